@@ -1,0 +1,121 @@
+// The Branch Area popup and what the branch form calls on it: set the starting area, open the
+// popup (for a new or an existing branch), read back the closed area. The drawing tool itself is
+// loaded afresh each time the editor is built.
+import curlocUrl from '../../assets/img/curloc.png';
+import { getApp } from '../core/app';
+import { alert } from '../core/dialogs';
+import { createMap } from '../platform/map';
+import { plainAlert, plainConfirm } from '../platform/plaindialog';
+import { getCurrentPosition } from '../platform/position';
+import { areaState, clearResult } from './area-state';
+import type { EditorDeps } from './polygon-script';
+
+/** Time between opening the popup for a new branch and building the editor. */
+export const NEW_AREA_DELAY_MS = 1500;
+
+const POPUP_ID = 'branch-area-popup';
+const MAP_BOX_ID = 'branch-area-map';
+
+const POPUP_HTML = `
+<div class="popup" id="${POPUP_ID}">
+  <div class="page">
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="title">Branch Area</div>
+        <div class="right">
+          <a href="#" class="link icon-only popup-close" id="branch-area-close"><i class="icon f7-icons">xmark</i></a>
+        </div>
+      </div>
+    </div>
+    <div class="page-content">
+      <div id="${MAP_BOX_ID}" style="width: 100%; height: 300px;"></div>
+      <div class="block">
+        <div class="grid grid-cols-2 grid-gap">
+          <a href="#" class="button button-fill" id="branch-area-show-location">Show My Location</a>
+          <a href="#" class="button button-fill popup-close" id="branch-area-finish">Finish</a>
+        </div>
+      </div>
+    </div>
+  </div>
+</div>`;
+
+const editorDeps: EditorDeps = {
+  createMap,
+  plainAlert,
+  plainConfirm,
+  currentLocationIcon: { url: curlocUrl, width: 32, height: 32 },
+};
+
+/** The popup element, rendered into the shell's host the first time it is needed. */
+function popupElement(): HTMLElement {
+  const existing = document.getElementById(POPUP_ID);
+  if (existing) return existing;
+  const host = document.getElementById('branch-area-popup-host') ?? (getApp().el as HTMLElement);
+  host.insertAdjacentHTML('beforeend', POPUP_HTML);
+  const popup = document.getElementById(POPUP_ID)!;
+  // A map built while the popup was still opening measured a box that was still moving.
+  popup.addEventListener('popup:opened', () => areaState.map?.resize());
+  // The action works on whichever editor is current, in add and in edit mode alike.
+  popup.querySelector('#branch-area-show-location')!.addEventListener('click', (e) => {
+    e.preventDefault();
+    void import('./polygon-script').then((script) => script.showMyLocation({ getCurrentPosition, alert }));
+  });
+  return popup;
+}
+
+function openPopup(): HTMLElement {
+  const popup = popupElement();
+  getApp().popup.open(popup);
+  return popup;
+}
+
+async function buildEditor(popup: HTMLElement): Promise<void> {
+  const script = await import('./polygon-script');
+  await script.initializeMap(popup.querySelector<HTMLElement>(`#${MAP_BOX_ID}`)!, editorDeps);
+}
+
+/** Empties the editor's input (the Add tab is shown): no starting area, no editor. */
+export function resetAreaInput(): void {
+  areaState.lats = [];
+  areaState.lngs = [];
+  areaState.polygoncoords = [];
+  areaState.polycreator = null;
+  clearResult();
+  // The old map goes too, so the next opening never shows the last branch's area while it waits.
+  areaState.build++;
+  areaState.map?.remove();
+  areaState.map = null;
+  areaState.locationMarker = null;
+}
+
+/**
+ * Sets the starting area from a branch record's `details` (vertices with `Latitude` and
+ * `Longitude`), in vertex order; a branch without details gives an empty area.
+ */
+export function setStartingArea(details: unknown): void {
+  const vertices = Array.isArray(details) ? details : [];
+  areaState.lats = vertices.map((v) => v?.Latitude);
+  areaState.lngs = vertices.map((v) => v?.Longitude);
+}
+
+/** "Set Area" in add mode: opens the popup and builds an empty editor 1500 ms later. */
+export function openAreaForNewBranch(): void {
+  const popup = openPopup();
+  setTimeout(() => void buildEditor(popup), NEW_AREA_DELAY_MS);
+}
+
+/** "Set Area" in edit mode: opens the popup and builds the editor at once from the starting area. */
+export function openAreaForExistingBranch(): void {
+  void buildEditor(openPopup());
+}
+
+/** True when the current editor holds a closed area (the only time the result may be sent). */
+export function hasClosedArea(): boolean {
+  return !!areaState.polycreator?.showData();
+}
+
+/** The closed area's vertices in order, as signed decimal degrees: the `lats` and `lngs` to send. */
+export function getAreaResult(): { lats: number[]; lngs: number[] } {
+  return { lats: [...areaState.resultLats], lngs: [...areaState.resultLngs] };
+}

@@ -1,0 +1,45 @@
+// The area editor's state, one instance for the whole application, shared between the branch
+// form (which sets the starting lists and reads the result) and the editor built in the popup.
+import type { LatLng, MapMarker, MapView } from '../platform/map/types';
+import type { PolygonCreator } from './polygon';
+
+export interface AreaState {
+  /** Latitudes of the starting vertices, as the branch record holds them. */
+  lats: Array<number | string>;
+  /** Longitudes of the starting vertices, same length. */
+  lngs: Array<number | string>;
+  /** The starting vertices, paired from lats and lngs at each opening. */
+  polygoncoords: LatLng[];
+  /** The editor now shown, or none. */
+  polycreator: PolygonCreator | null;
+  /** The vertices of the closed area, in vertex order; empty while there is none. */
+  resultLats: number[];
+  resultLngs: number[];
+  /** The editor's current map and its current-location marker. */
+  map: MapView | null;
+  locationMarker: MapMarker | null;
+  /** Counts builds, so a map that finishes loading after a newer opening is dropped. */
+  build: number;
+}
+
+export const areaState: AreaState = {
+  lats: [],
+  lngs: [],
+  polygoncoords: [],
+  polycreator: null,
+  resultLats: [],
+  resultLngs: [],
+  map: null,
+  locationMarker: null,
+  build: 0,
+};
+
+export function setResult(points: readonly LatLng[]): void {
+  areaState.resultLats = points.map((p) => p.lat);
+  areaState.resultLngs = points.map((p) => p.lng);
+}
+
+export function clearResult(): void {
+  areaState.resultLats = [];
+  areaState.resultLngs = [];
+}

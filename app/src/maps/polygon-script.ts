@@ -1,0 +1,105 @@
+// Builds the area editor on a fresh map at each opening of the Branch Area popup, and the
+// popup's Show My Location. Everything it needs from the platform is handed in, so the same code
+// runs in the app and over a recording map in tests.
+import type { LatLng, MapMarker, MapOptions, MapView } from '../platform/map/types';
+import { PolygonCreator, type PenHooks } from './polygon';
+import { areaState, clearResult, setResult } from './area-state';
+
+export const DEFAULT_CENTRE: LatLng = { lat: 3.5889757, lng: 98.6785748 };
+export const EDITOR_ZOOM = 16;
+export const BLINK_STEP_MS = 500;
+export const BLINK_STEPS = 21;
+export const LOCATION_FAILED = 'Cannot getting your current location';
+
+export interface EditorDeps {
+  createMap(box: HTMLElement, options: MapOptions): Promise<MapView>;
+  plainAlert(text: string): void;
+  plainConfirm(text: string): Promise<boolean>;
+  /** Picture of the current-location marker. */
+  currentLocationIcon: { url: string; width: number; height: number };
+}
+
+export interface LocationDeps {
+  getCurrentPosition(): Promise<{ latitude: number; longitude: number }>;
+  /** The application's titled alert. */
+  alert(text: string): void;
+}
+
+function hooksFor(map: MapView, deps: EditorDeps): PenHooks {
+  const hooks: PenHooks = {
+    alert: deps.plainAlert,
+    confirm: deps.plainConfirm,
+    onClosed: setResult,
+    onRemove() {
+      // Drawing starts afresh on the same map.
+      areaState.polycreator?.destroy();
+      areaState.polycreator = new PolygonCreator(map, [], hooks);
+      clearResult();
+    },
+  };
+  return hooks;
+}
+
+/**
+ * Builds the editor in the box from the starting lists, replacing any earlier map and editor.
+ * A map service that cannot be loaded leaves the box empty, without a message.
+ */
+export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise<void> {
+  const build = ++areaState.build;
+  areaState.polygoncoords = areaState.lats.map((lat, i) => ({ lat: Number(lat), lng: Number(areaState.lngs[i]) }));
+  areaState.map?.remove();
+  areaState.map = null;
+  areaState.locationMarker = null;
+  areaState.polycreator = null;
+  clearResult();
+  let map: MapView;
+  try {
+    map = await deps.createMap(box, { center: DEFAULT_CENTRE, zoom: EDITOR_ZOOM, doubleTapZoom: false });
+  } catch (e) {
+    console.log('area editor: map could not be set up', e);
+    return;
+  }
+  if (build !== areaState.build) {
+    // a newer opening has started meanwhile; it owns the box
+    map.remove();
+    return;
+  }
+  areaState.map = map;
+  areaState.polycreator = new PolygonCreator(map, areaState.polygoncoords, hooksFor(map, deps));
+  areaState.locationMarker = map.addMarker({
+    position: map.getCenter(),
+    title: 'Current Location',
+    icon: deps.currentLocationIcon,
+    visible: false,
+  });
+}
+
+/**
+ * Centres the editor's current map on the device's position and blinks the current-location
+ * marker there: shown at odd steps, hidden at even ones, 21 steps of 500 ms, visible at the end.
+ * Each call runs its own blinking.
+ */
+export function showMyLocation(deps: LocationDeps): void {
+  const map = areaState.map;
+  const marker = areaState.locationMarker;
+  if (!map || !marker) return; // no editor built yet
+  deps.getCurrentPosition().then(
+    (pos) => {
+      const at = { lat: pos.latitude, lng: pos.longitude };
+      map.setCenter(at);
+      marker.setPosition(at);
+      marker.setVisible(true);
+      blink(marker);
+    },
+    () => deps.alert(LOCATION_FAILED),
+  );
+}
+
+function blink(marker: MapMarker): void {
+  let step = 1;
+  const timer = setInterval(() => {
+    marker.setVisible(step % 2 === 1);
+    if (step >= BLINK_STEPS) clearInterval(timer);
+    step++;
+  }, BLINK_STEP_MS);
+}

@@ -1,0 +1,21 @@
+import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { PictureError, type PictureOptions } from './types';
+
+/** The picture's file address (file://...), readable by the upload and the Base64 reader. */
+export async function getPicture({ source, quality }: PictureOptions): Promise<string> {
+  let result: MediaResult | undefined;
+  try {
+    if (source === 'camera') {
+      result = await Camera.takePhoto({ quality });
+    } else {
+      result = (await Camera.chooseFromGallery({ quality, mediaType: MediaTypeSelection.Photo })).results[0];
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new PictureError(/cancel/i.test(message) ? 'cancelled' : 'failed', message);
+  }
+  return result?.uri ?? '';
+}
+
+/** The camera's files live in the app's cache, which the system clears. */
+export function releasePicture(_reference: string): void {}

@@ -1,0 +1,15 @@
+import type { Coordinates, PositionOptions } from './types';
+
+export function getCurrentPosition(options: PositionOptions = {}): Promise<Coordinates> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new Error('No position service'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+      (error) => reject(new Error(error.message || `Position error ${error.code}`)),
+      options,
+    );
+  });
+}

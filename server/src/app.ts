@@ -1,0 +1,54 @@
+// The server as plugins in order: settings and database, wire conventions, auth, the areas' routes,
+// then the app builds. Routes stay thin over their area's repository.
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { installErrorHandler } from './http/errors';
+import { parseForm } from './http/form';
+import accountRoutes from './routes/account/routes';
+import appsRoutes from './routes/apps';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+/** Routes under the API base (`/api/`) and under the web base (`/`). */
+export interface AreaRoutes {
+  api?: (app: FastifyInstance) => Promise<void>;
+  web?: (app: FastifyInstance) => Promise<void>;
+}
+
+const AREAS: AreaRoutes[] = [{ api: accountRoutes }];
+
+export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : {
+      level: config.logLevel,
+      // Requests are logged by method and address only: bodies (passwords, tokens) never are.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorateRequest('session', null);
+
+  installErrorHandler(app);
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(formbody, { parser: parseForm, bodyLimit: config.bodyLimit });
+
+  for (const area of AREAS) {
+    if (area.api) await app.register(area.api, { prefix: '/api' });
+    if (area.web) await app.register(area.web);
+  }
+  await app.register(appsRoutes);
+  return app;
+}

@@ -1,0 +1,115 @@
+// Settings come from the environment only. Each has a default; a bad value stops the start with one
+// line that names the setting and says why.
+import path from 'node:path';
+
+export type Engine = 'sqlite' | 'postgres' | 'pglite';
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Where the embedded database (and nothing else) lives. */
+  dataDir: string;
+  databaseUrl: string;
+  engine: Engine;
+  timeZone: string;
+  /** Origins of the phone builds allowed to call the API from another origin. */
+  corsOrigins: string[];
+  /** Largest form body; it carries a Base64 photo when a queued event is replayed. */
+  bodyLimit: number;
+  /** Largest picture the media upload accepts, in bytes. */
+  uploadLimit: number;
+  loginRateLimitPerUser: number;
+  loginRateLimitPerAddress: number;
+  loginRateWindowSeconds: number;
+  /** Hours a session lasts; 0 means until the user signs out. */
+  sessionTtlHours: number;
+  minPasswordLength: number;
+  trustProxy: boolean;
+  logLevel: string;
+  /** Folder holding the built apps (company/ and employee/). */
+  appDir: string;
+}
+
+export class ConfigError extends Error {}
+
+const DEFAULTS: Record<string, string> = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: 'data',
+  DATABASE_URL: '',
+  TZ: '',
+  CORS_ORIGINS: 'capacitor://localhost,http://localhost,https://localhost',
+  BODY_LIMIT: '12582912',
+  UPLOAD_LIMIT: '5242880',
+  LOGIN_RATE_LIMIT_PER_USER: '10',
+  LOGIN_RATE_LIMIT_PER_ADDRESS: '60',
+  LOGIN_RATE_WINDOW_SECONDS: '60',
+  SESSION_TTL_HOURS: '0',
+  MIN_PASSWORD_LENGTH: '8',
+  TRUST_PROXY: 'false',
+  LOG_LEVEL: 'info',
+  APP_DIR: 'dist',
+};
+
+/** Every setting with its default, for the README and `--help`. */
+export const SETTINGS = DEFAULTS;
+
+function integer(env: Record<string, string | undefined>, name: string, min: number, max: number): number {
+  const text = (env[name] ?? DEFAULTS[name]).trim();
+  if (!/^\d+$/.test(text)) throw new ConfigError(`${name}="${text}" is not a whole number`);
+  const value = Number(text);
+  if (value < min || value > max) throw new ConfigError(`${name}=${value} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function text(env: Record<string, string | undefined>, name: string): string {
+  return (env[name] ?? DEFAULTS[name]).trim();
+}
+
+export function engineOf(databaseUrl: string): Engine {
+  if (databaseUrl === '') return 'sqlite';
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return 'postgres';
+  if (databaseUrl.startsWith('pglite:')) return 'pglite';
+  throw new ConfigError(`DATABASE_URL must be empty (SQLite under DATA_DIR), postgres://… or pglite:…; got "${databaseUrl.replace(/\/\/[^@]*@/, '//…@')}"`);
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const timeZone = text(env, 'TZ') || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new ConfigError(`TZ="${timeZone}" is not a known time zone (for example Asia/Jakarta)`);
+  }
+  const trustProxy = text(env, 'TRUST_PROXY');
+  if (!['true', 'false'].includes(trustProxy)) throw new ConfigError(`TRUST_PROXY must be true or false; got "${trustProxy}"`);
+  const logLevel = text(env, 'LOG_LEVEL');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
+  }
+  const corsOrigins = text(env, 'CORS_ORIGINS').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`);
+  }
+  const databaseUrl = text(env, 'DATABASE_URL');
+  const host = text(env, 'HOST');
+  if (host === '') throw new ConfigError('HOST must not be empty');
+  return {
+    host,
+    port: integer(env, 'PORT', 0, 65535),
+    dataDir: path.resolve(text(env, 'DATA_DIR') || 'data'),
+    databaseUrl,
+    engine: engineOf(databaseUrl),
+    timeZone,
+    corsOrigins,
+    bodyLimit: integer(env, 'BODY_LIMIT', 1024, 256 * 1024 * 1024),
+    uploadLimit: integer(env, 'UPLOAD_LIMIT', 1024, 64 * 1024 * 1024),
+    loginRateLimitPerUser: integer(env, 'LOGIN_RATE_LIMIT_PER_USER', 1, 1_000_000),
+    loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),
+    loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 1, 86_400),
+    sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 0, 24 * 365 * 10),
+    minPasswordLength: integer(env, 'MIN_PASSWORD_LENGTH', 4, 200),
+    trustProxy: trustProxy === 'true',
+    logLevel,
+    appDir: path.resolve(text(env, 'APP_DIR') || 'dist'),
+  };
+}

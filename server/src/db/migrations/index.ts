@@ -1,0 +1,7 @@
+// Every migration, in the order of its date-prefixed name. Add new ones at the end.
+import type { Migration } from 'kysely/migration';
+import * as accounts from './2026-12-23-0001-accounts';
+
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-accounts': accounts,
+};

@@ -1,0 +1,89 @@
+// Table types as the repositories see them. Migrations stay frozen on Kysely<any>; this file grows
+// with them.
+import type { Generated } from 'kysely';
+
+export interface CompaniesTable {
+  company_no: Generated<number>;
+  company_name: string;
+  email: string;
+  address: string;
+  phone_number: string;
+  phone_number2: string;
+  fax: string;
+  created_at: string;
+}
+
+export interface AccountsTable {
+  account_no: Generated<number>;
+  /** As the user typed it. */
+  user_name: string;
+  /** Lower-cased: user names are unique whatever their letter case. */
+  user_key: string;
+  password_hash: string;
+  role_no: number;
+  company_no: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  account_no: number;
+  created_at: string;
+  /** Empty when the session lasts until sign-out. */
+  expires_at: string | null;
+}
+
+export interface EmployeesTable {
+  employee_no: Generated<number>;
+  company_no: number;
+  account_no: number;
+  employee_id: string;
+  employee_name: string;
+  branch_no: number | null;
+  department_no: number | null;
+  division_no: number | null;
+  position_no: number | null;
+  icon_id: number | null;
+  /** The device identifier of the first sign-in; empty until then and after a release. */
+  device_uuid: string | null;
+}
+
+export interface NamedRecordTable {
+  company_no: number;
+}
+
+export interface BranchesTable extends NamedRecordTable {
+  branch_no: Generated<number>;
+  branch_name: string;
+}
+export interface DepartmentsTable extends NamedRecordTable {
+  department_no: Generated<number>;
+  department_name: string;
+}
+export interface DivisionsTable extends NamedRecordTable {
+  division_no: Generated<number>;
+  division_name: string;
+}
+export interface PositionsTable extends NamedRecordTable {
+  position_no: Generated<number>;
+  position_name: string;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface Database {
+  companies: CompaniesTable;
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  employees: EmployeesTable;
+  branches: BranchesTable;
+  departments: DepartmentsTable;
+  divisions: DivisionsTable;
+  positions: PositionsTable;
+  rate_limits: RateLimitsTable;
+}

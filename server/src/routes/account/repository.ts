@@ -1,0 +1,165 @@
+// Queries behind sign-in, registration, the password change and the company profile. Replies are
+// shaped as the wire records.
+import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../../wire/account';
+import { ROLE_PERUSAHAAN } from '../../../../wire/common';
+import type { Db } from '../../db/database';
+
+export const userKey = (userName: string) => userName.trim().toLowerCase();
+
+export async function findAccount(db: Db, userName: string) {
+  return db
+    .selectFrom('accounts as a')
+    .leftJoin('employees as e', 'e.account_no', 'a.account_no')
+    .select(['a.account_no', 'a.user_name', 'a.password_hash', 'a.role_no', 'a.company_no', 'e.employee_no', 'e.device_uuid'])
+    .where('a.user_key', '=', userKey(userName))
+    .executeTakeFirst();
+}
+
+export async function passwordHashOf(db: Db, accountNo: number): Promise<string | undefined> {
+  const row = await db.selectFrom('accounts').select('password_hash').where('account_no', '=', accountNo).executeTakeFirst();
+  return row?.password_hash;
+}
+
+export async function userNameTaken(db: Db, userName: string): Promise<boolean> {
+  const row = await db.selectFrom('accounts').select('account_no').where('user_key', '=', userKey(userName)).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function companyRecord(db: Db, companyNo: number): Promise<CompanyRecord | undefined> {
+  return db
+    .selectFrom('companies')
+    .select([
+      'company_no as CompanyID',
+      'company_name as CompanyName',
+      'email as Email',
+      'address as Address',
+      'phone_number as PhoneNumber',
+      'phone_number2 as PhoneNumber2',
+      'fax as Fax',
+    ])
+    .where('company_no', '=', companyNo)
+    .executeTakeFirst();
+}
+
+export async function userInformation(db: Db, accountNo: number): Promise<UserInformation | undefined> {
+  const account = await db.selectFrom('accounts').select(['user_name', 'role_no', 'company_no']).where('account_no', '=', accountNo).executeTakeFirst();
+  if (!account) return undefined;
+  const company = await companyRecord(db, account.company_no);
+  if (!company) return undefined;
+  return { UserName: account.user_name, RoleNo: account.role_no, ...company };
+}
+
+export async function employeeRecord(db: Db, employeeNo: number): Promise<EmployeeRecord | undefined> {
+  const row = await db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+    .leftJoin('branches as b', 'b.branch_no', 'e.branch_no')
+    .leftJoin('departments as d', 'd.department_no', 'e.department_no')
+    .leftJoin('divisions as v', 'v.division_no', 'e.division_no')
+    .leftJoin('positions as p', 'p.position_no', 'e.position_no')
+    .select([
+      'e.employee_no as EmployeeNo',
+      'a.user_name as UserName',
+      'e.employee_id as EmployeeID',
+      'e.employee_name as EmployeeName',
+      'e.company_no as CompanyNo',
+      'e.branch_no as BranchNo',
+      'b.branch_name as BranchName',
+      'e.department_no as DepartmentNo',
+      'd.department_name as DepartmentName',
+      'e.division_no as DivisionNo',
+      'v.division_name as DivisionName',
+      'e.position_no as PositionNo',
+      'p.position_name as PositionName',
+      'e.icon_id as IconID',
+    ])
+    .where('e.employee_no', '=', employeeNo)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    ...row,
+    BranchName: row.BranchName ?? '',
+    DepartmentName: row.DepartmentName ?? '',
+    DivisionName: row.DivisionName ?? '',
+    PositionName: row.PositionName ?? '',
+    // Photos arrive with the media upload; until an employee has one the app shows its default picture.
+    FullIconPath: '',
+  };
+}
+
+/** Binds the device of a first sign-in; true when the account is (now) bound to this device. */
+export async function bindDevice(db: Db, employeeNo: number, uuid: string): Promise<boolean> {
+  await db.updateTable('employees').set({ device_uuid: uuid }).where('employee_no', '=', employeeNo).where('device_uuid', 'is', null).execute();
+  const row = await db.selectFrom('employees').select('device_uuid').where('employee_no', '=', employeeNo).executeTakeFirst();
+  return row?.device_uuid === uuid;
+}
+
+export interface NewCompany {
+  UserName: string;
+  passwordHash: string;
+  CompanyName: string;
+  Email: string;
+  PhoneNumber: string;
+  PhoneNumber2: string;
+  Fax: string;
+  Address: string;
+}
+
+export async function createCompany(db: Db, c: NewCompany, createdAt: string): Promise<{ companyNo: number; accountNo: number }> {
+  return db.transaction().execute(async (tx) => {
+    const company = await tx
+      .insertInto('companies')
+      .values({
+        company_name: c.CompanyName,
+        email: c.Email,
+        address: c.Address,
+        phone_number: c.PhoneNumber,
+        phone_number2: c.PhoneNumber2,
+        fax: c.Fax,
+        created_at: createdAt,
+      })
+      .returning('company_no')
+      .executeTakeFirstOrThrow();
+    const account = await tx
+      .insertInto('accounts')
+      .values({
+        user_name: c.UserName.trim(),
+        user_key: userKey(c.UserName),
+        password_hash: c.passwordHash,
+        role_no: ROLE_PERUSAHAAN,
+        company_no: company.company_no,
+        created_at: createdAt,
+      })
+      .returning('account_no')
+      .executeTakeFirstOrThrow();
+    return { companyNo: company.company_no, accountNo: account.account_no };
+  });
+}
+
+export async function setPasswordHash(db: Db, accountNo: number, passwordHash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', '=', accountNo).execute();
+}
+
+export interface CompanyProfile {
+  CompanyName: string;
+  Email: string;
+  Address: string;
+  PhoneNumber: string;
+  PhoneNumber2: string;
+  Fax: string;
+}
+
+export async function updateCompany(db: Db, companyNo: number, p: CompanyProfile): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set({
+      company_name: p.CompanyName,
+      email: p.Email,
+      address: p.Address,
+      phone_number: p.PhoneNumber,
+      phone_number2: p.PhoneNumber2,
+      fax: p.Fax,
+    })
+    .where('company_no', '=', companyNo)
+    .execute();
+}

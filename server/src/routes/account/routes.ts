@@ -1,0 +1,119 @@
+// Sign-in, registration, the server time, the password change and the company profile.
+import type { FastifyInstance } from 'fastify';
+import {
+  PasswordRequest,
+  ProcessLoginRequest,
+  RegisterCompanyRequest,
+  UpdateCompanyProfileRequest,
+  changePassword,
+  processLogin,
+  registerCompany,
+  serverTime,
+  updateCompanyProfile,
+  type SignInReply,
+  type UserInformation,
+} from '../../../../wire/account';
+import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../../wire/common';
+import { company, sessionOf, signedIn } from '../../auth/guard';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../../auth/passwords';
+import { limitAttempt } from '../../auth/rate-limit';
+import { createSession } from '../../auth/sessions';
+import { refuse } from '../../http/refusal';
+import { dateTimeText } from '../../time';
+import * as repo from './repository';
+
+export const WRONG_CREDENTIALS = 'Wrong username or password.';
+export const OTHER_DEVICE = 'This account is already used on another device. Ask your company to release the device first.';
+export const NO_DEVICE = 'This device has no identifier; sign-in is not possible.';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USER_NAME = /^[A-Za-z0-9._@-]{3,100}$/;
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const limits = {
+    perUser: config.loginRateLimitPerUser,
+    perAddress: config.loginRateLimitPerAddress,
+    windowSeconds: config.loginRateWindowSeconds,
+  };
+  const now = () => dateTimeText(new Date(), config.timeZone);
+  const checkNewPassword = (password: string) => {
+    if (password.length < config.minPasswordLength) refuse(`The password must have at least ${config.minPasswordLength} characters.`);
+  };
+
+  app.post(`/${processLogin.path}`, { schema: { body: ProcessLoginRequest } }, async (request): Promise<SignInReply> => {
+    const { username, password, UUID } = request.body as typeof ProcessLoginRequest.static;
+    await limitAttempt(db, 'signin', request.ip, username, limits);
+    const account = username.trim() ? await repo.findAccount(db, username) : undefined;
+    const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+    if (!account || !ok) refuse(WRONG_CREDENTIALS);
+
+    if (account.role_no === ROLE_PERUSAHAAN) {
+      const info = await repo.userInformation(db, account.account_no);
+      if (!info) refuse(WRONG_CREDENTIALS);
+      const token = await createSession(db, account.account_no, config.sessionTtlHours, config.timeZone);
+      return { RoleNo: ROLE_PERUSAHAAN, token, Userinformation: info };
+    }
+    if (account.role_no === ROLE_KARYAWAN && account.employee_no != null) {
+      const uuid = UUID.trim();
+      if (!uuid) refuse(NO_DEVICE);
+      if (!(await repo.bindDevice(db, account.employee_no, uuid))) refuse(OTHER_DEVICE);
+      const [employee, companyRecord] = await Promise.all([
+        repo.employeeRecord(db, account.employee_no),
+        repo.companyRecord(db, account.company_no),
+      ]);
+      if (!employee || !companyRecord) refuse(WRONG_CREDENTIALS);
+      const token = await createSession(db, account.account_no, config.sessionTtlHours, config.timeZone);
+      return { RoleNo: ROLE_KARYAWAN, token, Employee: employee, Company: companyRecord };
+    }
+    refuse(WRONG_CREDENTIALS);
+  });
+
+  app.post(`/${registerCompany.path}`, { schema: { body: RegisterCompanyRequest } }, async (request) => {
+    const f = request.body as typeof RegisterCompanyRequest.static;
+    await limitAttempt(db, 'register', request.ip, f.UserName, limits);
+    const userName = f.UserName.trim();
+    if (!USER_NAME.test(userName)) refuse('The username must have 3 to 100 letters, digits or . _ @ - and no spaces.');
+    checkNewPassword(f.Password);
+    if (f.Password !== f.RepeatPassword) refuse('Password not repeated exactly');
+    if (!f.CompanyName.trim()) refuse('Please fill in the company name.');
+    if (!EMAIL.test(f.Email.trim())) refuse('Please fill in a valid e-mail address.');
+    if (await repo.userNameTaken(db, userName)) refuse('This username is already taken. Please choose another.');
+    const passwordHash = await hashPassword(f.Password);
+    try {
+      await repo.createCompany(db, { ...f, UserName: userName, Email: f.Email.trim(), CompanyName: f.CompanyName.trim(), passwordHash }, now());
+    } catch (err) {
+      // Two registrations of one name at the same moment: the unique key decides.
+      if (await repo.userNameTaken(db, userName)) refuse('This username is already taken. Please choose another.');
+      throw err;
+    }
+    return { success: 'Registration completed.' };
+  });
+
+  app.post(`/${serverTime.path}`, async (_request, reply) => reply.type('application/json').send(JSON.stringify(now())));
+
+  app.post(`/${changePassword.path}`, { schema: { body: PasswordRequest }, preHandler: signedIn }, async (request) => {
+    const f = request.body as typeof PasswordRequest.static;
+    const session = sessionOf(request);
+    if (repo.userKey(f.UserName) !== repo.userKey(session.userName)) refuse('You can only change your own password.');
+    if (!f.OldPassword || !f.Password || !f.Password2) refuse('Please fill required forms');
+    if (f.Password !== f.Password2) refuse('Password must be confirmed exactly');
+    const stored = await repo.passwordHashOf(db, session.accountNo);
+    if (!stored || !(await verifyPassword(f.OldPassword, stored))) refuse('The old password is not correct.');
+    checkNewPassword(f.Password);
+    await repo.setPasswordHash(db, session.accountNo, await hashPassword(f.Password));
+    return { success: 'Password changed.' };
+  });
+
+  app.post(`/${updateCompanyProfile.path}`, { schema: { body: UpdateCompanyProfileRequest }, preHandler: company }, async (request): Promise<UserInformation> => {
+    const f = request.body as typeof UpdateCompanyProfileRequest.static;
+    const session = sessionOf(request);
+    // The user name is read-only: the company is the session's, whatever UserName says.
+    if (!f.CompanyName.trim()) refuse('Please fill in the company name.');
+    if (f.Email.trim() && !EMAIL.test(f.Email.trim())) refuse('Please fill in a valid e-mail address.');
+    await repo.updateCompany(db, session.companyNo, { ...f, CompanyName: f.CompanyName.trim(), Email: f.Email.trim() });
+    const info = await repo.userInformation(db, session.accountNo);
+    if (!info) refuse('The company could not be found.');
+    return info;
+  });
+}

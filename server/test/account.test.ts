@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { PASSWORD, addEmployee, registerCompany, signInEmployee, uniqueName } from './support/fixtures';
+
+describe.each(ENGINES)('accounts on %s', (engine) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(engine);
+  });
+  afterAll(async () => s?.close());
+
+  describe('registration', () => {
+    const valid = () => {
+      const name = uniqueName('reg');
+      return { UserName: name, Password: PASSWORD, RepeatPassword: PASSWORD, CompanyName: 'Acme', Email: `${name}@example.com`, PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '', APIKEY: '' };
+    };
+
+    it('creates a company account that can sign in with role 2 and its nine fields', async () => {
+      const f = { ...valid(), PhoneNumber: '0215550101', PhoneNumber2: '0215550102', Fax: '0215550103', Address: 'Jl. Thamrin 2\nJakarta' };
+      expect(await s.post('api/registercompany.html', f)).not.toHaveProperty('error');
+      const login = await s.post('api/processlogin.html', { username: f.UserName, password: PASSWORD, UUID: 'browser' });
+      expect(login.RoleNo).toBe(2);
+      expect(login.token).toMatch(/^[\w-]{43}$/);
+      expect(login.Userinformation).toMatchObject({
+        UserName: f.UserName, CompanyName: 'Acme', Email: f.Email, PhoneNumber: '0215550101', PhoneNumber2: '0215550102', Fax: '0215550103', Address: 'Jl. Thamrin 2\nJakarta',
+      });
+      expect(login).not.toHaveProperty('Employee');
+    });
+
+    it.each([
+      ['a taken user name, in any letter case', (f: any, taken: string) => ({ ...f, UserName: taken.toUpperCase() }), /already taken/],
+      ['a short password', (f: any) => ({ ...f, Password: 'short', RepeatPassword: 'short' }), /at least 8/],
+      ['a repeat that differs', (f: any) => ({ ...f, RepeatPassword: `${PASSWORD}x` }), /not repeated exactly/],
+      ['no company name', (f: any) => ({ ...f, CompanyName: '  ' }), /company name/],
+      ['a bad e-mail address', (f: any) => ({ ...f, Email: 'nobody' }), /e-mail/],
+      ['a user name with spaces', (f: any) => ({ ...f, UserName: 'two words' }), /username/],
+      ['an over-long field', (f: any) => ({ ...f, CompanyName: 'x'.repeat(5000) }), /too long/],
+    ])('refuses %s with a text and creates nothing', async (_label, change, message) => {
+      const taken = (await registerCompany(s)).userName;
+      const f = change(valid(), taken);
+      const reply = await s.post('api/registercompany.html', f);
+      expect(reply.error).toMatch(message);
+      if (f.UserName !== taken.toUpperCase()) {
+        expect((await s.post('api/processlogin.html', { username: f.UserName, password: f.Password, UUID: 'x' })).error).toBeTruthy();
+      }
+    });
+  });
+
+  describe('sign-in', () => {
+    it('refuses a wrong password and an unknown user with the same text', async () => {
+      const co = await registerCompany(s);
+      const wrong = await s.post('api/processlogin.html', { username: co.userName, password: 'nope-nope', UUID: 'b' });
+      const unknown = await s.post('api/processlogin.html', { username: uniqueName('ghost'), password: PASSWORD, UUID: 'b' });
+      expect(wrong.error).toBe('Wrong username or password.');
+      expect(unknown.error).toBe(wrong.error);
+      expect(wrong).not.toHaveProperty('token');
+    });
+
+    it('binds an employee to the device of the first sign-in and refuses another device', async () => {
+      const co = await registerCompany(s);
+      const em = await addEmployee(s, co.companyNo);
+      const first = await signInEmployee(s, em.userName, 'phone-A');
+      expect(first.RoleNo).toBe(3);
+      expect(first.Employee).toMatchObject({ UserName: em.userName, EmployeeName: `Employee ${em.userName}`, EmployeeID: 'E-001', FullIconPath: '' });
+      expect(first.Company).toMatchObject({ CompanyName: `${co.userName} Ltd` });
+      expect(first).not.toHaveProperty('Userinformation');
+      expect((await signInEmployee(s, em.userName, 'phone-A')).token).toBeTruthy();
+      expect((await signInEmployee(s, em.userName, 'phone-B')).error).toMatch(/another device/);
+      expect((await signInEmployee(s, em.userName, '')).error).toMatch(/identifier/);
+    });
+
+    it('gives each sign-in its own token, all valid until sign-out', async () => {
+      const co = await registerCompany(s);
+      const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'browser' });
+      expect(again.token).not.toBe(co.token);
+      for (const token of [co.token, again.token]) {
+        const reply = await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token });
+        expect(reply).not.toHaveProperty('error');
+      }
+    });
+  });
+
+  describe('server time', () => {
+    it('answers one JSON text in the server time zone', async () => {
+      const res = await fetch(`${s.url}/api/servertime.html`, { method: 'POST' });
+      expect(res.headers.get('content-type')).toMatch(/application\/json/);
+      const text = await res.json();
+      expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // Asia/Jakarta is UTC+7 all year.
+      const expected = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+      expect(text.slice(0, 16)).toBe(expected);
+    });
+  });
+
+  describe('password change', () => {
+    it('checks the old password, then the new one works and the old one no longer does', async () => {
+      const co = await registerCompany(s);
+      const base = { UserName: co.userName, APIKEY: co.token };
+      expect((await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' })).error).toMatch(/old password/);
+      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' })).error).toBe('Password must be confirmed exactly');
+      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'short', Password2: 'short' })).error).toMatch(/at least 8/);
+      expect(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-password' })).not.toHaveProperty('error');
+      expect((await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' })).error).toBeTruthy();
+      expect((await s.post('api/processlogin.html', { username: co.userName, password: 'new-password', UUID: 'b' })).token).toBeTruthy();
+    });
+
+    it('lets an employee change its own password', async () => {
+      const co = await registerCompany(s);
+      const em = await addEmployee(s, co.companyNo);
+      const login = await signInEmployee(s, em.userName);
+      const reply = await s.post('api/password.html', { UserName: em.userName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'employee-new', Password2: 'employee-new' });
+      expect(reply).not.toHaveProperty('error');
+      expect((await s.post('api/processlogin.html', { username: em.userName, password: 'employee-new', UUID: 'device-1' })).RoleNo).toBe(3);
+    });
+
+    it("never changes another account's password, whatever UserName says", async () => {
+      const a = await registerCompany(s);
+      const b = await registerCompany(s);
+      const reply = await s.post('api/password.html', { UserName: b.userName, APIKEY: a.token, OldPassword: PASSWORD, Password: 'hijacked-1', Password2: 'hijacked-1' });
+      expect(reply.error).toMatch(/own password/);
+      expect((await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'x' })).token).toBeTruthy();
+    });
+  });
+
+  describe('company profile', () => {
+    it('saves the profile and answers the updated record in the sign-in shape', async () => {
+      const co = await registerCompany(s);
+      const reply = await s.post('api/updatecompanyprofile.html', {
+        UserName: co.userName, CompanyName: 'Renamed & Co <b>', Email: 'new@example.com', Address: 'Jl. Baru 3', PhoneNumber: '0811', PhoneNumber2: '0812', Fax: '0813', APIKEY: co.token,
+      });
+      expect(Object.keys(reply).sort()).toEqual(Object.keys(co.info).sort());
+      expect(reply).toMatchObject({ UserName: co.userName, CompanyName: 'Renamed & Co <b>', Email: 'new@example.com', Fax: '0813', CompanyID: co.info.CompanyID });
+      const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' });
+      expect(again.Userinformation).toEqual(reply);
+    });
+
+    it('acts for the session company only and refuses other roles and missing tokens', async () => {
+      const a = await registerCompany(s);
+      const b = await registerCompany(s);
+      await s.post('api/updatecompanyprofile.html', { ...b.info, UserName: b.userName, CompanyName: 'Not mine', APIKEY: a.token });
+      const bAgain = await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'b' });
+      expect(bAgain.Userinformation.CompanyName).toBe(`${b.userName} Ltd`);
+
+      const em = await addEmployee(s, a.companyNo);
+      const emLogin = await signInEmployee(s, em.userName);
+      expect((await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY: emLogin.token })).error).toMatch(/may not/);
+      for (const APIKEY of [undefined, '', 'x'.repeat(43), a.token.slice(0, -1)]) {
+        expect((await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY })).error).toMatch(/sign in again/);
+      }
+      expect((await s.post('api/updatecompanyprofile.html', { ...a.info, CompanyName: '', APIKEY: a.token })).error).toMatch(/company name/);
+    });
+  });
+
+  describe('rate limit', () => {
+    it('refuses sign-in past the limit per user name, with a text and HTTP 200', async () => {
+      const limited = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_USER: '3' });
+      try {
+        const co = await registerCompany(limited);
+        for (let i = 0; i < 2; i++) await limited.post('api/processlogin.html', { username: co.userName, password: 'bad-guess', UUID: 'b' });
+        const blocked = await limited.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' });
+        expect(blocked.error).toMatch(/Too many attempts/);
+        // Another user name from the same address is still let through.
+        const other = await registerCompany(limited);
+        expect(other.token).toBeTruthy();
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('refuses past the limit per address', async () => {
+      const limited = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_ADDRESS: '2' });
+      try {
+        for (let i = 0; i < 2; i++) await limited.post('api/processlogin.html', { username: uniqueName('u'), password: 'x', UUID: 'b' });
+        expect((await limited.post('api/processlogin.html', { username: uniqueName('u'), password: 'x', UUID: 'b' })).error).toMatch(/Too many attempts/);
+      } finally {
+        await limited.close();
+      }
+    });
+  });
+});

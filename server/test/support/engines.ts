@@ -1,0 +1,101 @@
+// Every server suite runs once per engine: SQLite, PGlite, and a real PostgreSQL server when
+// TEST_DATABASE_URL names one (CI does). Each suite gets a fresh database and the real app on a
+// loopback port, spoken to over HTTP.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app';
+import { loadConfig, type Config, type Engine } from '../../src/config';
+import { openDatabase, type Db } from '../../src/db/database';
+import { migrateToLatest } from '../../src/db/migrate';
+
+export const ENGINES: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+
+export interface TestServer {
+  engine: Engine;
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  url: string;
+  /** A form-encoded POST as the app sends it (lists as repeated name[] pairs); the parsed JSON reply. */
+  post(pathName: string, fields?: Record<string, unknown>, init?: { headers?: Record<string, string> }): Promise<any>;
+  close(): Promise<void>;
+}
+
+export function encode(fields: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) for (const item of v) params.append(`${k}[]`, String(item));
+    else if (v !== undefined && v !== null) params.append(k, String(v));
+  }
+  return params.toString();
+}
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const name = `vorlan_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-test-'));
+  let databaseUrl = '';
+  let drop = async () => {};
+  if (engine === 'pglite') databaseUrl = 'pglite:memory';
+  if (engine === 'postgres') ({ url: databaseUrl, drop } = await freshPostgres());
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    PORT: '0',
+    TZ: 'Asia/Jakarta',
+    LOG_LEVEL: 'silent',
+    LOGIN_RATE_LIMIT_PER_USER: '1000',
+    LOGIN_RATE_LIMIT_PER_ADDRESS: '1000',
+    MIN_PASSWORD_LENGTH: '8',
+    APP_DIR: path.join(dataDir, 'no-apps'),
+    ...env,
+  });
+  const db = await openDatabase(config);
+  await migrateToLatest(db);
+  const app = await buildApp(config, db, { logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    engine, app, db, config, url,
+    async post(pathName, fields = {}, init = {}) {
+      const res = await fetch(`${url}/${pathName.replace(/^\//, '')}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
+        body: encode(fields),
+      });
+      const text = await res.text();
+      if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${pathName}: ${text}`);
+      return JSON.parse(text);
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

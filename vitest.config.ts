@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+
+// CI sums each run's results from a JSON file (one per process) for its closing line.
+const jsonDir = process.env.VITEST_JSON_DIR;
+
+// Three tiers: logic that stands alone, the server against real databases, and the browser suite
+// against the real server and the built app.
+export default defineConfig({
+  test: {
+    ...(jsonDir ? { reporters: ['default', 'json'], outputFile: { json: `${jsonDir}/vitest-${process.pid}.json` } } : {}),
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['app/**/*.test.ts', 'wire/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          environment: 'node',
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});

@@ -1,0 +1,97 @@
+// Sign-in, registration, the server clock and the account screens.
+import { Type } from '@sinclair/typebox';
+import { ApiKey, endpoint, Text, type Refusal } from './common';
+
+/** The signed-in employee, as sign-in stores it under `Employee`. */
+export interface EmployeeRecord {
+  EmployeeNo: number;
+  UserName: string;
+  EmployeeID: string;
+  EmployeeName: string;
+  CompanyNo: number;
+  BranchNo: number | null;
+  BranchName: string;
+  DepartmentNo: number | null;
+  DepartmentName: string;
+  DivisionNo: number | null;
+  DivisionName: string;
+  PositionNo: number | null;
+  PositionName: string;
+  IconID: number | null;
+  /** Address of the photo, empty when the employee has none. */
+  FullIconPath: string;
+}
+
+/** The company seen by its employee, stored under `MyCompany`. */
+export interface CompanyRecord {
+  CompanyID: number;
+  CompanyName: string;
+  Email: string;
+  Address: string;
+  PhoneNumber: string;
+  PhoneNumber2: string;
+  Fax: string;
+}
+
+/** The signed-in company account, stored under `Userinformation`. */
+export interface UserInformation extends CompanyRecord {
+  UserName: string;
+  RoleNo: number;
+}
+
+export type SignInReply =
+  | Refusal
+  | { RoleNo: number; token: string; Userinformation: UserInformation }
+  | { RoleNo: number; token: string; Employee: EmployeeRecord; Company: CompanyRecord };
+
+export const ProcessLoginRequest = Type.Object({
+  username: Text(100),
+  password: Text(200),
+  UUID: Text(200),
+});
+export const processLogin = endpoint<typeof ProcessLoginRequest, SignInReply>('processlogin.html', ProcessLoginRequest);
+
+export const RegisterCompanyRequest = Type.Object({
+  UserName: Text(100),
+  Password: Text(200),
+  RepeatPassword: Text(200),
+  CompanyName: Text(200),
+  Email: Text(200),
+  PhoneNumber: Text(50),
+  PhoneNumber2: Text(50),
+  Fax: Text(50),
+  Address: Text(1000),
+  APIKEY: Text(200),
+});
+export const registerCompany = endpoint<typeof RegisterCompanyRequest, Refusal | { success: string }>(
+  'registercompany.html',
+  RegisterCompanyRequest,
+);
+
+/** One JSON text, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+export const ServerTimeRequest = Type.Object({});
+export const serverTime = endpoint<typeof ServerTimeRequest, string>('servertime.html', ServerTimeRequest);
+
+export const PasswordRequest = Type.Object({
+  OldPassword: Text(200),
+  Password: Text(200),
+  Password2: Text(200),
+  UserName: Text(100),
+  APIKEY: ApiKey,
+});
+export const changePassword = endpoint<typeof PasswordRequest, Refusal | { success: string }>('password.html', PasswordRequest);
+
+export const UpdateCompanyProfileRequest = Type.Object({
+  UserName: Text(100),
+  CompanyName: Text(200),
+  Email: Text(200),
+  Address: Text(1000),
+  PhoneNumber: Text(50),
+  PhoneNumber2: Text(50),
+  Fax: Text(50),
+  APIKEY: ApiKey,
+});
+export const updateCompanyProfile = endpoint<typeof UpdateCompanyProfileRequest, Refusal | UserInformation>(
+  'updatecompanyprofile.html',
+  UpdateCompanyProfileRequest,
+);

@@ -1,0 +1,69 @@
+// Recording an attendance event: the live clock and the replay of a pending clock, both at clock.html.
+import { Type } from '@sinclair/typebox';
+import { ApiKey, endpoint, RecordNo, type Refusal } from './common';
+
+export const CLOCK_PATH = 'clock.html';
+
+/** Log types 1..6: check in/out, break in/out, overtime in/out. Sent as a one-digit text. */
+export const LogTypeNo = Type.Integer({ minimum: 1, maximum: 6 });
+
+/** Signed decimal degrees, sent in the shortest decimal text that reads back to the same double. */
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
+/**
+ * The device's local date and time when a pending clock was queued: "YYYY-MM-DD H:mm:ss",
+ * the hour without a leading zero (2016-03-05 7:06:09). Read in the server's time zone.
+ */
+export const PENDING_LOG_DATE_FORMAT = 'YYYY-MM-DD H:mm:ss';
+export const PendingLogDate = Type.String({
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{1,2}:[0-9]{2}:[0-9]{2}$',
+  maxLength: 19,
+});
+
+/** The media id of an uploaded picture (`mediaid` of the upload reply). */
+export const MediaNo = RecordNo;
+
+/**
+ * Live clock: recorded for the session's employee at the server's own time. `UserName` must be
+ * the session's own.
+ */
+export const ClockRequest = Type.Object({
+  LogTypeNo,
+  UserName: Type.String({ minLength: 1, maxLength: 100 }),
+  APIKEY: ApiKey,
+  lat: Latitude,
+  long: Longitude,
+  FileName: MediaNo,
+});
+
+/**
+ * Replay of a pending clock, told apart from the live clock by `LogDate`. Recorded at `LogDate`
+ * for the session's employee, who must be the one bound to `UUID`; marked in `Remarks` as sent
+ * later; an exact repeat (employee, log type, `LogDate`) is recorded once and answered as success.
+ * `APIKEY` comes last: the first six fields keep the order the queue has always sent.
+ */
+export const ClockReplayRequest = Type.Object({
+  LogTypeNo,
+  UUID: Type.String({ minLength: 1, maxLength: 200 }),
+  lat: Latitude,
+  long: Longitude,
+  LogDate: PendingLogDate,
+  FileName: MediaNo,
+  APIKEY: ApiKey,
+});
+
+/** Any reply without `error` means the event is recorded; the app reads nothing else of it. */
+export interface ClockRecorded {
+  success: string;
+  /** When the event counts, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+  LogDate: string;
+  /** The branch whose area holds the position, else the employee's own branch. */
+  BranchName: string;
+  Remarks: string;
+}
+
+export type ClockReply = Refusal | ClockRecorded;
+
+export const clock = endpoint<typeof ClockRequest, ClockReply>(CLOCK_PATH, ClockRequest);
+export const clockReplay = endpoint<typeof ClockReplayRequest, ClockReply>(CLOCK_PATH, ClockReplayRequest);
