@@ -24,14 +24,22 @@ export interface AreaRoutes {
   web?: (app: FastifyInstance) => Promise<void>;
 }
 
+/** The address as logged: any APIKEY or password in the query replaced. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:APIKEY|token|password|Password)=)[^&]*/g, '$1…');
+}
+
 const AREAS: AreaRoutes[] = [{ api: accountRoutes }];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: config.logLevel,
-      // Requests are logged by method and address only: bodies (passwords, tokens) never are.
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // Requests are logged by method and address only: bodies (passwords, tokens) never are, and a
+      // token in a query string is blanked.
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip, reqId: req.id }),
+      },
     },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,

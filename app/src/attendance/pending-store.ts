@@ -1,6 +1,7 @@
 // The pending clock list kept under `PendingClock`: events whose photo could not be uploaded.
 // Works over an injected list store so that it stands alone from the device.
 import dayjs from 'dayjs';
+import { sameValue } from '../core/values';
 
 export const PENDING_CLOCK_KEY = 'PendingClock';
 
@@ -23,13 +24,6 @@ export interface ListStore {
   read(): unknown;
   /** Writes the whole list; throws when the store refuses it. */
   write(list: unknown[]): void;
-}
-
-/** Ids compare by value: 3 and "3" are the same record. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (String(a).trim() === '' || String(b).trim() === '') return false;
-  return Number(a) === Number(b);
 }
 
 export function formatPendingDate(date: Date): string {
@@ -64,11 +58,16 @@ export function createPendingStore(store: ListStore) {
   }
 
   function getPendingClockByID(id: unknown): PendingClock | undefined {
-    return list().find((record) => sameId(record?.id, id));
+    return list().find((record) => sameValue(record?.id, id));
   }
 
   function removePendingClockByID(id: unknown): void {
-    store.write(list().filter((record) => !sameId(record?.id, id)));
+    try {
+      store.write(list().filter((record) => !sameValue(record?.id, id)));
+    } catch (error) {
+      // A shorter list fits wherever the longer one did; should it not, a repeat send is harmless.
+      console.log(`pending clock ${String(id)} not removed: ${String(error)}`);
+    }
   }
 
   /**
@@ -95,7 +94,7 @@ export function createPendingStore(store: ListStore) {
       throw new PendingStoreFull(error);
     }
     // A store that swallows a refused write shows it here.
-    if (!list().some((kept) => sameId(kept?.id, record.id) && kept.imageData === imageData)) throw new PendingStoreFull();
+    if (!list().some((kept) => sameValue(kept?.id, record.id) && kept.imageData === imageData)) throw new PendingStoreFull();
     return record;
   }
 

@@ -7,8 +7,10 @@ import { alert } from '../core/dialogs';
 import { createMap } from '../platform/map';
 import { plainAlert, plainConfirm } from '../platform/plaindialog';
 import { getCurrentPosition } from '../platform/position';
-import { areaState, clearResult } from './area-state';
+import { areaState } from './area-state';
 import type { EditorDeps } from './polygon-script';
+
+export { resetAreaInput, setStartingArea, hasClosedArea, getAreaResult } from './area-state';
 
 /** Time between opening the popup for a new branch and building the editor. */
 export const NEW_AREA_DELAY_MS = 1500;
@@ -75,30 +77,6 @@ async function buildEditor(popup: HTMLElement): Promise<void> {
   await script.initializeMap(popup.querySelector<HTMLElement>(`#${MAP_BOX_ID}`)!, editorDeps);
 }
 
-/** Empties the editor's input (the Add tab is shown): no starting area, no editor. */
-export function resetAreaInput(): void {
-  areaState.lats = [];
-  areaState.lngs = [];
-  areaState.polygoncoords = [];
-  areaState.polycreator = null;
-  clearResult();
-  // The old map goes too, so the next opening never shows the last branch's area while it waits.
-  areaState.build++;
-  areaState.map?.remove();
-  areaState.map = null;
-  areaState.locationMarker = null;
-}
-
-/**
- * Sets the starting area from a branch record's `details` (vertices with `Latitude` and
- * `Longitude`), in vertex order; a branch without details gives an empty area.
- */
-export function setStartingArea(details: unknown): void {
-  const vertices = Array.isArray(details) ? details : [];
-  areaState.lats = vertices.map((v) => v?.Latitude);
-  areaState.lngs = vertices.map((v) => v?.Longitude);
-}
-
 /** "Set Area" in add mode: opens the popup and builds an empty editor 1500 ms later. */
 export function openAreaForNewBranch(): void {
   const popup = openPopup();
@@ -108,14 +86,4 @@ export function openAreaForNewBranch(): void {
 /** "Set Area" in edit mode: opens the popup and builds the editor at once from the starting area. */
 export function openAreaForExistingBranch(): void {
   void buildEditor(openPopup());
-}
-
-/** True when the current editor holds a closed area (the only time the result may be sent). */
-export function hasClosedArea(): boolean {
-  return !!areaState.polycreator?.showData();
-}
-
-/** The closed area's vertices in order, as signed decimal degrees: the `lats` and `lngs` to send. */
-export function getAreaResult(): { lats: number[]; lngs: number[] } {
-  return { lats: [...areaState.resultLats], lngs: [...areaState.resultLngs] };
 }

@@ -43,3 +43,37 @@ export function clearResult(): void {
   areaState.resultLats = [];
   areaState.resultLngs = [];
 }
+
+/** Empties the editor's input (the Add tab is shown): no starting area, no editor. */
+export function resetAreaInput(): void {
+  areaState.lats = [];
+  areaState.lngs = [];
+  areaState.polygoncoords = [];
+  areaState.polycreator = null;
+  clearResult();
+  // The old map goes too, so the next opening never shows the last branch's area while it waits.
+  areaState.build++;
+  areaState.map?.remove();
+  areaState.map = null;
+  areaState.locationMarker = null;
+}
+
+/**
+ * Sets the starting area from a branch record's `details` (vertices with `Latitude` and
+ * `Longitude`), in vertex order; a branch without details gives an empty area.
+ */
+export function setStartingArea(details: unknown): void {
+  const vertices = Array.isArray(details) ? details : [];
+  areaState.lats = vertices.map((v) => v?.Latitude);
+  areaState.lngs = vertices.map((v) => v?.Longitude);
+}
+
+/** True when the current editor holds a closed area (the only time the result may be sent). */
+export function hasClosedArea(): boolean {
+  return !!areaState.polycreator?.showData();
+}
+
+/** The closed area's vertices in order, as signed decimal degrees: the `lats` and `lngs` to send. */
+export function getAreaResult(): { lats: number[]; lngs: number[] } {
+  return { lats: [...areaState.resultLats], lngs: [...areaState.resultLngs] };
+}

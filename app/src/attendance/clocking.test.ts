@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CAMERA_TAP_TEXT,
+  CONFIRM_TEXT,
+  createClocking,
+  NO_PICTURE_TEXT,
+  NO_POSITION_TEXT,
+  POSITION_PRELOADER_TEXT,
+  UPLOAD_PRELOADER_TEXT,
+  UPLOAD_REFUSED_TEXT,
+  type ClockFields,
+  type Clocking,
+} from './clocking';
+
+interface Script {
+  position?: 'fails';
+  picture?: string | 'cancel' | 'needs-tap';
+  /** Upload outcome: a reply body, or 'fails' (both attempts). */
+  upload?: string | 'fails';
+  confirm?: boolean;
+  /** Clock outcome: a parsed reply, or 'none' for no usable reply. */
+  clock?: unknown;
+}
+
+/** Runs one clocking against recording fakes and returns what happened, in order. */
+async function press(logType: string, script: Script = {}) {
+  const log: string[] = [];
+  const clocks: ClockFields[] = [];
+  const queued: Array<{ clocking: Clocking; date: Date }> = [];
+  const flow = createClocking({
+    getPosition: async (options) => {
+      log.push(`position ${JSON.stringify(options)}`);
+      if (script.position === 'fails') throw new Error('denied');
+      return { latitude: 3.5889757, longitude: 98.6738261 };
+    },
+    getPicture: async (options) => {
+      log.push(`camera ${options.source} ${options.quality}`);
+      if (script.picture === 'cancel') throw new Error('cancelled');
+      if (script.picture === 'needs-tap') {
+        script.picture = undefined;
+        throw new Error('needs-tap');
+      }
+      return script.picture ?? 'file:///cache/IMG_1.jpg';
+    },
+    needsTap: (error) => (error as Error).message === 'needs-tap',
+    releasePicture: (reference) => log.push(`release ${reference}`),
+    uploadMedia: (reference, onReply, onFail) => {
+      log.push(`upload ${reference}`);
+      const upload = script.upload ?? '{"mediaid":41,"fullmediapath":"/media/x"}';
+      setTimeout(() => (upload === 'fails' ? onFail() : onReply(upload)));
+    },
+    parseJSON: (body) => {
+      try {
+        return JSON.parse(body);
+      } catch {
+        log.push('alert Server Problem');
+        return false;
+      }
+    },
+    sendClock: (fields, onReply, onNoReply) => {
+      clocks.push(fields);
+      log.push(`clock ${fields.LogTypeNo}`);
+      const reply = script.clock === undefined ? { success: 'ok' } : script.clock;
+      setTimeout(() => (reply === 'none' ? onNoReply() : onReply(reply)));
+    },
+    queuePendingClock: (clocking, date) => {
+      queued.push({ clocking, date });
+      log.push('queued');
+    },
+    userName: () => 'budi',
+    token: () => 'tok',
+    alert: (text, then) => {
+      log.push(`alert ${text}`);
+      if (then) setTimeout(then);
+    },
+    confirm: (text, onOk, onCancel) => {
+      log.push(`confirm ${text}`);
+      setTimeout(() => (script.confirm === false ? onCancel?.() : onOk()));
+    },
+    showPreloader: (text) => log.push(`show ${text}`),
+    hidePreloader: () => log.push('hide'),
+    now: () => new Date(2016, 2, 5, 7, 6, 9),
+  });
+  flow.clock(logType);
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
+  return { log, clocks, queued };
+}
+
+describe('clocking', () => {
+  it('takes position, photo, upload, confirmation and request in that order', async () => {
+    const { log, clocks } = await press('6');
+    expect(log).toEqual([
+      `show ${POSITION_PRELOADER_TEXT}`,
+      'position {"enableHighAccuracy":true,"maximumAge":3000,"timeout":5000}',
+      'hide',
+      'camera camera 10',
+      `show ${UPLOAD_PRELOADER_TEXT}`,
+      'upload file:///cache/IMG_1.jpg',
+      'hide',
+      `confirm ${CONFIRM_TEXT}`,
+      'clock 6',
+      'release file:///cache/IMG_1.jpg',
+      'alert Success',
+    ]);
+    expect(clocks).toEqual([
+      { LogTypeNo: '6', UserName: 'budi', APIKEY: 'tok', lat: '3.5889757', long: '98.6738261', FileName: 41 },
+    ]);
+    expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UserName', 'APIKEY', 'lat', 'long', 'FileName']);
+  });
+
+  it('asks for a tap when the browser wants one before its file chooser, then opens the camera', async () => {
+    const { log } = await press('2', { picture: 'needs-tap' });
+    expect(log.slice(3, 7)).toEqual(['camera camera 10', `alert ${CAMERA_TAP_TEXT}`, 'camera camera 10', `show ${UPLOAD_PRELOADER_TEXT}`]);
+    expect(log.at(-1)).toBe('alert Success');
+  });
+
+  it.each<[string, Script, string[]]>([
+    ['no position', { position: 'fails' }, ['hide', `alert ${NO_POSITION_TEXT}`]],
+    ['the camera cancelled', { picture: 'cancel' }, ['camera camera 10']],
+    ['an empty picture reference', { picture: '' }, ['camera camera 10', `alert ${NO_PICTURE_TEXT}`]],
+    ['an upload reply that is no JSON', { upload: '<html>' }, ['hide', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
+    ['an upload refusal', { upload: '{"error":"Too big"}' }, ['hide', `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, ['hide', 'release file:///cache/IMG_1.jpg']],
+    ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['a clock refusal', { clock: { error: 'Not your account' } }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],
+  ])('ends on %s with the right word and no clock request beyond it', async (_, script, tail) => {
+    const { log, queued } = await press('1', script);
+    expect(log.slice(-tail.length)).toEqual(tail);
+    expect(queued).toEqual([]);
+    if (script.position) expect(log.some((l) => l.startsWith('camera'))).toBe(false);
+    if (script.clock === undefined) expect(log.some((l) => l.startsWith('clock'))).toBe(false);
+  });
+
+  it.each<[string, Script]>([
+    ['both uploads fail', { upload: 'fails' }],
+    ['the clock request gets no reply', { clock: 'none' }],
+  ])('queues the event with the fix taken before the photo when %s', async (_, script) => {
+    const { log, queued } = await press('3', script);
+    expect(log.at(-1)).toBe('queued');
+    expect(queued).toEqual([
+      {
+        clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' },
+        date: new Date(2016, 2, 5, 7, 6, 9),
+      },
+    ]);
+    expect(log).not.toContain('alert Success');
+  });
+});

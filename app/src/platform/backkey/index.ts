@@ -1,0 +1,10 @@
+import { isNative } from '../runtime';
+import * as native from './native';
+import * as web from './web';
+
+const impl = isNative() ? native : web;
+
+/** Runs the handler on each press of the back key; the platform's own action is suppressed. */
+export const onBackKey: (handler: () => void) => void = impl.onBackKey;
+/** Ends the application (does nothing in a browser). */
+export const endApp: () => void = impl.endApp;
