@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ROOT } from './lib/server';
 
 export { findChromium } from './lib/chromium';
+export { createEmployee, registerCompany, uniqueName, type CompanyAccount, type EmployeeAccount } from './lib/accounts';
 export { api, formBody, freePort, startServer, ROOT, type Fields, type StartOptions, type TestServer } from './lib/server';
 export {
   clickDialogButton,

@@ -28,6 +28,8 @@ export interface Config {
   logLevel: string;
   /** Folder holding the built apps (company/ and employee/). */
   appDir: string;
+  /** ISO codes of the countries whose cities the city list holds (all countries have their provinces). */
+  referenceCityCountries: string[];
 }
 
 export class ConfigError extends Error {}
@@ -49,6 +51,7 @@ const DEFAULTS: Record<string, string> = {
   TRUST_PROXY: 'false',
   LOG_LEVEL: 'info',
   APP_DIR: 'dist',
+  REFERENCE_CITY_COUNTRIES: 'ID',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -91,6 +94,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`);
   }
   const databaseUrl = text(env, 'DATABASE_URL');
+  // Every city of the world would make a list of several megabytes: the phone loads it whole.
+  const referenceCityCountries = [...new Set(text(env, 'REFERENCE_CITY_COUNTRIES').split(',').map((c) => c.trim().toUpperCase()).filter(Boolean))];
+  for (const code of referenceCityCountries) {
+    if (!/^[A-Z]{2}$/.test(code)) throw new ConfigError(`REFERENCE_CITY_COUNTRIES holds "${code}", which is not a two-letter country code like ID`);
+  }
   const host = text(env, 'HOST');
   if (host === '') throw new ConfigError('HOST must not be empty');
   return {
@@ -111,5 +119,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxy === 'true',
     logLevel,
     appDir: path.resolve(text(env, 'APP_DIR') || 'dist'),
+    referenceCityCountries,
   };
 }

@@ -18,7 +18,7 @@ interface Script {
   /** Upload outcome: a reply body, or 'fails' (both attempts). */
   upload?: string | 'fails';
   confirm?: boolean;
-  /** Clock outcome: a parsed reply, or 'none' for no usable reply. */
+  /** Clock outcome: a parsed reply, 'none' for no reply at all, 'unreadable' for a body that is no JSON. */
   clock?: unknown;
 }
 
@@ -57,11 +57,17 @@ async function press(logType: string, script: Script = {}) {
         return false;
       }
     },
-    sendClock: (fields, onReply, onNoReply) => {
+    sendClock: (fields, onReply, onNone) => {
       clocks.push(fields);
       log.push(`clock ${fields.LogTypeNo}`);
       const reply = script.clock === undefined ? { success: 'ok' } : script.clock;
-      setTimeout(() => (reply === 'none' ? onNoReply() : onReply(reply)));
+      setTimeout(() => {
+        if (reply === 'none') onNone('no-reply');
+        else if (reply === 'unreadable') {
+          log.push('alert Server Problem');
+          onNone('unusable');
+        } else onReply(reply);
+      });
     },
     queuePendingClock: (clocking, date) => {
       queued.push({ clocking, date });
@@ -122,6 +128,7 @@ describe('clocking', () => {
     ['an upload refusal', { upload: '{"error":"Too big"}' }, ['hide', `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, ['hide', 'release file:///cache/IMG_1.jpg']],
     ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['a clock reply that is no JSON', { clock: 'unreadable' }, ['clock 1', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
     ['a clock refusal', { clock: { error: 'Not your account' } }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],
   ])('ends on %s with the right word and no clock request beyond it', async (_, script, tail) => {
     const { log, queued } = await press('1', script);

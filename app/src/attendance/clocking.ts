@@ -48,10 +48,10 @@ export interface ClockingDeps {
   /** The parsed body, or false when it is no JSON ("Server Problem" already shown). */
   parseJSON(body: string): unknown;
   /**
-   * The clock request as an action call: `onReply` with the parsed reply, `onNoReply` when
-   * no usable reply came (no connection, an error status, the time-out).
+   * The clock request as an action call: `onReply` with the parsed reply; `onNone` with 'no-reply'
+   * (no connection, an error status, the time-out) or 'unusable' (no JSON, already told).
    */
-  sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNoReply: () => void): void;
+  sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNone: (ending: 'no-reply' | 'unusable') => void): void;
   /** Hands the event to the pending queue, which reads the photo, stores it and tells the employee. */
   queuePendingClock(clocking: Clocking, date: Date): void;
   userName(): string;
@@ -141,8 +141,11 @@ export function createClocking(deps: ClockingDeps) {
         const refusal = refusalOf(reply);
         deps.alert(refusal || SUCCESS_TEXT);
       },
-      // Not known to be recorded: keep it, with the time it was sent, rather than lose it.
-      () => deps.queuePendingClock(clocking, sentAt),
+      (ending) => {
+        // Not known to be recorded: keep it, with the time it was sent, rather than lose it.
+        if (ending === 'no-reply') deps.queuePendingClock(clocking, sentAt);
+        else deps.releasePicture(clocking.reference);
+      },
     );
   }
 

@@ -75,13 +75,27 @@ describe('building the editor', () => {
     expect(getAreaResult()).toEqual(expected);
   });
 
+  it('a stored area with an unreadable vertex is not drawn in part: the editor starts empty', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    setStartingArea([{ Latitude: 1, Longitude: 2 }, { Latitude: '', Longitude: 3 }, { Latitude: 4, Longitude: 'x' }]);
+    const { open } = setup();
+    const map = await open();
+    expect(map.polygons).toHaveLength(0);
+    expect(vertexMarkers(map)).toHaveLength(0);
+    expect(hasClosedArea()).toBe(false);
+    log.mockRestore();
+  });
+
   it('a map service that cannot be loaded leaves no editor and no message', async () => {
     const { deps, alerts } = setup();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     setStartingArea([{ Latitude: 1, Longitude: 2 }]);
     await initializeMap(box, { ...deps, createMap: () => Promise.reject(new Error('offline')) });
     expect(areaState.polycreator).toBeNull();
     expect(hasClosedArea()).toBe(false);
     expect(alerts).toEqual([]);
+    expect(log).toHaveBeenCalledOnce();
+    log.mockRestore();
   });
 });
 

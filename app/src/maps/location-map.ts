@@ -2,6 +2,7 @@
 import type { LatLng, MapOptions, MapView } from '../platform/map/types';
 import { boundsCentre, extendBounds } from '../platform/map/bounds';
 import type { Bounds } from '../platform/map/types';
+import { degrees, isPoint } from './degrees';
 
 export const LOCATION_ZOOM = 17;
 
@@ -20,13 +21,9 @@ export interface LocationDeps {
   saveLocation(at: LatLng): void;
 }
 
-// Number() would read a missing or blank value as 0, a real place in the sea off Africa.
-const degrees = (v: unknown): number =>
-  v === null || v === undefined || (typeof v === 'string' && v.trim() === '') ? NaN : Number(v);
-
 /**
  * The areas of the branches that have `details`, in list order, vertices as numbers. A vertex
- * whose degrees are not numbers is left out rather than drawn somewhere wrong.
+ * whose degrees are not a place on earth is left out rather than drawn somewhere wrong.
  */
 export function branchAreas(branches: unknown): BranchArea[] {
   if (!Array.isArray(branches)) return [];
@@ -35,7 +32,7 @@ export function branchAreas(branches: unknown): BranchArea[] {
     if (!branch || !Array.isArray(branch.details)) continue;
     const points = branch.details
       .map((v: any) => ({ lat: degrees(v?.Latitude), lng: degrees(v?.Longitude) }))
-      .filter((p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+      .filter(isPoint);
     if (points.length > 0) areas.push({ title: String(branch.BranchName ?? ''), points });
   }
   return areas;

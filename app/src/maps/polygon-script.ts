@@ -4,6 +4,7 @@
 import type { LatLng, MapMarker, MapOptions, MapView } from '../platform/map/types';
 import { PolygonCreator, type PenHooks } from './polygon';
 import { areaState, clearResult, setResult } from './area-state';
+import { degrees, isPoint } from './degrees';
 
 export const DEFAULT_CENTRE: LatLng = { lat: 3.5889757, lng: 98.6785748 };
 export const EDITOR_ZOOM = 16;
@@ -46,7 +47,12 @@ function hooksFor(map: MapView, deps: EditorDeps): PenHooks {
  */
 export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise<void> {
   const build = ++areaState.build;
-  areaState.polygoncoords = areaState.lats.map((lat, i) => ({ lat: Number(lat), lng: Number(areaState.lngs[i]) }));
+  areaState.polygoncoords = areaState.lats.map((lat, i) => ({ lat: degrees(lat), lng: degrees(areaState.lngs[i]) }));
+  if (!areaState.polygoncoords.every(isPoint)) {
+    // An area that cannot be read whole is not drawn in part: the editor starts empty.
+    console.log('area editor: stored area unreadable, starting empty');
+    areaState.polygoncoords = [];
+  }
   areaState.map?.remove();
   areaState.map = null;
   areaState.locationMarker = null;

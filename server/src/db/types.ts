@@ -56,6 +56,44 @@ export interface NamedRecordTable {
 export interface BranchesTable extends NamedRecordTable {
   branch_no: Generated<number>;
   branch_name: string;
+  country_no: number | null;
+  province_no: number | null;
+  city_no: number | null;
+  address: Generated<string>;
+  phone: Generated<string>;
+  telephone: Generated<string>;
+  /** Set when the branch was deleted: it is no longer offered, but records that name it still read. */
+  deleted_at: string | null;
+}
+
+/** A branch area's vertices, `seq` 0, 1, 2... in the order drawn. */
+export interface BranchVerticesTable {
+  branch_no: number;
+  seq: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CountriesTable {
+  country_no: Generated<number>;
+  iso_code: string;
+  country_name: string;
+}
+export interface ProvincesTable {
+  province_no: Generated<number>;
+  country_no: number;
+  iso_code: string;
+  province_name: string;
+}
+export interface CitiesTable {
+  city_no: Generated<number>;
+  province_no: number;
+  city_name: string;
+}
+/** Which part of the address lists was seeded from which package version. */
+export interface ReferenceSeedsTable {
+  item: string;
+  version: string;
 }
 export interface DepartmentsTable extends NamedRecordTable {
   department_no: Generated<number>;
@@ -86,4 +124,9 @@ export interface Database {
   divisions: DivisionsTable;
   positions: PositionsTable;
   rate_limits: RateLimitsTable;
+  branch_vertices: BranchVerticesTable;
+  countries: CountriesTable;
+  provinces: ProvincesTable;
+  cities: CitiesTable;
+  reference_seeds: ReferenceSeedsTable;
 }

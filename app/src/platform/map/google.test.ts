@@ -9,10 +9,6 @@ class Recorded {
   static made: Recorded[] = [];
   calls: [string, ...unknown[]][] = [];
   listeners = new Map<string, Set<Listener>>();
-  constructor(...args: unknown[]) {
-    this.calls.push(['new', ...args]);
-    Recorded.made.push(this);
-  }
   get options(): any {
     const made = this.calls[0];
     return made[made.length - 1];
@@ -31,24 +27,25 @@ class Recorded {
   }
 }
 
-const record = (name: string) =>
-  new Proxy(Recorded.prototype, {}) && // keep one class per google.maps name, each recording
-  ({
-    [name]: class extends Recorded {
-      constructor(...args: unknown[]) {
-        super(...args);
-        return new Proxy(this, {
-          get(target, prop, receiver) {
-            if (prop in target || typeof prop === 'symbol') return Reflect.get(target, prop, receiver);
-            // any other method the engine calls is recorded and answers nothing
-            return (...args: unknown[]) => void target.calls.push([String(prop), ...args]);
-          },
-        });
-      }
-    },
-  })[name];
+/** A stand-in for one google.maps class: records its construction and every method called. */
+function recording(): typeof Recorded {
+  return class extends Recorded {
+    constructor(...args: unknown[]) {
+      super();
+      this.calls.push(['new', ...args]);
+      const proxy = new Proxy(this, {
+        get(target, prop, receiver) {
+          if (prop in target || typeof prop === 'symbol') return Reflect.get(target, prop, receiver);
+          return (...rest: unknown[]) => void target.calls.push([String(prop), ...rest]);
+        },
+      });
+      Recorded.made.push(proxy);
+      return proxy;
+    }
+  };
+}
 
-class FakeMap extends (record('Map') as typeof Recorded) {
+class FakeMap extends recording() {
   getCenter() {
     return undefined;
   }
@@ -60,10 +57,10 @@ class FakeMap extends (record('Map') as typeof Recorded) {
 function standIn(): GoogleMapsApi {
   return {
     Map: FakeMap,
-    Marker: record('Marker'),
-    Polyline: record('Polyline'),
-    Polygon: record('Polygon'),
-    InfoWindow: record('InfoWindow'),
+    Marker: recording(),
+    Polyline: recording(),
+    Polygon: recording(),
+    InfoWindow: recording(),
     Size: class {
       constructor(
         public width: number,
@@ -81,11 +78,12 @@ function standIn(): GoogleMapsApi {
 
 function fakeBox() {
   const children: any[] = [];
-  const makeElement = () => {
-    const el: any = { style: {}, textContent: '', removed: false, remove: () => void (el.removed = true) };
-    return el;
+  const ownerDocument = {
+    createElement: () => {
+      const el: any = { ownerDocument, style: {}, textContent: '', removed: false, remove: () => void (el.removed = true) };
+      return el;
+    },
   };
-  const ownerDocument = { createElement: makeElement };
   return { box: { ownerDocument, appendChild: (c: any) => void children.push(c) } as unknown as HTMLElement, children };
 }
 

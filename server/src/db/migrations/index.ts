@@ -1,7 +1,9 @@
 // Every migration, in the order of its date-prefixed name. Add new ones at the end.
 import type { Migration } from 'kysely/migration';
 import * as accounts from './2026-12-23-0001-accounts';
+import * as branchesReference from './2026-12-23-0100-branches-reference';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
+  '2026-12-23-0100-branches-reference': branchesReference,
 };

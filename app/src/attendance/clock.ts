@@ -1,0 +1,37 @@
+// The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
+import { alert, confirm, hidePreloader, showPreloader } from '../core/dialogs';
+import { server_url } from '../core/settings';
+import { getToken, parseJSON } from '../core/store';
+import { getPicture, PictureError, releasePicture } from '../platform/camera';
+import { getCurrentPosition } from '../platform/position';
+import { storedEmployee } from '../shell/records';
+import { callWithEnding } from './calls';
+import { createClocking } from './clocking';
+import { uploadMedia } from './media';
+import { queuePendingClock } from './pending';
+
+export type { Clocking } from './clocking';
+
+const clocking = createClocking({
+  getPosition: getCurrentPosition,
+  getPicture,
+  needsTap: (error) => error instanceof PictureError && error.reason === 'needs-tap',
+  releasePicture,
+  uploadMedia,
+  parseJSON,
+  sendClock: (fields, onReply, onNone) => callWithEnding(`${server_url}clock.html`, { ...fields }, true, onReply, onNone),
+  queuePendingClock,
+  userName: () => String(storedEmployee().UserName ?? ''),
+  token: () => getToken() ?? '',
+  alert,
+  confirm,
+  showPreloader,
+  hidePreloader,
+  now: () => new Date(),
+});
+
+/** Starts one clocking for a clock button's log type ("1" to "6") and returns at once. */
+export const clock: (logType: string) => void = clocking.clock;
+export const uploadSuccess = clocking.uploadSuccess;
+export const uploadFail = clocking.uploadFail;
+export const doClocking = clocking.doClocking;

@@ -1,0 +1,103 @@
+// The pending clock queue of this device: the local store under `PendingClock`, the queueing of a
+// clocking whose photo could not be sent, and the replay that sends the queue.
+import { reloadPage } from '../core/app';
+import { alert, hidePreloader, showPreloader } from '../core/dialogs';
+import { server_url } from '../core/settings';
+import { getToken, serializeLSArr, unSerializeLS } from '../core/store';
+import { readAsBase64 } from '../platform/base64';
+import { releasePicture } from '../platform/camera';
+import { getUUID } from '../shell/uuid';
+import { callWithEnding } from './calls';
+import type { Clocking } from './clocking';
+import { uploadMediaBase64 } from './media';
+import { createPendingReplay } from './pending-replay';
+import { createPendingStore, PENDING_CLOCK_KEY } from './pending-store';
+
+export type { PendingClock } from './pending-store';
+
+export const PENDING_SAVED_TEXT = 'Fail sending log. Your log will be saved in pending log list';
+export const PHOTO_UNREADABLE_TEXT =
+  'Fail sending log. The photo could not be read, so your log could not be saved on this phone. Please clock again.';
+export const STORE_FULL_TEXT =
+  'Fail sending log. This phone has no room left to save your log. Please send your pending logs, or clock again when you are connected.';
+
+const listeners: Array<() => void> = [];
+
+/** Runs the listener each time a pending clock is added or removed. */
+export function onPendingClocksChange(listener: () => void): void {
+  listeners.push(listener);
+}
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+const pendingStore = createPendingStore({
+  read: () => serializeLSArr(PENDING_CLOCK_KEY),
+  write: (list) => {
+    if (!unSerializeLS(PENDING_CLOCK_KEY, list)) throw new Error('the local store refused the pending clocks');
+  },
+});
+
+export const getLastPendingClockID = pendingStore.getLastPendingClockID;
+export const getPendingClockByID = pendingStore.getPendingClockByID;
+export const removePendingClockByID = pendingStore.removePendingClockByID;
+
+/** How many events wait to be sent. */
+export function pendingClockCount(): number {
+  return pendingStore.list().length;
+}
+
+const replay = createPendingReplay({
+  store: pendingStore,
+  uploadBase64: ({ imageData }, onReply, onStop) => uploadMediaBase64(imageData, onReply, onStop),
+  sendClock: (fields, onReply, onStop) => callWithEnding(`${server_url}clock.html`, { ...fields }, false, onReply, onStop),
+  deviceId: getUUID,
+  token: () => getToken() ?? '',
+  alert: (text) => alert(text),
+  showPreloader,
+  hidePreloader,
+  refreshPage: reloadPage,
+  onRemoved: changed,
+});
+
+/** Sends the newest pending clock and, from its completions, the rest. False on an empty queue. */
+export const resendPendingClock = replay.resendPendingClock;
+
+/**
+ * The one way the app starts a replay (session start, back online, the home's control): under a
+ * preloader, never two at once. True when a replay started.
+ */
+export const sendPendingClocks = replay.sendPendingClocks;
+
+/**
+ * Keeps a clocking whose photo could not be sent (or whose clock request got no reply) as a pending
+ * clock, and tells the employee what became of it.
+ */
+export function queuePendingClock(clocking: Clocking, date: Date): void {
+  readAsBase64(clocking.reference).then(
+    (imageData) => keep(clocking, date, imageData),
+    (error) => {
+      console.log(`pending clock photo unreadable: ${String(error)}`);
+      keep(clocking, date, '');
+    },
+  );
+}
+
+function keep(clocking: Clocking, date: Date, imageData: string): void {
+  hidePreloader();
+  releasePicture(clocking.reference);
+  if (!imageData) {
+    alert(PHOTO_UNREADABLE_TEXT);
+    return;
+  }
+  try {
+    pendingStore.addPendingClock(clocking.logType, clocking.position, imageData, date);
+  } catch (error) {
+    console.log(`pending clock not stored: ${String(error)}`);
+    alert(STORE_FULL_TEXT);
+    return;
+  }
+  changed();
+  alert(PENDING_SAVED_TEXT);
+}

@@ -1,0 +1,67 @@
+// The one place for the UI kit's dialogs. Every dialog is titled with the app name and every text is
+// escaped, since most of them come from the server or the user.
+import { findApp } from './app';
+import { escapeHtml } from './escape';
+import { appname } from './settings';
+
+type Dialog = ReturnType<NonNullable<ReturnType<typeof findApp>>['dialog']['create']>;
+
+let preloader: Dialog | null = null;
+
+function kit() {
+  const app = findApp();
+  if (!app) console.log(`dialog before start-up: ${appname}`);
+  return app;
+}
+
+/** Shows the text until the user dismisses it, then runs `then`. */
+export function alert(text: unknown, then?: () => void): void {
+  const app = kit();
+  if (!app) {
+    console.log(String(text));
+    return;
+  }
+  app.dialog.alert(escapeHtml(text), appname, then);
+}
+
+/** Runs `onOk` only when the user confirms. */
+export function confirm(text: unknown, onOk: () => void, onCancel?: () => void): void {
+  kit()?.dialog.confirm(escapeHtml(text), appname, onOk, onCancel);
+}
+
+/** Asks for one text; `onOk` gets what the user typed. */
+export function prompt(text: unknown, onOk: (value: string) => void, onCancel?: () => void): void {
+  kit()?.dialog.prompt(escapeHtml(text), appname, onOk, onCancel);
+}
+
+/** The modal busy box with a text; there is one for the whole app. */
+export function showPreloader(text: unknown): void {
+  const app = kit();
+  if (!app) return;
+  preloader?.close();
+  const dialog = app.dialog.create({
+    title: appname,
+    text: escapeHtml(text),
+    cssClass: 'dialog-preloader',
+    content: '<div class="preloader"></div>',
+    destroyOnClose: true,
+  });
+  preloader = dialog;
+  dialog.open();
+  // The kit fills a preloader element with its theme's spinner.
+  (app.preloader as unknown as { init(el: Element): void }).init(dialog.el.querySelector('.preloader')!);
+}
+
+export function hidePreloader(): void {
+  preloader?.close();
+  preloader = null;
+}
+
+/** The activity indicator; one for the whole app, hidden by any reply that hides it. */
+export function showIndicator(): void {
+  kit()?.preloader.show();
+}
+
+export function hideIndicator(): void {
+  kit()?.preloader.hide();
+}

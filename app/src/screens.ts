@@ -1,0 +1,6 @@
+// Every screen module, imported once so that its page handlers are registered before start-up.
+import './shell/homes';
+import './shell/signin-screen';
+import './shell/register-screen';
+import './shell/account-screens';
+import './maps/location-screen';

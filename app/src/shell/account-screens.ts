@@ -1,0 +1,110 @@
+// The account screens: password change (both roles), own profile, the employee's company view, and
+// the company profile edit.
+import { getApp, goBack, reloadPage } from '../core/app';
+import { alert } from '../core/dialogs';
+import { refusalText, type Fields } from '../core/server';
+import { getToken, unSerializeLS } from '../core/store';
+import { changePassword, updateCompanyProfile } from './account';
+import { onPageInit } from './pageinit';
+import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from './records';
+
+export const FILL_REQUIRED_TEXT = 'Please fill required forms';
+export const CONFIRM_EXACTLY_TEXT = 'Password must be confirmed exactly';
+export const SUCCESS_TEXT = 'Success';
+export const DEFAULT_USER_PICTURE = 'img/user.png';
+
+function formIn(root: HTMLElement, selector: string): HTMLFormElement | null {
+  return root.querySelector<HTMLFormElement>(selector);
+}
+
+/** Fills the form's fields from the record by field name; members the record lacks stay empty. */
+function fill(form: HTMLFormElement, record: Record<string, unknown>): void {
+  const data: Record<string, string> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value !== null && value !== undefined && typeof value !== 'object') data[name] = String(value);
+  }
+  getApp().form.fillFromData(form, data);
+}
+
+function onTap(el: HTMLElement | null, action: () => void): void {
+  if (!el) return;
+  el.onclick = (event) => {
+    event.preventDefault();
+    action();
+  };
+}
+
+onPageInit('passwordpage', (page) => {
+  const root = page.el as HTMLElement;
+  const form = formIn(root, '#password-form');
+  if (!form) return;
+  onTap(root.querySelector('#password-save'), () => {
+    const fields = getApp().form.convertToData(form) as Record<string, string>;
+    const old = fields.OldPassword ?? '';
+    const next = fields.Password ?? '';
+    const repeat = fields.Password2 ?? '';
+    if (!old || !next || !repeat) {
+      alert(FILL_REQUIRED_TEXT);
+      return;
+    }
+    if (next !== repeat) {
+      alert(CONFIRM_EXACTLY_TEXT);
+      return;
+    }
+    const userName = isCompanySession() ? storedUserInformation().UserName : storedEmployee().UserName;
+    changePassword(
+      { OldPassword: old, Password: next, Password2: repeat, UserName: String(userName ?? ''), APIKEY: getToken() },
+      (reply) => {
+        const refusal = refusalText(reply);
+        if (refusal) {
+          alert(refusal);
+          return;
+        }
+        alert(SUCCESS_TEXT);
+        goBack();
+      },
+    );
+  });
+});
+
+onPageInit('profilepage', (page) => {
+  const root = page.el as HTMLElement;
+  const employee = storedEmployee();
+  const form = formIn(root, '#profile-form');
+  if (form) fill(form, employee);
+  const photo = root.querySelector<HTMLImageElement>('#profile-photo');
+  if (photo) photo.src = employee.FullIconPath ? String(employee.FullIconPath) : DEFAULT_USER_PICTURE;
+});
+
+onPageInit('mycompanyprofile', (page) => {
+  const root = page.el as HTMLElement;
+  const company = storedCompany();
+  const form = formIn(root, '#mycompany-form');
+  if (form) fill(form, company);
+  const title = root.querySelector<HTMLElement>('#mycompany-title');
+  if (title && company.CompanyName) title.textContent = String(company.CompanyName);
+});
+
+const COMPANY_PROFILE_FIELDS = ['UserName', 'CompanyName', 'Email', 'Address', 'PhoneNumber', 'PhoneNumber2', 'Fax'];
+
+onPageInit('companyprofile', (page) => {
+  const root = page.el as HTMLElement;
+  const form = formIn(root, '#companyprofile-form');
+  if (!form) return;
+  fill(form, storedUserInformation());
+  onTap(root.querySelector('#companyprofile-save'), () => {
+    const entered = getApp().form.convertToData(form) as Record<string, string>;
+    const fields: Fields = { APIKEY: getToken() };
+    for (const name of COMPANY_PROFILE_FIELDS) fields[name] = entered[name] ?? '';
+    updateCompanyProfile(fields, (reply) => {
+      const refusal = refusalText(reply);
+      if (refusal) {
+        alert(refusal);
+        return;
+      }
+      unSerializeLS('Userinformation', reply);
+      alert(SUCCESS_TEXT);
+      reloadPage();
+    });
+  });
+});

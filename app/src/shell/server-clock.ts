@@ -1,0 +1,87 @@
+// The server clock: the server's time is fetched once per start-up and then a local copy under
+// `ServerTime` advances one second per tick. The copy is a wall-clock text without a time zone, so it
+// is read and advanced as UTC: no daylight-saving shift can touch it.
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import utc from 'dayjs/plugin/utc';
+import { postForm } from '../core/server';
+import { server_url } from '../core/settings';
+import { isJSON, serializeLSArr, unSerializeLS } from '../core/store';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(advancedFormat);
+dayjs.extend(utc);
+
+export const STORED_FORMAT = 'YYYY-MM-DD H:mm:ss';
+export const DISPLAY_FORMAT = 'MMMM Do YYYY, H:mm:ss';
+const KEY = 'ServerTime';
+
+/** The device's current local time as a stored time text. */
+export function deviceTime(): string {
+  return dayjs().format(STORED_FORMAT);
+}
+
+function read(text: unknown): dayjs.Dayjs | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const time = dayjs.utc(text.trim(), STORED_FORMAT);
+  return time.isValid() ? time : null;
+}
+
+/** One second later, with the calendar's carries: "2016-02-28 23:59:59" gives "2016-02-29 0:00:00". */
+export function addOneSecond(text: string): string {
+  const time = read(text) ?? (read(deviceTime()) as dayjs.Dayjs);
+  return time.add(1, 'second').format(STORED_FORMAT);
+}
+
+/** The running-time display form: "March 5th 2016, 7:06:09"; empty for a text that is not a time. */
+export function displayForm(text: unknown): string {
+  return read(text)?.format(DISPLAY_FORMAT) ?? '';
+}
+
+function stored(): string {
+  const value = serializeLSArr(KEY);
+  return typeof value === 'string' ? value : '';
+}
+
+/** Asks the server for its time and stores it (the device time when there is no readable answer). */
+export function getServerTime(then: () => void, timeoutMs?: number): void {
+  void postForm(`${server_url}servertime.html`, {}, timeoutMs).then((text) => {
+    unSerializeLS(KEY, text !== null && isJSON(text) ? JSON.parse(text) : deviceTime());
+    then();
+  });
+}
+
+/** Advances the stored time by one second; an empty one starts from the device time. */
+export function updateTime(): void {
+  const current = stored();
+  unSerializeLS(KEY, addOneSecond(current || deviceTime()));
+}
+
+let tickTimer: ReturnType<typeof setTimeout> | null = null;
+
+function show(text: string): void {
+  // The company home has no display; the tick runs unseen there.
+  const el = globalThis.document?.getElementById('server-time');
+  if (el) el.textContent = displayForm(text) || text;
+}
+
+function tick(): void {
+  show(stored());
+  updateTime();
+  if (tickTimer !== null) clearTimeout(tickTimer);
+  tickTimer = setTimeout(tick, 1000);
+}
+
+/** Runs one tick now and then every 1000 ms; a start while a tick is armed replaces that tick. */
+export function startTime(): void {
+  if (tickTimer !== null) clearTimeout(tickTimer);
+  tickTimer = null;
+  tick();
+}
+
+/** Stops the tick (tests; a sign-out reloads the whole shell instead). */
+export function stopTime(): void {
+  if (tickTimer !== null) clearTimeout(tickTimer);
+  tickTimer = null;
+}

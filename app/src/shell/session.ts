@@ -1,0 +1,87 @@
+// Start-up routing of the session, the header of both homes, and signing out.
+import { getBranch, preloadReference } from '../admin/reference-lists';
+import { clock } from '../attendance/clock';
+import { startPendingReplayTriggers } from '../attendance/pending-control';
+import { loadPage } from '../core/app';
+import { confirm } from '../core/dialogs';
+import { getToken, isLogin, logout, unSerializeLS } from '../core/store';
+import { reloadShell } from '../platform/runtime';
+import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from './records';
+import { getServerTime, startTime } from './server-clock';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+function setAll(selector: string, value: string): void {
+  document.querySelectorAll<HTMLElement>(selector).forEach((el) => (el.textContent = value));
+}
+
+function setHeader(name: string, position: string, branch: string): void {
+  setAll('.user-name', name);
+  setAll('.user-position', position);
+  setAll('.user-branch', branch);
+}
+
+/** The company account's header: user name in capitals, then the company name. */
+export function updateCompanyHeader(): void {
+  const info = storedUserInformation();
+  if (!text(info.UserName)) return;
+  setHeader(text(info.UserName).toUpperCase(), text(info.CompanyName), '');
+}
+
+/** Refreshes the header texts from the stored account record. */
+export function updateUserInfo(): void {
+  if (!isLogin()) return;
+  if (isEmployeeSession()) {
+    const employee = storedEmployee();
+    setHeader(text(employee.EmployeeName), text(employee.PositionName), text(employee.BranchName).toUpperCase());
+    const photo = text(employee.FullIconPath);
+    if (photo) document.querySelectorAll<HTMLImageElement>('img.user-photo').forEach((img) => (img.src = photo));
+    return;
+  }
+  updateCompanyHeader();
+}
+
+/** Every Logout button on the screen asks first, then empties the store and restarts the shell. */
+function bindLogoutButtons(): void {
+  document.querySelectorAll<HTMLElement>('.logout-button').forEach((button) => {
+    button.onclick = (event) => {
+      event.preventDefault();
+      confirm('Are you sure?', () => {
+        logout();
+        reloadShell();
+      });
+    };
+  });
+}
+
+/** Each clock button starts the clocking with the log type it carries. */
+function bindClockButtons(): void {
+  document.querySelectorAll<HTMLElement>('.clock-button[data-logtype]').forEach((button) => {
+    button.onclick = (event) => {
+      event.preventDefault();
+      clock(button.dataset.logtype ?? '');
+    };
+  });
+}
+
+/** Routes the session: sign-in screen, company home, or the employee home with its clock buttons. */
+export function init(): void {
+  if (!isLogin()) {
+    loadPage('login');
+    return;
+  }
+  updateUserInfo();
+  bindLogoutButtons();
+  getServerTime(startTime);
+  if (isCompanySession()) {
+    preloadReference();
+    loadPage('perusahaan_main');
+    return;
+  }
+  if (isEmployeeSession()) {
+    getBranch({ APIKEY: getToken() }, (reply) => unSerializeLS('Branches', reply));
+    bindClockButtons();
+    // Events queued on this phone go out as soon as an employee session starts (and when back online).
+    startPendingReplayTriggers();
+  }
+}

@@ -1,0 +1,95 @@
+// The sign-in screen: the role gate of this build, then the session stored and the account's home.
+import { loadPage } from '../core/app';
+import { alert, hidePreloader, showPreloader } from '../core/dialogs';
+import { NO_CONNECTION, refusalText } from '../core/server';
+import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
+import { setLogin, setToken, unSerializeLS } from '../core/store';
+import { sameValue } from '../core/values';
+import { checklogin } from './account';
+import { onPageInit } from './pageinit';
+import { getUUID } from './uuid';
+
+export const SIGN_IN_TEXT = 'Sign In';
+export const CHECKING_TEXT = 'Checking...';
+export const WRONG_BUILD_TEXT = 'You are no authorized to login via this application';
+export const NOT_AUTHORIZED_TEXT = 'You are not authorized to login';
+
+function blurInputs(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>('input, textarea').forEach((el) => el.blur());
+}
+
+/** Stores the session of an admitted sign-in reply and opens the account's home. */
+function admit(reply: Record<string, any>, root: ParentNode): void {
+  if (!sameValue(reply.RoleNo, ALLOWED_ROLE)) {
+    alert(WRONG_BUILD_TEXT);
+    return;
+  }
+  if (sameValue(reply.RoleNo, ROLE_KARYAWAN)) {
+    setLogin(1);
+    setToken(reply.token);
+    unSerializeLS('Employee', reply.Employee);
+    unSerializeLS('MyCompany', reply.Company);
+    loadPage('main');
+  } else if (sameValue(reply.RoleNo, ROLE_PERUSAHAAN)) {
+    setLogin(1);
+    setToken(reply.token);
+    unSerializeLS('Userinformation', reply.Userinformation);
+    loadPage('perusahaan_main');
+  } else {
+    alert(NOT_AUTHORIZED_TEXT);
+    return;
+  }
+  blurInputs(root);
+}
+
+onPageInit('login', (page) => {
+  const root = page.el as HTMLElement;
+  const button = root.querySelector<HTMLElement>('#login-button');
+  const username = root.querySelector<HTMLInputElement>('input[name="username"]');
+  const password = root.querySelector<HTMLInputElement>('input[name="password"]');
+  if (!button || !username || !password) return;
+  let checking = false;
+
+  const done = () => {
+    checking = false;
+    button.textContent = SIGN_IN_TEXT;
+    hidePreloader();
+  };
+
+  const signIn = () => {
+    if (checking) return;
+    checking = true;
+    button.textContent = CHECKING_TEXT;
+    showPreloader('Signing In');
+    checklogin(
+      { username: username.value, password: password.value, UUID: getUUID() },
+      (reply) => {
+        done();
+        const refusal = refusalText(reply);
+        if (refusal) {
+          alert(refusal);
+          return;
+        }
+        admit(reply, root);
+      },
+      {
+        onFail: (reason) => {
+          done();
+          if (reason === 'no-reply') alert(NO_CONNECTION);
+        },
+      },
+    );
+  };
+
+  button.onclick = (event) => {
+    event.preventDefault();
+    signIn();
+  };
+  for (const field of [username, password]) {
+    field.onkeydown = (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      signIn();
+    };
+  }
+});

@@ -1,0 +1,46 @@
+// The shell page `main`: UI kit, screen handlers, then, once the platform is ready, the device
+// identifier and the session's start-up.
+import '../styles/splash.css';
+import '../styles/app.css';
+import '../screens';
+import { createApp, createMainView } from '../core/app';
+import { onBackKey } from '../platform/backkey';
+import { whenReady } from '../platform/runtime';
+import { loadStore } from '../platform/store';
+import { onBackKeyPressed } from './backkey';
+import { installPageLinks } from './navigation';
+import { installNetworkAlert } from './network-alert';
+import { installPageHooks } from './pageinit';
+import { buildRoutes } from './routes';
+import { dismissSplash } from './splash';
+import { takeDeviceId } from './uuid';
+
+/** The employee home's layout, kept in the shell page as a template so it can be built again. */
+function indexPage(): string {
+  const template = document.getElementById('index-page') as HTMLTemplateElement | null;
+  return template ? template.innerHTML.trim() : '<div class="page" data-name="index"></div>';
+}
+
+/**
+ * Back key and network handlers, then `init`. The main view is made here: building its first page, the
+ * employee home, runs that page's handler, which is `init` followed by the header refresh.
+ */
+function onDeviceReady(): void {
+  onBackKey(onBackKeyPressed);
+  installNetworkAlert();
+  createMainView();
+}
+
+async function start(): Promise<void> {
+  dismissSplash();
+  // The native store is read into memory before anything asks it for a value.
+  await loadStore();
+  const app = createApp(buildRoutes(indexPage()));
+  installPageHooks(app);
+  installPageLinks();
+  await whenReady();
+  await takeDeviceId();
+  onDeviceReady();
+}
+
+void start();

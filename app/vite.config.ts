@@ -1,0 +1,29 @@
+// One code base, two builds: `--mode company` (dist/company) and `--mode employee` (dist/employee).
+// Relative base, so the same build works under /company/ on the server and inside Capacitor.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+const BUILDS = ['company', 'employee'];
+
+export default defineConfig(({ mode }) => {
+  const build = BUILDS.includes(mode) ? mode : 'company';
+  return {
+    root: appDir,
+    base: './',
+    // Pictures keep their names (img/user.png ...), so page layouts and code can name them directly.
+    publicDir: 'assets',
+    envDir: fileURLToPath(new URL('..', import.meta.url)),
+    build: {
+      outDir: fileURLToPath(new URL(`../dist/${build}`, import.meta.url)),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('index.html', import.meta.url)),
+          main: fileURLToPath(new URL('main.html', import.meta.url)),
+        },
+      },
+    },
+  };
+});

@@ -1,0 +1,70 @@
+// Branches: the list (each with its area as `details`), add, edit and delete. The area travels as two
+// list fields, `lats` and `lngs`, one signed decimal value per vertex in the order drawn.
+import { Type } from '@sinclair/typebox';
+import { ApiKey, endpoint, List, RecordNo, Text, type Done, type Refusal } from './common';
+
+/** One vertex of a branch area, in decimal degrees (south and west negative). */
+export interface BranchVertex {
+  Latitude: number;
+  Longitude: number;
+}
+
+export interface BranchRecord {
+  BranchNo: number;
+  BranchName: string;
+  CountryNo: number | null;
+  ProvinceNo: number | null;
+  CityNo: number | null;
+  Address: string;
+  /** Mobile number ("HP" on the form). */
+  Phone: string;
+  /** Fixed-line number ("Telepon" on the form). */
+  Telephone: string;
+  /** The area's vertices in the order they were sent; empty for a branch without an area. */
+  details: BranchVertex[];
+}
+
+/** The fewest vertices an area may have: fewer enclose nothing, so no position could lie inside. */
+export const MIN_AREA_VERTICES = 3;
+/** More vertices than anyone taps by hand. */
+export const MAX_AREA_VERTICES = 1000;
+
+/** A select's value: a record number, or empty while nothing is chosen. */
+export const SelectNo = Type.String({ maxLength: 20, pattern: '^\\s*[0-9]*\\s*$', default: '' });
+
+export const BranchesRequest = Type.Object({ APIKEY: ApiKey });
+/** Any signed-in account: the employee app draws the areas too. */
+export const branches = endpoint<typeof BranchesRequest, BranchRecord[] | Refusal>('branches.html', BranchesRequest);
+
+/** Add and edit send the same fields; an edit names its branch only in the path. */
+export const BranchFormRequest = Type.Object({
+  BranchName: Text(200),
+  CountryNo: SelectNo,
+  ProvinceNo: SelectNo,
+  CityNo: SelectNo,
+  Address: Text(1000),
+  Phone: Text(50),
+  Telephone: Text(50),
+  APIKEY: ApiKey,
+  /** Must be the session's company. */
+  CompanyID: SelectNo,
+  // Finiteness and range are checked by the server with a text that names the vertex.
+  lats: List(Type.Number(), MAX_AREA_VERTICES),
+  lngs: List(Type.Number(), MAX_AREA_VERTICES),
+});
+
+export interface BranchSaved {
+  success: string;
+  BranchNo: number;
+}
+
+export const addBranch = endpoint<typeof BranchFormRequest, BranchSaved | Refusal>('cabang/add.html', BranchFormRequest);
+
+export const EDIT_BRANCH_PATH = 'cabang/edit/{BranchNo}.html';
+export const editBranch = endpoint<typeof BranchFormRequest, BranchSaved | Refusal>(EDIT_BRANCH_PATH, BranchFormRequest);
+
+export const DeleteBranchRequest = Type.Object({
+  APIKEY: ApiKey,
+  cekbox: List(RecordNo, 100),
+});
+export const deleteBranch = endpoint<typeof DeleteBranchRequest, Done | Refusal>('cabang/delete.html', DeleteBranchRequest);

@@ -1,0 +1,35 @@
+// The address lists: countries, provinces and cities, fetched whole and narrowed on the device by the
+// parent each record names. Members are kept to what the branch form reads: the lists go to phones.
+import { Type } from '@sinclair/typebox';
+import { ApiKey, endpoint } from './common';
+
+export interface CountryRecord {
+  CountryNo: number;
+  CountryName: string;
+}
+
+export interface ProvinceRecord {
+  ProvinceNo: number;
+  ProvinceName: string;
+  /** The country it lies in. */
+  CountryNo: number;
+}
+
+export interface CityRecord {
+  CityNo: number;
+  CityName: string;
+  /** The province it lies in. */
+  ProvinceNo: number;
+}
+
+/** The app sends its session token; the list is the same for everyone, so none is needed. */
+export const GetCountriesRequest = Type.Object({ APIKEY: ApiKey });
+export const getCountries = endpoint<typeof GetCountriesRequest, CountryRecord[]>('getcountries.html', GetCountriesRequest);
+
+/** GET under the web base, without a token. */
+export const GetProvinceRequest = Type.Object({});
+export const getProvince = endpoint<typeof GetProvinceRequest, ProvinceRecord[]>('provinsi/getprovince.html', GetProvinceRequest);
+
+/** GET under the web base, without a token. */
+export const GetCityRequest = Type.Object({});
+export const getCity = endpoint<typeof GetCityRequest, CityRecord[]>('kota/getcity.html', GetCityRequest);
