@@ -56,6 +56,8 @@ export const ClockReplayRequest = Type.Object({
 /** Any reply without `error` means the event is recorded; the app reads nothing else of it. */
 export interface ClockRecorded {
   success: string;
+  /** The recorded event's number (the same for an exact repeat). */
+  LogNo: number;
   /** When the event counts, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
   LogDate: string;
   /** The branch whose area holds the position, else the employee's own branch. */

@@ -7,18 +7,10 @@ export const UPLOAD_MEDIA_PATH = 'uploadmedia.html';
 /** Name of the one file part of the multipart variant. */
 export const MEDIA_FILE_FIELD = 'userfile';
 
-/** Largest picture accepted, in bytes (after Base64 decoding for the Base64 variant). */
-export const MAX_MEDIA_BYTES = 5 * 1024 * 1024;
-
-/**
- * Base64 text of a picture of MAX_MEDIA_BYTES, with room for a `data:image/jpeg;base64,` header.
- * Percent-encoding in the form body adds to this: the route's body limit must allow for it.
- */
-export const MAX_MEDIA_BASE64_CHARS = Math.ceil(MAX_MEDIA_BYTES / 3) * 4 + 64;
-
 /**
  * Multipart variant: the file part `userfile` (content type image/jpeg, file name
- * "<unix seconds>-<camera file name>.jpg") and these fields. The session is required.
+ * "<unix seconds>-<camera file name>.jpg") and these fields, sent before the file part. The session
+ * is required. Only JPEG or PNG content (told by its bytes) up to the server's UPLOAD_LIMIT is stored.
  */
 export const UploadMediaRequest = Type.Object({
   APIKEY: ApiKey,
@@ -30,11 +22,15 @@ export const UploadMediaRequest = Type.Object({
  */
 export const UploadMediaBase64Request = Type.Object({
   Base64: Type.Literal('true'),
-  ImageData: Type.String({ minLength: 1, maxLength: MAX_MEDIA_BASE64_CHARS }),
+  // Bounded by the server's body limit; the decoded picture by its UPLOAD_LIMIT.
+  ImageData: Type.String({ minLength: 1 }),
   APIKEY: ApiKey,
 });
 
-/** A stored picture: its number (sent back as a clock's `FileName` or an employee's `IconID`) and address. */
+/**
+ * A stored picture: its number (sent back as a clock's `FileName` or an employee's `IconID`; only the
+ * uploader's company may name it) and its public address, /media/<random 192-bit key>.jpg or .png.
+ */
 export interface MediaStored {
   mediaid: number;
   fullmediapath: string;

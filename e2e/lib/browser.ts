@@ -90,8 +90,9 @@ export async function longPress(page: Page, selector: string, holdMs = 600): Pro
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-// The UI kit's own dialogs (alert, confirm, prompt), not the browser's.
-const OPEN_DIALOG = '.dialog.modal-in';
+// The UI kit's own dialogs (alert, confirm, prompt), not the browser's. The preloader and progress
+// boxes are dialogs too, but carry no message to read or answer.
+const OPEN_DIALOG = '.dialog.modal-in:not(.dialog-preloader):not(.dialog-progress)';
 
 export interface DialogContent {
   title: string;
@@ -116,7 +117,7 @@ export async function clickDialogButton(page: Page, label: string): Promise<void
   const before = await page.locator(OPEN_DIALOG).count();
   const exact = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
   await dialog.locator('.dialog-button', { hasText: exact }).first().click();
-  await page.waitForFunction((n) => document.querySelectorAll('.dialog.modal-in').length < n, before);
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length < (n as number), [OPEN_DIALOG, before]);
 }
 
 /** Reads the top dialog's text and closes it with its button (an alert's "OK" by default). */

@@ -10,6 +10,13 @@ import { installErrorHandler } from './http/errors';
 import { parseForm } from './http/form';
 import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
+import clockRoutes from './routes/clock/routes';
+import { employeesApi, employeesWeb } from './routes/employees/routes';
+import { mediaApiRoutes, mediaWebRoutes } from './routes/media/routes';
+import { branchesApi, branchesWeb } from './routes/branches/routes';
+import { organisationWeb } from './routes/organisation/changes';
+import { organisationApi } from './routes/organisation/routes';
+import { referenceApi, referenceWeb } from './routes/reference/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +36,15 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&](?:APIKEY|token|password|Password)=)[^&]*/g, '$1…');
 }
 
-const AREAS: AreaRoutes[] = [{ api: accountRoutes }];
+const AREAS: AreaRoutes[] = [
+  { api: accountRoutes },
+  { api: referenceApi, web: referenceWeb },
+  { api: branchesApi, web: branchesWeb },
+  { api: organisationApi, web: organisationWeb },
+  { api: mediaApiRoutes, web: mediaWebRoutes },
+  { api: employeesApi, web: employeesWeb },
+  { api: clockRoutes },
+];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({

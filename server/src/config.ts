@@ -28,8 +28,12 @@ export interface Config {
   logLevel: string;
   /** Folder holding the built apps (company/ and employee/). */
   appDir: string;
+  /** The address the server is reached at (photo addresses start with it); '' = taken from each request. */
+  publicUrl: string;
   /** ISO codes of the countries whose cities the city list holds (all countries have their provinces). */
   referenceCityCountries: string[];
+  /** Oldest a replayed pending clock may be, in days: the bound on a date the phone supplies. */
+  clockReplayMaxAgeDays: number;
 }
 
 export class ConfigError extends Error {}
@@ -51,7 +55,9 @@ const DEFAULTS: Record<string, string> = {
   TRUST_PROXY: 'false',
   LOG_LEVEL: 'info',
   APP_DIR: 'dist',
+  PUBLIC_URL: '',
   REFERENCE_CITY_COUNTRIES: 'ID',
+  CLOCK_REPLAY_MAX_AGE_DAYS: '7',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -95,9 +101,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   const databaseUrl = text(env, 'DATABASE_URL');
   // Every city of the world would make a list of several megabytes: the phone loads it whole.
-  const referenceCityCountries = [...new Set(text(env, 'REFERENCE_CITY_COUNTRIES').split(',').map((c) => c.trim().toUpperCase()).filter(Boolean))];
-  for (const code of referenceCityCountries) {
-    if (!/^[A-Z]{2}$/.test(code)) throw new ConfigError(`REFERENCE_CITY_COUNTRIES holds "${code}", which is not a two-letter country code like ID`);
+  const cityCountries = text(env, 'REFERENCE_CITY_COUNTRIES').split(',').map((c) => c.trim()).filter(Boolean);
+  for (const code of cityCountries) {
+    if (!/^[A-Za-z]{2}$/.test(code)) throw new ConfigError(`REFERENCE_CITY_COUNTRIES holds "${code}", which is not a two-letter country code like ID`);
+  }
+  const referenceCityCountries = [...new Set(cityCountries.map((c) => c.toUpperCase()))];
+  const publicUrl = text(env, 'PUBLIC_URL').replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be empty or an address like https://attendance.example.com; got "${publicUrl}"`);
   }
   const host = text(env, 'HOST');
   if (host === '') throw new ConfigError('HOST must not be empty');
@@ -119,6 +130,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxy === 'true',
     logLevel,
     appDir: path.resolve(text(env, 'APP_DIR') || 'dist'),
+    publicUrl,
     referenceCityCountries,
+    clockReplayMaxAgeDays: integer(env, 'CLOCK_REPLAY_MAX_AGE_DAYS', 1, 366),
   };
 }

@@ -113,7 +113,7 @@ export interface LoadOptions {
 }
 
 function urlOf(file: string): string {
-  return file === 'main' || file === 'index' ? '/' : `/${file.replace(/^\//, '').replace(/\.html$/, '')}.html`;
+  return file === 'main' ? '/' : `/${file.replace(/^\//, '').replace(/\.html$/, '')}.html`;
 }
 
 // A page change asked for while another is under way (for example from a page-init handler) waits for it.
@@ -140,6 +140,10 @@ export function loadPage(file: string, opts: LoadOptions = {}): void {
     return;
   }
   if (!opts.reloadCurrent && (url === router().url || url === opening)) return;
+  if (!findRoute(url)) {
+    console.log(`no page file ${file}`);
+    return;
+  }
   opening = url;
   navigateWhenFree(url, opts);
 }

@@ -1,5 +1,6 @@
 // The server call: every request of the app goes through here. Form-encoded POST (GET for the few
-// fetches that use it), JSON reply, and three variants that differ in the activity indicator.
+// fetches that use it), JSON reply, and three variants that differ in the activity indicator. Each
+// variant's promise settles once the reply has been handled; callers may ignore it.
 import { alert, hideIndicator, hidePreloader, showIndicator } from './dialogs';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { isJSON, parseJSON } from './store';
@@ -91,9 +92,9 @@ function deliver(value: unknown, handler?: ReplyHandler): void {
   handler?.(value);
 }
 
-function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHandler, options: CallOptions = {}): void {
+function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
   if (variant === 'action') showIndicator();
-  void postForm(url, fields, options.timeoutMs).then((text) => {
+  return postForm(url, fields, options.timeoutMs).then((text) => {
     if (text === null) {
       noReply(variant, options);
       return;
@@ -110,28 +111,28 @@ function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHand
 }
 
 /** An operation the user started: the activity indicator shows while it waits. */
-export function actionCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): void {
-  post('action', url, fields, handler, options);
+export function actionCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
+  return post('action', url, fields, handler, options);
 }
 
 /** A list fetch: no indicator of its own, but its reply hides any indicator shown. */
-export function listFetch(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): void {
-  post('list', url, fields, handler, options);
+export function listFetch(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
+  return post('list', url, fields, handler, options);
 }
 
 /** A call that leaves the activity indicator alone. */
-export function quietCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): void {
-  post('quiet', url, fields, handler, options);
+export function quietCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
+  return post('quiet', url, fields, handler, options);
 }
 
 /**
  * The GET variant (province and city lists): a list fetch whose fields go as query parameters. A body
  * that does not parse is dropped without a message.
  */
-export function getFetch(url: string, params: Fields, handler?: ReplyHandler, options: CallOptions = {}): void {
+export function getFetch(url: string, params: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
   const query = encodeForm(params);
   const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
-  void exchange(address, { method: 'GET', headers: { Accept: 'application/json' } }, options.timeoutMs ?? REQUEST_TIMEOUT_MS).then(
+  return exchange(address, { method: 'GET', headers: { Accept: 'application/json' } }, options.timeoutMs ?? REQUEST_TIMEOUT_MS).then(
     (text) => {
       if (text === null) {
         noReply('list', options);

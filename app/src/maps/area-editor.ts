@@ -1,7 +1,6 @@
 // The Branch Area popup and what the branch form calls on it: set the starting area, open the
 // popup (for a new or an existing branch), read back the closed area. The drawing tool itself is
 // loaded afresh each time the editor is built.
-import curlocUrl from '../../assets/img/curloc.png';
 import { getApp } from '../core/app';
 import { alert } from '../core/dialogs';
 import { createMap } from '../platform/map';
@@ -46,7 +45,8 @@ const editorDeps: EditorDeps = {
   createMap,
   plainAlert,
   plainConfirm,
-  currentLocationIcon: { url: curlocUrl, width: 32, height: 32 },
+  // app/assets is the public folder: the picture keeps its name next to the page
+  currentLocationIcon: { url: 'img/curloc.png', width: 32, height: 32 },
 };
 
 /** The popup element, rendered into the shell's host the first time it is needed. */
@@ -77,7 +77,7 @@ async function buildEditor(popup: HTMLElement): Promise<void> {
   await script.initializeMap(popup.querySelector<HTMLElement>(`#${MAP_BOX_ID}`)!, editorDeps);
 }
 
-/** "Set Area" in add mode: opens the popup and builds an empty editor 1500 ms later. */
+/** "Set Area" in add mode: opens the popup and builds the editor 1500 ms later (empty after a reset). */
 export function openAreaForNewBranch(): void {
   const popup = openPopup();
   setTimeout(() => void buildEditor(popup), NEW_AREA_DELAY_MS);

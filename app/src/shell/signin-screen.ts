@@ -48,17 +48,12 @@ onPageInit('login', (page) => {
   const username = root.querySelector<HTMLInputElement>('input[name="username"]');
   const password = root.querySelector<HTMLInputElement>('input[name="password"]');
   if (!button || !username || !password) return;
-  let checking = false;
-
   const done = () => {
-    checking = false;
     button.textContent = SIGN_IN_TEXT;
     hidePreloader();
   };
 
   const signIn = () => {
-    if (checking) return;
-    checking = true;
     button.textContent = CHECKING_TEXT;
     showPreloader('Signing In');
     checklogin(

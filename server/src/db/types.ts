@@ -47,6 +47,17 @@ export interface EmployeesTable {
   icon_id: number | null;
   /** The device identifier of the first sign-in; empty until then and after a release. */
   device_uuid: string | null;
+  address: Generated<string>;
+  birth_place: Generated<string>;
+  /** "YYYY-MM-DD", or empty. */
+  birth_date: Generated<string>;
+  phone: Generated<string>;
+  hp: Generated<string>;
+  email_address: Generated<string>;
+  /** 1 male, 0 female. */
+  is_male: Generated<number>;
+  /** Set when the employee was deleted: gone from the directory, but attendance records still name it. */
+  deleted_at: Generated<string | null>;
 }
 
 export interface NamedRecordTable {
@@ -98,14 +109,54 @@ export interface ReferenceSeedsTable {
 export interface DepartmentsTable extends NamedRecordTable {
   department_no: Generated<number>;
   department_name: string;
+  /** Set when deleted: no longer offered, but employees deleted earlier still name it. */
+  deleted_at: Generated<string | null>;
 }
 export interface DivisionsTable extends NamedRecordTable {
   division_no: Generated<number>;
   division_name: string;
+  /** Set when deleted: no longer offered, but employees deleted earlier still name it. */
+  deleted_at: Generated<string | null>;
 }
 export interface PositionsTable extends NamedRecordTable {
   position_no: Generated<number>;
   position_name: string;
+  /** Set when deleted: no longer offered, but employees deleted earlier still name it. */
+  deleted_at: Generated<string | null>;
+}
+
+/** A stored picture, read only through its public address. */
+export interface MediaTable {
+  media_no: Generated<number>;
+  /** Random, at least 128 bits: the address /media/<public_key>.<jpg|png> cannot be guessed. */
+  public_key: string;
+  company_no: number;
+  /** Who uploaded it. */
+  account_no: number;
+  content_type: string;
+  byte_size: number;
+  bytes: Uint8Array;
+  created_at: string;
+}
+
+/** One recorded clock event. */
+export interface AttendanceLogsTable {
+  log_no: Generated<number>;
+  company_no: number;
+  employee_no: number;
+  /** 1 to 6: check in/out, break in/out, overtime in/out. */
+  log_type_no: number;
+  /** "YYYY-MM-DD HH:mm:ss" in the server's zone: the server's clock, or the date a replay carried. */
+  log_date: string;
+  latitude: number;
+  longitude: number;
+  media_no: number;
+  /** The branch whose area held the position, else the employee's own; null when neither. */
+  branch_no: number | null;
+  remarks: Generated<string>;
+  /** 1 when the event came from the phone's pending queue. */
+  sent_later: Generated<number>;
+  created_at: string;
 }
 
 export interface RateLimitsTable {
@@ -129,4 +180,6 @@ export interface Database {
   provinces: ProvincesTable;
   cities: CitiesTable;
   reference_seeds: ReferenceSeedsTable;
+  media: MediaTable;
+  attendance_logs: AttendanceLogsTable;
 }

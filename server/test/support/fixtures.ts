@@ -37,3 +37,29 @@ export async function addEmployee(s: TestServer, companyNo: number, userName = u
 export async function signInEmployee(s: TestServer, userName: string, uuid = 'device-1') {
   return s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: uuid });
 }
+
+export interface Organisation {
+  BranchNo: number;
+  DepartmentNo: number;
+  DivisionNo: number;
+  PositionNo: number;
+}
+
+const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
+
+/** One branch, department, division and position of the company, made through the server's endpoints. */
+export async function addOrganisation(s: TestServer, co: CompanyLogin, name = uniqueName('org')): Promise<Organisation> {
+  const countries = await s.post('api/getcountries.html', { APIKEY: co.token });
+  const branch = await s.post('cabang/add.html', {
+    BranchName: `${name} office`, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
+    APIKEY: co.token, CompanyID: co.companyNo, ...SQUARE,
+  });
+  if (branch.error) throw new Error(branch.error);
+  const made: Record<string, number> = { BranchNo: branch.BranchNo };
+  for (const [path, no, field] of [['department', 'DepartmentNo', 'DepartmentName'], ['divisi', 'DivisionNo', 'DivisionName'], ['jabatan', 'PositionNo', 'PositionName']]) {
+    const reply = await s.post(`${path}/add.html`, { [field]: `${name} ${path}`, APIKEY: co.token });
+    if (reply.error) throw new Error(reply.error);
+    made[no] = reply[no];
+  }
+  return made as unknown as Organisation;
+}

@@ -6,3 +6,8 @@ import { type Kysely, SqliteAdapter } from 'kysely';
 export function autoId(db: Kysely<any>): 'integer' | 'serial' {
   return db.getExecutor().adapter instanceof SqliteAdapter ? 'integer' : 'serial';
 }
+
+/** Raw bytes: SQLite's blob, PostgreSQL's bytea. */
+export function binary(db: Kysely<any>): 'blob' | 'bytea' {
+  return db.getExecutor().adapter instanceof SqliteAdapter ? 'blob' : 'bytea';
+}

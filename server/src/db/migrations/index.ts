@@ -2,8 +2,12 @@
 import type { Migration } from 'kysely/migration';
 import * as accounts from './2026-12-23-0001-accounts';
 import * as branchesReference from './2026-12-23-0100-branches-reference';
+import * as peopleMedia from './2026-12-23-0200-people-media';
+import * as attendanceLogs from './2026-12-23-0300-attendance-logs';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
   '2026-12-23-0100-branches-reference': branchesReference,
+  '2026-12-23-0200-people-media': peopleMedia,
+  '2026-12-23-0300-attendance-logs': attendanceLogs,
 };

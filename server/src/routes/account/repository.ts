@@ -49,7 +49,10 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
   return { UserName: account.user_name, RoleNo: account.role_no, ...company };
 }
 
-export async function employeeRecord(db: Db, employeeNo: number): Promise<EmployeeRecord | undefined> {
+/** Turns a stored picture's key and content type into its public address. */
+export type PhotoAddress = (publicKey: string, contentType: string) => string;
+
+export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
   const row = await db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
@@ -57,7 +60,10 @@ export async function employeeRecord(db: Db, employeeNo: number): Promise<Employ
     .leftJoin('departments as d', 'd.department_no', 'e.department_no')
     .leftJoin('divisions as v', 'v.division_no', 'e.division_no')
     .leftJoin('positions as p', 'p.position_no', 'e.position_no')
+    .leftJoin('media as m', 'm.media_no', 'e.icon_id')
     .select([
+      'm.public_key as photoKey',
+      'm.content_type as photoType',
       'e.employee_no as EmployeeNo',
       'a.user_name as UserName',
       'e.employee_id as EmployeeID',
@@ -76,14 +82,15 @@ export async function employeeRecord(db: Db, employeeNo: number): Promise<Employ
     .where('e.employee_no', '=', employeeNo)
     .executeTakeFirst();
   if (!row) return undefined;
+  const { photoKey, photoType, ...record } = row;
   return {
-    ...row,
+    ...record,
     BranchName: row.BranchName ?? '',
     DepartmentName: row.DepartmentName ?? '',
     DivisionName: row.DivisionName ?? '',
     PositionName: row.PositionName ?? '',
-    // Photos arrive with the media upload; until an employee has one the app shows its default picture.
-    FullIconPath: '',
+    // Without a photo the app shows its default picture.
+    FullIconPath: photoKey ? photoAddress(photoKey, photoType ?? 'image/jpeg') : '',
   };
 }
 

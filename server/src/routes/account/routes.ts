@@ -20,14 +20,15 @@ import { limitAttempt } from '../../auth/rate-limit';
 import { createSession } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
 import { dateTimeText } from '../../time';
+import { pictureAddress } from '../media/address';
 import * as repo from './repository';
 
 export const WRONG_CREDENTIALS = 'Wrong username or password.';
 export const OTHER_DEVICE = 'This account is already used on another device. Ask your company to release the device first.';
 export const NO_DEVICE = 'This device has no identifier; sign-in is not possible.';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const USER_NAME = /^[A-Za-z0-9._@-]{3,100}$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const USER_NAME = /^[A-Za-z0-9._@-]{3,100}$/;
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -59,7 +60,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (!uuid) refuse(NO_DEVICE);
       if (!(await repo.bindDevice(db, account.employee_no, uuid))) refuse(OTHER_DEVICE);
       const [employee, companyRecord] = await Promise.all([
-        repo.employeeRecord(db, account.employee_no),
+        repo.employeeRecord(db, account.employee_no, (key, type) => pictureAddress(request, key, type)),
         repo.companyRecord(db, account.company_no),
       ]);
       if (!employee || !companyRecord) refuse(WRONG_CREDENTIALS);

@@ -1,20 +1,52 @@
 // Employees and their sign-in accounts. The employee directory and the operator command both create
-// employees here, so an employee always comes with its role-3 account.
+// employees here, so an employee always comes with its role-3 account. A deleted employee is retired,
+// not removed: its row stays so that attendance records still name it, its account can no longer
+// sign in and its user name is free again.
 import { ROLE_KARYAWAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
 import { userKey } from '../account/repository';
 
-export interface NewEmployee {
-  companyNo: number;
-  userName: string;
-  passwordHash: string;
+/** The directory's own fields of an employee, beyond the account. */
+export interface EmployeeDetails {
   employeeId: string;
   employeeName: string;
+  address?: string;
+  birthPlace?: string;
+  birthDate?: string;
+  phone?: string;
+  hp?: string;
+  emailAddress?: string;
+  isMale?: number;
   branchNo?: number | null;
   departmentNo?: number | null;
   divisionNo?: number | null;
   positionNo?: number | null;
   iconId?: number | null;
+}
+
+export interface NewEmployee extends EmployeeDetails {
+  companyNo: number;
+  userName: string;
+  passwordHash: string;
+}
+
+function columns(e: EmployeeDetails) {
+  return {
+    employee_id: e.employeeId,
+    employee_name: e.employeeName,
+    address: e.address ?? '',
+    birth_place: e.birthPlace ?? '',
+    birth_date: e.birthDate ?? '',
+    phone: e.phone ?? '',
+    hp: e.hp ?? '',
+    email_address: e.emailAddress ?? '',
+    is_male: e.isMale ?? 1,
+    branch_no: e.branchNo ?? null,
+    department_no: e.departmentNo ?? null,
+    division_no: e.divisionNo ?? null,
+    position_no: e.positionNo ?? null,
+    icon_id: e.iconId ?? null,
+  };
 }
 
 export async function createEmployee(db: Db, e: NewEmployee, createdAt: string): Promise<{ employeeNo: number; accountNo: number }> {
@@ -33,20 +65,122 @@ export async function createEmployee(db: Db, e: NewEmployee, createdAt: string):
       .executeTakeFirstOrThrow();
     const employee = await tx
       .insertInto('employees')
-      .values({
-        company_no: e.companyNo,
-        account_no: account.account_no,
-        employee_id: e.employeeId,
-        employee_name: e.employeeName,
-        branch_no: e.branchNo ?? null,
-        department_no: e.departmentNo ?? null,
-        division_no: e.divisionNo ?? null,
-        position_no: e.positionNo ?? null,
-        icon_id: e.iconId ?? null,
-        device_uuid: null,
-      })
+      .values({ company_no: e.companyNo, account_no: account.account_no, device_uuid: null, ...columns(e) })
       .returning('employee_no')
       .executeTakeFirstOrThrow();
     return { employeeNo: employee.employee_no, accountNo: account.account_no };
+  });
+}
+
+/** The company's employees still in the directory, as the list sends them (photo key apart). */
+export async function listEmployees(db: Db, companyNo: number) {
+  return db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+    .leftJoin('media as m', 'm.media_no', 'e.icon_id')
+    .leftJoin('branches as b', 'b.branch_no', 'e.branch_no')
+    .leftJoin('departments as d', 'd.department_no', 'e.department_no')
+    .leftJoin('divisions as v', 'v.division_no', 'e.division_no')
+    .leftJoin('positions as p', 'p.position_no', 'e.position_no')
+    .select([
+      'e.employee_no as EmployeeNo',
+      'a.user_name as UserName',
+      'e.employee_id as EmployeeID',
+      'e.employee_name as EmployeeName',
+      'e.icon_id as IconID',
+      'e.address as Address',
+      'e.birth_place as BirthPlace',
+      'e.birth_date as BirthDate',
+      'e.phone as Phone',
+      'e.hp as HP',
+      'e.email_address as EmailAddress',
+      'e.is_male as IsMale',
+      'e.branch_no as BranchNo',
+      'b.branch_name as BranchName',
+      'e.department_no as DepartmentNo',
+      'd.department_name as DepartmentName',
+      'e.division_no as DivisionNo',
+      'v.division_name as DivisionName',
+      'e.position_no as PositionNo',
+      'p.position_name as PositionName',
+      'm.public_key as photoKey',
+      'm.content_type as photoType',
+    ])
+    .where('e.company_no', '=', companyNo)
+    .where('e.deleted_at', 'is', null)
+    .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
+    .orderBy('e.employee_no')
+    .execute();
+}
+
+/** The account of a live employee of the company, or undefined. */
+export async function liveEmployee(db: Db, companyNo: number, employeeNo: number) {
+  return db
+    .selectFrom('employees')
+    .select(['employee_no', 'account_no'])
+    .where('employee_no', '=', employeeNo)
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Saves the directory's fields and, when given, a new password hash. */
+export async function updateEmployee(db: Db, companyNo: number, employeeNo: number, e: EmployeeDetails, passwordHash: string | null): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .updateTable('employees')
+      .set(columns(e))
+      .where('employee_no', '=', employeeNo)
+      .where('company_no', '=', companyNo)
+      .where('deleted_at', 'is', null)
+      .returning('account_no')
+      .executeTakeFirst();
+    if (!row) return false;
+    if (passwordHash) await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', '=', row.account_no).execute();
+    return true;
+  });
+}
+
+/** Which of the numbers are live employees of the company: their accounts, or the foreign numbers. */
+async function choose(tx: Db, companyNo: number, employeeNos: number[]) {
+  const rows = await tx
+    .selectFrom('employees')
+    .select(['employee_no', 'account_no'])
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .where('employee_no', 'in', employeeNos)
+    .execute();
+  const mine = new Set(rows.map((r) => r.employee_no));
+  return { accounts: rows.map((r) => r.account_no), foreign: employeeNos.filter((no) => !mine.has(no)) };
+}
+
+/**
+ * Retires the employees, all or none: each row stays for the attendance history, the account's
+ * sessions end and its user name is freed (the key takes a form no user name can have).
+ */
+export async function retireEmployees(db: Db, companyNo: number, employeeNos: number[], at: string): Promise<{ ok: boolean }> {
+  return db.transaction().execute(async (tx) => {
+    const { accounts, foreign } = await choose(tx, companyNo, employeeNos);
+    if (foreign.length > 0) return { ok: false };
+    await tx.updateTable('employees').set({ deleted_at: at }).where('employee_no', 'in', employeeNos).execute();
+    for (const accountNo of accounts) {
+      await tx.updateTable('accounts').set({ user_key: `retired:${accountNo}` }).where('account_no', '=', accountNo).execute();
+    }
+    await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
+    return { ok: true };
+  });
+}
+
+/**
+ * Clears the device binding, all or none, so that the next sign-in binds the device it comes from.
+ * The sessions of the released device end with it: it may be a lost phone.
+ */
+export async function releaseDevices(db: Db, companyNo: number, employeeNos: number[]): Promise<{ ok: boolean }> {
+  return db.transaction().execute(async (tx) => {
+    const { accounts, foreign } = await choose(tx, companyNo, employeeNos);
+    if (foreign.length > 0) return { ok: false };
+    await tx.updateTable('employees').set({ device_uuid: null }).where('employee_no', 'in', employeeNos).execute();
+    await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
+    return { ok: true };
   });
 }

@@ -3,6 +3,7 @@
 // (marked in reference_seeds), so a start with everything in place reads one small table and loads
 // nothing. Inserts are batched and idempotent: two processes starting at once end with one copy.
 import { createRequire } from 'node:module';
+import { ConfigError } from '../../config';
 import type { Db } from '../../db/database';
 
 /** Rows per INSERT: well under SQLite's 32766 bound variables, and few round trips to PostgreSQL. */
@@ -11,8 +12,6 @@ const BATCH = 1000;
 type Csc = typeof import('country-state-city');
 
 const packageVersion = (): string => (createRequire(import.meta.url)('country-state-city/package.json') as { version: string }).version;
-
-export class UnknownCountryError extends Error {}
 
 export interface SeedReport {
   /** What was seeded now (empty when everything was in place). */
@@ -97,7 +96,7 @@ export async function seedReference(db: Db, cityCountries: string[]): Promise<Se
   const csc: Csc = await import('country-state-city');
   const known = new Set(csc.Country.getAllCountries().map((c) => c.isoCode));
   const unknown = cityCountries.filter((code) => !known.has(code));
-  if (unknown.length) throw new UnknownCountryError(`REFERENCE_CITY_COUNTRIES names ${unknown.join(', ')}, which the country list does not know`);
+  if (unknown.length) throw new ConfigError(`REFERENCE_CITY_COUNTRIES names ${unknown.join(', ')}, which the country list does not know`);
 
   for (const item of wanted) {
     if (item === 'countries') await seedCountriesAndProvinces(db, csc);

@@ -1,0 +1,124 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const shown = vi.hoisted(() => [] as string[]);
+vi.mock('../core/dialogs', () => ({
+  alert: (text: unknown) => shown.push(String(text)),
+  showIndicator: () => {},
+  hideIndicator: () => {},
+  hidePreloader: () => {},
+}));
+
+const STORED = /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/;
+
+let server: Server;
+let body = '"2016-03-05 07:06:09"';
+let clock: typeof import('./server-clock');
+let store: typeof import('../core/store');
+let platformStore: typeof import('../platform/store');
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // The clock asks the API base of the settings, so the settings must name this server.
+  vi.stubEnv('VITE_WEB_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  vi.resetModules();
+  clock = await import('./server-clock');
+  store = await import('../core/store');
+  platformStore = await import('../platform/store');
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  platformStore.useStoreBackend(platformStore.createMemoryStore());
+  shown.length = 0;
+});
+
+afterEach(() => {
+  clock.stopTime();
+  vi.useRealTimers();
+});
+
+describe('one second later', () => {
+  it.each([
+    ['2016-03-05 7:06:09', '2016-03-05 7:06:10'],
+    ['2016-03-05 07:06:59', '2016-03-05 7:07:00'],
+    ['2016-03-05 9:59:59', '2016-03-05 10:00:00'],
+    ['2016-01-30 23:59:59', '2016-01-31 0:00:00'],
+    ['2016-04-30 23:59:59', '2016-05-01 0:00:00'],
+    ['2016-02-28 23:59:59', '2016-02-29 0:00:00'],
+    ['2016-02-29 23:59:59', '2016-03-01 0:00:00'],
+    ['2015-02-28 23:59:59', '2015-03-01 0:00:00'],
+    ['1900-02-28 23:59:59', '1900-03-01 0:00:00'],
+    ['2000-02-28 23:59:59', '2000-02-29 0:00:00'],
+    ['2015-12-31 23:59:59', '2016-01-01 0:00:00'],
+  ])('%s -> %s', (before, after) => {
+    expect(clock.addOneSecond(before)).toBe(after);
+  });
+
+  it('ignores daylight saving: the text is a wall clock without a zone', () => {
+    // 2:00 on this day does not exist in Central Europe; the server's wall clock still passes it.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      expect(clock.addOneSecond('2016-03-27 1:59:59')).toBe('2016-03-27 2:00:00');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it('starts from the device time when the stored time is empty', () => {
+    platformStore.useStoreBackend(platformStore.createMemoryStore([['ServerTime', '""']]));
+    clock.updateTime();
+    expect(store.serializeLSArr('ServerTime')).toMatch(STORED);
+  });
+});
+
+describe('display', () => {
+  it.each([
+    ['2016-03-05 7:06:09', 'March 5th 2016, 7:06:09'],
+    ['2016-02-28 23:59:59', 'February 28th 2016, 23:59:59'],
+    ['2016-02-22 0:00:00', 'February 22nd 2016, 0:00:00'],
+  ])('%s shows as %s', (stored, shownText) => {
+    expect(clock.displayForm(stored)).toBe(shownText);
+  });
+});
+
+describe('getServerTime', () => {
+  function fetchTime(): Promise<unknown> {
+    return new Promise((resolve) => clock.getServerTime(() => resolve(store.serializeLSArr('ServerTime')), 2000));
+  }
+
+  it('stores a JSON reply as it came, then runs the next step', async () => {
+    body = '"2016-03-05 07:06:09"';
+    expect(await fetchTime()).toBe('2016-03-05 07:06:09');
+  });
+
+  it('stores the device time, without a message, when the reply is not JSON', async () => {
+    body = '<html>busy</html>';
+    expect(await fetchTime()).toMatch(STORED);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('the tick', () => {
+  it('advances one second per second however often it is started', () => {
+    vi.useFakeTimers();
+    store.unSerializeLS('ServerTime', '2016-02-28 23:59:58');
+    clock.startTime();
+    clock.startTime();
+    vi.advanceTimersByTime(3000);
+    // Two starts advance once each at once; then one tick per second, never two.
+    expect(store.serializeLSArr('ServerTime')).toBe('2016-02-29 0:00:03');
+  });
+});

@@ -1,0 +1,70 @@
+// Driving the built app: which screen is shown, signing in, and what the device store holds.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+export type Build = 'company' | 'employee';
+
+export const APP_NAME: Record<Build, string> = {
+  company: 'Vorlan for Company',
+  employee: 'Vorlan for Employee',
+};
+
+/** The page the main view shows. */
+export function shown(page: Page): Locator {
+  return page.locator('.view-main > .page.page-current');
+}
+
+/** Waits until the main view shows the page with that identifier and has finished sliding it in. */
+export async function waitForScreen(page: Page, name: string, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const view = document.querySelector('.view-main');
+      const current = view?.querySelector(':scope > .page.page-current') as HTMLElement | null;
+      const moving = view ? [...view.classList].some((c) => c.startsWith('router-transition')) : true;
+      return current?.dataset.name === wanted && !moving;
+    },
+    name,
+    { timeout: timeoutMs },
+  );
+}
+
+export async function screenName(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => (document.querySelector('.view-main > .page.page-current') as HTMLElement | null)?.dataset.name,
+  );
+}
+
+/** Opens a build in a new tab and waits for its first screen (the sign-in screen unless a session is stored). */
+export async function openApp(context: BrowserContext, build: Build, firstScreen = 'login'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`/${build}/`);
+  await waitForScreen(page, firstScreen);
+  // The splash lies over everything until it has faded.
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
+  return page;
+}
+
+/** Fills the sign-in form and signs in, by the button or by Enter in the password field. */
+export async function signIn(page: Page, userName: string, password: string, by: 'button' | 'enter' = 'button'): Promise<void> {
+  await page.fill('#login-username', userName);
+  await page.fill('#login-password', password);
+  if (by === 'enter') await page.press('#login-password', 'Enter');
+  else await page.click('#login-button');
+}
+
+/** Taps a control of the shown page by its caption. */
+export async function tap(page: Page, caption: string): Promise<void> {
+  await shown(page).getByText(caption, { exact: true }).first().click();
+}
+
+/** The navigation bar's back arrow of the shown page. */
+export async function tapBack(page: Page): Promise<void> {
+  await shown(page).locator('.navbar .link.back').first().click();
+}
+
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -1,0 +1,145 @@
+// Branches of one company and their areas. A deleted branch is retired (deleted_at set): it leaves
+// every list and check here, while attendance records that name it still find its name.
+import type { BranchRecord, BranchVertex } from '../../../../wire/branches';
+import type { Db } from '../../db/database';
+
+export interface BranchFields {
+  branchName: string;
+  countryNo: number | null;
+  provinceNo: number | null;
+  cityNo: number | null;
+  address: string;
+  phone: string;
+  telephone: string;
+  lats: number[];
+  lngs: number[];
+}
+
+const live = (db: Db, companyNo: number) =>
+  db.selectFrom('branches as b').where('b.company_no', '=', companyNo).where('b.deleted_at', 'is', null);
+
+/** The company's live branches, each with its area in vertex order. */
+export async function listBranches(db: Db, companyNo: number): Promise<BranchRecord[]> {
+  const rows = await live(db, companyNo)
+    .select([
+      'b.branch_no as BranchNo',
+      'b.branch_name as BranchName',
+      'b.country_no as CountryNo',
+      'b.province_no as ProvinceNo',
+      'b.city_no as CityNo',
+      'b.address as Address',
+      'b.phone as Phone',
+      'b.telephone as Telephone',
+    ])
+    .orderBy('b.branch_no')
+    .execute();
+  const areas = await vertices(db, companyNo);
+  return rows.map((r) => ({ ...r, details: (areas.get(r.BranchNo) ?? []).map(([Latitude, Longitude]): BranchVertex => ({ Latitude, Longitude })) }));
+}
+
+async function vertices(db: Db, companyNo: number): Promise<Map<number, Array<[number, number]>>> {
+  const rows = await live(db, companyNo)
+    .innerJoin('branch_vertices as v', 'v.branch_no', 'b.branch_no')
+    .select(['v.branch_no', 'v.latitude', 'v.longitude'])
+    .orderBy('v.branch_no')
+    .orderBy('v.seq')
+    .execute();
+  const byBranch = new Map<number, Array<[number, number]>>();
+  for (const r of rows) {
+    let list = byBranch.get(r.branch_no);
+    if (!list) byBranch.set(r.branch_no, (list = []));
+    list.push([Number(r.latitude), Number(r.longitude)]);
+  }
+  return byBranch;
+}
+
+/**
+ * The areas of the company's live branches, vertices in order, for finding the branch of a clock
+ * position. Branches without an area are left out.
+ */
+export async function branchAreas(db: Db, companyNo: number): Promise<Array<{ branchNo: number; lats: number[]; lngs: number[] }>> {
+  const areas = await vertices(db, companyNo);
+  return [...areas].map(([branchNo, points]) => ({ branchNo, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) }));
+}
+
+/** True when the number names a live branch of the company: the check for any BranchNo that arrives. */
+export async function isCompanyBranch(db: Db, companyNo: number, branchNo: number): Promise<boolean> {
+  const row = await live(db, companyNo).select('b.branch_no').where('b.branch_no', '=', branchNo).executeTakeFirst();
+  return row !== undefined;
+}
+
+// A transaction is a Kysely instance too.
+async function writeArea(tx: Db, branchNo: number, lats: number[], lngs: number[]): Promise<void> {
+  await tx.deleteFrom('branch_vertices').where('branch_no', '=', branchNo).execute();
+  const rows = lats.map((latitude, seq) => ({ branch_no: branchNo, seq, latitude, longitude: lngs[seq] }));
+  // Four values a row: 250 rows stay far below every engine's bound on variables.
+  for (let i = 0; i < rows.length; i += 250) await tx.insertInto('branch_vertices').values(rows.slice(i, i + 250)).execute();
+}
+
+const columns = (f: BranchFields) => ({
+  branch_name: f.branchName,
+  country_no: f.countryNo,
+  province_no: f.provinceNo,
+  city_no: f.cityNo,
+  address: f.address,
+  phone: f.phone,
+  telephone: f.telephone,
+});
+
+export async function createBranch(db: Db, companyNo: number, f: BranchFields): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .insertInto('branches')
+      .values({ company_no: companyNo, ...columns(f), deleted_at: null })
+      .returning('branch_no')
+      .executeTakeFirstOrThrow();
+    await writeArea(tx, row.branch_no, f.lats, f.lngs);
+    return row.branch_no;
+  });
+}
+
+/** Replaces the branch's fields and whole area; false when it is not a live branch of the company. */
+export async function updateBranch(db: Db, companyNo: number, branchNo: number, f: BranchFields): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const result = await tx
+      .updateTable('branches')
+      .set(columns(f))
+      .where('branch_no', '=', branchNo)
+      .where('company_no', '=', companyNo)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await writeArea(tx, branchNo, f.lats, f.lngs);
+    return true;
+  });
+}
+
+export type RetireOutcome = { ok: true } | { ok: false; foreign: number[] } | { ok: false; employees: number };
+
+/**
+ * Retires the branches when every one is a live branch of the company and no employee is assigned to
+ * any of them; otherwise changes nothing and says why.
+ */
+export async function retireBranches(db: Db, companyNo: number, branchNos: number[], at: string): Promise<RetireOutcome> {
+  return db.transaction().execute(async (tx) => {
+    const found = await tx
+      .selectFrom('branches')
+      .select('branch_no')
+      .where('company_no', '=', companyNo)
+      .where('deleted_at', 'is', null)
+      .where('branch_no', 'in', branchNos)
+      .execute();
+    const mine = new Set(found.map((r) => r.branch_no));
+    const foreign = branchNos.filter((no) => !mine.has(no));
+    if (foreign.length) return { ok: false, foreign };
+    const used = await tx
+      .selectFrom('employees')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('branch_no', 'in', branchNos)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    if (Number(used.n) > 0) return { ok: false, employees: Number(used.n) };
+    await tx.updateTable('branches').set({ deleted_at: at }).where('company_no', '=', companyNo).where('branch_no', 'in', branchNos).execute();
+    return { ok: true };
+  });
+}

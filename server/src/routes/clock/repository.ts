@@ -1,0 +1,92 @@
+// Queries behind clock.html: the clocking employee, the photo it sends, and the event row.
+import type { Db } from '../../db/database';
+
+export interface ClockingEmployee {
+  employeeNo: number;
+  companyNo: number;
+  branchNo: number | null;
+  deviceUuid: string | null;
+}
+
+/** The employee behind a session, unless it was deleted. */
+export async function clockingEmployee(db: Db, employeeNo: number): Promise<ClockingEmployee | undefined> {
+  const row = await db
+    .selectFrom('employees')
+    .select(['employee_no', 'company_no', 'branch_no', 'device_uuid'])
+    .where('employee_no', '=', employeeNo)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row && { employeeNo: row.employee_no, companyNo: row.company_no, branchNo: row.branch_no, deviceUuid: row.device_uuid };
+}
+
+/** True when the picture was uploaded by this account of this company. */
+export async function isOwnMedia(db: Db, mediaNo: number, companyNo: number, accountNo: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('media')
+    .select('media_no')
+    .where('media_no', '=', mediaNo)
+    .where('company_no', '=', companyNo)
+    .where('account_no', '=', accountNo)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface NewEvent {
+  companyNo: number;
+  employeeNo: number;
+  logTypeNo: number;
+  logDate: string;
+  latitude: number;
+  longitude: number;
+  mediaNo: number;
+  branchNo: number | null;
+  remarks: string;
+  sentLater: boolean;
+  createdAt: string;
+}
+
+export interface RecordedEvent {
+  LogNo: number;
+  LogDate: string;
+  BranchName: string;
+  Remarks: string;
+}
+
+/**
+ * Records the event; false when the unique keys keep it out (the same employee, log type and date,
+ * or the same photo, are already recorded). Race-free: the keys decide, not a read beforehand.
+ */
+export async function insertEvent(db: Db, e: NewEvent): Promise<boolean> {
+  const row = await db
+    .insertInto('attendance_logs')
+    .values({
+      company_no: e.companyNo,
+      employee_no: e.employeeNo,
+      log_type_no: e.logTypeNo,
+      log_date: e.logDate,
+      latitude: e.latitude,
+      longitude: e.longitude,
+      media_no: e.mediaNo,
+      branch_no: e.branchNo,
+      remarks: e.remarks,
+      sent_later: e.sentLater ? 1 : 0,
+      created_at: e.createdAt,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('log_no')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The recorded event of this employee, log type and date, as the clock reply shows it. */
+export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, logDate: string): Promise<RecordedEvent | undefined> {
+  const row = await db
+    .selectFrom('attendance_logs as l')
+    .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
+    .select(['l.log_no as LogNo', 'l.log_date as LogDate', 'b.branch_name as BranchName', 'l.remarks as Remarks'])
+    .where('l.employee_no', '=', employeeNo)
+    .where('l.log_type_no', '=', logTypeNo)
+    .where('l.log_date', '=', logDate)
+    .executeTakeFirst();
+  return row && { ...row, BranchName: row.BranchName ?? '' };
+}

@@ -1,0 +1,52 @@
+// Stored pictures. A picture belongs to the company of the account that uploaded it; records of other
+// areas (an employee's IconID, a clock's FileName) may only name pictures of their own company.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/database';
+
+export interface StoredPicture {
+  mediaNo: number;
+  publicKey: string;
+  contentType: string;
+}
+
+/** 24 random bytes: 192 bits, as 32 URL-safe characters. */
+export const newPublicKey = () => randomBytes(24).toString('base64url');
+export const PUBLIC_KEY_PATTERN = /^[A-Za-z0-9_-]{32}$/;
+
+export async function storePicture(
+  db: Db,
+  p: { companyNo: number; accountNo: number; contentType: string; bytes: Uint8Array },
+  createdAt: string,
+): Promise<StoredPicture> {
+  const publicKey = newPublicKey();
+  const row = await db
+    .insertInto('media')
+    .values({
+      public_key: publicKey,
+      company_no: p.companyNo,
+      account_no: p.accountNo,
+      content_type: p.contentType,
+      byte_size: p.bytes.byteLength,
+      bytes: p.bytes,
+      created_at: createdAt,
+    })
+    .returning('media_no')
+    .executeTakeFirstOrThrow();
+  return { mediaNo: row.media_no, publicKey, contentType: p.contentType };
+}
+
+/** The picture behind a public key, for serving. */
+export async function pictureByKey(db: Db, publicKey: string) {
+  return db.selectFrom('media').select(['content_type', 'bytes']).where('public_key', '=', publicKey).executeTakeFirst();
+}
+
+/** The picture if it is the company's, else undefined. */
+export async function pictureOfCompany(db: Db, mediaNo: number, companyNo: number): Promise<StoredPicture | undefined> {
+  const row = await db
+    .selectFrom('media')
+    .select(['media_no', 'public_key', 'content_type'])
+    .where('media_no', '=', mediaNo)
+    .where('company_no', '=', companyNo)
+    .executeTakeFirst();
+  return row && { mediaNo: row.media_no, publicKey: row.public_key, contentType: row.content_type };
+}

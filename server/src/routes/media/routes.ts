@@ -1,0 +1,100 @@
+// The picture upload (multipart with the file part `userfile`, or a Base64 form) and the pictures'
+// public addresses. Both upload variants need a session: the picture belongs to its company.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MEDIA_FILE_FIELD, UPLOAD_MEDIA_PATH, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
+import { NOT_SIGNED_IN } from '../../auth/guard';
+import { resolveSession, type Session } from '../../auth/sessions';
+import { refuse } from '../../http/refusal';
+import { dateTimeText } from '../../time';
+import { MEDIA_PREFIX, pictureAddress } from './address';
+import { decodeBase64Picture, pictureType } from './pictures';
+import * as repo from './repository';
+
+export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
+export const NO_PICTURE = 'Please choose a picture to upload.';
+export const tooLarge = (limit: number) => `The picture is too large (at most ${Math.floor(limit / 1024)} KB).`;
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** Under the API base: uploadmedia.html. */
+export async function mediaApiRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const limit = config.uploadLimit;
+  // Only this plugin reads multipart bodies; one file part, a few small fields.
+  await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+
+  async function store(request: FastifyRequest, session: Session | null, bytes: Uint8Array | null): Promise<MediaStored> {
+    if (!session) refuse(NOT_SIGNED_IN);
+    if (!bytes || bytes.byteLength === 0) refuse(NO_PICTURE);
+    if (bytes.byteLength > limit) refuse(tooLarge(limit));
+    const contentType = pictureType(bytes);
+    if (!contentType) refuse(NOT_A_PICTURE);
+    const stored = await repo.storePicture(
+      db,
+      { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes },
+      dateTimeText(new Date(), config.timeZone),
+    );
+    return { mediaid: stored.mediaNo, fullmediapath: pictureAddress(request, stored.publicKey, contentType) };
+  }
+
+  async function multipartUpload(request: FastifyRequest): Promise<MediaStored> {
+    const query = request.query as Record<string, unknown>;
+    let token: unknown = Object.hasOwn(query, 'APIKEY') ? query.APIKEY : undefined;
+    let bytes: Buffer | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'APIKEY') token = part.value;
+        } else if (part.fieldname === MEDIA_FILE_FIELD && bytes === null) {
+          // The session is checked before the file is read when the token came first, as the app sends it.
+          if (token !== undefined && !(await resolveSession(db, token))) refuse(NOT_SIGNED_IN);
+          bytes = await part.toBuffer();
+        } else {
+          await part.toBuffer();
+        }
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLarge(limit));
+      throw err;
+    }
+    return store(request, await resolveSession(db, token), bytes);
+  }
+
+  app.post(
+    `/${UPLOAD_MEDIA_PATH}`,
+    // The Base64 variant is a form and is checked against its schema; the multipart body is read below.
+    { schema: { body: { content: { [FORM]: { schema: UploadMediaBase64Request } } } } },
+    async (request): Promise<MediaStored> => {
+      if (request.isMultipart()) return multipartUpload(request);
+      if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(NO_PICTURE);
+      const f = request.body as typeof UploadMediaBase64Request.static;
+      const session = await resolveSession(db, f.APIKEY);
+      if (!session) refuse(NOT_SIGNED_IN);
+      const bytes = decodeBase64Picture(f.ImageData, limit);
+      if (bytes === 'too-large') refuse(tooLarge(limit));
+      if (bytes === null) refuse(NOT_A_PICTURE);
+      return store(request, session, bytes);
+    },
+  );
+}
+
+const FILE_NAME = /^([A-Za-z0-9_-]{32})\.(jpg|png)$/;
+
+/** Under the web base: /media/<key>.jpg|png, the stored bytes with their content type. */
+export async function mediaWebRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.get(`${MEDIA_PREFIX}:file`, async (request, reply) => {
+    const match = FILE_NAME.exec((request.params as { file: string }).file);
+    const row = match ? await repo.pictureByKey(db, match[1]) : undefined;
+    if (!row) return reply.code(404).type('text/plain').send('Not found');
+    const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+    return reply
+      .type(row.content_type)
+      // A picture never changes under its address: a new photo gets a new one.
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(bytes);
+  });
+}

@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateTimeText } from '../src/time';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+
+const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
+const ZONE = 'Asia/Jakarta'; // the test server's zone
+
+// Areas as the editor sends them (latitudes, longitudes). Jakarta's rectangle starts and ends on one
+// longitude, the case an unclosed ring gets wrong; Lima and Buenos Aires lie south of the equator and
+// west of Greenwich, Buenos Aires as an L whose notch is inside its box but outside the area; the Gulf
+// area straddles both the equator and the prime meridian; the Plaza lies inside the larger Kota.
+const AREAS = {
+  Jakarta: { lats: [-6.2, -6.2, -6.1, -6.1], lngs: [106.8, 106.9, 106.9, 106.8] },
+  Lima: { lats: [-12.0464, -12.0431274, -12.05, -12.0512345678901], lngs: [-77.0428, -77.0301, -77.0299876543, -77.04] },
+  BuenosAires: { lats: [-34.6, -34.6, -34.61, -34.61, -34.62, -34.62], lngs: [-58.4, -58.38, -58.38, -58.39, -58.39, -58.4] },
+  Gulf: { lats: [0.5, -0.25, -0.5, 0.125], lngs: [-0.5, -0.75, 0.5, 0.25] },
+  Kota: { lats: [-6.5, -6.5, -6.3, -6.3], lngs: [106.5, 106.7, 106.7, 106.5] },
+  Plaza: { lats: [-6.42, -6.42, -6.38, -6.38], lngs: [106.58, 106.62, 106.62, 106.58] },
+};
+type AreaName = keyof typeof AREAS;
+const IN_JAKARTA = { lat: -6.15, long: 106.85 };
+
+interface Clocker {
+  userName: string;
+  employeeNo: number;
+  uuid: string;
+  token: string;
+}
+
+describe.each(ENGINES)('clock on %s', (engine) => {
+  let s: TestServer;
+  let co: CompanyLogin;
+  let branchNo: Record<AreaName, number>;
+  let amir: Clocker; // own branch Jakarta
+  let budi: Clocker; // no branch of his own
+
+  const now = (offsetMs = 0) => dateTimeText(new Date(Date.now() + offsetMs), ZONE);
+  const DAY = 86_400_000;
+
+  async function clocker(company: CompanyLogin, uuid: string, ownBranch: number | null): Promise<Clocker> {
+    const e = await addEmployee(s, company.companyNo, undefined, { branchNo: ownBranch });
+    const login = await signInEmployee(s, e.userName, uuid);
+    if (login.error) throw new Error(login.error);
+    return { ...e, uuid, token: login.token };
+  }
+
+  async function photoOf(token: string): Promise<number> {
+    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: token });
+    if (reply.error) throw new Error(reply.error);
+    return Number(reply.mediaid);
+  }
+
+  const live = async (who: Clocker, extra: Record<string, unknown> = {}) =>
+    s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra });
+
+  const replay = async (who: Clocker, logDate: string, extra: Record<string, unknown> = {}) =>
+    s.post('api/clock.html', {
+      LogTypeNo: '2', UUID: who.uuid, ...IN_JAKARTA, LogDate: logDate, FileName: await photoOf(who.token), APIKEY: who.token, ...extra,
+    });
+
+  const events = (who: Clocker) =>
+    s.db.selectFrom('attendance_logs').selectAll().where('employee_no', '=', who.employeeNo).orderBy('log_no').execute();
+
+  beforeAll(async () => {
+    s = await startTestServer(engine);
+    co = await registerCompany(s);
+    // A branch names its place; any one of the lists serves here.
+    const country = (await s.post('api/getcountries.html', {})).find((c: any) => c.CountryName === 'Indonesia').CountryNo;
+    const province = (await (await fetch(`${s.url}/provinsi/getprovince.html`)).json()).find((p: any) => p.ProvinceName === 'Jawa Barat').ProvinceNo;
+    const city = (await (await fetch(`${s.url}/kota/getcity.html`)).json()).find((c: any) => c.ProvinceNo === province).CityNo;
+    branchNo = {} as Record<AreaName, number>;
+    for (const [name, area] of Object.entries(AREAS)) {
+      const reply = await s.post('cabang/add.html', {
+        BranchName: name, CountryNo: country, ProvinceNo: province, CityNo: city, APIKEY: co.token, CompanyID: co.companyNo, ...area,
+      });
+      if (reply.error) throw new Error(reply.error);
+      branchNo[name as AreaName] = reply.BranchNo;
+    }
+    amir = await clocker(co, 'device-amir', branchNo.Jakarta);
+    budi = await clocker(co, 'device-budi', null);
+  });
+  afterAll(async () => s?.close());
+
+  describe('live clock', () => {
+    it('records the event for the session employee at the server time, with its position, photo and branch', async () => {
+      const before = now();
+      const media = await photoOf(amir.token);
+      const reply = await s.post('api/clock.html', {
+        LogTypeNo: '6', UserName: amir.userName.toUpperCase(), APIKEY: amir.token, lat: '-6.1234567890123', long: '106.8765432109876', FileName: String(media),
+      });
+      const after = now();
+      expect(reply).not.toHaveProperty('error');
+      expect(reply).toMatchObject({ success: 'Recorded.', BranchName: 'Jakarta', Remarks: '' });
+      expect(reply.LogDate >= before && reply.LogDate <= after).toBe(true);
+      const [row] = (await events(amir)).filter((e) => e.log_no === reply.LogNo);
+      expect(row).toMatchObject({
+        company_no: co.companyNo, log_type_no: 6, log_date: reply.LogDate, latitude: -6.1234567890123, longitude: 106.8765432109876,
+        media_no: media, branch_no: branchNo.Jakarta, remarks: '', sent_later: 0,
+      });
+    });
+
+    it.each([
+      ['another employee\'s user name', async () => ({ UserName: budi.userName }), /only clock for your own account/],
+      ['no user name', async () => ({ UserName: undefined }), /UserName is missing/],
+      ['no session', async () => ({ APIKEY: '' }), /session has ended/],
+      ['a company session', async () => ({ APIKEY: co.token }), /may not do that/],
+      ['log type 0', async () => ({ LogTypeNo: '0' }), /LogTypeNo is out of range/],
+      ['log type 7', async () => ({ LogTypeNo: '7' }), /LogTypeNo is out of range/],
+      ['a latitude beyond 90', async () => ({ lat: '90.5' }), /lat is out of range/],
+      ['a longitude beyond -180', async () => ({ long: '-180.01' }), /long is out of range/],
+      ['an infinite latitude', async () => ({ lat: '1e400' }), /lat is out of range/],
+      ['a position that is no number', async () => ({ long: 'east' }), /long is not valid/],
+      ['an unknown photo', async () => ({ FileName: '999999' }), /photo of this clock was not found/],
+      ['a photo another employee uploaded', async () => ({ FileName: await photoOf(budi.token) }), /photo of this clock was not found/],
+      ['a photo of another company', async () => {
+        const other = await registerCompany(s);
+        const stranger = await clocker(other, 'device-stranger', null);
+        return { FileName: await photoOf(stranger.token) };
+      }, /photo of this clock was not found/],
+    ])('refuses %s and records nothing', async (_label, change, message) => {
+      const before = (await events(amir)).length;
+      const reply = await live(amir, await change());
+      expect(reply.error).toMatch(message);
+      expect(await events(amir)).toHaveLength(before);
+    });
+
+    it('refuses a photo that already proves another event', async () => {
+      const media = await photoOf(amir.token);
+      expect(await live(amir, { LogTypeNo: '3', FileName: media })).not.toHaveProperty('error');
+      expect((await live(amir, { LogTypeNo: '4', FileName: media })).error).toMatch(/already belongs to another attendance event/);
+    });
+  });
+
+  describe('replay of a pending clock', () => {
+    it('records the event at the stored date, hour without a leading zero, marked as sent later', async () => {
+      const day = now(-DAY).slice(0, 10);
+      const reply = await replay(amir, `${day} 7:06:09`, { LogTypeNo: '5' });
+      expect(reply).toMatchObject({ success: 'Recorded.', LogDate: `${day} 07:06:09`, BranchName: 'Jakarta', Remarks: 'Sent later' });
+      const row = (await events(amir)).find((e) => e.log_no === reply.LogNo);
+      expect(row).toMatchObject({ log_type_no: 5, log_date: `${day} 07:06:09`, sent_later: 1, remarks: 'Sent later' });
+    });
+
+    it('records a replay sent twice once, and answers the repeat as success', async () => {
+      const logDate = now(-3 * 3_600_000);
+      const first = await replay(budi, logDate, { LogTypeNo: '3' });
+      const again = await replay(budi, logDate, { LogTypeNo: '3' });
+      expect(first).toMatchObject({ success: 'Recorded.' });
+      expect(again).toMatchObject({ success: 'Already recorded.', LogNo: first.LogNo, LogDate: first.LogDate });
+      expect((await events(budi)).filter((e) => e.log_date === logDate && e.log_type_no === 3)).toHaveLength(1);
+      // Another log type at that very second is another event.
+      expect(await replay(budi, logDate, { LogTypeNo: '4' })).toMatchObject({ success: 'Recorded.' });
+    });
+
+    it.each([
+      ['another employee\'s device', () => ({ UUID: budi.uuid }), /not the one your account is bound to/],
+      ['no device', () => ({ UUID: '' }), /UUID/],
+      ['no session, as the old replay was sent', () => ({ APIKEY: undefined }), /session has ended/],
+      ['a date in the future', () => ({ LogDate: now(5 * 60_000) }), /later than the server's time/],
+      ['a date older than the bound', () => ({ LogDate: now(-8 * DAY) }), /older than 7 days/],
+      ['a day that does not exist', () => ({ LogDate: '2026-02-29 7:06:09' }), /not a valid date and time/],
+      ['hour 24', () => ({ LogDate: `${now(-DAY).slice(0, 10)} 24:00:00` }), /not a valid date and time/],
+      ['another date pattern', () => ({ LogDate: now(-DAY).replace(' ', 'T') }), /LogDate is not valid/],
+    ])('refuses %s and records nothing', async (_label, change, message) => {
+      const before = (await events(amir)).length;
+      const reply = await replay(amir, now(-60_000), change());
+      expect(reply.error).toMatch(message);
+      expect(await events(amir)).toHaveLength(before);
+    });
+  });
+
+  describe('branch of an event, measured from its position', () => {
+    // A fresh employee each: two clocks of one type in the same second would be one event.
+    it.each([
+      ['inside the own branch area', 'Jakarta', -6.15, 106.85, 'Jakarta', ''],
+      ['inside another branch area, south of the equator and west of Greenwich', 'Jakarta', -12.0477, -77.0357, 'Lima', ''],
+      ['inside the arm of an L-shaped area in the south-west', 'Jakarta', -34.615, -58.395, 'BuenosAires', ''],
+      ['in the notch of that L, inside its box only', 'Jakarta', -34.615, -58.385, 'Jakarta', 'Outside every branch area'],
+      ['inside an area across the equator and the prime meridian', 'Jakarta', 0, 0, 'Gulf', ''],
+      ['just east of the rectangle that starts and ends on one longitude', 'Jakarta', -6.15, 106.91, 'Jakarta', 'Outside every branch area'],
+      ['inside a small area within a larger one', 'Jakarta', -6.4, 106.6, 'Plaza', ''],
+      ['inside a small area within the employee\'s own larger one', 'Kota', -6.4, 106.6, 'Kota', ''],
+      ['inside none, for an employee without a branch', null, 51.5, -0.12, '', 'Outside every branch area'],
+    ] as const)('%s', async (_label, own, lat, long, branchName, remarks) => {
+      const who = await clocker(co, 'device-x', own === null ? null : branchNo[own]);
+      const reply = await live(who, { lat, long });
+      expect(reply).toMatchObject({ BranchName: branchName, Remarks: remarks });
+      const [row] = await events(who);
+      expect(row.branch_no).toBe(branchName ? branchNo[branchName as AreaName] : null);
+    });
+
+    it('marks a replay outside every area with both remarks', async () => {
+      const reply = await replay(amir, now(-2 * 3_600_000), { lat: -6.15, long: 106.79 });
+      expect(reply).toMatchObject({ BranchName: 'Jakarta', Remarks: 'Sent later. Outside every branch area' });
+    });
+  });
+});

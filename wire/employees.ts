@@ -1,0 +1,85 @@
+// The employee directory: the list, add, edit, delete and the release of an employee's device.
+// The form's fields travel by their names; the selects' values are record numbers of the session's
+// company; the photo is the media id (`IconID`) of an upload.
+import { Type } from '@sinclair/typebox';
+import { SelectNo } from './branches';
+import { ApiKey, endpoint, List, RecordNo, Text, type Done, type Refusal } from './common';
+
+/** One element of the directory's list (stored by the app under `EmployeeList`). */
+export interface EmployeeListRecord {
+  EmployeeNo: number;
+  UserName: string;
+  EmployeeID: string;
+  EmployeeName: string;
+  /** Address of the photo, '' when the employee has none. */
+  FullIconPath: string;
+  IconID: number | null;
+  Address: string;
+  BirthPlace: string;
+  /** "YYYY-MM-DD", or ''. */
+  BirthDate: string;
+  Phone: string;
+  HP: string;
+  EmailAddress: string;
+  /** 1 male, 0 female. */
+  IsMale: number;
+  BranchNo: number | null;
+  BranchName: string;
+  DepartmentNo: number | null;
+  DepartmentName: string;
+  DivisionNo: number | null;
+  DivisionName: string;
+  PositionNo: number | null;
+  PositionName: string;
+}
+
+/** The list of the session's company; `UserName` is sent but the session alone decides. */
+export const EmployeesRequest = Type.Object({
+  APIKEY: ApiKey,
+  UserName: Text(100),
+});
+export const employees = endpoint<typeof EmployeesRequest, EmployeeListRecord[] | Refusal>('employees.html', EmployeesRequest);
+
+const employeeForm = {
+  UserName: Text(100),
+  /** Required on add; on edit an empty password keeps the old one. */
+  Password: Text(200),
+  EmployeeID: Text(50),
+  EmployeeName: Text(200),
+  Address: Text(1000),
+  BirthPlace: Text(100),
+  BirthDate: Text(10),
+  Phone: Text(50),
+  HP: Text(50),
+  EmailAddress: Text(200),
+  IsMale: SelectNo,
+  BranchNo: SelectNo,
+  DepartmentNo: SelectNo,
+  DivisionNo: SelectNo,
+  PositionNo: SelectNo,
+  /** The media id of the photo; empty for none. */
+  IconID: SelectNo,
+  APIKEY: ApiKey,
+};
+
+export const InsertEmployeeRequest = Type.Object(employeeForm);
+
+export interface EmployeeSaved {
+  success: string;
+  EmployeeNo: number;
+}
+
+export const insertEmployee = endpoint<typeof InsertEmployeeRequest, EmployeeSaved | Refusal>('insertemployee.html', InsertEmployeeRequest);
+
+/** The edit names its employee in the path and again as `EmployeeNo`; the user name cannot change. */
+export const EditEmployeeRequest = Type.Object({ ...employeeForm, EmployeeNo: SelectNo });
+export const EDIT_EMPLOYEE_PATH = 'karyawan/edit/{EmployeeNo}.html';
+export const editEmployee = endpoint<typeof EditEmployeeRequest, EmployeeSaved | Refusal>(EDIT_EMPLOYEE_PATH, EditEmployeeRequest);
+
+/** Delete and release name their employees in `cekbox` (the app sends one). */
+export const EmployeeChoiceRequest = Type.Object({
+  APIKEY: ApiKey,
+  cekbox: List(RecordNo, 100),
+});
+export const deleteEmployee = endpoint<typeof EmployeeChoiceRequest, Done | Refusal>('karyawan/delete.html', EmployeeChoiceRequest);
+export const resetEmployeeUuid = endpoint<typeof EmployeeChoiceRequest, Done | Refusal>('resetuuid.html', EmployeeChoiceRequest);
