@@ -4,3 +4,4 @@ import './shell/signin-screen';
 import './shell/register-screen';
 import './shell/account-screens';
 import './maps/location-screen';
+import './admin/branch-screen';

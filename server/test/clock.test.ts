@@ -110,7 +110,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ['log type 7', async () => ({ LogTypeNo: '7' }), /LogTypeNo is out of range/],
       ['a latitude beyond 90', async () => ({ lat: '90.5' }), /lat is out of range/],
       ['a longitude beyond -180', async () => ({ long: '-180.01' }), /long is out of range/],
-      ['an infinite latitude', async () => ({ lat: '1e400' }), /lat is out of range/],
+      ['an infinite latitude', async () => ({ lat: '1e400' }), /position is not valid/],
       ['a position that is no number', async () => ({ long: 'east' }), /long is not valid/],
       ['an unknown photo', async () => ({ FileName: '999999' }), /photo of this clock was not found/],
       ['a photo another employee uploaded', async () => ({ FileName: await photoOf(budi.token) }), /photo of this clock was not found/],
@@ -144,10 +144,10 @@ describe.each(ENGINES)('clock on %s', (engine) => {
 
     it('records a replay sent twice once, and answers the repeat as success', async () => {
       const logDate = now(-3 * 3_600_000);
-      const first = await replay(budi, logDate, { LogTypeNo: '3' });
-      const again = await replay(budi, logDate, { LogTypeNo: '3' });
-      expect(first).toMatchObject({ success: 'Recorded.' });
-      expect(again).toMatchObject({ success: 'Already recorded.', LogNo: first.LogNo, LogDate: first.LogDate });
+      // Both at once: the unique key decides, not a look beforehand.
+      const replies = await Promise.all([replay(budi, logDate, { LogTypeNo: '3' }), replay(budi, logDate, { LogTypeNo: '3' })]);
+      expect(replies.map((r) => r.success).sort()).toEqual(['Already recorded.', 'Recorded.']);
+      expect(replies[0]).toMatchObject({ LogNo: replies[1].LogNo, LogDate: logDate, Remarks: 'Sent later' });
       expect((await events(budi)).filter((e) => e.log_date === logDate && e.log_type_no === 3)).toHaveLength(1);
       // Another log type at that very second is another event.
       expect(await replay(budi, logDate, { LogTypeNo: '4' })).toMatchObject({ success: 'Recorded.' });

@@ -1,11 +1,9 @@
 // Build-time settings. The build's mode ("company" or "employee") decides the admitted role and the name;
 // VITE_* variables set the deployment's addresses and keys.
-const env = import.meta.env;
-
 export const ROLE_PERUSAHAAN = 2;
 export const ROLE_KARYAWAN = 3;
 
-const employeeBuild = env.MODE === 'employee';
+const employeeBuild = import.meta.env.MODE === 'employee';
 
 /** The one role that may sign in to this build. */
 export const ALLOWED_ROLE: number = employeeBuild ? ROLE_KARYAWAN : ROLE_PERUSAHAAN;
@@ -24,16 +22,16 @@ function defaultWebBase(): string {
 }
 
 /** The web base, ending in "/". */
-export const web_url: string = withSlash(env.VITE_WEB_URL || defaultWebBase());
+export const web_url: string = withSlash(import.meta.env.VITE_WEB_URL || defaultWebBase());
 
 /** The API base: always the web base followed by "api/". */
 export const server_url: string = `${web_url}api/`;
 
 /** Google Maps key; empty means the Leaflet engine. */
-export const MAP_KEY: string = env.VITE_MAP_KEY ?? '';
+export const MAP_KEY: string = import.meta.env.VITE_MAP_KEY ?? '';
 
 /** Leaflet tile address template; empty means no tile layer. */
-export const TILE_URL: string = env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const TILE_URL: string = import.meta.env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -41,4 +39,4 @@ function positiveNumber(text: string | undefined, fallback: number): number {
 }
 
 /** How long a request may go unanswered before it counts as failed. */
-export const REQUEST_TIMEOUT_MS: number = positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000);
+export const REQUEST_TIMEOUT_MS: number = positiveNumber(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);

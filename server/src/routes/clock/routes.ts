@@ -70,7 +70,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
       logDate = wallClock(now);
     }
 
-    if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid.');
+    if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid: lat and long must be finite numbers.');
     if (!(await repo.isOwnMedia(db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
 
     const place = branchOfEvent(await branchAreas(db, session.companyNo), f.lat, f.long, person.branchNo);
