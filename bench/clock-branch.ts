@@ -1,6 +1,7 @@
 // Time to find the branch of one clock event among 500 branch areas: the measure alone (with its
 // bounding-box cut, beside the same test run on every area), and the whole step as clock.html runs
-// it, the areas read from a real database first. Run: npx tsx bench/clock-branch.ts
+// it, the areas near the position read from a real database first (beside reading every area).
+// Run: npx tsx bench/clock-branch.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { branchAreas, createBranch } from '../server/src/routes/branches/repository';
 import { branchOfEvent, type BranchArea } from '../server/src/routes/clock/locate';
+import { areasAround } from '../server/src/routes/clock/repository';
 
 const BRANCHES = 500;
 const VERTICES = 16;
@@ -92,9 +94,18 @@ async function withDatabase(engine: Engine, list: BranchArea[], points: Array<[n
       });
     }
     const sample = points.slice(0, engine === 'pglite' ? 100 : 300);
-    await perEventAsync(`${engine}: read ${BRANCHES} areas, then measure`, async (lat, lng) => {
+    for (const [lat, lng] of sample) {
+      const near = branchOfEvent(await areasAround(db, company.company_no, lat, lng), lat, lng, null);
+      const every = branchOfEvent(await branchAreas(db, company.company_no), lat, lng, null);
+      if (near.branchNo !== every.branchNo) throw new Error('the database box cut changed an answer');
+    }
+    const around = await perEventAsync(`${engine}: read the areas around the position, then measure`, async (lat, lng) => {
+      branchOfEvent(await areasAround(db, company.company_no, lat, lng), lat, lng, null);
+    }, sample);
+    const every = await perEventAsync(`${engine}: read all ${BRANCHES} areas, then measure`, async (lat, lng) => {
       branchOfEvent(await branchAreas(db, company.company_no), lat, lng, null);
     }, sample);
+    console.log(`${engine}: the box cut in the database is ${(every / around).toFixed(1)}x faster`);
   } finally {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -144,6 +144,24 @@ describe('no usable reply', () => {
     expect(reasons).toEqual(['no-reply']);
   });
 
+  it('an action call that tells the user itself keeps the indicators rule but drops the alert', async () => {
+    answer = { status: 503, body: '' };
+    const reasons: FailReason[] = [];
+    await actionCall(`${base}x.html`, {}, vi.fn(), { noConnectionAlert: false, onFail: (r) => reasons.push(r) });
+    expect(ui.events).toEqual(['indicator:show', 'indicator:hide', 'preloader:hide']);
+    expect(reasons).toEqual(['no-reply']);
+  });
+
+  it.each(['null', 'false', '0', '""'])('a reply of %s reaches onFail as empty, not the handler', async (body) => {
+    answer = { status: 200, body };
+    const handler = vi.fn();
+    const reasons: FailReason[] = [];
+    await quietCall(`${base}x.html`, {}, handler, { onFail: (r) => reasons.push(r) });
+    expect(handler).not.toHaveBeenCalled();
+    expect(reasons).toEqual(['empty']);
+    expect(ui.events).toEqual([]);
+  });
+
   it('a refused connection: list fetch clears the indicators silently, a quiet call touches nothing', async () => {
     const reasons: FailReason[] = [];
     await listFetch(closedPort, {}, undefined, { onFail: (r) => reasons.push(r) });

@@ -10,14 +10,20 @@ export type Fields = Record<string, FieldValue | Array<string | number>>;
 export type ReplyHandler = (reply: any) => void;
 
 /** Why a call ended without a reply its handler could use. */
-export type FailReason = 'no-reply' | 'unreadable';
+export type FailReason = 'no-reply' | 'unreadable' | 'empty';
 
 export interface CallOptions {
   /**
    * Runs after the call's own failure handling: 'no-reply' for a network error, an error status or a
-   * time-out; 'unreadable' for a body that is empty or not JSON (after "Server Problem").
+   * time-out; 'unreadable' for a body that is empty or not JSON (after "Server Problem"); 'empty' for a
+   * JSON null, false, 0 or empty text, which is dropped without a message.
    */
   onFail?: (reason: FailReason) => void;
+  /**
+   * An action call alerts "Cannot connect to server" when no reply came; a caller that tells the user
+   * something better itself (the clocking keeps the event) turns that off.
+   */
+  noConnectionAlert?: boolean;
   /** Overrides REQUEST_TIMEOUT_MS for this call. */
   timeoutMs?: number;
 }
@@ -82,13 +88,16 @@ function noReply(variant: Variant, options: CallOptions): void {
     hideIndicator();
     hidePreloader();
   }
-  if (variant === 'action') alert(NO_CONNECTION);
+  if (variant === 'action' && options.noConnectionAlert !== false) alert(NO_CONNECTION);
   options.onFail?.('no-reply');
 }
 
 // null, false, 0 and an empty text carry nothing for the handler and are dropped without a message.
-function deliver(value: unknown, handler?: ReplyHandler): void {
-  if (value === null || value === false || value === 0 || value === '') return;
+function deliver(value: unknown, handler: ReplyHandler | undefined, options: CallOptions): void {
+  if (value === null || value === false || value === 0 || value === '') {
+    options.onFail?.('empty');
+    return;
+  }
   handler?.(value);
 }
 
@@ -106,7 +115,7 @@ function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHand
       options.onFail?.('unreadable');
       return;
     }
-    deliver(value, handler);
+    deliver(value, handler, options);
   });
 }
 
@@ -146,7 +155,7 @@ export function getFetch(url: string, params: Fields, handler?: ReplyHandler, op
         options.onFail?.('unreadable');
         return;
       }
-      deliver(value, handler);
+      deliver(value, handler, options);
     },
   );
 }

@@ -1,5 +1,7 @@
-// Queries behind clock.html: the clocking employee, the photo it sends, and the event row.
+// Queries behind clock.html: the clocking employee, the photo it sends, the branch areas near its
+// position, and the event row.
 import type { Db } from '../../db/database';
+import type { BranchArea } from './locate';
 
 export interface ClockingEmployee {
   employeeNo: number;
@@ -29,6 +31,44 @@ export async function isOwnMedia(db: Db, mediaNo: number, companyNo: number, acc
     .where('account_no', '=', accountNo)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * The areas of the company's live branches whose bounding box holds the position, vertices in
+ * order. The box cut runs in the database, so a company with hundreds of branches sends only the
+ * few areas near the position, not every vertex it has.
+ */
+export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<BranchArea[]> {
+  const around = db
+    .selectFrom('branch_vertices as v')
+    .innerJoin('branches as b', 'b.branch_no', 'v.branch_no')
+    .select('v.branch_no')
+    .where('b.company_no', '=', companyNo)
+    .where('b.deleted_at', 'is', null)
+    .groupBy('v.branch_no')
+    .having((eb) =>
+      eb.and([
+        eb(eb.fn.min('v.latitude'), '<=', lat),
+        eb(eb.fn.max('v.latitude'), '>=', lat),
+        eb(eb.fn.min('v.longitude'), '<=', lng),
+        eb(eb.fn.max('v.longitude'), '>=', lng),
+      ]),
+    );
+  const rows = await db
+    .selectFrom('branch_vertices')
+    .select(['branch_no', 'latitude', 'longitude'])
+    .where('branch_no', 'in', around)
+    .orderBy('branch_no')
+    .orderBy('seq')
+    .execute();
+  const areas = new Map<number, BranchArea>();
+  for (const r of rows) {
+    let area = areas.get(r.branch_no);
+    if (!area) areas.set(r.branch_no, (area = { branchNo: r.branch_no, lats: [], lngs: [] }));
+    area.lats.push(Number(r.latitude));
+    area.lngs.push(Number(r.longitude));
+  }
+  return [...areas.values()];
 }
 
 export interface NewEvent {

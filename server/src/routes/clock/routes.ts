@@ -8,7 +8,6 @@ import { employee, sessionOf } from '../../auth/guard';
 import { refuse } from '../../http/refusal';
 import { dateTimeText } from '../../time';
 import { userKey } from '../account/repository';
-import { branchAreas } from '../branches/repository';
 import { branchOfEvent } from './locate';
 import { storedLogDate } from './log-date';
 import * as repo from './repository';
@@ -73,7 +72,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid: lat and long must be finite numbers.');
     if (!(await repo.isOwnMedia(db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
 
-    const place = branchOfEvent(await branchAreas(db, session.companyNo), f.lat, f.long, person.branchNo);
+    const place = branchOfEvent(await repo.areasAround(db, session.companyNo, f.lat, f.long), f.lat, f.long, person.branchNo);
     const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
     const inserted = await repo.insertEvent(db, {
       companyNo: session.companyNo,
