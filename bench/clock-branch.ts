@@ -1,7 +1,8 @@
 // Time to find the branch of one clock event among 500 branch areas: the measure alone (with its
 // bounding-box cut, beside the same test run on every area), and the whole step as clock.html runs
 // it, the areas near the position read from a real database first (beside reading every area).
-// Run: npx tsx bench/clock-branch.ts
+// Run: npx tsx bench/clock-branch.ts (BENCH_DATABASE_URL=postgres://… adds a PostgreSQL server: a
+// scratch database, which keeps the bench's rows).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,7 +80,8 @@ async function perEventAsync(label: string, run: (lat: number, lng: number) => P
 
 async function withDatabase(engine: Engine, list: BranchArea[], points: Array<[number, number]>): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: engine === 'pglite' ? 'pglite:memory' : '', TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent' });
+  const url = { sqlite: '', pglite: 'pglite:memory', postgres: process.env.BENCH_DATABASE_URL ?? '' }[engine];
+  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url, TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent' });
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
@@ -125,4 +127,5 @@ console.log(`${BRANCHES} branch areas of ${VERTICES} vertices, ${EVENTS} positio
 const cut = perEvent('measure, with the bounding-box cut', (lat, lng) => branchOfEvent(list, lat, lng, null), points);
 const all = perEvent('measure, polygon test on every area', (lat, lng) => everyArea(list, lat, lng), points);
 console.log(`box cut is ${(all / cut).toFixed(1)}x faster`);
-for (const engine of ['sqlite', 'pglite'] as const) await withDatabase(engine, list, points);
+const engines: Engine[] = ['sqlite', 'pglite', ...(process.env.BENCH_DATABASE_URL ? (['postgres'] as const) : [])];
+for (const engine of engines) await withDatabase(engine, list, points);

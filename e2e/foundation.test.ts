@@ -259,3 +259,24 @@ describe('the back key and the network', () => {
     }
   });
 });
+
+describe('both builds in one browser', () => {
+  it('keep their sessions apart: signing out of one leaves the other signed in', async () => {
+    const company = await registerCompany(server);
+    const employee = await createEmployee(server, company);
+    await freshDevice();
+    const companyPage = await open('company');
+    await signIn(companyPage, company.UserName, company.Password);
+    await waitForScreen(companyPage, 'perusahaan-index');
+
+    const employeePage = await openApp(context, 'employee', 'login');
+    await signIn(employeePage, employee.UserName, employee.Password);
+    await waitForScreen(employeePage, 'index');
+    await expect.poll(() => shown(employeePage).locator('.user-name').innerText()).toBe(employee.EmployeeName);
+
+    await logOut(companyPage);
+    await employeePage.reload();
+    await waitForScreen(employeePage, 'index');
+    expect(await storedKeys(employeePage)).toEqual(expect.arrayContaining(['login', 'token', 'Employee']));
+  });
+});

@@ -5,3 +5,5 @@ import './shell/register-screen';
 import './shell/account-screens';
 import './maps/location-screen';
 import './admin/branch-screen';
+import './admin/employee-screen';
+import './admin/organisation-screen';

@@ -61,10 +61,21 @@ export async function tapBack(page: Page): Promise<void> {
   await shown(page).locator('.navbar .link.back').first().click();
 }
 
+// Each build keeps its keys under its own prefix ("vorlan-company:", "vorlan-employee:"), told by the
+// build's folder in the page address. Keys without our prefix are listed as they are, so stray ones show.
 export async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).sort());
+  return page.evaluate(() => {
+    const prefix = `vorlan-${location.pathname.includes('/employee/') ? 'employee' : 'company'}:`;
+    return Object.keys(localStorage)
+      .filter((k) => k.startsWith(prefix) || !k.startsWith('vorlan-'))
+      .map((k) => (k.startsWith(prefix) ? k.slice(prefix.length) : k))
+      .sort();
+  });
 }
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
+  return page.evaluate((k) => {
+    const prefix = `vorlan-${location.pathname.includes('/employee/') ? 'employee' : 'company'}:`;
+    return localStorage.getItem(prefix + k);
+  }, key);
 }

@@ -65,3 +65,23 @@ export function showIndicator(): void {
 export function hideIndicator(): void {
   kit()?.preloader.hide();
 }
+
+/**
+ * A dialog with its own title, a text and one text field holding `value`, with "Cancel" and a bold
+ * "Ok"; `onOk` gets the field's text, empty or unchanged included.
+ */
+export function editDialog(title: string, text: unknown, value: unknown, onOk: (value: string) => void): void {
+  const app = kit();
+  if (!app) return;
+  const dialog = app.dialog.create({
+    title: escapeHtml(title),
+    text: escapeHtml(text),
+    content: `<div class="dialog-input-field input"><input type="text" class="dialog-input" value="${escapeHtml(value)}"></div>`,
+    buttons: [
+      { text: 'Cancel' },
+      { text: 'Ok', strong: true, onClick: () => onOk(dialog.el.querySelector<HTMLInputElement>('.dialog-input')?.value ?? '') },
+    ],
+    destroyOnClose: true,
+  });
+  dialog.open();
+}

@@ -1,0 +1,236 @@
+// The employee directory (`karyawanpage`): the Data tab lists the employees, the second tab holds
+// the form in add or edit mode. The form is usable only when the branches, divisions, departments
+// and positions cached at opening all have entries. A row tap edits; a long press (a right-click on a
+// desktop browser) opens the row menu. Every return to the Data tab rebuilds the screen.
+import type { Router } from 'framework7/types';
+import { getApp, reloadPage } from '../core/app';
+import { alert, confirm, hidePreloader, showPreloader } from '../core/dialogs';
+import { setCalendar } from '../core/pickers';
+import { refusalText, type Fields } from '../core/server';
+import { getToken, parseJSON, unSerializeLS } from '../core/store';
+import { uploadMedia } from '../attendance/media';
+import { mediaIdOf } from '../attendance/reply';
+import { getPicture, PictureError, releasePicture } from '../platform/camera';
+import { onPageInit } from '../shell/pageinit';
+import { storedUserInformation } from '../shell/records';
+import {
+  addEmployee,
+  cachedEmployees,
+  deleteEmployee,
+  editEmployee,
+  EMPLOYEE_LIST_KEY,
+  fillSelects,
+  getEmployeeList,
+  missingListMessage,
+  photoOf,
+  resetEmployeeUUID,
+  takeSnapshot,
+  writeEmployeeList,
+  type CachedEmployee,
+} from './employees';
+import { onRowHold, openRowMenu } from './row-menu';
+
+export const EMPLOYEE_FORM_ADD = 1;
+export const EMPLOYEE_FORM_EDIT = 2;
+
+export const SUCCESS_TEXT = 'Success';
+export const PASSWORD_PLACEHOLDER = 'Insert password if changed';
+export const RELEASE_QUESTION = 'Release Device? By releasing device, employee may login from another device';
+export const DELETE_EMPLOYEE_QUESTION = 'Delete Employee? This action cannot be undone.';
+export const DELETE_ROW_QUESTION = 'Delete this item ?';
+export const RESET_ROW_QUESTION = "Are you sure to reset this employee's UUID ? Note : By reseting UUID, employee may login from other device.";
+export const NO_PICTURE_TEXT = 'Please take picture to upload';
+export const UPLOAD_FAILED_TEXT = 'Fail to upload image';
+/** The photo library's JPEG quality for employee photos. */
+export const PHOTO_QUALITY = 60;
+
+/** The reply's `success` text, or else its `error` text. */
+const outcomeText = (reply: unknown) => {
+  const r = reply as { success?: unknown };
+  return r.success ? r.success : refusalText(reply);
+};
+
+/** Fills the form from the record by field name; lists and empty members are left out. */
+function fillForm(form: HTMLFormElement, record: Record<string, unknown>): void {
+  const data: Record<string, string> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value !== null && value !== undefined && typeof value !== 'object') data[name] = String(value);
+  }
+  getApp().form.fillFromData(form, data);
+}
+
+function onTap(el: Element | null, action: () => void): void {
+  el?.addEventListener('click', (event) => {
+    event.preventDefault();
+    action();
+  });
+}
+
+onPageInit('karyawanpage', (page: Router.Page) => {
+  const root = page.el as HTMLElement;
+  const list = root.querySelector<HTMLElement>('#employee-list')!;
+  const form = root.querySelector<HTMLFormElement>('#employee-form')!;
+  const dataTab = root.querySelector<HTMLElement>('#employee-tab-data')!;
+  const formTab = root.querySelector<HTMLElement>('#employee-tab-form')!;
+  const formTabLink = root.querySelector<HTMLElement>('#employee-tab-form-link')!;
+  const editControls = root.querySelector<HTMLElement>('#employee-edit-controls')!;
+  const photo = root.querySelector<HTMLImageElement>('#employee-photo')!;
+  const iconId = root.querySelector<HTMLInputElement>('#employee-iconid')!;
+  const userName = root.querySelector<HTMLInputElement>('#employee-username')!;
+  const password = root.querySelector<HTMLInputElement>('#employee-password')!;
+
+  let employeeformstate = EMPLOYEE_FORM_ADD;
+  let editing: CachedEmployee | null = null;
+  /** The record a row tap asked to edit, taken up once the form tab has passed its checks. */
+  let pendingEdit: CachedEmployee | null = null;
+  /** True once the form tab has passed its checks: the photo and "Save" act only then. */
+  let formReady = false;
+  const showTab = (tab: HTMLElement) => getApp().tab.show(tab);
+  const drawList = () => writeEmployeeList(list);
+
+  // Opening: add mode, the cached list drawn and fetched again, the date picker, the snapshot.
+  editControls.style.display = 'none';
+  drawList();
+  getEmployeeList({ APIKEY: getToken(), UserName: String(storedUserInformation().UserName ?? '') }, (reply) => {
+    const refusal = refusalText(reply);
+    if (refusal) {
+      alert(refusal);
+      return;
+    }
+    unSerializeLS(EMPLOYEE_LIST_KEY, reply);
+    drawList();
+  });
+  setCalendar({ inputEl: root.querySelector<HTMLInputElement>('#employee-birthdate')! });
+  const snapshot = takeSnapshot();
+  fillSelects(form, snapshot);
+
+  const enterEditMode = (record: CachedEmployee) => {
+    editing = record;
+    editControls.style.display = '';
+    fillForm(form, record);
+    userName.readOnly = true;
+    password.value = '';
+    password.placeholder = PASSWORD_PLACEHOLDER;
+    photo.src = photoOf(record);
+    formTabLink.textContent = 'Edit';
+  };
+
+  formTab.addEventListener('tab:show', () => {
+    const missing = missingListMessage(snapshot);
+    if (missing) {
+      formReady = false;
+      pendingEdit = null;
+      alert(missing, () => showTab(dataTab));
+      return;
+    }
+    formReady = true;
+    const record = pendingEdit;
+    pendingEdit = null;
+    if (record && employeeformstate === EMPLOYEE_FORM_EDIT) enterEditMode(record);
+  });
+
+  // Back to the list: add mode, and the screen built anew (empty form, list fetched again).
+  dataTab.addEventListener('tab:show', () => {
+    employeeformstate = EMPLOYEE_FORM_ADD;
+    formReady = false;
+    formTabLink.textContent = 'Add';
+    editControls.style.display = 'none';
+    reloadPage();
+  });
+
+  const rowIndex = (row: HTMLElement) => Number(row.dataset.index);
+
+  list.addEventListener('click', (event) => {
+    const row = (event.target as Element | null)?.closest<HTMLElement>('.employee-row');
+    if (!row) return;
+    event.preventDefault();
+    // The record as stored now: the list may have been redrawn since the screen opened.
+    const record = cachedEmployees()[rowIndex(row)];
+    if (!record) return;
+    employeeformstate = EMPLOYEE_FORM_EDIT;
+    pendingEdit = record;
+    showTab(formTab);
+  });
+
+  onTap(root.querySelector('#employee-save'), () => {
+    if (!formReady) return;
+    const fields: Fields = { ...(getApp().form.convertToData(form) as Record<string, string>), APIKEY: getToken() };
+    const handle = (reply: unknown) => {
+      const refusal = refusalText(reply);
+      if (refusal) {
+        alert(refusal);
+        return;
+      }
+      alert(SUCCESS_TEXT);
+      reloadPage();
+    };
+    if (employeeformstate === EMPLOYEE_FORM_EDIT && editing) {
+      editEmployee(editing.EmployeeNo, { ...fields, EmployeeNo: String(editing.EmployeeNo ?? '') }, handle);
+    } else {
+      addEmployee(fields, handle);
+    }
+  });
+
+  /** Sends a delete or a release for one employee, shows the outcome and reloads either way. */
+  const changeOne = (send: typeof deleteEmployee, employeeNo: unknown) =>
+    send({ APIKEY: getToken(), cekbox: [String(employeeNo ?? '')] }, (reply) => {
+      alert(outcomeText(reply));
+      reloadPage();
+    });
+
+  onTap(root.querySelector('#employee-release'), () => {
+    if (editing) confirm(RELEASE_QUESTION, () => changeOne(resetEmployeeUUID, editing?.EmployeeNo));
+  });
+  onTap(root.querySelector('#employee-delete'), () => {
+    if (editing) confirm(DELETE_EMPLOYEE_QUESTION, () => changeOne(deleteEmployee, editing?.EmployeeNo));
+  });
+
+  // The row menu acts on the record at the row's position in the list as cached when confirmed.
+  onRowHold(list, '.employee-row', (row) => {
+    const index = rowIndex(row);
+    const atConfirm = () => cachedEmployees()[index]?.EmployeeNo;
+    openRowMenu(row, [
+      { text: 'Delete', danger: true, onClick: () => confirm(DELETE_ROW_QUESTION, () => changeOne(deleteEmployee, atConfirm())) },
+      { text: 'Release Device', onClick: () => confirm(RESET_ROW_QUESTION, () => changeOne(resetEmployeeUUID, atConfirm())) },
+    ]);
+  });
+
+  // The photo: chosen from the library, uploaded with one retry, kept only when the form is saved.
+  onTap(root.querySelector('#employee-photo-choose'), () => {
+    if (!formReady) return;
+    getPicture({ source: 'library', quality: PHOTO_QUALITY }).then(
+      (reference) => {
+        if (!reference) {
+          alert(NO_PICTURE_TEXT);
+          return;
+        }
+        showPreloader('Processing');
+        uploadMedia(
+          reference,
+          (body) => {
+            hidePreloader();
+            releasePicture(reference);
+            const reply = parseJSON(body); // "Server Problem" when it is no JSON
+            if (reply === false) return;
+            if (refusalText(reply)) {
+              alert(UPLOAD_FAILED_TEXT);
+              return;
+            }
+            const mediaId = mediaIdOf(reply);
+            if (mediaId === undefined) return;
+            iconId.value = String(mediaId);
+            photo.src = String((reply as { fullmediapath?: unknown }).fullmediapath ?? '');
+          },
+          () => {
+            releasePicture(reference);
+            alert(UPLOAD_FAILED_TEXT);
+          },
+        );
+      },
+      (error: unknown) => {
+        if (error instanceof PictureError && error.reason === 'cancelled') return;
+        alert(NO_PICTURE_TEXT);
+      },
+    );
+  });
+});

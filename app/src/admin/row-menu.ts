@@ -1,0 +1,49 @@
+// The list screens' row menus: a long press on a row (a right-click on a desktop browser, where the
+// kit's tap-hold never fires) opens a small menu next to that row.
+import { getApp } from '../core/app';
+import { escapeHtml } from '../core/escape';
+
+export interface RowMenuEntry {
+  text: string;
+  /** Drawn in red (a destructive entry). */
+  danger?: boolean;
+  onClick: () => void;
+}
+
+/** Opens the menu next to the row; an entry closes the menu, then runs. */
+export function openRowMenu(row: HTMLElement, entries: RowMenuEntry[]): void {
+  const items = entries
+    .map((e, i) => `<li><a href="#" class="list-button item-link row-menu-entry${e.danger ? ' color-red' : ''}" data-entry="${i}">${escapeHtml(e.text)}</a></li>`)
+    .join('');
+  const popover = getApp().popover.create({
+    targetEl: row,
+    content: `<div class="popover row-menu"><div class="popover-inner"><div class="list"><ul>${items}</ul></div></div></div>`,
+  });
+  popover.el.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest<HTMLElement>('.row-menu-entry');
+    if (!link) return;
+    event.preventDefault();
+    popover.close();
+    entries[Number(link.dataset.entry)]?.onClick();
+  });
+  popover.on('closed', () => popover.destroy());
+  popover.open();
+}
+
+/**
+ * Calls `onHold` with the row (matched by `rowSelector` inside `list`) that was held or right-clicked.
+ * The kit's tap-hold setting keeps the tap that ends a hold from also counting as a click.
+ */
+export function onRowHold(list: HTMLElement, rowSelector: string, onHold: (row: HTMLElement) => void): void {
+  const rowOf = (event: Event) => (event.target as Element | null)?.closest<HTMLElement>(rowSelector) ?? null;
+  list.addEventListener('taphold', (event) => {
+    const row = rowOf(event);
+    if (row) onHold(row);
+  });
+  list.addEventListener('contextmenu', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    event.preventDefault();
+    onHold(row);
+  });
+}

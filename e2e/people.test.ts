@@ -1,0 +1,384 @@
+// People and organisation in the browser: the department, division and position screens (one
+// table-driven journey), the employee directory's prerequisite checks, the company's journey through
+// the directory with a real photo given to the file chooser, and the device release seen from the
+// employee build.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  api,
+  clickDialogButton,
+  collectPageErrors,
+  dismissDialog,
+  launchBrowser,
+  longPress,
+  newContext,
+  openDialogCount,
+  PHOTO_JPG,
+  readDialog,
+  registerCompany,
+  startServer,
+  type CompanyAccount,
+  type TestServer,
+} from './harness';
+import { openApp, shown, signIn, storedValue, waitForScreen } from './lib/app';
+
+const MEDIA_ADDRESS = /\/media\/[A-Za-z0-9_-]{32}\.jpg$/;
+
+let server: TestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+/** Uncaught errors of every page a test opened. */
+let pageErrors: string[][] = [];
+const watch = (page: Page) => pageErrors.push(collectPageErrors(page));
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  expect(pageErrors.flat()).toEqual([]);
+  pageErrors = [];
+});
+
+interface Session {
+  account: CompanyAccount;
+  token: string;
+  CompanyID: number;
+}
+
+async function company(): Promise<Session> {
+  const account = await registerCompany(server);
+  const login = await api(server.url, 'processlogin.html', { username: account.UserName, password: account.Password, UUID: 'browser' });
+  return { account, token: login.token, CompanyID: login.Userinformation.CompanyID };
+}
+
+/** The company's lists, made through the server's endpoints; each kind only when asked for. */
+async function addLists(s: Session, kinds: Array<'branch' | 'divisi' | 'department' | 'jabatan'>, suffix = ''): Promise<void> {
+  for (const kind of kinds) {
+    let reply;
+    if (kind === 'branch') {
+      const [country] = await api(server.url, 'getcountries.html');
+      reply = await api(server.url, '/cabang/add.html', {
+        BranchName: `Head Office${suffix}`, CountryNo: country.CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
+        APIKEY: s.token, CompanyID: s.CompanyID, lats: [-6.2, -6.2, -6.21], lngs: [106.81, 106.82, 106.82],
+      });
+    } else {
+      const field = { divisi: 'DivisionName', department: 'DepartmentName', jabatan: 'PositionName' }[kind];
+      reply = await api(server.url, `/${kind}/add.html`, { [field]: `${kind} ${suffix || 'one'}`, APIKEY: s.token });
+    }
+    if (reply.error) throw new Error(reply.error);
+  }
+}
+
+async function device(touch = false): Promise<BrowserContext> {
+  const context = await newContext(browser, { baseURL: server.url, touch });
+  contexts.push(context);
+  return context;
+}
+
+/** A fresh device signed in as the company; start-up caches its reference lists. */
+async function signedIn(s: Session, touch = false): Promise<Page> {
+  const page = await openApp(await device(touch), 'company');
+  watch(page);
+  await signIn(page, s.account.UserName, s.account.Password);
+  await waitForScreen(page, 'perusahaan-index');
+  return page;
+}
+
+async function openScreen(page: Page, button: string, name: string): Promise<void> {
+  await shown(page).locator(button).click();
+  await waitForScreen(page, name);
+}
+
+/** Answers the shown prompt with the text and confirms it. */
+async function answerPrompt(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in').last();
+  await dialog.locator('.dialog-input').fill(text);
+  await clickDialogButton(page, 'OK');
+}
+
+describe('departments, divisions and positions', () => {
+  const SCREENS = [
+    { button: '#co-department', page: 'departmentpage', title: 'Department', text: 'Department Name', list: 'departments.html', field: 'DepartmentName', gesture: 'long press' },
+    { button: '#co-division', page: 'divisipage', title: 'Division', text: 'Division Name', list: 'divisions.html', field: 'DivisionName', gesture: 'right-click' },
+    { button: '#co-position', page: 'jabatanpage', title: 'Position', text: 'Position Name', list: 'positions.html', field: 'PositionName', gesture: 'long press' },
+  ] as const;
+
+  it.each(SCREENS)('$title: adds by "+", refuses a duplicate with its reason, edits in "Edit", deletes by $gesture', async (screen) => {
+    const s = await company();
+    const page = await signedIn(s, true);
+    await openScreen(page, screen.button, screen.page);
+    const list = shown(page).locator('.organisation-list');
+    const rows = list.locator('.organisation-row');
+    expect(await shown(page).locator('.navbar .title').innerText()).toBe(screen.title);
+    await expect.poll(() => list.innerText()).toBe('No data');
+    const names = async () => (await api(server.url, screen.list, { APIKEY: s.token })).map((r: any) => r[screen.field]);
+
+    // An empty prompt sends nothing.
+    await shown(page).locator('.organisation-add').click();
+    expect(await readDialog(page)).toEqual({ title: 'Vorlan for Company', text: screen.text });
+    await answerPrompt(page, '');
+    expect(await names()).toEqual([]);
+
+    for (const name of ['Sales', 'Finance']) {
+      await shown(page).locator('.organisation-add').click();
+      await answerPrompt(page, name);
+      await expect.poll(() => rows.count()).toBe(name === 'Sales' ? 1 : 2);
+    }
+    expect(await rows.allInnerTexts()).toEqual(['Sales', 'Finance']);
+
+    await shown(page).locator('.organisation-add').click();
+    await answerPrompt(page, 'sales');
+    expect((await dismissDialog(page)).text).toMatch(/already .*named "sales"/);
+    await waitForScreen(page, screen.page);
+    expect(await names()).toEqual(['Sales', 'Finance']);
+
+    // A tap edits: the "Edit" dialog holds the current name; a name that would be markup stays text.
+    await rows.nth(1).click();
+    const dialog = page.locator('.dialog.modal-in').last();
+    expect(await readDialog(page)).toEqual({ title: 'Edit', text: screen.text });
+    expect(await dialog.locator('.dialog-input').inputValue()).toBe('Finance');
+    expect(await dialog.locator('.dialog-button').allInnerTexts()).toEqual(['Cancel', 'Ok']);
+    await dialog.locator('.dialog-input').fill('Finance & <b>Tax</b>');
+    await clickDialogButton(page, 'Ok');
+    await expect.poll(() => rows.nth(1).innerText()).toBe('Finance & <b>Tax</b>');
+    expect(await list.locator('b').count()).toBe(0);
+
+    // Cancel changes nothing; an empty name is sent and refused with its reason.
+    await rows.first().click();
+    await clickDialogButton(page, 'Cancel');
+    await rows.first().click();
+    await page.locator('.dialog.modal-in .dialog-input').fill('');
+    await clickDialogButton(page, 'Ok');
+    expect((await dismissDialog(page)).text).toMatch(/fill in/);
+    expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
+
+    // The row menu: one menu with the single entry "Delete"; declining keeps the record.
+    const hold = () => (screen.gesture === 'long press' ? longPress(page, '.view-main > .page.page-current .organisation-row[data-index="0"]') : rows.first().click({ button: 'right' }));
+    await hold();
+    const menu = page.locator('.popover.row-menu.modal-in');
+    await menu.waitFor();
+    expect(await page.locator('.popover.row-menu.modal-in').count()).toBe(1);
+    expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete']);
+    // The hold was no tap: no edit dialog behind the menu.
+    expect(await openDialogCount(page)).toBe(0);
+    await menu.locator('.row-menu-entry').click();
+    expect((await readDialog(page)).text).toBe('Delete this item ?');
+    await clickDialogButton(page, 'Cancel');
+    expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
+
+    await hold();
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry').click();
+    await clickDialogButton(page, 'OK');
+    expect((await dismissDialog(page)).text).toMatch(/deleted/);
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Finance & <b>Tax</b>']);
+    expect(await names()).toEqual(['Finance & <b>Tax</b>']);
+  });
+});
+
+describe('employee directory', () => {
+  const formTab = (page: Page) => page.locator('#employee-tab-form');
+  const rows = (page: Page) => page.locator('#employee-list .employee-row');
+
+  it('reports the first missing list, in order, and shows the Data tab again', async () => {
+    const s = await company();
+    const page = await signedIn(s);
+    const steps = [
+      { add: [] as const, message: "You dont' have any branches, please add new branch" },
+      { add: ['branch'] as const, message: "You dont' have any divisions, please add new division" },
+      { add: ['divisi'] as const, message: "You dont' have any departments, please add new department" },
+      { add: ['department'] as const, message: "You dont' have any positions, please add new position" },
+    ];
+    for (const step of steps) {
+      await addLists(s, [...step.add]);
+      // Start-up caches the lists again; the screen checks what was cached when it opened.
+      await page.reload();
+      await waitForScreen(page, 'perusahaan-index');
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await openScreen(page, '#co-employees', 'karyawanpage');
+      await page.click('#employee-tab-form-link');
+      expect(await dismissDialog(page)).toEqual({ title: 'Vorlan for Company', text: step.message });
+      await page.locator('#employee-tab-data.tab-active').waitFor();
+      await waitForScreen(page, 'karyawanpage');
+      expect(await page.locator('#employee-tab-form-link').innerText()).toBe('Add');
+      expect(await openDialogCount(page)).toBe(0);
+    }
+  });
+
+  it('adds an employee with a photo, edits it, releases its device for the employee build and deletes it', async () => {
+    const s = await company();
+    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
+    await addLists(s, ['department'], ' two');
+    const page = await signedIn(s, true);
+    await openScreen(page, '#co-employees', 'karyawanpage');
+    expect(await shown(page).locator('.navbar .title').innerText()).toBe('Employee List');
+    await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
+
+    // Add mode: selects from the cached lists, the first entry of each chosen, "Male" preselected.
+    await page.click('#employee-tab-form-link');
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    expect(await page.locator('[name="DepartmentNo"] option').allInnerTexts()).toEqual(['department one', 'department two']);
+    expect(await page.locator('[name="IsMale"] option:checked').innerText()).toBe('Male');
+    expect(await page.locator('#employee-edit-controls').isVisible()).toBe(false);
+
+    // The photo: a real JPEG given to the library's file chooser, uploaded and previewed.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#employee-photo')]);
+    expect(chooser.element()).toBeTruthy();
+    expect(await chooser.element().getAttribute('capture')).toBeNull();
+    await chooser.setFiles(PHOTO_JPG);
+    await expect.poll(() => page.locator('#employee-photo').getAttribute('src')).toMatch(MEDIA_ADDRESS);
+    const iconId = await page.inputValue('#employee-iconid');
+    expect(iconId).toMatch(/^\d+$/);
+    const photoAddress = (await page.locator('#employee-photo').getAttribute('src'))!;
+    const photo = await fetch(photoAddress);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+
+    const userName = `${s.account.UserName}-em`;
+    const fill = async (name: string, value: string) => page.fill(`#employee-form [name="${name}"]`, value);
+    await fill('UserName', userName);
+    await fill('Password', 'employee pass 1');
+    await fill('EmployeeID', 'K-042');
+    await fill('EmployeeName', 'Siti <i>Aminah</i>');
+    await fill('Address', 'Jl. Melati 4');
+    await fill('BirthPlace', 'Bandung');
+    await fill('Phone', '0221234');
+    await fill('HP', '0812999');
+    await fill('EmailAddress', 'siti@example.com');
+    await page.selectOption('[name="IsMale"]', { label: 'Female' });
+    await page.selectOption('[name="DepartmentNo"]', { label: 'department two' });
+    // The birth date from the date picker, written as the server takes it.
+    await page.click('#employee-birthdate');
+    await page.locator('.calendar.modal-in .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').first().click();
+    await expect.poll(() => page.inputValue('#employee-birthdate')).toMatch(/^\d{4}-\d{2}-01$/);
+    const birthDate = await page.inputValue('#employee-birthdate');
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' }).catch(() => {});
+
+    await page.click('#employee-save');
+    expect((await dismissDialog(page)).text).toBe('Success');
+    await waitForScreen(page, 'karyawanpage');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).first().innerText()).toMatch(/Siti <i>Aminah<\/i>\s+K-042/);
+    expect(await page.locator('#employee-list i').count()).toBe(0);
+    expect(await rows(page).first().locator('img').getAttribute('src')).toBe(photoAddress);
+    const [stored] = await api(server.url, 'employees.html', { APIKEY: s.token });
+    expect(stored).toMatchObject({
+      UserName: userName, EmployeeID: 'K-042', EmployeeName: 'Siti <i>Aminah</i>', IconID: Number(iconId), FullIconPath: photoAddress,
+      Address: 'Jl. Melati 4', BirthPlace: 'Bandung', BirthDate: birthDate, Phone: '0221234', HP: '0812999', EmailAddress: 'siti@example.com',
+      IsMale: 0, DepartmentName: 'department two',
+    });
+    // The list is kept for the attendance log's filter.
+    await expect.poll(async () => JSON.parse((await storedValue(page, 'EmployeeList')) ?? '[]')).toEqual([stored]);
+
+    // The employee signs in elsewhere first: the account is bound to that device.
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).RoleNo).toBe(3);
+
+    // Edit mode from a row tap.
+    await rows(page).first().click();
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    expect(await page.locator('#employee-tab-form-link').innerText()).toBe('Edit');
+    expect(await page.inputValue('#employee-username')).toBe(userName);
+    expect(await page.locator('#employee-username').getAttribute('readonly')).not.toBeNull();
+    expect(await page.inputValue('#employee-password')).toBe('');
+    expect(await page.locator('#employee-password').getAttribute('placeholder')).toBe('Insert password if changed');
+    expect(await page.inputValue('[name="EmployeeName"]')).toBe('Siti <i>Aminah</i>');
+    expect(await page.locator('[name="DepartmentNo"] option:checked').innerText()).toBe('department two');
+    expect(await page.locator('#employee-photo').getAttribute('src')).toBe(photoAddress);
+    expect(await page.locator('#employee-edit-controls').isVisible()).toBe(true);
+    await fill('EmployeeName', 'Siti Rahayu');
+    await page.click('#employee-save');
+    expect((await dismissDialog(page)).text).toBe('Success');
+    await waitForScreen(page, 'karyawanpage');
+    await expect.poll(() => rows(page).first().innerText()).toMatch(/^Siti Rahayu/);
+    // The empty password kept the old one.
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).RoleNo).toBe(3);
+
+    // "Data" then "Add" gives an empty form in add mode.
+    await rows(page).first().click();
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    await page.click('#employee-tab-data-link');
+    await waitForScreen(page, 'karyawanpage');
+    await page.click('#employee-tab-form-link');
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    expect(await page.locator('#employee-tab-form-link').innerText()).toBe('Add');
+    expect(await page.inputValue('#employee-username')).toBe('');
+    expect(await page.locator('#employee-username').getAttribute('readonly')).toBeNull();
+    expect(await page.locator('#employee-edit-controls').isVisible()).toBe(false);
+    await page.click('#employee-tab-data-link');
+    await waitForScreen(page, 'karyawanpage');
+
+    // The employee build on this browser ("browser" as its identifier) is refused until the release.
+    const employeeApp = await openApp(await device(), 'employee');
+    watch(employeeApp);
+    await signIn(employeeApp, userName, 'employee pass 1');
+    expect((await dismissDialog(employeeApp)).text).toMatch(/another device/);
+
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await rows(page).first().click();
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    await page.click('#employee-release');
+    expect((await readDialog(page)).text).toBe('Release Device? By releasing device, employee may login from another device');
+    await clickDialogButton(page, 'OK');
+    expect((await dismissDialog(page)).text).toMatch(/Device released/);
+    await waitForScreen(page, 'karyawanpage');
+
+    await signIn(employeeApp, userName, 'employee pass 1');
+    await waitForScreen(employeeApp, 'index');
+    await expect.poll(() => employeeApp.locator('.user-name').first().innerText()).toMatch(/SITI RAHAYU|Siti Rahayu/);
+    // Now bound to "browser": the first phone is the one refused.
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).error).toMatch(/another device/);
+
+    // Delete: the edit-only control asks its own question (declined here); the row menu deletes.
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await rows(page).first().click();
+    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    await page.click('#employee-delete');
+    expect((await readDialog(page)).text).toBe('Delete Employee? This action cannot be undone.');
+    await clickDialogButton(page, 'Cancel');
+    await page.click('#employee-tab-data-link');
+    await waitForScreen(page, 'karyawanpage');
+    await expect.poll(() => rows(page).count()).toBe(1);
+
+    await longPress(page, '#employee-list .employee-row[data-index="0"]');
+    const menu = page.locator('.popover.row-menu.modal-in');
+    await menu.waitFor();
+    expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete', 'Release Device']);
+    expect(await page.locator('#employee-tab-form.tab-active').count()).toBe(0);
+    await menu.locator('.row-menu-entry', { hasText: 'Delete' }).click();
+    expect((await readDialog(page)).text).toBe('Delete this item ?');
+    await clickDialogButton(page, 'OK');
+    expect((await dismissDialog(page)).text).toBe('Employee deleted.');
+    await waitForScreen(page, 'karyawanpage');
+    await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
+    expect(await api(server.url, 'employees.html', { APIKEY: s.token })).toEqual([]);
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'browser' })).error).toBeTruthy();
+  });
+
+  it('offers "Release Device" in the row menu with its own question', async () => {
+    const s = await company();
+    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
+    const lists = await Promise.all(['branches.html', 'departments.html', 'divisions.html', 'positions.html'].map((p) => api(server.url, p, { APIKEY: s.token })));
+    const userName = `${s.account.UserName}-e2`;
+    const added = await api(server.url, 'insertemployee.html', {
+      UserName: userName, Password: 'employee pass 2', EmployeeName: 'Agus', IsMale: '1', APIKEY: s.token,
+      BranchNo: lists[0][0].BranchNo, DepartmentNo: lists[1][0].DepartmentNo, DivisionNo: lists[2][0].DivisionNo, PositionNo: lists[3][0].PositionNo,
+    });
+    expect(added).not.toHaveProperty('error');
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 2', UUID: 'phone-1' })).RoleNo).toBe(3);
+
+    const page = await signedIn(s);
+    await openScreen(page, '#co-employees', 'karyawanpage');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    // The default picture for an employee without a photo.
+    expect(await rows(page).first().locator('img').getAttribute('src')).toBe('img/user.png');
+    await rows(page).first().click({ button: 'right' });
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Release Device' }).click();
+    expect((await readDialog(page)).text).toBe("Are you sure to reset this employee's UUID ? Note : By reseting UUID, employee may login from other device.");
+    await clickDialogButton(page, 'OK');
+    expect((await dismissDialog(page)).text).toMatch(/Device released/);
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 2', UUID: 'phone-2' })).RoleNo).toBe(3);
+  });
+});
