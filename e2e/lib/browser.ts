@@ -110,14 +110,19 @@ export async function readDialog(page: Page, timeoutMs = 10_000): Promise<Dialog
   return { title: await part('.dialog-title'), text: await part('.dialog-text') };
 }
 
-/** Clicks a button of the top open dialog by its label and waits for that dialog to close. */
+/**
+ * Clicks a button of the top open dialog by its label and waits for that very dialog to close (the
+ * button may open the next dialog at once, so the count of open dialogs need not drop).
+ */
 export async function clickDialogButton(page: Page, label: string): Promise<void> {
   const dialog = page.locator(OPEN_DIALOG).last();
   await dialog.waitFor({ state: 'visible' });
-  const before = await page.locator(OPEN_DIALOG).count();
+  // Marked, so the wait finds this dialog and no other, also when the button reloads the whole page.
+  const mark = `d${Date.now()}${Math.random().toString(36).slice(2)}`;
+  await dialog.evaluate((el, m) => el.setAttribute('data-e2e-closing', m), mark);
   const exact = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
   await dialog.locator('.dialog-button', { hasText: exact }).first().click();
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length < (n as number), [OPEN_DIALOG, before]);
+  await page.waitForFunction((m) => !document.querySelector(`[data-e2e-closing="${m}"].modal-in`), mark);
 }
 
 /** Reads the top dialog's text and closes it with its button (an alert's "OK" by default). */

@@ -57,7 +57,7 @@ const DEFAULTS: Record<string, string> = {
   APP_DIR: 'dist',
   PUBLIC_URL: '',
   REFERENCE_CITY_COUNTRIES: 'ID',
-  CLOCK_REPLAY_MAX_AGE_DAYS: '7',
+  CLOCK_REPLAY_MAX_AGE_DAYS: '30',
 };
 
 /** Every setting with its default, for the README and `--help`. */

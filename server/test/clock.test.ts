@@ -142,6 +142,10 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       expect(row).toMatchObject({ log_type_no: 5, log_date: `${day} 07:06:09`, sent_later: 1, remarks: 'Sent later' });
     });
 
+    it('accepts a phone clock running a few minutes ahead of the server', async () => {
+      expect(await replay(amir, now(2 * 60_000), { LogTypeNo: '6' })).toMatchObject({ success: 'Recorded.' });
+    });
+
     it('records a replay sent twice once, and answers the repeat as success', async () => {
       const logDate = now(-3 * 3_600_000);
       // Both at once: the unique key decides, not a look beforehand.
@@ -157,8 +161,8 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ['another employee\'s device', () => ({ UUID: budi.uuid }), /not the one your account is bound to/],
       ['no device', () => ({ UUID: '' }), /UUID/],
       ['no session, as the old replay was sent', () => ({ APIKEY: undefined }), /session has ended/],
-      ['a date in the future', () => ({ LogDate: now(5 * 60_000) }), /later than the server's time/],
-      ['a date older than the bound', () => ({ LogDate: now(-8 * DAY) }), /older than 7 days/],
+      ['a date in the future, past a phone clock running a little ahead', () => ({ LogDate: now(6 * 60_000) }), /later than the server's time/],
+      ['a date older than the bound', () => ({ LogDate: now(-31 * DAY) }), /older than 30 days/],
       ['a day that does not exist', () => ({ LogDate: '2026-02-29 7:06:09' }), /not a valid date and time/],
       ['hour 24', () => ({ LogDate: `${now(-DAY).slice(0, 10)} 24:00:00` }), /not a valid date and time/],
       ['another date pattern', () => ({ LogDate: now(-DAY).replace(' ', 'T') }), /LogDate is not valid/],

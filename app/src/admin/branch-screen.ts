@@ -12,6 +12,7 @@ import { storedUserInformation } from '../shell/records';
 import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branch-cascade';
 import { addBranch, cachedBranches, deleteBranch, editBranch, writeBranchList, type CachedBranch } from './branches';
 import { getBranch } from './reference-lists';
+import { fillForm } from '../core/forms';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
 export const DELETE_QUESTION = 'Delete this item ?';
@@ -25,13 +26,6 @@ function onTap(el: Element | null, action: () => void): void {
 }
 
 /** Fills the form from the record by field name; lists and empty members are left out. */
-function fillForm(form: HTMLFormElement, record: Record<string, unknown>): void {
-  const data: Record<string, string> = {};
-  for (const [name, value] of Object.entries(record)) {
-    if (value !== null && value !== undefined && typeof value !== 'object') data[name] = String(value);
-  }
-  getApp().form.fillFromData(form, data);
-}
 
 onPageInit('branchpage', (page: Router.Page) => {
   const root = page.el as HTMLElement;
@@ -168,8 +162,9 @@ onPageInit('branchpage', (page: Router.Page) => {
           },
         ],
       ],
-      destroyOnClose: true,
-    } as Parameters<ReturnType<typeof getApp>['actions']['create']>[0]);
+      // A new menu for each press; each goes once it has closed.
+      on: { closed: (actions) => actions.destroy() },
+    });
     menu.open();
   };
   // A long press on a touch screen; a right-click on a desktop browser does the same.

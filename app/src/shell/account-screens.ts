@@ -7,6 +7,7 @@ import { getToken, unSerializeLS } from '../core/store';
 import { changePassword, updateCompanyProfile } from './account';
 import { onPageInit } from './pageinit';
 import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from './records';
+import { fillForm } from '../core/forms';
 
 export const FILL_REQUIRED_TEXT = 'Please fill required forms';
 export const CONFIRM_EXACTLY_TEXT = 'Password must be confirmed exactly';
@@ -18,13 +19,6 @@ function formIn(root: HTMLElement, selector: string): HTMLFormElement | null {
 }
 
 /** Fills the form's fields from the record by field name; members the record lacks stay empty. */
-function fill(form: HTMLFormElement, record: Record<string, unknown>): void {
-  const data: Record<string, string> = {};
-  for (const [name, value] of Object.entries(record)) {
-    if (value !== null && value !== undefined && typeof value !== 'object') data[name] = String(value);
-  }
-  getApp().form.fillFromData(form, data);
-}
 
 function onTap(el: HTMLElement | null, action: () => void): void {
   if (!el) return;
@@ -71,7 +65,7 @@ onPageInit('profilepage', (page) => {
   const root = page.el as HTMLElement;
   const employee = storedEmployee();
   const form = formIn(root, '#profile-form');
-  if (form) fill(form, employee);
+  if (form) fillForm(form, employee);
   const photo = root.querySelector<HTMLImageElement>('#profile-photo');
   if (photo) photo.src = employee.FullIconPath ? String(employee.FullIconPath) : DEFAULT_USER_PICTURE;
 });
@@ -80,7 +74,7 @@ onPageInit('mycompanyprofile', (page) => {
   const root = page.el as HTMLElement;
   const company = storedCompany();
   const form = formIn(root, '#mycompany-form');
-  if (form) fill(form, company);
+  if (form) fillForm(form, company);
   const title = root.querySelector<HTMLElement>('#mycompany-title');
   if (title && company.CompanyName) title.textContent = String(company.CompanyName);
 });
@@ -91,7 +85,7 @@ onPageInit('companyprofile', (page) => {
   const root = page.el as HTMLElement;
   const form = formIn(root, '#companyprofile-form');
   if (!form) return;
-  fill(form, storedUserInformation());
+  fillForm(form, storedUserInformation());
   onTap(root.querySelector('#companyprofile-save'), () => {
     const entered = getApp().form.convertToData(form) as Record<string, string>;
     const fields: Fields = { APIKEY: getToken() };

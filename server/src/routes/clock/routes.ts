@@ -32,6 +32,9 @@ const ClockBody = Type.Object({
   LogDate: Type.Optional(ClockReplayRequest.properties.LogDate),
 });
 
+/** How far ahead of the server a phone's clock may run before its date counts as in the future. */
+const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
+
 export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const wallClock = (instant: Date) => dateTimeText(instant, config.timeZone);
@@ -40,8 +43,9 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   function replayDate(text: string, now: Date): string {
     const logDate = storedLogDate(text);
     if (!logDate) refuse(BAD_LOG_DATE);
-    // Both are wall-clock texts in the server's zone, which compare as they sort.
-    if (logDate > wallClock(now)) refuse(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
+    // Both are wall-clock texts in the server's zone, which compare as they sort. A phone clock runs a
+    // little ahead now and then; a few minutes of that is not a date in the future.
+    if (logDate > wallClock(new Date(now.getTime() + PHONE_CLOCK_SKEW_MS))) refuse(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
     const days = config.clockReplayMaxAgeDays;
     if (logDate < wallClock(new Date(now.getTime() - days * 86_400_000))) {
       refuse(`This pending log from ${text} is older than ${days} days and can no longer be recorded. Please tell your company.`);
