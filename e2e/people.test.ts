@@ -63,12 +63,12 @@ async function addLists(s: Session, kinds: Array<'branch' | 'divisi' | 'departme
     if (kind === 'branch') {
       const [country] = await api(server.url, 'getcountries.html');
       reply = await api(server.url, '/cabang/add.html', {
-        BranchName: `Head Office${suffix}`, CountryNo: country.CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
+        BranchName: `Head Office ${suffix}`.trim(), CountryNo: country.CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
         APIKEY: s.token, CompanyID: s.CompanyID, lats: [-6.2, -6.2, -6.21], lngs: [106.81, 106.82, 106.82],
       });
     } else {
       const field = { divisi: 'DivisionName', department: 'DepartmentName', jabatan: 'PositionName' }[kind];
-      reply = await api(server.url, `/${kind}/add.html`, { [field]: `${kind} ${suffix || 'one'}`, APIKEY: s.token });
+      reply = await api(server.url, `/${kind}/add.html`, { [field]: `${kind} ${suffix || 'one'}`.trim(), APIKEY: s.token });
     }
     if (reply.error) throw new Error(reply.error);
   }
@@ -92,6 +92,20 @@ async function signedIn(s: Session, touch = false): Promise<Page> {
 async function openScreen(page: Page, button: string, name: string): Promise<void> {
   await shown(page).locator(button).click();
   await waitForScreen(page, name);
+}
+
+/**
+ * A long press goes to whatever lies on top of the row, so the last dialog's backdrop must have
+ * faded out first (a click waits for that by itself).
+ */
+async function pressAndHold(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const row = document.querySelector(sel);
+    if (!row) return false;
+    const r = row.getBoundingClientRect();
+    return row.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  }, selector);
+  await longPress(page, selector);
 }
 
 /** Answers the shown prompt with the text and confirms it. */
@@ -158,7 +172,10 @@ describe('departments, divisions and positions', () => {
     expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
 
     // The row menu: one menu with the single entry "Delete"; declining keeps the record.
-    const hold = () => (screen.gesture === 'long press' ? longPress(page, '.view-main > .page.page-current .organisation-row[data-index="0"]') : rows.first().click({ button: 'right' }));
+    const hold = async () => {
+      if (screen.gesture === 'long press') await pressAndHold(page, '.view-main > .page.page-current .organisation-row[data-index="0"]');
+      else await rows.first().click({ button: 'right' });
+    };
     await hold();
     const menu = page.locator('.popover.row-menu.modal-in');
     await menu.waitFor();
@@ -212,7 +229,7 @@ describe('employee directory', () => {
   it('adds an employee with a photo, edits it, releases its device for the employee build and deletes it', async () => {
     const s = await company();
     await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
-    await addLists(s, ['department'], ' two');
+    await addLists(s, ['department'], 'two');
     const page = await signedIn(s, true);
     await openScreen(page, '#co-employees', 'karyawanpage');
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Employee List');
@@ -252,7 +269,7 @@ describe('employee directory', () => {
     await page.selectOption('[name="DepartmentNo"]', { label: 'department two' });
     // The birth date from the date picker, written as the server takes it.
     await page.click('#employee-birthdate');
-    await page.locator('.calendar.modal-in .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').first().click();
+    await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').first().click();
     await expect.poll(() => page.inputValue('#employee-birthdate')).toMatch(/^\d{4}-\d{2}-01$/);
     const birthDate = await page.inputValue('#employee-birthdate');
     await page.locator('.calendar.modal-in').waitFor({ state: 'detached' }).catch(() => {});
@@ -342,7 +359,7 @@ describe('employee directory', () => {
     await waitForScreen(page, 'karyawanpage');
     await expect.poll(() => rows(page).count()).toBe(1);
 
-    await longPress(page, '#employee-list .employee-row[data-index="0"]');
+    await pressAndHold(page, '#employee-list .employee-row[data-index="0"]');
     const menu = page.locator('.popover.row-menu.modal-in');
     await menu.waitFor();
     expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete', 'Release Device']);

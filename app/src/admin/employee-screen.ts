@@ -129,13 +129,26 @@ onPageInit('karyawanpage', (page: Router.Page) => {
     if (record && employeeformstate === EMPLOYEE_FORM_EDIT) enterEditMode(record);
   });
 
+  // The tabs' swiper announces the Data tab while it is still sliding; rebuilding the page under it
+  // would break the slide, so the reload waits for the slide's end (or a moment, if none comes).
+  const reloadWhenSlid = () => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      setTimeout(reloadPage, 0);
+    };
+    (dataTab.parentElement as (HTMLElement & { swiper?: { once(event: string, handler: () => void): void } }) | null)?.swiper?.once('slideChangeTransitionEnd', once);
+    setTimeout(once, 400);
+  };
+
   // Back to the list: add mode, and the screen built anew (empty form, list fetched again).
   dataTab.addEventListener('tab:show', () => {
     employeeformstate = EMPLOYEE_FORM_ADD;
     formReady = false;
     formTabLink.textContent = 'Add';
     editControls.style.display = 'none';
-    reloadPage();
+    reloadWhenSlid();
   });
 
   const rowIndex = (row: HTMLElement) => Number(row.dataset.index);
