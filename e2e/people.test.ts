@@ -108,6 +108,20 @@ async function pressAndHold(page: Page, selector: string): Promise<void> {
   await longPress(page, selector);
 }
 
+/** Taps the Data tab and waits for the screen to be built anew, as it is on every return to the list. */
+async function showDataTab(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector('.view-main > .page.page-current')?.setAttribute('data-left', ''));
+  await page.click('#employee-tab-data-link');
+  await page.waitForTimeout(2000);
+  console.log('ROUTER', await page.evaluate(() => { const r = (document.querySelector('.view-main') as any).f7View.router; return JSON.stringify({ url: r.url, allow: r.allowPageChange, history: r.history }); }));
+  console.log('DEBUG', await page.evaluate(() => [...document.querySelectorAll('.view-main > .page')].map((e) => e.className + ' ' + (e as HTMLElement).dataset.name + ' left=' + e.hasAttribute('data-left') + ' tab=' + e.querySelector('.tab-active')?.id + ' links=' + document.querySelectorAll('#employee-tab-data-link').length).join('\n')));
+  await page.waitForFunction(() => {
+    const current = document.querySelector('.view-main > .page.page-current');
+    return current?.getAttribute('data-name') === 'karyawanpage' && !current.hasAttribute('data-left');
+  });
+  await waitForScreen(page, 'karyawanpage');
+}
+
 /** Answers the shown prompt with the text and confirms it. */
 async function answerPrompt(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.dialog.modal-in').last();
@@ -183,13 +197,14 @@ describe('departments, divisions and positions', () => {
     expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete']);
     // The hold was no tap: no edit dialog behind the menu.
     expect(await openDialogCount(page)).toBe(0);
-    await menu.locator('.row-menu-entry').click();
+    // A finger's tap, as on the phone (the kit swallows the first mouse click after a hold).
+    await menu.locator('.row-menu-entry').tap();
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'Cancel');
     expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
 
     await hold();
-    await page.locator('.popover.row-menu.modal-in .row-menu-entry').click();
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry').tap();
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toMatch(/deleted/);
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Finance & <b>Tax</b>']);
@@ -316,16 +331,14 @@ describe('employee directory', () => {
     // "Data" then "Add" gives an empty form in add mode.
     await rows(page).first().click();
     await formTab(page).and(page.locator('.tab-active')).waitFor();
-    await page.click('#employee-tab-data-link');
-    await waitForScreen(page, 'karyawanpage');
+    await showDataTab(page);
     await page.click('#employee-tab-form-link');
     await formTab(page).and(page.locator('.tab-active')).waitFor();
     expect(await page.locator('#employee-tab-form-link').innerText()).toBe('Add');
     expect(await page.inputValue('#employee-username')).toBe('');
     expect(await page.locator('#employee-username').getAttribute('readonly')).toBeNull();
     expect(await page.locator('#employee-edit-controls').isVisible()).toBe(false);
-    await page.click('#employee-tab-data-link');
-    await waitForScreen(page, 'karyawanpage');
+    await showDataTab(page);
 
     // The employee build on this browser ("browser" as its identifier) is refused until the release.
     const employeeApp = await openApp(await device(), 'employee');
@@ -355,8 +368,7 @@ describe('employee directory', () => {
     await page.click('#employee-delete');
     expect((await readDialog(page)).text).toBe('Delete Employee? This action cannot be undone.');
     await clickDialogButton(page, 'Cancel');
-    await page.click('#employee-tab-data-link');
-    await waitForScreen(page, 'karyawanpage');
+    await showDataTab(page);
     await expect.poll(() => rows(page).count()).toBe(1);
 
     await pressAndHold(page, '#employee-list .employee-row[data-index="0"]');
@@ -364,7 +376,7 @@ describe('employee directory', () => {
     await menu.waitFor();
     expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete', 'Release Device']);
     expect(await page.locator('#employee-tab-form.tab-active').count()).toBe(0);
-    await menu.locator('.row-menu-entry', { hasText: 'Delete' }).click();
+    await menu.locator('.row-menu-entry', { hasText: 'Delete' }).tap();
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Employee deleted.');

@@ -23,7 +23,7 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
   afterAll(async () => s?.close());
 
   /** The multipart upload as the app sends it: fields first, then the file part. */
-  async function upload(bytes: Uint8Array, fields: Record<string, string> = { APIKEY: co.token }, fileField = 'userfile') {
+  async function upload(bytes: Uint8Array<ArrayBuffer>, fields: Record<string, string> = { APIKEY: co.token }, fileField = 'userfile') {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append(fileField, new Blob([bytes], { type: 'image/jpeg' }), '1457161569-IMG_1.jpg.jpg');
