@@ -112,9 +112,6 @@ async function pressAndHold(page: Page, selector: string): Promise<void> {
 async function showDataTab(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector('.view-main > .page.page-current')?.setAttribute('data-left', ''));
   await page.click('#employee-tab-data-link');
-  await page.waitForTimeout(2000);
-  console.log('ROUTER', await page.evaluate(() => { const r = (document.querySelector('.view-main') as any).f7View.router; return JSON.stringify({ url: r.url, allow: r.allowPageChange, history: r.history }); }));
-  console.log('DEBUG', await page.evaluate(() => [...document.querySelectorAll('.view-main > .page')].map((e) => e.className + ' ' + (e as HTMLElement).dataset.name + ' left=' + e.hasAttribute('data-left') + ' tab=' + e.querySelector('.tab-active')?.id + ' links=' + document.querySelectorAll('#employee-tab-data-link').length).join('\n')));
   await page.waitForFunction(() => {
     const current = document.querySelector('.view-main > .page.page-current');
     return current?.getAttribute('data-name') === 'karyawanpage' && !current.hasAttribute('data-left');
@@ -409,5 +406,28 @@ describe('employee directory', () => {
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toMatch(/Device released/);
     expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 2', UUID: 'phone-2' })).RoleNo).toBe(3);
+  });
+});
+
+describe('employee photo', () => {
+  it('tells "Fail to upload image" once when both upload attempts fail, keeping the form\'s photo', async () => {
+    const s = await company();
+    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
+    const page = await signedIn(s);
+    let attempts = 0;
+    await page.route('**/api/uploadmedia.html', (route) => {
+      attempts += 1;
+      return route.abort('connectionrefused');
+    });
+    await openScreen(page, '#co-employees', 'karyawanpage');
+    await page.click('#employee-tab-form-link');
+    await page.locator('#employee-tab-form.tab-active').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#employee-photo')]);
+    await chooser.setFiles(PHOTO_JPG);
+    expect((await dismissDialog(page)).text).toBe('Fail to upload image');
+    expect(attempts).toBe(2);
+    expect(await openDialogCount(page)).toBe(0);
+    expect(await page.inputValue('#employee-iconid')).toBe('');
+    expect(await page.locator('#employee-photo').getAttribute('src')).toBe('img/user.png');
   });
 });

@@ -5,6 +5,7 @@
 import type { Router } from 'framework7/types';
 import { getApp, reloadPage } from '../core/app';
 import { alert, confirm, hidePreloader, showPreloader } from '../core/dialogs';
+import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { refusalText, type Fields } from '../core/server';
 import { getToken, parseJSON, unSerializeLS } from '../core/store';
@@ -50,15 +51,6 @@ const outcomeText = (reply: unknown) => {
   return r.success ? r.success : refusalText(reply);
 };
 
-/** Fills the form from the record by field name; lists and empty members are left out. */
-function fillForm(form: HTMLFormElement, record: Record<string, unknown>): void {
-  const data: Record<string, string> = {};
-  for (const [name, value] of Object.entries(record)) {
-    if (value !== null && value !== undefined && typeof value !== 'object') data[name] = String(value);
-  }
-  getApp().form.fillFromData(form, data);
-}
-
 function onTap(el: Element | null, action: () => void): void {
   el?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -73,6 +65,7 @@ onPageInit('karyawanpage', (page: Router.Page) => {
   const dataTab = root.querySelector<HTMLElement>('#employee-tab-data')!;
   const formTab = root.querySelector<HTMLElement>('#employee-tab-form')!;
   const formTabLink = root.querySelector<HTMLElement>('#employee-tab-form-link')!;
+  const dataTabLink = root.querySelector<HTMLElement>('#employee-tab-data-link')!;
   const editControls = root.querySelector<HTMLElement>('#employee-edit-controls')!;
   const photo = root.querySelector<HTMLImageElement>('#employee-photo')!;
   const iconId = root.querySelector<HTMLInputElement>('#employee-iconid')!;
@@ -115,22 +108,32 @@ onPageInit('karyawanpage', (page: Router.Page) => {
     formTabLink.textContent = 'Edit';
   };
 
-  formTab.addEventListener('tab:show', () => {
+  // The kit announces a tab only when its swiper is not still sliding, so a quick second switch would
+  // go unheard: a tap on a tab link acts at once too. Each page lives until its Data tab shows again,
+  // so each of the two happens at most once.
+  let formEntered = false;
+  let leaving = false;
+
+  const enterFormTab = () => {
+    if (formEntered || leaving) return;
+    formEntered = true;
     const missing = missingListMessage(snapshot);
     if (missing) {
-      formReady = false;
       pendingEdit = null;
-      alert(missing, () => showTab(dataTab));
+      alert(missing, () => {
+        showTab(dataTab);
+        backToList();
+      });
       return;
     }
     formReady = true;
     const record = pendingEdit;
     pendingEdit = null;
     if (record && employeeformstate === EMPLOYEE_FORM_EDIT) enterEditMode(record);
-  });
+  };
 
-  // The tabs' swiper announces the Data tab while it is still sliding; rebuilding the page under it
-  // would break the slide, so the reload waits for the slide's end (or a moment, if none comes).
+  // The swiper announces the Data tab while it is still sliding; rebuilding the page under it would
+  // break the slide, so the reload waits for the slide's end (or a moment, if none comes).
   const reloadWhenSlid = () => {
     let done = false;
     const once = () => {
@@ -143,12 +146,22 @@ onPageInit('karyawanpage', (page: Router.Page) => {
   };
 
   // Back to the list: add mode, and the screen built anew (empty form, list fetched again).
-  dataTab.addEventListener('tab:show', () => {
+  const backToList = () => {
+    if (leaving) return;
+    leaving = true;
     employeeformstate = EMPLOYEE_FORM_ADD;
     formReady = false;
     formTabLink.textContent = 'Add';
     editControls.style.display = 'none';
     reloadWhenSlid();
+  };
+
+  formTab.addEventListener('tab:show', enterFormTab);
+  dataTab.addEventListener('tab:show', backToList);
+  formTabLink.addEventListener('click', enterFormTab);
+  // Only a page that has shown its form goes back to the list; a tap on "Data" on the list does nothing.
+  dataTabLink.addEventListener('click', () => {
+    if (formEntered) backToList();
   });
 
   const rowIndex = (row: HTMLElement) => Number(row.dataset.index);
