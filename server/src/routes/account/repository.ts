@@ -3,6 +3,7 @@
 import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../../wire/account';
 import { ROLE_PERUSAHAAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
+import { employeesWithNames } from '../employees/repository';
 
 export const userKey = (userName: string) => userName.trim().toLowerCase();
 
@@ -53,32 +54,8 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
 export type PhotoAddress = (publicKey: string, contentType: string) => string;
 
 export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
-  const row = await db
-    .selectFrom('employees as e')
-    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
-    .leftJoin('branches as b', 'b.branch_no', 'e.branch_no')
-    .leftJoin('departments as d', 'd.department_no', 'e.department_no')
-    .leftJoin('divisions as v', 'v.division_no', 'e.division_no')
-    .leftJoin('positions as p', 'p.position_no', 'e.position_no')
-    .leftJoin('media as m', 'm.media_no', 'e.icon_id')
-    .select([
-      'm.public_key as photoKey',
-      'm.content_type as photoType',
-      'e.employee_no as EmployeeNo',
-      'a.user_name as UserName',
-      'e.employee_id as EmployeeID',
-      'e.employee_name as EmployeeName',
-      'e.company_no as CompanyNo',
-      'e.branch_no as BranchNo',
-      'b.branch_name as BranchName',
-      'e.department_no as DepartmentNo',
-      'd.department_name as DepartmentName',
-      'e.division_no as DivisionNo',
-      'v.division_name as DivisionName',
-      'e.position_no as PositionNo',
-      'p.position_name as PositionName',
-      'e.icon_id as IconID',
-    ])
+  const row = await employeesWithNames(db)
+    .select('e.company_no as CompanyNo')
     .where('e.employee_no', '=', employeeNo)
     .executeTakeFirst();
   if (!row) return undefined;

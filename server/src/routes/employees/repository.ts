@@ -72,8 +72,11 @@ export async function createEmployee(db: Db, e: NewEmployee, createdAt: string):
   });
 }
 
-/** The company's employees still in the directory, as the list sends them (photo key apart). */
-export async function listEmployees(db: Db, companyNo: number) {
+/**
+ * An employee with its account, the names of its organisation records and its photo: the base of every
+ * read that shows an employee, so sign-in and the directory name them alike.
+ */
+export function employeesWithNames(db: Db) {
   return db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
@@ -88,13 +91,6 @@ export async function listEmployees(db: Db, companyNo: number) {
       'e.employee_id as EmployeeID',
       'e.employee_name as EmployeeName',
       'e.icon_id as IconID',
-      'e.address as Address',
-      'e.birth_place as BirthPlace',
-      'e.birth_date as BirthDate',
-      'e.phone as Phone',
-      'e.hp as HP',
-      'e.email_address as EmailAddress',
-      'e.is_male as IsMale',
       'e.branch_no as BranchNo',
       'b.branch_name as BranchName',
       'e.department_no as DepartmentNo',
@@ -105,6 +101,20 @@ export async function listEmployees(db: Db, companyNo: number) {
       'p.position_name as PositionName',
       'm.public_key as photoKey',
       'm.content_type as photoType',
+    ]);
+}
+
+/** The company's employees still in the directory, as the list sends them (photo key apart). */
+export async function listEmployees(db: Db, companyNo: number) {
+  return employeesWithNames(db)
+    .select([
+      'e.address as Address',
+      'e.birth_place as BirthPlace',
+      'e.birth_date as BirthDate',
+      'e.phone as Phone',
+      'e.hp as HP',
+      'e.email_address as EmailAddress',
+      'e.is_male as IsMale',
     ])
     .where('e.company_no', '=', companyNo)
     .where('e.deleted_at', 'is', null)
