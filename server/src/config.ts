@@ -110,6 +110,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(publicUrl)) {
     throw new ConfigError(`PUBLIC_URL must be empty or an address like https://attendance.example.com; got "${publicUrl}"`);
   }
+  // A queued photo travels as Base64 in a form body: a third larger than the picture, plus its fields.
+  const bodyLimit = integer(env, 'BODY_LIMIT', 1024, 256 * 1024 * 1024);
+  const uploadLimit = integer(env, 'UPLOAD_LIMIT', 1024, 64 * 1024 * 1024);
+  const bodyNeeded = Math.ceil(uploadLimit / 3) * 4 + 4096;
+  if (bodyLimit < bodyNeeded) {
+    throw new ConfigError(`BODY_LIMIT=${bodyLimit} is too small for UPLOAD_LIMIT=${uploadLimit}: a photo sent as Base64 needs at least ${bodyNeeded}`);
+  }
   const host = text(env, 'HOST');
   if (host === '') throw new ConfigError('HOST must not be empty');
   return {
@@ -120,8 +127,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     engine: engineOf(databaseUrl),
     timeZone,
     corsOrigins,
-    bodyLimit: integer(env, 'BODY_LIMIT', 1024, 256 * 1024 * 1024),
-    uploadLimit: integer(env, 'UPLOAD_LIMIT', 1024, 64 * 1024 * 1024),
+    bodyLimit,
+    uploadLimit,
     loginRateLimitPerUser: integer(env, 'LOGIN_RATE_LIMIT_PER_USER', 1, 1_000_000),
     loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),
     loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 1, 86_400),

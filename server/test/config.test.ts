@@ -19,6 +19,7 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'https://ok.example, not an origin', /CORS_ORIGINS holds "not an origin"/],
     ['TRUST_PROXY', 'yes', /TRUST_PROXY must be true or false/],
     ['SESSION_TTL_HOURS', '-1', /SESSION_TTL_HOURS="-1" is not a whole number/],
+    ['BODY_LIMIT', '1048576', /BODY_LIMIT=1048576 is too small for UPLOAD_LIMIT=5242880/],
   ])('refuses %s=%s with a line that names it', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

@@ -35,14 +35,14 @@ describe('error replies', () => {
   describe('on the real server', () => {
     let s: TestServer;
     beforeAll(async () => {
-      s = await startTestServer('sqlite', { BODY_LIMIT: '2048' });
+      s = await startTestServer('sqlite', { BODY_LIMIT: '8192', UPLOAD_LIMIT: '1024' });
     });
     afterAll(async () => s?.close());
 
     it.each([
       ['an unknown endpoint', 'api/nothing-here.html', 'application/x-www-form-urlencoded', 'a=1', /Unknown request/],
       ['a body that is not JSON', 'api/password.html', 'application/json', '{bad', /could not be read/],
-      ['a body over the limit', 'api/processlogin.html', 'application/x-www-form-urlencoded', `username=${'x'.repeat(4096)}`, /too large/],
+      ['a body over the limit', 'api/processlogin.html', 'application/x-www-form-urlencoded', `username=${'x'.repeat(16384)}`, /too large/],
       ['a content type nobody speaks', 'api/processlogin.html', 'text/csv', 'a,b', /could not be read/],
     ])('answer %s with a refusal on HTTP 200', async (_label, pathName, type, body, message) => {
       const res = await fetch(`${s.url}/${pathName}`, { method: 'POST', headers: { 'content-type': type }, body });
