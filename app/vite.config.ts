@@ -1,7 +1,9 @@
 // One code base, two builds: `--mode company` (dist/company) and `--mode employee` (dist/employee).
 // Relative base, so the same build works under /company/ on the server and inside Capacitor.
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const BUILDS = ['company', 'employee'];
@@ -9,6 +11,15 @@ const BUILDS = ['company', 'employee'];
 export default defineConfig(({ mode }) => {
   const build = BUILDS.includes(mode) ? mode : 'company';
   return {
+    plugins: [
+      {
+        name: 'vorlan-build-settings',
+        apply: 'build',
+        closeBundle() {
+          writeFileSync(stampPath(fileURLToPath(new URL('..', import.meta.url)), build), buildSettings());
+        },
+      },
+    ],
     root: appDir,
     base: './',
     // Pictures keep their names (img/user.png ...), so page layouts and code can name them directly.

@@ -2,9 +2,10 @@
 // `npm start`: build the two app bundles when they are missing or out of date, then run the server in
 // the foreground. Plain JavaScript so that it runs before anything is compiled.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettings, stampPath } from './build-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MODES = ['company', 'employee'];
@@ -27,22 +28,12 @@ function newestMtime(path) {
   return newest;
 }
 
-// The build-time settings end up inside the bundle, so a change of them calls for a new build too.
-function buildSettings() {
-  const picked = Object.entries(process.env).filter(([k]) => k.startsWith('VITE_') || k === 'ALLOWED_ROLE');
-  return JSON.stringify(Object.fromEntries(picked.sort(([a], [b]) => a.localeCompare(b))));
-}
-
-function stampPath(mode) {
-  return join(root, 'dist', `.${mode}.settings.json`);
-}
-
 function needsBuild(mode, sourcesTime, settings) {
   const index = join(root, 'dist', mode, 'index.html');
   if (!existsSync(index)) return 'missing';
   if (statSync(index).mtimeMs < sourcesTime) return 'older than the app sources';
-  const stamp = existsSync(stampPath(mode)) ? readFileSync(stampPath(mode), 'utf8') : null;
-  if (stamp !== null && stamp !== settings) return 'built with other VITE_ settings';
+  const stamp = existsSync(stampPath(root, mode)) ? readFileSync(stampPath(root, mode), 'utf8') : null;
+  if (stamp !== settings) return 'built with other VITE_ settings';
   return null;
 }
 
@@ -67,7 +58,6 @@ function build() {
       console.error(`The ${mode} build failed (exit ${res.status ?? res.signal}); the server was not started.`);
       process.exit(res.status || 1);
     }
-    writeFileSync(stampPath(mode), settings);
   }
 }
 
