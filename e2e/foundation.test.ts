@@ -117,8 +117,17 @@ describe('a newcomer company', () => {
     await tap(page, 'Password');
     await waitForScreen(page, 'passwordpage');
     const pw = shown(page);
+    // The two device-side checks send nothing.
+    const passwordPosts: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/password.html') && passwordPosts.push(r.url()));
     await pw.locator('[name="OldPassword"]').fill(password);
+    await tap(page, 'Save');
+    expect(await dismissDialog(page)).toMatchObject({ text: 'Please fill required forms' });
     await pw.locator('[name="Password"]').fill('second password 2');
+    await pw.locator('[name="Password2"]').fill('second password 3');
+    await tap(page, 'Save');
+    expect(await dismissDialog(page)).toMatchObject({ text: 'Password must be confirmed exactly' });
+    expect(passwordPosts).toEqual([]);
     await pw.locator('[name="Password2"]').fill('second password 2');
     await tap(page, 'Save');
     expect(await dismissDialog(page)).toMatchObject({ text: 'Success' });
@@ -186,6 +195,17 @@ describe('an employee', () => {
     const later = await read();
     const elapsed = Math.round((Date.now() - started) / 1000);
     expect(Math.abs(later.diff(first, 'second') - elapsed)).toBeLessThanOrEqual(1);
+
+    // A restart draws the header from the stored record: the position, " - ", the branch in capitals.
+    await page.evaluate(() => {
+      const key = 'vorlan-employee:Employee';
+      const record = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...record, PositionName: 'Kasir', BranchName: 'Kantor Pusat' }));
+    });
+    await page.reload();
+    await waitForScreen(page, 'index');
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => shown(page).locator('.user-subtitle').innerText()).toBe('Kasir - KANTOR PUSAT');
 
     await tap(page, 'My Profile');
     await waitForScreen(page, 'profilepage');

@@ -26,7 +26,7 @@ interface Script {
 async function press(logType: string, script: Script = {}) {
   const log: string[] = [];
   const clocks: ClockFields[] = [];
-  const queued: Array<{ clocking: Clocking; date: Date }> = [];
+  const queued: Array<{ clocking: Clocking; date: Date | undefined }> = [];
   const flow = createClocking({
     getPosition: async (options) => {
       log.push(`position ${JSON.stringify(options)}`);
@@ -138,16 +138,18 @@ describe('clocking', () => {
     if (script.clock === undefined) expect(log.some((l) => l.startsWith('clock'))).toBe(false);
   });
 
-  it.each<[string, Script]>([
-    ['both uploads fail', { upload: 'fails' }],
-    ['the clock request gets no reply', { clock: 'none' }],
-  ])('queues the event with the fix taken before the photo when %s', async (_, script) => {
+  // A failed upload is dated by the queue once the photo is read; a clock that went out unanswered
+  // keeps the moment it was sent.
+  it.each<[string, Script, Date | undefined]>([
+    ['both uploads fail', { upload: 'fails' }, undefined],
+    ['the clock request gets no reply', { clock: 'none' }, new Date(2016, 2, 5, 7, 6, 9)],
+  ])('queues the event with the fix taken before the photo when %s', async (_, script, date) => {
     const { log, queued } = await press('3', script);
     expect(log.at(-1)).toBe('queued');
     expect(queued).toEqual([
       {
         clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' },
-        date: new Date(2016, 2, 5, 7, 6, 9),
+        date,
       },
     ]);
     expect(log).not.toContain('alert Success');

@@ -1,7 +1,8 @@
 // One clocking: position, photo, upload, confirmation, clock request, in that fixed order.
 // Written over injected services so that the flow stands alone from the device and the UI kit.
 import { formatCoordinate } from './coordinate';
-import { mediaIdOf, refusalOf } from './reply';
+import { refusalText } from '../core/refusal';
+import { mediaIdOf } from './reply';
 
 export const POSITION_PRELOADER_TEXT = 'Processing location...';
 export const UPLOAD_PRELOADER_TEXT = 'Processing';
@@ -52,8 +53,11 @@ export interface ClockingDeps {
    * (no connection, an error status, the time-out) or 'unusable' (no JSON, already told).
    */
   sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNone: (ending: 'no-reply' | 'unusable') => void): void;
-  /** Hands the event to the pending queue, which reads the photo, stores it and tells the employee. */
-  queuePendingClock(clocking: Clocking, date: Date): void;
+  /**
+   * Hands the event to the pending queue, which reads the photo, stores it and tells the employee.
+   * Without `date` the record is dated when it is built, after the photo was read.
+   */
+  queuePendingClock(clocking: Clocking, date?: Date): void;
   userName(): string;
   token(): string;
   alert(text: string, then?: () => void): void;
@@ -106,9 +110,9 @@ export function createClocking(deps: ClockingDeps) {
     deps.hidePreloader();
     const reply = deps.parseJSON(body);
     const mediaId = mediaIdOf(reply);
-    if (reply === false || refusalOf(reply) || mediaId === undefined) {
+    if (reply === false || refusalText(reply) || mediaId === undefined) {
       // The server's own refusal text is not shown for a picture.
-      if (refusalOf(reply)) deps.alert(UPLOAD_REFUSED_TEXT);
+      if (refusalText(reply)) deps.alert(UPLOAD_REFUSED_TEXT);
       deps.releasePicture(clocking.reference);
       return;
     }
@@ -121,7 +125,7 @@ export function createClocking(deps: ClockingDeps) {
 
   /** The second upload failure: the event waits in the pending queue. */
   function uploadFail(clocking: Clocking): void {
-    deps.queuePendingClock(clocking, deps.now());
+    deps.queuePendingClock(clocking);
   }
 
   /** The clock request, after the employee confirmed. */
@@ -138,7 +142,7 @@ export function createClocking(deps: ClockingDeps) {
       },
       (reply) => {
         deps.releasePicture(clocking.reference);
-        const refusal = refusalOf(reply);
+        const refusal = refusalText(reply);
         deps.alert(refusal || SUCCESS_TEXT);
       },
       (ending) => {

@@ -2,7 +2,8 @@
 // accepted it; the first failure stops the replay and leaves that record and all older ones.
 import { formatCoordinate } from './coordinate';
 import type { PendingClock, PendingStore } from './pending-store';
-import { mediaIdOf, refusalOf } from './reply';
+import { refusalText } from '../core/refusal';
+import { mediaIdOf } from './reply';
 
 /** The replay clock request, in the order its fields travel. */
 export interface ReplayClockFields {
@@ -75,7 +76,7 @@ export function createPendingReplay(deps: ReplayDeps) {
   }
 
   function accepted(record: PendingClock, reply: unknown): void {
-    const refusal = refusalOf(reply);
+    const refusal = refusalText(reply);
     if (refusal) {
       deps.alert(refusal);
       stop();

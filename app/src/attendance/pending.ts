@@ -72,9 +72,10 @@ export const sendPendingClocks = replay.sendPendingClocks;
 
 /**
  * Keeps a clocking whose photo could not be sent (or whose clock request got no reply) as a pending
- * clock, and tells the employee what became of it.
+ * clock, and tells the employee what became of it. Dated `date` when given (the moment a clock
+ * request went out), else the moment the record is built.
  */
-export function queuePendingClock(clocking: Clocking, date: Date): void {
+export function queuePendingClock(clocking: Clocking, date?: Date): void {
   readAsBase64(clocking.reference).then(
     (imageData) => keep(clocking, date, imageData),
     (error) => {
@@ -84,7 +85,7 @@ export function queuePendingClock(clocking: Clocking, date: Date): void {
   );
 }
 
-function keep(clocking: Clocking, date: Date, imageData: string): void {
+function keep(clocking: Clocking, date: Date | undefined, imageData: string): void {
   hidePreloader();
   releasePicture(clocking.reference);
   if (!imageData) {
@@ -92,7 +93,7 @@ function keep(clocking: Clocking, date: Date, imageData: string): void {
     return;
   }
   try {
-    pendingStore.addPendingClock(clocking.logType, clocking.position, imageData, date);
+    pendingStore.addPendingClock(clocking.logType, clocking.position, imageData, date ?? new Date());
   } catch (error) {
     console.log(`pending clock not stored: ${String(error)}`);
     alert(STORE_FULL_TEXT);

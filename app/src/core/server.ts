@@ -30,12 +30,7 @@ export interface CallOptions {
 
 export const NO_CONNECTION = 'Cannot connect to server, please try again later';
 
-/** The text of a refusal (a reply record with a non-empty `error`), or '' for any other reply. */
-export function refusalText(reply: unknown): string {
-  if (!reply || typeof reply !== 'object' || !('error' in reply)) return '';
-  const error = (reply as { error: unknown }).error;
-  return error === null || error === undefined ? '' : String(error);
-}
+export { refusalText } from './refusal';
 
 /** Form encoding; a list goes as one "name[]" pair per element, in list order. */
 export function encodeForm(fields: Fields): string {

@@ -18,8 +18,6 @@ function formIn(root: HTMLElement, selector: string): HTMLFormElement | null {
   return root.querySelector<HTMLFormElement>(selector);
 }
 
-/** Fills the form's fields from the record by field name; members the record lacks stay empty. */
-
 function onTap(el: HTMLElement | null, action: () => void): void {
   if (!el) return;
   el.onclick = (event) => {
