@@ -148,6 +148,12 @@ describe('departments, divisions and positions', () => {
     expect(await readDialog(page)).toEqual({ title: 'Vorlan for Company', text: screen.text });
     await answerPrompt(page, '');
     expect(await names()).toEqual([]);
+    // A blank one is sent, and the server's reason is shown.
+    await shown(page).locator('.organisation-add').click();
+    await answerPrompt(page, '   ');
+    expect((await dismissDialog(page)).text).toMatch(/fill in/);
+    await waitForScreen(page, screen.page);
+    expect(await names()).toEqual([]);
 
     for (const name of ['Sales', 'Finance']) {
       await shown(page).locator('.organisation-add').click();
@@ -184,8 +190,16 @@ describe('departments, divisions and positions', () => {
 
     // The row menu: one menu with the single entry "Delete"; declining keeps the record.
     const hold = async () => {
-      if (screen.gesture === 'long press') await pressAndHold(page, '.view-main > .page.page-current .organisation-row[data-index="0"]');
-      else await rows.first().click({ button: 'right' });
+      if (screen.gesture === 'long press') {
+        const row = '.view-main > .page.page-current .organisation-row[data-index="0"]';
+        await pressAndHold(page, row);
+        // A phone's browser raises its own contextmenu for the same press, as a touch pointer event
+        // and, in older web views, as a plain one.
+        await page.$eval(row, (el) => {
+          el.dispatchEvent(new PointerEvent('contextmenu', { bubbles: true, cancelable: true, pointerType: 'touch' }));
+          el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        });
+      } else await rows.first().click({ button: 'right' });
     };
     await hold();
     const menu = page.locator('.popover.row-menu.modal-in');

@@ -35,7 +35,8 @@ function wire(list: OrganisationList, page: Router.Page): void {
   root.querySelector('.organisation-add')?.addEventListener('click', (event) => {
     event.preventDefault();
     prompt(list.dialogText, (value) => {
-      if (value.trim() === '') return;
+      // Only an empty text is dropped; a blank one goes, and the server says why it refuses it.
+      if (value === '') return;
       addRecord(list, { [list.nameField]: value, APIKEY: getToken() }, (reply) => {
         // A refused add says why; the list is fetched again either way.
         const refusal = refusalText(reply);

@@ -30,20 +30,38 @@ export function openRowMenu(row: HTMLElement, entries: RowMenuEntry[]): void {
   popover.open();
 }
 
+/** Two triggers this close together are one press (a phone's long press can raise both). */
+const SAME_PRESS_MS = 600;
+
+/** A contextmenu raised by a finger's long press (Android's browsers do), not by a mouse. */
+function fromTouch(event: Event): boolean {
+  const e = event as Event & { pointerType?: string; sourceCapabilities?: { firesTouchEvents?: boolean } | null };
+  return e.pointerType === 'touch' || e.sourceCapabilities?.firesTouchEvents === true;
+}
+
 /**
  * Calls `onHold` with the row (matched by `rowSelector` inside `list`) that was held or right-clicked.
- * The kit's tap-hold setting keeps the tap that ends a hold from also counting as a click.
+ * The kit's tap-hold setting keeps the tap that ends a hold from also counting as a click. A long
+ * press on a phone may also raise the browser's contextmenu: that one is left to the tap-hold, so one
+ * press opens one menu.
  */
 export function onRowHold(list: HTMLElement, rowSelector: string, onHold: (row: HTMLElement) => void): void {
   const rowOf = (event: Event) => (event.target as Element | null)?.closest<HTMLElement>(rowSelector) ?? null;
+  let lastHold = -Infinity;
+  const hold = (row: HTMLElement) => {
+    const now = performance.now();
+    if (now - lastHold < SAME_PRESS_MS) return;
+    lastHold = now;
+    onHold(row);
+  };
   list.addEventListener('taphold', (event) => {
     const row = rowOf(event);
-    if (row) onHold(row);
+    if (row) hold(row);
   });
   list.addEventListener('contextmenu', (event) => {
     const row = rowOf(event);
     if (!row) return;
     event.preventDefault();
-    onHold(row);
+    if (!fromTouch(event)) hold(row);
   });
 }
