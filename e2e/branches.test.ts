@@ -188,6 +188,39 @@ describe('branch management', () => {
     expect(stored.details).toEqual(LIMA.lats.map((Latitude, i) => ({ Latitude, Longitude: LIMA.lngs[i] })));
   });
 
+  it('an add-mode "Set Area" left before its map is built does not hand its area to the next edit', async () => {
+    const s = await company();
+    await addByApi(s, 'Lima Office', LIMA);
+    const page = await signedIn(s);
+    await openBranchScreen(page);
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await showFormTab(page);
+
+    // Open and close the popup, back to the list and tap the row, all inside the 1500 ms delay.
+    const elapsed = await page.evaluate(async () => {
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+      const started = performance.now();
+      click('#branch-add-area');
+      await wait(400);
+      click('#branch-area-close');
+      await wait(200);
+      click('#branch-tab-data-link');
+      // the tab change runs to its end before the row is tapped
+      await wait(600);
+      click('#branch-list .branch-row');
+      return performance.now() - started;
+    });
+    expect(elapsed).toBeLessThan(1500);
+    await page.locator('#branch-tab-form.tab-active').waitFor();
+    await expect.poll(() => page.locator('#branch-tab-form-link').innerText()).toBe('Edit');
+    expect(await page.inputValue('[name="BranchName"]')).toBe('Lima Office');
+    await page.waitForTimeout(2000);
+    expect(await page.locator('#branch-area-map .leaflet-container').count()).toBe(0);
+    await page.click('#branch-edit-done');
+    expect((await dismissDialog(page)).text).toBe(NO_AREA);
+  });
+
   it('deletes by long press on a touch screen and by right-click, after "Delete this item ?"', async () => {
     const s = await company();
     await addByApi(s, 'First', LIMA);

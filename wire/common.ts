@@ -16,8 +16,9 @@ export type Done = Static<typeof Done>;
 /** The session token every signed-in request carries; the guard, not the schema, refuses a missing one. */
 export const ApiKey = Type.String({ maxLength: 300, default: '' });
 
-/** A record number as it arrives in a form field or a path ("12" and 12 are the same). */
-export const RecordNo = Type.Integer({ minimum: 1 });
+/** A record number as it arrives in a form field or a path ("12" and 12 are the same); never beyond
+ * the integer columns it is looked up in. */
+export const RecordNo = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** A form text field; a missing field reads as empty. */
 export const Text = (max = 255) => Type.String({ maxLength: max, default: '' });

@@ -86,6 +86,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       ['a province of another country', (f) => ({ ...f, CountryNo: place.arubaNo }), /province does not lie in the chosen country/],
       ['a city of another province', (f) => ({ ...f, CityNo: place.otherCityNo }), /city does not lie in the chosen province/],
       ['a country number that is not a number', (f) => ({ ...f, CountryNo: '1 OR 1=1' }), /CountryNo is not valid/],
+      ['a country number too large for any record', (f) => ({ ...f, CountryNo: '99999999999999999999' }), /CountryNo is not valid/],
       ['no area', (f) => ({ ...f, lats: [], lngs: [] }), /^Area not valid. Please specify branch area first$/],
       ['lists of different lengths', (f) => ({ ...f, lngs: f.lngs.slice(1) }), /4 latitudes and 3 longitudes/],
       ['a latitude beyond the pole', (f) => ({ ...f, lats: [-12, -91, -12.1] , lngs: [-77, -77.1, -77.2] }), /Point 2 .*latitude -90 to 90/],
@@ -171,9 +172,10 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       expect(employee?.branch_no).toBe(busy);
     });
 
-    it('refuses an empty choice', async () => {
+    it('refuses an empty choice and a number beyond any record', async () => {
       const co = await registerCompany(s);
       expect((await s.post('cabang/delete.html', { APIKEY: co.token })).error).toMatch(/choose the branch/);
+      expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [99999999999] })).error).toMatch(/cekbox is out of range/);
     });
   });
 

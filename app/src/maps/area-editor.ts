@@ -6,10 +6,10 @@ import { alert } from '../core/dialogs';
 import { createMap } from '../platform/map';
 import { plainAlert, plainConfirm } from '../platform/plaindialog';
 import { getCurrentPosition } from '../platform/position';
-import { areaState } from './area-state';
+import { areaState, resetAreaInput as resetAreaState } from './area-state';
 import type { EditorDeps } from './polygon-script';
 
-export { resetAreaInput, setStartingArea, hasClosedArea, getAreaResult } from './area-state';
+export { setStartingArea, hasClosedArea, getAreaResult } from './area-state';
 
 /** Time between opening the popup for a new branch and building the editor. */
 export const NEW_AREA_DELAY_MS = 1500;
@@ -77,10 +77,27 @@ async function buildEditor(popup: HTMLElement): Promise<void> {
   await script.initializeMap(popup.querySelector<HTMLElement>(`#${MAP_BOX_ID}`)!, editorDeps);
 }
 
+/** Builds of "Set Area" in add mode still waiting for their delay. */
+const pendingBuilds = new Set<ReturnType<typeof setTimeout>>();
+
+/**
+ * Empties the editor's input (the Add tab is shown). A build still waiting from an earlier "Set
+ * Area" is called off, so it cannot later draw the next branch's starting area as if it were set.
+ */
+export function resetAreaInput(): void {
+  for (const timer of pendingBuilds) clearTimeout(timer);
+  pendingBuilds.clear();
+  resetAreaState();
+}
+
 /** "Set Area" in add mode: opens the popup and builds the editor 1500 ms later (empty after a reset). */
 export function openAreaForNewBranch(): void {
   const popup = openPopup();
-  setTimeout(() => void buildEditor(popup), NEW_AREA_DELAY_MS);
+  const timer = setTimeout(() => {
+    pendingBuilds.delete(timer);
+    void buildEditor(popup);
+  }, NEW_AREA_DELAY_MS);
+  pendingBuilds.add(timer);
 }
 
 /** "Set Area" in edit mode: opens the popup and builds the editor at once from the starting area. */
