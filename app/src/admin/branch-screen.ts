@@ -13,6 +13,7 @@ import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branc
 import { addBranch, cachedBranches, deleteBranch, editBranch, writeBranchList, type CachedBranch } from './branches';
 import { getBranch } from './reference-lists';
 import { fillForm } from '../core/forms';
+import { onRowHold } from './row-menu';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
 export const DELETE_QUESTION = 'Delete this item ?';
@@ -24,8 +25,6 @@ function onTap(el: Element | null, action: () => void): void {
     action();
   });
 }
-
-/** Fills the form from the record by field name; lists and empty members are left out. */
 
 onPageInit('branchpage', (page: Router.Page) => {
   const root = page.el as HTMLElement;
@@ -168,16 +167,7 @@ onPageInit('branchpage', (page: Router.Page) => {
     menu.open();
   };
   // A long press on a touch screen; a right-click on a desktop browser does the same.
-  list.addEventListener('taphold', (event) => {
-    const index = rowIndex(event);
-    if (index !== null) offerDelete(index);
-  });
-  list.addEventListener('contextmenu', (event) => {
-    const index = rowIndex(event);
-    if (index === null) return;
-    event.preventDefault();
-    offerDelete(index);
-  });
+  onRowHold(list, '.branch-row', (row) => offerDelete(Number(row.dataset.index)));
 
   drawList();
   fetchBranches();
