@@ -14,17 +14,12 @@ import { addBranch, cachedBranches, deleteBranch, editBranch, writeBranchList, t
 import { getBranch } from './reference-lists';
 import { fillForm } from '../core/forms';
 import { onRowHold } from './row-menu';
+import { onTap } from '../core/controls';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
 export const DELETE_QUESTION = 'Delete this item ?';
 const SUCCESS_TEXT = 'Success';
 
-function onTap(el: Element | null, action: () => void): void {
-  el?.addEventListener('click', (event) => {
-    event.preventDefault();
-    action();
-  });
-}
 
 onPageInit('branchpage', (page: Router.Page) => {
   const root = page.el as HTMLElement;

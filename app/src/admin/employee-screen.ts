@@ -30,6 +30,7 @@ import {
   type CachedEmployee,
 } from './employees';
 import { onRowHold, openRowMenu } from './row-menu';
+import { onTap } from '../core/controls';
 
 export const EMPLOYEE_FORM_ADD = 1;
 export const EMPLOYEE_FORM_EDIT = 2;
@@ -51,12 +52,6 @@ const outcomeText = (reply: unknown) => {
   return r.success ? r.success : refusalText(reply);
 };
 
-function onTap(el: Element | null, action: () => void): void {
-  el?.addEventListener('click', (event) => {
-    event.preventDefault();
-    action();
-  });
-}
 
 onPageInit('karyawanpage', (page: Router.Page) => {
   const root = page.el as HTMLElement;

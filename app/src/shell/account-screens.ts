@@ -8,6 +8,7 @@ import { changePassword, updateCompanyProfile } from './account';
 import { onPageInit } from './pageinit';
 import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from './records';
 import { fillForm } from '../core/forms';
+import { onTap } from '../core/controls';
 
 export const FILL_REQUIRED_TEXT = 'Please fill required forms';
 export const CONFIRM_EXACTLY_TEXT = 'Password must be confirmed exactly';
@@ -18,13 +19,6 @@ function formIn(root: HTMLElement, selector: string): HTMLFormElement | null {
   return root.querySelector<HTMLFormElement>(selector);
 }
 
-function onTap(el: HTMLElement | null, action: () => void): void {
-  if (!el) return;
-  el.onclick = (event) => {
-    event.preventDefault();
-    action();
-  };
-}
 
 onPageInit('passwordpage', (page) => {
   const root = page.el as HTMLElement;
