@@ -34,6 +34,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Screens answer slower when every browser file runs at once on a busy machine.
+          expect: { poll: { timeout: 10_000, interval: 100 } },
         },
       },
     ],

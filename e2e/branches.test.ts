@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, clickDialogButton, collectPageErrors, dismissDialog, launchBrowser, longPress, newContext, readDialog, registerCompany, startServer, type CompanyAccount, type TestServer } from './harness';
-import { openApp, shown, signIn, waitForScreen } from './lib/app';
+import { openApp, shown, signIn, storedValue, waitForScreen } from './lib/app';
 
 const NO_AREA = 'Area not valid. Please specify branch area first';
 // South of the equator and west of Greenwich, with all the digits a stored area may have.
@@ -264,6 +264,8 @@ describe('the location screen', () => {
     await addByApi(s, 'North Office', { lats: [-6.90, -6.90, -6.91, -6.91], lngs: [107.60, 107.61, 107.61, 107.60] });
     await addByApi(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.60, 107.61, 107.61, 107.60] });
     const page = await signedIn(s);
+    // The location screen draws the branches the start-up preload stored: wait for them on a busy machine.
+    await expect.poll(async () => JSON.parse((await storedValue(page, 'Branches')) ?? '[]').length, { timeout: 15_000 }).toBe(2);
     await shown(page).locator('#co-location').click();
     await waitForScreen(page, 'locationpage');
     const areas = page.locator('#location-map path.leaflet-interactive');
