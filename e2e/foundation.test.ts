@@ -313,3 +313,18 @@ describe('screens of a later version', () => {
     expect(await screenName(page)).toBe('perusahaan-index');
   });
 });
+
+describe('role numbers', () => {
+  it('admits a sign-in whose role number comes as text', async () => {
+    const company = await registerCompany(server);
+    await freshDevice();
+    const page = await open('company');
+    await page.route('**/api/processlogin.html', async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...reply, RoleNo: String(reply.RoleNo) } });
+    });
+    await signIn(page, company.UserName, company.Password);
+    await waitForScreen(page, 'perusahaan-index');
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['login', 'token', 'Userinformation']));
+  });
+});
