@@ -45,11 +45,26 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    // A suite's database goes with it. An autovacuum worker may still hold it for a moment, and
+    // ending one needs a right the test role may lack: wait and try again, then leave it to the
+    // throwaway cluster rather than fail a suite whose tests all passed.
     drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
+      for (let attempt = 1; ; attempt++) {
+        const c = new pg.Client({ connectionString: base });
+        try {
+          await c.connect();
+          await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+          return;
+        } catch (err) {
+          if (attempt === 5) {
+            console.warn(`test database ${name} left behind: ${(err as Error).message}`);
+            return;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+        } finally {
+          await c.end().catch(() => {});
+        }
+      }
     },
   };
 }
