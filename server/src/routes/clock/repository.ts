@@ -21,18 +21,6 @@ export async function clockingEmployee(db: Db, employeeNo: number): Promise<Cloc
   return row && { employeeNo: row.employee_no, companyNo: row.company_no, branchNo: row.branch_no, deviceUuid: row.device_uuid };
 }
 
-/** True when the picture was uploaded by this account of this company. */
-export async function isOwnMedia(db: Db, mediaNo: number, companyNo: number, accountNo: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('media')
-    .select('media_no')
-    .where('media_no', '=', mediaNo)
-    .where('company_no', '=', companyNo)
-    .where('account_no', '=', accountNo)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * The areas of the company's live branches whose bounding box holds the position, vertices in
  * order. The box cut runs in the database, so a company with hundreds of branches sends only the

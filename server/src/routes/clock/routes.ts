@@ -11,6 +11,7 @@ import { userKey } from '../account/repository';
 import { branchOfEvent } from './locate';
 import { storedLogDate } from './log-date';
 import * as repo from './repository';
+import { pictureOfCompany } from '../media/repository';
 
 export const NOT_OWN_ACCOUNT = 'You can only clock for your own account.';
 export const NO_EMPLOYEE = 'Your employee record was not found. Please sign in again.';
@@ -74,7 +75,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     }
 
     if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid: lat and long must be finite numbers.');
-    if (!(await repo.isOwnMedia(db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
+    if (!(await pictureOfCompany(db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
 
     const place = branchOfEvent(await repo.areasAround(db, session.companyNo, f.lat, f.long), f.lat, f.long, person.branchNo);
     const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');

@@ -40,13 +40,15 @@ export async function pictureByKey(db: Db, publicKey: string) {
   return db.selectFrom('media').select(['content_type', 'bytes']).where('public_key', '=', publicKey).executeTakeFirst();
 }
 
-/** The picture if it is the company's, else undefined. */
-export async function pictureOfCompany(db: Db, mediaNo: number, companyNo: number): Promise<StoredPicture | undefined> {
-  const row = await db
+/** The picture if it is the company's (and, when one is named, that account's upload), else undefined. */
+export async function pictureOfCompany(db: Db, mediaNo: number, companyNo: number, uploadedBy?: number): Promise<StoredPicture | undefined> {
+  let query = db
     .selectFrom('media')
     .select(['media_no', 'public_key', 'content_type'])
     .where('media_no', '=', mediaNo)
-    .where('company_no', '=', companyNo)
-    .executeTakeFirst();
+    .where('company_no', '=', companyNo);
+  // A clock's photo must be the clocking account's own upload.
+  if (uploadedBy !== undefined) query = query.where('account_no', '=', uploadedBy);
+  const row = await query.executeTakeFirst();
   return row && { mediaNo: row.media_no, publicKey: row.public_key, contentType: row.content_type };
 }
