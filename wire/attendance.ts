@@ -1,0 +1,83 @@
+// The attendance log: a company reads its employees' events, an employee their own, newest first and
+// page by page under a filter of days, branches and employees. An export reads the same log in pages
+// of MAX_ROW_LIMIT, pinned like the screen's pages, after asking how many events the filter holds.
+import { Type } from '@sinclair/typebox';
+import { ApiKey, endpoint, List, RecordNo, Text, type Refusal } from './common';
+
+/** Records per page of the on-screen list. */
+export const LOG_PAGE_SIZE = 7;
+/** The most records one request returns: one page of an export. */
+export const MAX_ROW_LIMIT = 10_000;
+/** The highest `Index` a request may ask for. */
+export const MAX_INDEX = 2_147_483_647;
+
+/** The filter every log request carries. */
+const LogFilter = {
+  /** First day, "YYYY-MM-DD" in the server's time zone, inclusive. */
+  FromDate: Text(10),
+  /** Last day, "YYYY-MM-DD" in the server's time zone, inclusive; not before `FromDate`. */
+  ToDate: Text(10),
+  /** Only events at these branches; empty: every branch. A branch of another company matches nothing. */
+  BranchNo: List(RecordNo),
+  /**
+   * Only events of the employees with these user names (any letter case); empty: every employee.
+   * An employee session reads its own events only, so any other name in the list matches nothing.
+   */
+  EmployeeUserName: List(Type.String({ maxLength: 100 })),
+  APIKEY: ApiKey,
+  /**
+   * Optional pin: read the log as it stood when this was its newest `LogNo`, so that events recorded
+   * later neither push rows onto the next page nor slip in between pages. A query sends the
+   * `PinLogNo` of its first page's records with every further page (and its export pages).
+   */
+  PinLogNo: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INDEX })),
+};
+
+export const AttendanceLogRequest = Type.Object({
+  ...LogFilter,
+  /** Most records to return, 1 to MAX_ROW_LIMIT: LOG_PAGE_SIZE for the list, MAX_ROW_LIMIT for an export. */
+  RowLimit: Type.Integer(),
+  /** Zero-based offset of the first record to return. */
+  Index: Type.Integer(),
+});
+
+/** One event of the log. */
+export interface AttendanceLogRecord {
+  LogNo: number;
+  /** The employee's name, kept for an employee deleted since. */
+  EmployeeName: string;
+  EmployeeUserName: string;
+  /** 1 to 6: check in/out, break in/out, overtime in/out. */
+  LogTypeNo: number;
+  /** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+  LogDate: string;
+  /** The branch the event counts for; null when it counts for none. */
+  BranchNo: number | null;
+  /** That branch's name, kept for a branch retired since; empty when there is none. */
+  BranchName: string;
+  /** The event's photo; empty when there is none. */
+  FullIconPath: string;
+  /** A remark on the event ("Sent later", "Outside every branch area"); empty when none. */
+  Remarks: string;
+  Latitude: number;
+  Longitude: number;
+  /** True when the phone queued the event and sent it later, at the date it stored. */
+  SentLater: boolean;
+  /** The pin this answer was read under: send it as `PinLogNo` with the query's further pages. */
+  PinLogNo: number;
+}
+
+/** Newest first (by `LogDate`, then by `LogNo` within one second). */
+export const attendanceLog = endpoint<typeof AttendanceLogRequest, AttendanceLogRecord[] | Refusal>('attendancelog.html', AttendanceLogRequest);
+
+/** How many events the filter holds, and the pin to read them under: an export's progress. */
+export const AttendanceLogCountRequest = Type.Object(LogFilter);
+
+export interface AttendanceLogCount {
+  /** Events under the filter and the pin. */
+  Total: number;
+  /** The pin the count was made under (the request's, else the log's newest `LogNo`). */
+  PinLogNo: number;
+}
+
+export const attendanceLogCount = endpoint<typeof AttendanceLogCountRequest, AttendanceLogCount | Refusal>('attendancelogcount.html', AttendanceLogCountRequest);
