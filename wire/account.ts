@@ -1,6 +1,6 @@
 // Sign-in, registration, the server clock and the account screens.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, Text, type Refusal } from './common';
+import { ApiKey, endpoint, replyOf, Text, type Refusal } from './common';
 
 /** The signed-in employee, as sign-in stores it under `Employee`. */
 export interface EmployeeRecord {
@@ -49,7 +49,9 @@ export const ProcessLoginRequest = Type.Object({
   password: Text(200),
   UUID: Text(200),
 });
-export const processLogin = endpoint<typeof ProcessLoginRequest, SignInReply>('processlogin.html', ProcessLoginRequest);
+export const processLogin = endpoint({
+  base: 'api', method: 'POST', path: 'processlogin.html', request: ProcessLoginRequest, reply: replyOf<SignInReply>(),
+});
 
 export const RegisterCompanyRequest = Type.Object({
   UserName: Text(100),
@@ -63,14 +65,13 @@ export const RegisterCompanyRequest = Type.Object({
   Address: Text(1000),
   APIKEY: Text(200),
 });
-export const registerCompany = endpoint<typeof RegisterCompanyRequest, Refusal | { success: string }>(
-  'registercompany.html',
-  RegisterCompanyRequest,
-);
+export const registerCompany = endpoint({
+  base: 'api', method: 'POST', path: 'registercompany.html', request: RegisterCompanyRequest, reply: replyOf<Refusal | { success: string }>(),
+});
 
 /** One JSON text, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
 export const ServerTimeRequest = Type.Object({});
-export const serverTime = endpoint<typeof ServerTimeRequest, string>('servertime.html', ServerTimeRequest);
+export const serverTime = endpoint({ base: 'api', method: 'POST', path: 'servertime.html', request: ServerTimeRequest, reply: replyOf<string>() });
 
 export const PasswordRequest = Type.Object({
   OldPassword: Text(200),
@@ -79,7 +80,9 @@ export const PasswordRequest = Type.Object({
   UserName: Text(100),
   APIKEY: ApiKey,
 });
-export const changePassword = endpoint<typeof PasswordRequest, Refusal | { success: string }>('password.html', PasswordRequest);
+export const changePassword = endpoint({
+  base: 'api', method: 'POST', path: 'password.html', request: PasswordRequest, reply: replyOf<Refusal | { success: string }>(),
+});
 
 export const UpdateCompanyProfileRequest = Type.Object({
   UserName: Text(100),
@@ -91,7 +94,6 @@ export const UpdateCompanyProfileRequest = Type.Object({
   Fax: Text(50),
   APIKEY: ApiKey,
 });
-export const updateCompanyProfile = endpoint<typeof UpdateCompanyProfileRequest, Refusal | UserInformation>(
-  'updatecompanyprofile.html',
-  UpdateCompanyProfileRequest,
-);
+export const updateCompanyProfile = endpoint({
+  base: 'api', method: 'POST', path: 'updatecompanyprofile.html', request: UpdateCompanyProfileRequest, reply: replyOf<Refusal | UserInformation>(),
+});

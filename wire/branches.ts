@@ -1,7 +1,7 @@
 // Branches: the list (each with its area as `details`), add, edit and delete. The area travels as two
 // list fields, `lats` and `lngs`, one signed decimal value per vertex in the order drawn.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, List, RecordNo, Text, type Done, type Refusal } from './common';
+import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
 
 /** One vertex of a branch area, in decimal degrees (south and west negative). */
 export interface BranchVertex {
@@ -35,7 +35,7 @@ export const SelectNo = Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{0,9}\\
 
 export const BranchesRequest = Type.Object({ APIKEY: ApiKey });
 /** Any signed-in account: the employee app draws the areas too. */
-export const branches = endpoint<typeof BranchesRequest, BranchRecord[] | Refusal>('branches.html', BranchesRequest);
+export const branches = endpoint({ base: 'api', method: 'POST', path: 'branches.html', request: BranchesRequest, reply: replyOf<BranchRecord[] | Refusal>() });
 
 /** Add and edit send the same fields; an edit names its branch only in the path. */
 export const BranchFormRequest = Type.Object({
@@ -59,13 +59,14 @@ export interface BranchSaved {
   BranchNo: number;
 }
 
-export const addBranch = endpoint<typeof BranchFormRequest, BranchSaved | Refusal>('cabang/add.html', BranchFormRequest);
+export const addBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/add.html', request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>() });
 
-export const EDIT_BRANCH_PATH = 'cabang/edit/{BranchNo}.html';
-export const editBranch = endpoint<typeof BranchFormRequest, BranchSaved | Refusal>(EDIT_BRANCH_PATH, BranchFormRequest);
+export const editBranch = endpoint({
+  base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html', request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>(),
+});
 
 export const DeleteBranchRequest = Type.Object({
   APIKEY: ApiKey,
   cekbox: List(RecordNo, 100),
 });
-export const deleteBranch = endpoint<typeof DeleteBranchRequest, Done | Refusal>('cabang/delete.html', DeleteBranchRequest);
+export const deleteBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/delete.html', request: DeleteBranchRequest, reply: replyOf<Done | Refusal>() });

@@ -1,8 +1,6 @@
 // Recording an attendance event: the live clock and the replay of a pending clock, both at clock.html.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, RecordNo, type Refusal } from './common';
-
-export const CLOCK_PATH = 'clock.html';
+import { ApiKey, endpoint, RecordNo, replyOf, type Refusal } from './common';
 
 /** Log types 1..6: check in/out, break in/out, overtime in/out. Sent as a one-digit text. */
 export const LogTypeNo = Type.Integer({ minimum: 1, maximum: 6 });
@@ -67,5 +65,6 @@ export interface ClockRecorded {
 
 export type ClockReply = Refusal | ClockRecorded;
 
-export const clock = endpoint<typeof ClockRequest, ClockReply>(CLOCK_PATH, ClockRequest);
-export const clockReplay = endpoint<typeof ClockReplayRequest, ClockReply>(CLOCK_PATH, ClockReplayRequest);
+export const clock = endpoint({ base: 'api', method: 'POST', path: 'clock.html', request: ClockRequest, reply: replyOf<ClockReply>() });
+/** The same address as the live clock: the server tells the two apart by `LogDate`. */
+export const clockReplay = endpoint({ ...clock, request: ClockReplayRequest });

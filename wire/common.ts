@@ -1,5 +1,6 @@
-// Shapes every endpoint shares. The server validates requests against these schemas; the app
-// imports the types only (`import type`), so none of this reaches the bundle.
+// Shapes every endpoint shares, and the endpoint descriptor both ends are driven by. The server
+// registers and validates its routes from these descriptors; the app and the test clients address
+// and type their calls with them. Nothing here needs Node: the app may import it.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 export const ROLE_PERUSAHAAN = 2;
@@ -16,8 +17,8 @@ export type Done = Static<typeof Done>;
 /** The session token every signed-in request carries; the guard, not the schema, refuses a missing one. */
 export const ApiKey = Type.String({ maxLength: 300, default: '' });
 
-/** A record number as it arrives in a form field or a path ("12" and 12 are the same); never beyond
- * the integer columns it is looked up in. */
+/** A record number as it arrives in a form field ("12" and 12 are the same); never beyond the integer
+ * columns it is looked up in. */
 export const RecordNo = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** A form text field; a missing field reads as empty. */
@@ -31,15 +32,74 @@ export const DATE_FORMAT = 'YYYY-MM-DD';
 export const TIME_FORMAT = 'HH:mm';
 export const DATETIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
-/** Every endpoint is described by its path, its request schema and its reply type. */
-export interface Endpoint<Req extends TSchema, Reply> {
-  path: string;
+/** Where an endpoint lives: under the API base (`<web base>api/`) or the web base itself. */
+export type Base = 'api' | 'web';
+export type Method = 'GET' | 'POST';
+/** How the request travels: a form-encoded body (a GET: the query), or multipart with a file part. */
+export type Encoding = 'form' | 'multipart';
+
+/**
+ * One endpoint: its base, method, path (relative to the base, `.html` included, with `{Name}` for each
+ * path parameter), request schema, and the reply type it answers (phantom: never set at run time).
+ */
+export interface Endpoint<Req extends TSchema = TSchema, Reply = unknown, Path extends string = string> {
+  base: Base;
+  method: Method;
+  path: Path;
   request: Req;
-  /** Phantom member carrying the reply type; never set at run time. */
+  encoding: Encoding;
   reply?: Reply;
 }
 
-export const endpoint = <Req extends TSchema, Reply>(path: string, request: Req): Endpoint<Req, Reply> => ({ path, request });
+/**
+ * Declares an endpoint. Give the reply type as `reply: replyOf<T>()` so that the path's parameters
+ * are typed too:
+ *   export const editBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html',
+ *     request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>() });
+ */
+export function endpoint<Req extends TSchema, Reply = unknown, Path extends string = string>(spec: {
+  base: Base;
+  method: Method;
+  path: Path;
+  request: Req;
+  encoding?: Encoding;
+  reply?: Reply;
+}): Endpoint<Req, Reply, Path> {
+  return { base: spec.base, method: spec.method, path: spec.path, request: spec.request, encoding: spec.encoding ?? 'form' };
+}
 
-export type RequestOf<E> = E extends Endpoint<infer R, unknown> ? Static<R> : never;
-export type ReplyOf<E> = E extends Endpoint<TSchema, infer P> ? P : never;
+/** The phantom that carries an endpoint's reply type (see `endpoint`). */
+export const replyOf = <Reply>(): Reply => undefined as Reply;
+
+/** The fields of an endpoint's request, as the server reads them after validation. */
+export type RequestOf<E> = E extends Endpoint<infer R, unknown, string> ? Static<R> : never;
+/** What an endpoint answers, refusal included. */
+export type ReplyOf<E> = E extends Endpoint<TSchema, infer P, string> ? P : never;
+
+/** The `{Name}` parameters of a path. */
+export type ParamNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}` ? Name | ParamNames<Rest> : never;
+/** The values that fill an endpoint's path parameters. */
+export type ParamsOf<E> = E extends Endpoint<TSchema, unknown, infer P> ? { [K in ParamNames<P>]: string | number } : never;
+
+const PARAM = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
+
+/** The names of the path's parameters, in order. */
+export function paramNames(path: string): string[] {
+  return [...path.matchAll(PARAM)].map((m) => m[1]);
+}
+
+/** The endpoint's path with its parameters filled (each URL-encoded); throws when one is missing. */
+export function pathOf<E extends Endpoint>(endpoint: E, params?: ParamsOf<E>): string {
+  const values = (params ?? {}) as Record<string, string | number | null | undefined>;
+  return endpoint.path.replace(PARAM, (_whole, name: string) => {
+    const value = values[name];
+    if (value === undefined || value === null) throw new Error(`${endpoint.path} needs its path parameter ${name}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+/** The full address of an endpoint under a web base ("https://host/" or "http://127.0.0.1:8080"). */
+export function addressOf<E extends Endpoint>(webBase: string, endpoint: E, params?: ParamsOf<E>): string {
+  const base = webBase.endsWith('/') ? webBase : `${webBase}/`;
+  return `${base}${endpoint.base === 'api' ? 'api/' : ''}${pathOf(endpoint, params)}`;
+}

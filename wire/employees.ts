@@ -3,7 +3,7 @@
 // company; the photo is the media id (`IconID`) of an upload.
 import { Type } from '@sinclair/typebox';
 import { SelectNo } from './branches';
-import { ApiKey, endpoint, List, RecordNo, Text, type Done, type Refusal } from './common';
+import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
 
 /** One element of the directory's list (stored by the app under `EmployeeList`). */
 export interface EmployeeListRecord {
@@ -38,7 +38,9 @@ export const EmployeesRequest = Type.Object({
   APIKEY: ApiKey,
   UserName: Text(100),
 });
-export const employees = endpoint<typeof EmployeesRequest, EmployeeListRecord[] | Refusal>('employees.html', EmployeesRequest);
+export const employees = endpoint({
+  base: 'api', method: 'POST', path: 'employees.html', request: EmployeesRequest, reply: replyOf<EmployeeListRecord[] | Refusal>(),
+});
 
 const employeeForm = {
   UserName: Text(100),
@@ -69,17 +71,24 @@ export interface EmployeeSaved {
   EmployeeNo: number;
 }
 
-export const insertEmployee = endpoint<typeof InsertEmployeeRequest, EmployeeSaved | Refusal>('insertemployee.html', InsertEmployeeRequest);
+export const insertEmployee = endpoint({
+  base: 'api', method: 'POST', path: 'insertemployee.html', request: InsertEmployeeRequest, reply: replyOf<EmployeeSaved | Refusal>(),
+});
 
 /** The edit names its employee in the path and again as `EmployeeNo`; the user name cannot change. */
 export const EditEmployeeRequest = Type.Object({ ...employeeForm, EmployeeNo: SelectNo });
-export const EDIT_EMPLOYEE_PATH = 'karyawan/edit/{EmployeeNo}.html';
-export const editEmployee = endpoint<typeof EditEmployeeRequest, EmployeeSaved | Refusal>(EDIT_EMPLOYEE_PATH, EditEmployeeRequest);
+export const editEmployee = endpoint({
+  base: 'web', method: 'POST', path: 'karyawan/edit/{EmployeeNo}.html', request: EditEmployeeRequest, reply: replyOf<EmployeeSaved | Refusal>(),
+});
 
 /** Delete and release name their employees in `cekbox` (the app sends one). */
 export const EmployeeChoiceRequest = Type.Object({
   APIKEY: ApiKey,
   cekbox: List(RecordNo, 100),
 });
-export const deleteEmployee = endpoint<typeof EmployeeChoiceRequest, Done | Refusal>('karyawan/delete.html', EmployeeChoiceRequest);
-export const resetEmployeeUuid = endpoint<typeof EmployeeChoiceRequest, Done | Refusal>('resetuuid.html', EmployeeChoiceRequest);
+export const deleteEmployee = endpoint({
+  base: 'web', method: 'POST', path: 'karyawan/delete.html', request: EmployeeChoiceRequest, reply: replyOf<Done | Refusal>(),
+});
+export const resetEmployeeUuid = endpoint({
+  base: 'api', method: 'POST', path: 'resetuuid.html', request: EmployeeChoiceRequest, reply: replyOf<Done | Refusal>(),
+});

@@ -1,8 +1,6 @@
 // The picture upload: an attendance photo, or an employee photo from the directory.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, type Refusal } from './common';
-
-export const UPLOAD_MEDIA_PATH = 'uploadmedia.html';
+import { ApiKey, endpoint, replyOf, type Refusal } from './common';
 
 /** Name of the one file part of the multipart variant. */
 export const MEDIA_FILE_FIELD = 'userfile';
@@ -38,8 +36,8 @@ export interface MediaStored {
 
 export type UploadMediaReply = Refusal | MediaStored;
 
-export const uploadMedia = endpoint<typeof UploadMediaRequest, UploadMediaReply>(UPLOAD_MEDIA_PATH, UploadMediaRequest);
-export const uploadMediaBase64 = endpoint<typeof UploadMediaBase64Request, UploadMediaReply>(
-  UPLOAD_MEDIA_PATH,
-  UploadMediaBase64Request,
-);
+export const uploadMedia = endpoint({
+  base: 'api', method: 'POST', path: 'uploadmedia.html', encoding: 'multipart', request: UploadMediaRequest, reply: replyOf<UploadMediaReply>(),
+});
+/** The same address, form-encoded. */
+export const uploadMediaBase64 = endpoint({ ...uploadMedia, encoding: 'form', request: UploadMediaBase64Request });

@@ -1,7 +1,7 @@
 // The company's departments, divisions and positions. Each kind has the same shape: a record number
 // and a name under the kind's own wire names. A new endpoint of a kind goes next to its list.
-import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, List, RecordNo, Text, type Done, type Refusal } from './common';
+import { Type, type TString } from '@sinclair/typebox';
+import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
 
 export interface DepartmentRecord {
   DepartmentNo: number;
@@ -21,9 +21,12 @@ export interface PositionRecord {
 /** A list of the session's company, selected by the token alone. */
 export const OrganisationListRequest = Type.Object({ APIKEY: ApiKey });
 
-export const departments = endpoint<typeof OrganisationListRequest, DepartmentRecord[] | Refusal>('departments.html', OrganisationListRequest);
-export const divisions = endpoint<typeof OrganisationListRequest, DivisionRecord[] | Refusal>('divisions.html', OrganisationListRequest);
-export const positions = endpoint<typeof OrganisationListRequest, PositionRecord[] | Refusal>('positions.html', OrganisationListRequest);
+const list = <Item>(path: string) =>
+  endpoint({ base: 'api', method: 'POST', path, request: OrganisationListRequest, reply: replyOf<Item[] | Refusal>() });
+
+export const departments = list<DepartmentRecord>('departments.html');
+export const divisions = list<DivisionRecord>('divisions.html');
+export const positions = list<PositionRecord>('positions.html');
 
 /** A name of a department, division or position: not empty, unique in its company whatever the letter case. */
 export const ORGANISATION_NAME_MAX = 100;
@@ -33,21 +36,24 @@ export const ORGANISATION_NAME_MAX = 100;
  * `<path>/edit/{<No>}.html` send the name field (an edit names its record only in the path),
  * `<path>/delete.html` sends `cekbox`.
  */
-function changesOf(path: string, noField: string, nameField: string) {
-  const NameRequest = Type.Object({ [nameField]: Text(ORGANISATION_NAME_MAX), APIKEY: ApiKey });
+function changesOf<No extends string, Name extends string>(path: string, noField: No, nameField: Name) {
+  const NameRequest = Type.Object({ [nameField]: Text(ORGANISATION_NAME_MAX), APIKEY: ApiKey } as Record<Name, TString> & { APIKEY: TString });
   const DeleteRequest = Type.Object({ APIKEY: ApiKey, cekbox: List(RecordNo, 100) });
   return {
     noField,
     nameField,
-    NameRequest,
-    DeleteRequest,
     /** The reply names the new record's number under the kind's own field (`DepartmentNo`...). */
-    add: endpoint<typeof NameRequest, (Done & Record<string, unknown>) | Refusal>(`${path}/add.html`, NameRequest),
-    edit: endpoint<typeof NameRequest, Done | Refusal>(`${path}/edit/{${noField}}.html`, NameRequest),
-    delete: endpoint<typeof DeleteRequest, Done | Refusal>(`${path}/delete.html`, DeleteRequest),
+    add: endpoint({ base: 'web', method: 'POST', path: `${path}/add.html`, request: NameRequest, reply: replyOf<(Done & Record<No, number>) | Refusal>() }),
+    edit: endpoint({
+      base: 'web', method: 'POST', path: `${path}/edit/{${noField}}.html` as `${string}/edit/{${No}}.html`, request: NameRequest, reply: replyOf<Done | Refusal>(),
+    }),
+    delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html`, request: DeleteRequest, reply: replyOf<Done | Refusal>() }),
   };
 }
 
 export const departmentChanges = changesOf('department', 'DepartmentNo', 'DepartmentName');
 export const divisionChanges = changesOf('divisi', 'DivisionNo', 'DivisionName');
 export const positionChanges = changesOf('jabatan', 'PositionNo', 'PositionName');
+
+/** The changes of any one kind. */
+export type OrganisationChanges = typeof departmentChanges | typeof divisionChanges | typeof positionChanges;

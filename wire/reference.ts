@@ -1,7 +1,7 @@
 // The address lists: countries, provinces and cities, fetched whole and narrowed on the device by the
 // parent each record names. Members are kept to what the branch form reads: the lists go to phones.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint } from './common';
+import { ApiKey, endpoint, replyOf } from './common';
 
 export interface CountryRecord {
   CountryNo: number;
@@ -24,12 +24,12 @@ export interface CityRecord {
 
 /** The app sends its session token; the list is the same for everyone, so none is needed. */
 export const GetCountriesRequest = Type.Object({ APIKEY: ApiKey });
-export const getCountries = endpoint<typeof GetCountriesRequest, CountryRecord[]>('getcountries.html', GetCountriesRequest);
+export const getCountries = endpoint({ base: 'api', method: 'POST', path: 'getcountries.html', request: GetCountriesRequest, reply: replyOf<CountryRecord[]>() });
 
 /** GET under the web base, without a token. */
 export const GetProvinceRequest = Type.Object({});
-export const getProvince = endpoint<typeof GetProvinceRequest, ProvinceRecord[]>('provinsi/getprovince.html', GetProvinceRequest);
+export const getProvince = endpoint({ base: 'web', method: 'GET', path: 'provinsi/getprovince.html', request: GetProvinceRequest, reply: replyOf<ProvinceRecord[]>() });
 
 /** GET under the web base, without a token. */
 export const GetCityRequest = Type.Object({});
-export const getCity = endpoint<typeof GetCityRequest, CityRecord[]>('kota/getcity.html', GetCityRequest);
+export const getCity = endpoint({ base: 'web', method: 'GET', path: 'kota/getcity.html', request: GetCityRequest, reply: replyOf<CityRecord[]>() });

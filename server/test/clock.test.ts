@@ -52,8 +52,10 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     return Number(reply.mediaid);
   }
 
+  // A field set to undefined is left out of the request altogether.
+  const present = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
   const live = async (who: Clocker, extra: Record<string, unknown> = {}) =>
-    s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra });
+    s.post('api/clock.html', present({ LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra }));
 
   const replay = async (who: Clocker, logDate: string, extra: Record<string, unknown> = {}) =>
     s.post('api/clock.html', {

@@ -7,12 +7,27 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import { createClient, type Client } from '../../../wire/client';
+import { encodeForm, type Fields } from '../../../wire/form';
 import { buildApp } from '../../src/app';
 import { loadConfig, type Config, type Engine } from '../../src/config';
 import { openDatabase, type Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrate';
 
-export const ENGINES: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+const AVAILABLE: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+
+/** The engines to run on: all available, or the comma list in ENGINES (`ENGINES=sqlite npm run test:server`). */
+export function chosenEngines(wanted = process.env.ENGINES ?? ''): Engine[] {
+  const names = wanted.split(',').map((n) => n.trim()).filter(Boolean);
+  if (names.length === 0) return AVAILABLE;
+  for (const name of names) {
+    if (!(['sqlite', 'pglite', 'postgres'] as string[]).includes(name)) throw new Error(`ENGINES names ${name}; the engines are sqlite, pglite and postgres`);
+    if (!(AVAILABLE as string[]).includes(name)) throw new Error(`ENGINES names ${name}, which needs TEST_DATABASE_URL`);
+  }
+  return AVAILABLE.filter((engine) => names.includes(engine));
+}
+
+export const ENGINES = chosenEngines();
 
 export interface TestServer {
   engine: Engine;
@@ -20,18 +35,14 @@ export interface TestServer {
   db: Db;
   config: Config;
   url: string;
-  /** A form-encoded POST as the app sends it (lists as repeated name[] pairs); the parsed JSON reply. */
+  /** The typed client, for setting up data endpoint by endpoint. */
+  client: Client;
+  /**
+   * A form-encoded POST to a literal address (relative to the web base), as the app sends it; the parsed
+   * JSON reply. Tests name the endpoint under test this way, so a route that drifts from wire/ fails.
+   */
   post(pathName: string, fields?: Record<string, unknown>, init?: { headers?: Record<string, string> }): Promise<any>;
   close(): Promise<void>;
-}
-
-export function encode(fields: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) {
-    if (Array.isArray(v)) for (const item of v) params.append(`${k}[]`, String(item));
-    else if (v !== undefined && v !== null) params.append(k, String(v));
-  }
-  return params.toString();
 }
 
 async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -96,11 +107,12 @@ export async function startTestServer(engine: Engine, env: Record<string, string
   const url = `http://127.0.0.1:${port}`;
   return {
     engine, app, db, config, url,
+    client: createClient(url),
     async post(pathName, fields = {}, init = {}) {
       const res = await fetch(`${url}/${pathName.replace(/^\//, '')}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
-        body: encode(fields),
+        body: encodeForm(fields as Fields),
       });
       const text = await res.text();
       if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${pathName}: ${text}`);

@@ -1,5 +1,9 @@
 // Small builders for the accounts most suites start from, made through the server's own endpoints
 // (companies) and the employee repository the directory uses (employees).
+import { processLogin, registerCompany as registerCompanyEndpoint, type UserInformation } from '../../../wire/account';
+import { addBranch } from '../../../wire/branches';
+import { departmentChanges, divisionChanges, positionChanges } from '../../../wire/organisation';
+import { getCountries } from '../../../wire/reference';
 import { hashPassword } from '../../src/auth/passwords';
 import { createEmployee } from '../../src/routes/employees/repository';
 import type { TestServer } from './engines';
@@ -10,20 +14,21 @@ export interface CompanyLogin {
   userName: string;
   token: string;
   companyNo: number;
-  info: Record<string, any>;
+  info: UserInformation;
 }
 
 let counter = 0;
 export const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${(counter++).toString(36)}`;
 
 export async function registerCompany(s: TestServer, userName = uniqueName('co'), extra: Record<string, string> = {}): Promise<CompanyLogin> {
-  const reg = await s.post('api/registercompany.html', {
+  const reg = await s.client.call(registerCompanyEndpoint, {
     UserName: userName, Password: PASSWORD, RepeatPassword: PASSWORD, CompanyName: `${userName} Ltd`,
     Email: `${userName}@example.com`, PhoneNumber: '021555', PhoneNumber2: '', Fax: '', Address: 'Jl. Sudirman 1', APIKEY: '', ...extra,
   });
-  if (reg.error) throw new Error(reg.error);
-  const login = await s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: 'browser' });
-  if (login.error) throw new Error(login.error);
+  if ('error' in reg) throw new Error(reg.error);
+  const login = await s.client.call(processLogin, { username: userName, password: PASSWORD, UUID: 'browser' });
+  if ('error' in login) throw new Error(login.error);
+  if (!('Userinformation' in login)) throw new Error(`${userName} signed in as an employee`);
   return { userName, token: login.token, companyNo: Number(login.Userinformation.CompanyID), info: login.Userinformation };
 }
 
@@ -34,8 +39,8 @@ export async function addEmployee(s: TestServer, companyNo: number, userName = u
   return { userName, employeeNo };
 }
 
-export async function signInEmployee(s: TestServer, userName: string, uuid = 'device-1') {
-  return s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: uuid });
+export async function signInEmployee(s: TestServer, userName: string, uuid = 'device-1'): Promise<any> {
+  return s.client.call(processLogin, { username: userName, password: PASSWORD, UUID: uuid });
 }
 
 export interface Organisation {
@@ -49,17 +54,18 @@ const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82
 
 /** One branch, department, division and position of the company, made through the server's endpoints. */
 export async function addOrganisation(s: TestServer, co: CompanyLogin, name = uniqueName('org')): Promise<Organisation> {
-  const countries = await s.post('api/getcountries.html', { APIKEY: co.token });
-  const branch = await s.post('cabang/add.html', {
+  const countries = await s.client.call(getCountries, { APIKEY: co.token });
+  const branch = await s.client.call(addBranch, {
     BranchName: `${name} office`, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
     APIKEY: co.token, CompanyID: co.companyNo, ...SQUARE,
   });
-  if (branch.error) throw new Error(branch.error);
-  const made: Record<string, number> = { BranchNo: branch.BranchNo };
-  for (const [path, no, field] of [['department', 'DepartmentNo', 'DepartmentName'], ['divisi', 'DivisionNo', 'DivisionName'], ['jabatan', 'PositionNo', 'PositionName']]) {
-    const reply = await s.post(`${path}/add.html`, { [field]: `${name} ${path}`, APIKEY: co.token });
-    if (reply.error) throw new Error(reply.error);
-    made[no] = reply[no];
-  }
-  return made as unknown as Organisation;
+  if ('error' in branch) throw new Error(branch.error);
+  const [department, division, position] = await Promise.all(
+    [departmentChanges, divisionChanges, positionChanges].map(async (kind) => {
+      const reply = await s.client.call(kind.add, { [kind.nameField]: `${name} ${kind.add.path.split('/')[0]}`, APIKEY: co.token });
+      if ('error' in reply) throw new Error(reply.error);
+      return Number((reply as Record<string, unknown>)[kind.noField]);
+    }),
+  );
+  return { BranchNo: branch.BranchNo, DepartmentNo: department, DivisionNo: division, PositionNo: position };
 }

@@ -3,7 +3,7 @@
 // is measured from its position against the company's branch areas, never taken from the phone.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { CLOCK_PATH, ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
+import { clock, ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
 import { employee, sessionOf } from '../../auth/guard';
 import { refuse } from '../../http/refusal';
 import { dateTimeText } from '../../time';
@@ -54,7 +54,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     return logDate;
   }
 
-  app.post(`/${CLOCK_PATH}`, { schema: { body: ClockBody }, preHandler: employee }, async (request): Promise<ClockRecorded> => {
+  app.post(`/${clock.path}`, { schema: { body: ClockBody }, preHandler: employee }, async (request): Promise<ClockRecorded> => {
     const f = request.body as typeof ClockBody.static;
     const session = sessionOf(request);
     const person = session.employeeNo === null ? undefined : await repo.clockingEmployee(db, session.employeeNo);

@@ -2,7 +2,7 @@
 // public addresses. Both upload variants need a session: the picture belongs to its company.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MEDIA_FILE_FIELD, UPLOAD_MEDIA_PATH, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
+import { MEDIA_FILE_FIELD, uploadMedia, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
 import { resolveSession, type Session } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
@@ -62,7 +62,7 @@ export async function mediaApiRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post(
-    `/${UPLOAD_MEDIA_PATH}`,
+    `/${uploadMedia.path}`,
     // The Base64 variant is a form and is checked against its schema; the multipart body is read below.
     { schema: { body: { content: { [FORM]: { schema: UploadMediaBase64Request } } } } },
     async (request): Promise<MediaStored> => {

@@ -27,7 +27,7 @@ function routesOf(app: FastifyInstance, kind: OrganisationKind): void {
     return name;
   }
 
-  app.post(`/${changes.add.path}`, { schema: { body: changes.NameRequest }, preHandler: company }, async (request): Promise<Done> => {
+  app.post(`/${changes.add.path}`, { schema: { body: changes.add.request }, preHandler: company }, async (request): Promise<Done & Record<string, unknown>> => {
     const { companyNo } = sessionOf(request);
     const name = await checkedName(companyNo, request.body);
     const no = await repo.addRecord(db, kind, companyNo, name);
@@ -37,7 +37,7 @@ function routesOf(app: FastifyInstance, kind: OrganisationKind): void {
   const editPath = `/${changes.edit.path.replace(`{${changes.noField}}`, ':no')}`;
   app.post(
     editPath,
-    { schema: { body: changes.NameRequest, params: Type.Object({ no: Type.String({ maxLength: 20 }) }) }, preHandler: company },
+    { schema: { body: changes.add.request, params: Type.Object({ no: Type.String({ maxLength: 20 }) }) }, preHandler: company },
     async (request): Promise<Done> => {
       const { companyNo } = sessionOf(request);
       const no = pathNo((request.params as { no: string }).no);
@@ -49,9 +49,9 @@ function routesOf(app: FastifyInstance, kind: OrganisationKind): void {
     },
   );
 
-  app.post(`/${changes.delete.path}`, { schema: { body: changes.DeleteRequest }, preHandler: company }, async (request): Promise<Done> => {
+  app.post(`/${changes.delete.path}`, { schema: { body: changes.delete.request }, preHandler: company }, async (request): Promise<Done> => {
     const { companyNo } = sessionOf(request);
-    const nos = [...new Set((request.body as typeof changes.DeleteRequest.static).cekbox)];
+    const nos = [...new Set((request.body as typeof changes.delete.request.static).cekbox)];
     if (nos.length === 0) refuse(`Please choose the ${kind.word} to delete.`);
     const outcome = await repo.retireRecords(db, kind, companyNo, nos, dateTimeText(new Date(), config.timeZone));
     if (!outcome.ok) {

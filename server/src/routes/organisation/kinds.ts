@@ -1,6 +1,6 @@
 // The three organisation lists differ only in names: tables, columns, wire fields and the words of
 // their texts. Everything that changes them is written once over this table.
-import { departmentChanges, divisionChanges, positionChanges } from '../../../../wire/organisation';
+import { departmentChanges, divisionChanges, positionChanges, type OrganisationChanges } from '../../../../wire/organisation';
 
 export interface OrganisationKind {
   table: 'departments' | 'divisions' | 'positions';
@@ -10,7 +10,7 @@ export interface OrganisationKind {
   employeeColumn: 'department_no' | 'division_no' | 'position_no';
   /** "department": the word in texts. */
   word: string;
-  changes: typeof departmentChanges;
+  changes: OrganisationChanges;
 }
 
 export const DEPARTMENT: OrganisationKind = {
