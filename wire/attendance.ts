@@ -2,7 +2,7 @@
 // page by page under a filter of days, branches and employees. An export reads the same log in pages
 // of MAX_ROW_LIMIT, pinned like the screen's pages, after asking how many events the filter holds.
 import { Type } from '@sinclair/typebox';
-import { ApiKey, endpoint, List, RecordNo, Text, type Refusal } from './common';
+import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Refusal } from './common';
 
 /** Records per page of the on-screen list. */
 export const LOG_PAGE_SIZE = 7;
@@ -68,7 +68,9 @@ export interface AttendanceLogRecord {
 }
 
 /** Newest first (by `LogDate`, then by `LogNo` within one second). */
-export const attendanceLog = endpoint<typeof AttendanceLogRequest, AttendanceLogRecord[] | Refusal>('attendancelog.html', AttendanceLogRequest);
+export const attendanceLog = endpoint({
+  base: 'api', method: 'POST', path: 'attendancelog.html', request: AttendanceLogRequest, reply: replyOf<AttendanceLogRecord[] | Refusal>(),
+});
 
 /** How many events the filter holds, and the pin to read them under: an export's progress. */
 export const AttendanceLogCountRequest = Type.Object(LogFilter);
@@ -80,4 +82,6 @@ export interface AttendanceLogCount {
   PinLogNo: number;
 }
 
-export const attendanceLogCount = endpoint<typeof AttendanceLogCountRequest, AttendanceLogCount | Refusal>('attendancelogcount.html', AttendanceLogCountRequest);
+export const attendanceLogCount = endpoint({
+  base: 'api', method: 'POST', path: 'attendancelogcount.html', request: AttendanceLogCountRequest, reply: replyOf<AttendanceLogCount | Refusal>(),
+});
