@@ -10,6 +10,7 @@ import { installErrorHandler } from './http/errors';
 import { parseForm } from './http/form';
 import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
+import attendanceRoutes from './routes/attendance/routes';
 import clockRoutes from './routes/clock/routes';
 import { employeesApi, employeesWeb } from './routes/employees/routes';
 import { mediaApiRoutes, mediaWebRoutes } from './routes/media/routes';
@@ -44,6 +45,7 @@ const AREAS: AreaRoutes[] = [
   { api: mediaApiRoutes, web: mediaWebRoutes },
   { api: employeesApi, web: employeesWeb },
   { api: clockRoutes },
+  { api: attendanceRoutes },
 ];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {

@@ -19,7 +19,7 @@ import {
 import { company, sessionOf } from '../../auth/guard';
 import { hashPassword } from '../../auth/passwords';
 import { refuse } from '../../http/refusal';
-import { dateTimeText } from '../../time';
+import { dateTimeText, isDay } from '../../time';
 import { userNameTaken } from '../account/repository';
 import { EMAIL, USER_NAME } from '../account/routes';
 import { isCompanyBranch } from '../branches/repository';
@@ -37,13 +37,6 @@ type Form = typeof InsertEmployeeRequest.static;
 /** A select's value as a number, or null when empty. */
 const selectNo = (text: string): number | null => (text.trim() === '' ? null : Number(text.trim()));
 
-function validDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return day.getUTCFullYear() === Number(m[1]) && day.getUTCMonth() === Number(m[2]) - 1 && day.getUTCDate() === Number(m[3]);
-}
-
 /** The form's fields after every rule but the user name's and the password's. */
 async function checkedDetails(app: FastifyInstance, companyNo: number, f: Form): Promise<repo.EmployeeDetails> {
   const { db } = app;
@@ -52,7 +45,7 @@ async function checkedDetails(app: FastifyInstance, companyNo: number, f: Form):
   const emailAddress = f.EmailAddress.trim();
   if (emailAddress && !EMAIL.test(emailAddress)) refuse('Please fill in a valid e-mail address, or leave it empty.');
   const birthDate = f.BirthDate.trim();
-  if (birthDate && !validDay(birthDate)) refuse('The birth date must be a day written as YYYY-MM-DD.');
+  if (birthDate && !isDay(birthDate)) refuse('The birth date must be a day written as YYYY-MM-DD.');
   const isMale = selectNo(f.IsMale);
   if (isMale !== 0 && isMale !== 1) refuse('Please choose the gender.');
 
