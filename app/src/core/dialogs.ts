@@ -52,6 +52,12 @@ export function showPreloader(text: unknown): void {
   (app.preloader as unknown as { init(el: Element): void }).init(dialog.el.querySelector('.preloader')!);
 }
 
+/** Changes the text of the preloader that is shown (an export's progress); nothing when none is. */
+export function setPreloaderText(text: unknown): void {
+  const el = preloader?.el.querySelector('.dialog-text');
+  if (el) el.textContent = String(text ?? '');
+}
+
 export function hidePreloader(): void {
   preloader?.close();
   preloader = null;

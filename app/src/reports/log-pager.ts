@@ -1,0 +1,134 @@
+// The log list's paging: a query's first page, further pages on scrolling to the bottom (after a
+// pause, one at a time), and the guards that keep one query's rows from mixing with another's. Every
+// query carries a generation; a reply or a pause of an older generation changes nothing on screen.
+import { refusalText } from '../core/refusal';
+import { pinOf, recordsOf, type LogRecord } from './log-record';
+
+export const PAGE_SIZE = 7;
+/** The pause between reaching the bottom and asking for the next page. */
+export const SCROLL_PAUSE_MS = 1000;
+
+export interface PageQuery {
+  RowLimit: number;
+  Index: number;
+  PinLogNo?: number;
+  [field: string]: unknown;
+}
+
+export type FailReason = 'no-reply' | 'unreadable' | 'empty';
+
+export interface PagerDeps<Q extends PageQuery> {
+  /** One page request; `onFail` when no reply came that the handler could use. */
+  fetchPage(query: Q, handler: (reply: unknown) => void, onFail: (reason: FailReason) => void): void;
+  /** The first page's rows in place of whatever the list showed. */
+  replaceRows(records: LogRecord[]): void;
+  appendRows(records: LogRecord[]): void;
+  showNoData(): void;
+  showIndicator(): void;
+  openData(): void;
+  closeData(): void;
+  spinner(shown: boolean): void;
+  alert(text: string): void;
+  /** The first page got no reply at all. */
+  noConnection(): void;
+  /** The first page's reply is JSON but neither a list nor a refusal. */
+  unreadable(): void;
+  wait(ms: number, then: () => void): void;
+}
+
+export interface LogPager<Q extends PageQuery> {
+  /** A query shown on screen: its first page replaces the list. */
+  run(query: Q): void;
+  /** The screen's scroll area reached its bottom. */
+  scrolled(): void;
+  /** Ends the scroll loading of the query shown (an export took over the list). */
+  detach(): void;
+}
+
+export function createLogPager<Q extends PageQuery>(deps: PagerDeps<Q>): LogPager<Q> {
+  let generation = 0;
+  /** Offset of the next record a further page asks for. */
+  let pageIndex = 0;
+  /** Set while a further page is waited for: one at a time. */
+  let loading = false;
+  /** The query further pages continue; null when there is nothing more to load. */
+  let scrollQuery: Q | null = null;
+
+  const settle = () => {
+    loading = false;
+    deps.spinner(false);
+  };
+
+  return {
+    run(query) {
+      generation += 1;
+      const mine = generation;
+      pageIndex = 0;
+      // The earlier query's scroll loading ends now, not when this reply comes.
+      scrollQuery = null;
+      deps.showIndicator();
+      deps.closeData();
+      deps.fetchPage(
+        { ...query, RowLimit: PAGE_SIZE, Index: 0 },
+        (reply) => {
+          if (mine !== generation) return;
+          const refused = refusalText(reply);
+          if (refused) {
+            deps.alert(refused);
+            return;
+          }
+          const records = recordsOf(reply);
+          if (!records) {
+            deps.unreadable();
+            return;
+          }
+          if (records.length > 0) deps.replaceRows(records);
+          else deps.showNoData();
+          deps.openData();
+          pageIndex = records.length;
+          // A short first page is the whole result.
+          if (records.length >= PAGE_SIZE) {
+            const pin = pinOf(records);
+            scrollQuery = { ...query, RowLimit: PAGE_SIZE, ...(pin ? { PinLogNo: pin } : {}) };
+          }
+        },
+        (reason) => {
+          if (mine === generation && reason === 'no-reply') deps.noConnection();
+        },
+      );
+    },
+
+    scrolled() {
+      if (!scrollQuery) return;
+      deps.spinner(true);
+      if (loading) return;
+      loading = true;
+      const mine = generation;
+      deps.wait(SCROLL_PAUSE_MS, () => {
+        if (mine !== generation || !scrollQuery) {
+          settle();
+          return;
+        }
+        deps.fetchPage(
+          { ...scrollQuery, Index: pageIndex },
+          (reply) => {
+            settle();
+            if (mine !== generation) return;
+            const records = recordsOf(reply);
+            // A refusal to a further page is not shown; the next scroll asks again.
+            if (!records) return;
+            deps.appendRows(records);
+            pageIndex += records.length;
+            if (records.length < PAGE_SIZE) scrollQuery = null;
+          },
+          settle,
+        );
+      });
+    },
+
+    detach() {
+      generation += 1;
+      scrollQuery = null;
+    },
+  };
+}
