@@ -48,6 +48,11 @@ export const ProcessLoginRequest = Type.Object({
   username: Text(100),
   password: Text(200),
   UUID: Text(200),
+  /**
+   * The role the signing-in build admits (2 or 3), optional: an account of another role is refused
+   * before a device is bound or a session issued, so a sign-in the app would refuse changes nothing.
+   */
+  AllowedRole: Type.Optional(Type.String({ maxLength: 10 })),
 });
 export const processLogin = endpoint({
   base: 'api', method: 'POST', path: 'processlogin.html', request: ProcessLoginRequest, reply: replyOf<SignInReply>(),

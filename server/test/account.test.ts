@@ -69,6 +69,33 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       expect((await signInEmployee(s, em.userName, '')).error).toMatch(/identifier/);
     });
 
+    // The app names the role its build admits: an account of the other role is refused before its
+    // device is bound or a session made, so the employee's own phone can still sign in afterwards.
+    it.each([
+      ['an employee in the company build', 'employee', '2'],
+      ['a company in the employee build', 'company', ' 3'],
+    ])('refuses %s and leaves the server as it was', async (_label, who, allowed) => {
+      const co = await registerCompany(s);
+      const em = await addEmployee(s, co.companyNo);
+      const userName = who === 'employee' ? em.userName : co.userName;
+      const sessions = async () => Number((await s.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const before = await sessions();
+      const refused = await s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: 'desk-browser', AllowedRole: allowed });
+      expect(refused).toEqual({ error: 'You are no authorized to login via this application' });
+      expect(await sessions()).toBe(before);
+      const bound = await s.db.selectFrom('employees').select('device_uuid').where('employee_no', '=', em.employeeNo).executeTakeFirstOrThrow();
+      expect(bound.device_uuid).toBeNull();
+      // The right build, the role given as the number it is, is admitted as before.
+      const admitted = await s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-A', AllowedRole: who === 'employee' ? '03' : '2' });
+      expect(admitted.token).toBeTruthy();
+    });
+
+    it('keeps the wrong-role answer from a guesser: a wrong password is refused as any other', async () => {
+      const co = await registerCompany(s);
+      const reply = await s.post('api/processlogin.html', { username: co.userName, password: 'nope-nope', UUID: 'b', AllowedRole: '3' });
+      expect(reply.error).toBe('Wrong username or password.');
+    });
+
     it('gives each sign-in its own token, all valid until sign-out', async () => {
       const co = await registerCompany(s);
       const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'browser' });

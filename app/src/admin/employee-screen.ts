@@ -4,7 +4,7 @@
 // desktop browser) opens the row menu. Every return to the Data tab rebuilds the screen.
 import type { Router } from 'framework7/types';
 import { getApp, reloadPage } from '../core/app';
-import { alert, confirm, hidePreloader, showPreloader } from '../core/dialogs';
+import { alert, confirm, showPreloader } from '../core/dialogs';
 import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { refusalText, type Fields } from '../core/server';
@@ -225,7 +225,7 @@ onPageInit('karyawanpage', (page: Router.Page) => {
           alert(NO_PICTURE_TEXT);
           return;
         }
-        showPreloader('Processing');
+        const hidePreloader = showPreloader('Processing');
         uploadMedia(
           reference,
           (body) => {
@@ -246,6 +246,7 @@ onPageInit('karyawanpage', (page: Router.Page) => {
             releasePicture(reference);
             alert(UPLOAD_FAILED_TEXT);
           },
+          hidePreloader,
         );
       },
       (error: unknown) => {

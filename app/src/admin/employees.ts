@@ -3,7 +3,7 @@
 // filling of the form's selects. The screen wiring lives in employee-screen.ts.
 import type { EmployeeListRecord } from '../../../wire/employees';
 import { escapeHtml } from '../core/escape';
-import { actionCall, listFetch, type Fields, type ReplyHandler } from '../core/server';
+import { actionCall, quietCall, type Fields, type ReplyHandler } from '../core/server';
 import { server_url, web_url } from '../core/settings';
 import { serializeLSArr } from '../core/store';
 import { cachedList } from './reference-lists';
@@ -13,9 +13,12 @@ export type CachedEmployee = Partial<EmployeeListRecord> & Record<string, unknow
 export const EMPLOYEE_LIST_KEY = 'EmployeeList';
 export const DEFAULT_USER_PICTURE = 'img/user.png';
 
-/** `APIKEY` and `UserName` (the company account's); the server answers for the session's company. */
+/**
+ * `APIKEY` and `UserName` (the company account's); the server answers for the session's company. A
+ * quiet call: its reply leaves the activity indicator of a change under way alone.
+ */
 export function getEmployeeList(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}employees.html`, fields, handler);
+  quietCall(`${server_url}employees.html`, fields, handler);
 }
 
 /** Every form field (the hidden `IconID` included) and `APIKEY`. */

@@ -1,5 +1,5 @@
 // The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
-import { alert, confirm, hidePreloader, showPreloader } from '../core/dialogs';
+import { alert, confirm, showPreloader } from '../core/dialogs';
 import { server_url } from '../core/settings';
 import { getToken, parseJSON } from '../core/store';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
@@ -26,7 +26,6 @@ const clocking = createClocking({
   alert,
   confirm,
   showPreloader,
-  hidePreloader,
   now: () => new Date(),
 });
 

@@ -83,8 +83,10 @@ async function press(logType: string, script: Script = {}) {
       log.push(`confirm ${text}`);
       setTimeout(() => (script.confirm === false ? onCancel?.() : onOk()));
     },
-    showPreloader: (text) => log.push(`show ${text}`),
-    hidePreloader: () => log.push('hide'),
+    showPreloader: (text) => {
+      log.push(`show ${text}`);
+      return () => log.push(`hide ${text}`);
+    },
     now: () => new Date(2016, 2, 5, 7, 6, 9),
   });
   flow.clock(logType);
@@ -98,11 +100,11 @@ describe('clocking', () => {
     expect(log).toEqual([
       `show ${POSITION_PRELOADER_TEXT}`,
       'position {"enableHighAccuracy":true,"maximumAge":3000,"timeout":5000}',
-      'hide',
+      `hide ${POSITION_PRELOADER_TEXT}`,
       'camera camera 10',
       `show ${UPLOAD_PRELOADER_TEXT}`,
       'upload file:///cache/IMG_1.jpg',
-      'hide',
+      `hide ${UPLOAD_PRELOADER_TEXT}`,
       `confirm ${CONFIRM_TEXT}`,
       'clock 6',
       'release file:///cache/IMG_1.jpg',
@@ -121,12 +123,12 @@ describe('clocking', () => {
   });
 
   it.each<[string, Script, string[]]>([
-    ['no position', { position: 'fails' }, ['hide', `alert ${NO_POSITION_TEXT}`]],
+    ['no position', { position: 'fails' }, [`hide ${POSITION_PRELOADER_TEXT}`, `alert ${NO_POSITION_TEXT}`]],
     ['the camera cancelled', { picture: 'cancel' }, ['camera camera 10']],
     ['an empty picture reference', { picture: '' }, ['camera camera 10', `alert ${NO_PICTURE_TEXT}`]],
-    ['an upload reply that is no JSON', { upload: '<html>' }, ['hide', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
-    ['an upload refusal', { upload: '{"error":"Too big"}' }, ['hide', `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
-    ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, ['hide', 'release file:///cache/IMG_1.jpg']],
+    ['an upload reply that is no JSON', { upload: '<html>' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
+    ['an upload refusal', { upload: '{"error":"Too big"}' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['a clock reply that is no JSON', { clock: 'unreadable' }, ['clock 1', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
     ['a clock refusal', { clock: { error: 'Not your account' } }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],

@@ -44,8 +44,11 @@ export interface ClockingDeps {
   /** True for a camera failure that a fresh tap cures. */
   needsTap(error: unknown): boolean;
   releasePicture(reference: string): void;
-  /** Multipart upload with its one retry: `onReply` with the body text, `onFail` after the second failure. */
-  uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void): void;
+  /**
+   * Multipart upload with its one retry: `onReply` with the body text, `onFail` after the second
+   * failure; `beforeRetry` runs before the retry.
+   */
+  uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void, beforeRetry: () => void): void;
   /** The parsed body, or false when it is no JSON ("Server Problem" already shown). */
   parseJSON(body: string): unknown;
   /**
@@ -62,22 +65,22 @@ export interface ClockingDeps {
   token(): string;
   alert(text: string, then?: () => void): void;
   confirm(text: string, onOk: () => void, onCancel?: () => void): void;
-  showPreloader(text: string): void;
-  hidePreloader(): void;
+  /** Shows the shared preloader; the function returned takes down this flow's own. */
+  showPreloader(text: string): () => void;
   now(): Date;
 }
 
 export function createClocking(deps: ClockingDeps) {
   /** Starts one clocking for the pressed button's log type and returns at once. */
   function clock(logType: string): void {
-    deps.showPreloader(POSITION_PRELOADER_TEXT);
+    const hidePreloader = deps.showPreloader(POSITION_PRELOADER_TEXT);
     deps.getPosition(POSITION_OPTIONS).then(
       (position) => {
-        deps.hidePreloader();
+        hidePreloader();
         takePicture(String(logType), { latitude: position.latitude, longitude: position.longitude });
       },
       () => {
-        deps.hidePreloader();
+        hidePreloader();
         deps.alert(NO_POSITION_TEXT);
       },
     );
@@ -91,11 +94,18 @@ export function createClocking(deps: ClockingDeps) {
           return;
         }
         const clocking: Clocking = { logType, position, reference };
-        deps.showPreloader(UPLOAD_PRELOADER_TEXT);
+        const hidePreloader = deps.showPreloader(UPLOAD_PRELOADER_TEXT);
         deps.uploadMedia(
           reference,
-          (body) => uploadSuccess(clocking, body),
-          () => uploadFail(clocking),
+          (body) => {
+            hidePreloader();
+            uploadSuccess(clocking, body);
+          },
+          () => {
+            hidePreloader();
+            uploadFail(clocking);
+          },
+          hidePreloader,
         );
       },
       (error) => {
@@ -105,9 +115,8 @@ export function createClocking(deps: ClockingDeps) {
     );
   }
 
-  /** An upload reply from either attempt. */
+  /** An upload reply from either attempt, once the upload's preloader is down. */
   function uploadSuccess(clocking: Clocking, body: string): void {
-    deps.hidePreloader();
     const reply = deps.parseJSON(body);
     const mediaId = mediaIdOf(reply);
     if (reply === false || refusalText(reply) || mediaId === undefined) {

@@ -1,6 +1,5 @@
 // The picture upload to uploadmedia.html: multipart with one retry (the clocking, the employee
 // photo), or Base64 (the replay of a pending clock). Both carry the session token.
-import { hidePreloader } from '../core/dialogs';
 import { REQUEST_TIMEOUT_MS, server_url } from '../core/settings';
 import { getToken } from '../core/store';
 import { uploadFile } from '../platform/upload';
@@ -11,11 +10,11 @@ const uploadUrl = () => `${server_url}uploadmedia.html`;
 
 /**
  * Uploads the picture behind `reference` as the part `userfile`. The caller shows its preloader
- * first; it is taken down before the one retry. `onReply` gets the reply body text of either
+ * first and takes it down in `beforeRetry`, before the one retry. `onReply` gets the reply body text of either
  * attempt (parse it with parseJSON: the reply holds `mediaid` and `fullmediapath`, or `error`);
  * `onFail` runs when the second attempt failed too.
  */
-export function uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void): void {
+export function uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void, beforeRetry: () => void): void {
   const options = {
     fileKey: 'userfile',
     fileName: uploadFileName(reference, new Date()),
@@ -23,7 +22,7 @@ export function uploadMedia(reference: string, onReply: (body: string) => void, 
     params: { APIKEY: getToken() ?? '' },
     timeoutMs: REQUEST_TIMEOUT_MS,
   };
-  uploadWithRetry(() => uploadFile(uploadUrl(), reference, options), hidePreloader, onReply, onFail);
+  uploadWithRetry(() => uploadFile(uploadUrl(), reference, options), beforeRetry, onReply, onFail);
 }
 
 /** Uploads a picture held as Base64 text (a quiet call, no retry). */

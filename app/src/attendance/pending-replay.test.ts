@@ -32,8 +32,10 @@ function setup(ids: number[], script: { upload?: (image: string) => Answer; cloc
     deviceId: () => 'device-1',
     token: () => 'token-1',
     alert: (text) => log.push(`alert ${text}`),
-    showPreloader: (text) => log.push(`show ${text}`),
-    hidePreloader: () => log.push('hide'),
+    showPreloader: (text) => {
+      log.push(`show ${text}`);
+      return () => log.push('hide');
+    },
     refreshPage: () => log.push('refresh'),
   });
   return { queue, replay, log, clocks };

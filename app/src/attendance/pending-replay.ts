@@ -29,8 +29,8 @@ export interface ReplayDeps {
   deviceId(): string;
   token(): string;
   alert(text: string): void;
-  showPreloader(text: string): void;
-  hidePreloader(): void;
+  /** Shows the shared preloader; the function returned takes down the replay's own. */
+  showPreloader(text: string): () => void;
   refreshPage(): void;
   /** A record left the queue. */
   onRemoved?(): void;
@@ -41,10 +41,11 @@ export const REPLAY_PRELOADER_TEXT = 'Sending pending logs...';
 export function createPendingReplay(deps: ReplayDeps) {
   const { store } = deps;
   let running = false;
+  let hidePreloader = () => {};
 
   function stop(): void {
     running = false;
-    deps.hidePreloader();
+    hidePreloader();
   }
 
   function send(record: PendingClock): void {
@@ -85,8 +86,7 @@ export function createPendingReplay(deps: ReplayDeps) {
     store.removePendingClockByID(record.id);
     deps.onRemoved?.();
     if (!resendPendingClock()) {
-      running = false;
-      deps.hidePreloader();
+      stop();
       deps.refreshPage();
     }
   }
@@ -110,7 +110,7 @@ export function createPendingReplay(deps: ReplayDeps) {
     if (running) return false;
     if (!store.getPendingClockByID(store.getLastPendingClockID())) return false;
     running = true;
-    deps.showPreloader(REPLAY_PRELOADER_TEXT);
+    hidePreloader = deps.showPreloader(REPLAY_PRELOADER_TEXT);
     return resendPendingClock();
   }
 

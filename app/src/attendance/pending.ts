@@ -1,7 +1,7 @@
 // The pending clock queue of this device: the local store under `PendingClock`, the queueing of a
 // clocking whose photo could not be sent, and the replay that sends the queue.
 import { reloadPage } from '../core/app';
-import { alert, hidePreloader, showPreloader } from '../core/dialogs';
+import { alert, showPreloader } from '../core/dialogs';
 import { server_url } from '../core/settings';
 import { getToken, serializeLSArr, unSerializeLS } from '../core/store';
 import { readAsBase64 } from '../platform/base64';
@@ -56,7 +56,6 @@ const replay = createPendingReplay({
   token: () => getToken() ?? '',
   alert: (text) => alert(text),
   showPreloader,
-  hidePreloader,
   refreshPage: reloadPage,
   onRemoved: changed,
 });
@@ -86,7 +85,6 @@ export function queuePendingClock(clocking: Clocking, date?: Date): void {
 }
 
 function keep(clocking: Clocking, date: Date | undefined, imageData: string): void {
-  hidePreloader();
   releasePicture(clocking.reference);
   if (!imageData) {
     alert(PHOTO_UNREADABLE_TEXT);

@@ -34,14 +34,28 @@ export function prompt(text: unknown, onOk: (value: string) => void, onCancel?: 
   kit()?.dialog.prompt(escapeHtml(text), appname, onOk, onCancel);
 }
 
-/** The modal busy box with a text; there is one for the whole app. */
-export function showPreloader(text: unknown): void {
+/** Takes down the preloader that one flow showed, and only that one; a second call does nothing. */
+export type HidePreloader = () => void;
+
+/** The flows whose preloader is up, latest last: the box shows the latest one's text. */
+let owners: Array<{ text: string }> = [];
+
+function drawPreloader(): void {
+  const top = owners[owners.length - 1];
+  if (!top) {
+    preloader?.close();
+    preloader = null;
+    return;
+  }
+  if (preloader) {
+    preloader.setText(top.text);
+    return;
+  }
   const app = kit();
   if (!app) return;
-  preloader?.close();
   const dialog = app.dialog.create({
     title: appname,
-    text: escapeHtml(text),
+    text: top.text,
     cssClass: 'dialog-preloader',
     content: '<div class="preloader"></div>',
     destroyOnClose: true,
@@ -52,15 +66,34 @@ export function showPreloader(text: unknown): void {
   (app.preloader as unknown as { init(el: Element): void }).init(dialog.el.querySelector('.preloader')!);
 }
 
-/** Changes the text of the preloader that is shown (an export's progress); nothing when none is. */
-export function setPreloaderText(text: unknown): void {
-  const el = preloader?.el.querySelector('.dialog-text');
-  if (el) el.textContent = String(text ?? '');
+/**
+ * The modal busy box with a text; there is one for the whole app. Flows that overlap share it: it
+ * stays up until the last of them has taken its own down, and shows the text of the latest one up.
+ */
+export function showPreloader(text: unknown): HidePreloader {
+  const owner = { text: escapeHtml(text) };
+  owners.push(owner);
+  drawPreloader();
+  return () => {
+    const at = owners.indexOf(owner);
+    if (at < 0) return;
+    owners.splice(at, 1);
+    drawPreloader();
+  };
 }
 
-export function hidePreloader(): void {
-  preloader?.close();
-  preloader = null;
+/** The back key's way out of a stuck screen: down goes the preloader, whoever showed it. */
+export function hideEveryPreloader(): void {
+  owners = [];
+  drawPreloader();
+}
+
+/** Changes the text of the preloader that is shown (an export's progress); nothing when none is. */
+export function setPreloaderText(text: unknown): void {
+  const top = owners[owners.length - 1];
+  if (!top) return;
+  top.text = escapeHtml(text);
+  drawPreloader();
 }
 
 /** The activity indicator; one for the whole app, hidden by any reply that hides it. */

@@ -8,7 +8,8 @@ vi.mock('./dialogs', () => ({
   alert: (text: unknown) => ui.events.push(`alert:${String(text)}`),
   showIndicator: () => ui.events.push('indicator:show'),
   hideIndicator: () => ui.events.push('indicator:hide'),
-  hidePreloader: () => ui.events.push('preloader:hide'),
+  // A call must never take down a preloader: it belongs to the flow that showed it.
+  hideEveryPreloader: () => ui.events.push('preloader:hide'),
 }));
 
 import { actionCall, encodeForm, getFetch, listFetch, NO_CONNECTION, quietCall, type FailReason } from './server';
@@ -134,13 +135,13 @@ describe('no usable reply', () => {
   it.each([
     ['an error status', () => (answer = { status: 500, body: '{"error":"internal"}' }), undefined],
     ['no answer within the time-out', () => (answer = { status: 200, body: '{}', delayMs: 1000 }), 100],
-  ])('%s: an action call takes down indicator and preloader and says so', async (_, arrange, timeoutMs) => {
+  ])('%s: an action call takes down its indicator, not the preloader, and says so', async (_, arrange, timeoutMs) => {
     arrange();
     const handler = vi.fn();
     const reasons: FailReason[] = [];
     await actionCall(`${base}x.html`, {}, handler, { timeoutMs, onFail: (r) => reasons.push(r) });
     expect(handler).not.toHaveBeenCalled();
-    expect(ui.events).toEqual(['indicator:show', 'indicator:hide', 'preloader:hide', `alert:${NO_CONNECTION}`]);
+    expect(ui.events).toEqual(['indicator:show', 'indicator:hide', `alert:${NO_CONNECTION}`]);
     expect(reasons).toEqual(['no-reply']);
   });
 
@@ -148,7 +149,7 @@ describe('no usable reply', () => {
     answer = { status: 503, body: '' };
     const reasons: FailReason[] = [];
     await actionCall(`${base}x.html`, {}, vi.fn(), { noConnectionAlert: false, onFail: (r) => reasons.push(r) });
-    expect(ui.events).toEqual(['indicator:show', 'indicator:hide', 'preloader:hide']);
+    expect(ui.events).toEqual(['indicator:show', 'indicator:hide']);
     expect(reasons).toEqual(['no-reply']);
   });
 
@@ -162,10 +163,10 @@ describe('no usable reply', () => {
     expect(ui.events).toEqual([]);
   });
 
-  it('a refused connection: list fetch clears the indicators silently, a quiet call touches nothing', async () => {
+  it('a refused connection: list fetch clears the indicator silently, a quiet call touches nothing', async () => {
     const reasons: FailReason[] = [];
     await listFetch(closedPort, {}, undefined, { onFail: (r) => reasons.push(r) });
-    expect(ui.events).toEqual(['indicator:hide', 'preloader:hide']);
+    expect(ui.events).toEqual(['indicator:hide']);
     ui.events = [];
     await quietCall(closedPort, {}, undefined, { onFail: (r) => reasons.push(r) });
     expect(ui.events).toEqual([]);

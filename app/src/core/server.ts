@@ -1,7 +1,7 @@
 // The server call: every request of the app goes through here. Form-encoded POST (GET for the few
 // fetches that use it), JSON reply, and three variants that differ in the activity indicator. Each
 // variant's promise settles once the reply has been handled; callers may ignore it.
-import { alert, hideIndicator, hidePreloader, showIndicator } from './dialogs';
+import { alert, hideIndicator, showIndicator } from './dialogs';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { isJSON, parseJSON } from './store';
 
@@ -77,12 +77,10 @@ export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOU
 
 type Variant = 'action' | 'list' | 'quiet';
 
-// No usable reply: take down what the call left shown, so no screen stays stuck behind a busy sign.
+// No usable reply: take down the indicator the call left shown, so no screen stays stuck behind a busy
+// sign. A preloader belongs to the flow that showed it, which hears of the failure through onFail.
 function noReply(variant: Variant, options: CallOptions): void {
-  if (variant !== 'quiet') {
-    hideIndicator();
-    hidePreloader();
-  }
+  if (variant !== 'quiet') hideIndicator();
   if (variant === 'action' && options.noConnectionAlert !== false) alert(NO_CONNECTION);
   options.onFail?.('no-reply');
 }

@@ -2,7 +2,7 @@
 import { actionCall, quietCall, type CallOptions, type Fields, type ReplyHandler } from '../core/server';
 import { server_url } from '../core/settings';
 
-/** Sign-in: `username`, `password`, `UUID`; no APIKEY. */
+/** Sign-in: `username`, `password`, `UUID` and the build's `AllowedRole`; no APIKEY. */
 export function checklogin(fields: Fields, handler?: ReplyHandler, options?: CallOptions): void {
   quietCall(`${server_url}processlogin.html`, fields, handler, options);
 }

@@ -1,6 +1,6 @@
 // What the back key does (the Escape key on a desktop browser).
 import { currentPageName, findApp, goBack } from '../core/app';
-import { hideIndicator, hidePreloader } from '../core/dialogs';
+import { hideEveryPreloader, hideIndicator } from '../core/dialogs';
 import { endApp } from '../platform/backkey';
 
 const HOMES = ['index', 'perusahaan-index', 'login'];
@@ -29,7 +29,7 @@ function closeShownModal(): boolean {
 export function onBackKeyPressed(): void {
   // A call that never answered may have left these shown; they go first, whatever else happens.
   hideIndicator();
-  hidePreloader();
+  hideEveryPreloader();
   if (closeShownModal()) return;
   const page = currentPageName();
   if (page && HOMES.includes(page)) {

@@ -1,6 +1,6 @@
 // The sign-in screen: the role gate of this build, then the session stored and the account's home.
 import { loadPage } from '../core/app';
-import { alert, hidePreloader, showPreloader } from '../core/dialogs';
+import { alert, showPreloader, type HidePreloader } from '../core/dialogs';
 import { NO_CONNECTION, refusalText } from '../core/server';
 import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
 import { setLogin, setToken, unSerializeLS } from '../core/store';
@@ -48,6 +48,7 @@ onPageInit('login', (page) => {
   const username = root.querySelector<HTMLInputElement>('input[name="username"]');
   const password = root.querySelector<HTMLInputElement>('input[name="password"]');
   if (!button || !username || !password) return;
+  let hidePreloader: HidePreloader = () => {};
   const done = () => {
     button.textContent = SIGN_IN_TEXT;
     hidePreloader();
@@ -55,9 +56,12 @@ onPageInit('login', (page) => {
 
   const signIn = () => {
     button.textContent = CHECKING_TEXT;
-    showPreloader('Signing In');
+    hidePreloader();
+    hidePreloader = showPreloader('Signing In');
     checklogin(
-      { username: username.value, password: password.value, UUID: getUUID() },
+      // The server refuses an account of the other build's role before it binds a device or makes a
+      // session; the role check below stays for a server that does not know the field.
+      { username: username.value, password: password.value, UUID: getUUID(), AllowedRole: ALLOWED_ROLE },
       (reply) => {
         done();
         const refusal = refusalText(reply);

@@ -26,6 +26,8 @@ import * as repo from './repository';
 export const WRONG_CREDENTIALS = 'Wrong username or password.';
 export const OTHER_DEVICE = 'This account is already used on another device. Ask your company to release the device first.';
 export const NO_DEVICE = 'This device has no identifier; sign-in is not possible.';
+/** The app's own words for an account of the other build's role. */
+export const WRONG_BUILD = 'You are no authorized to login via this application';
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const USER_NAME = /^[A-Za-z0-9._@-]{3,100}$/;
@@ -43,11 +45,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   };
 
   app.post(`/${processLogin.path}`, { schema: { body: ProcessLoginRequest } }, async (request): Promise<SignInReply> => {
-    const { username, password, UUID } = request.body as typeof ProcessLoginRequest.static;
+    const { username, password, UUID, AllowedRole } = request.body as typeof ProcessLoginRequest.static;
     await limitAttempt(db, 'signin', request.ip, username, limits);
     const account = username.trim() ? await repo.findAccount(db, username) : undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
     if (!account || !ok) refuse(WRONG_CREDENTIALS);
+    // Told only once the password is right, so it reveals nothing to a guesser.
+    // Roles compare by value: "2" and "02" are 2.
+    if (AllowedRole?.trim() && Number(AllowedRole) !== account.role_no) refuse(WRONG_BUILD);
 
     if (account.role_no === ROLE_PERUSAHAAN) {
       const info = await repo.userInformation(db, account.account_no);
