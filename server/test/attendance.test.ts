@@ -160,6 +160,9 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['another company\'s employee', () => ({ EmployeeUserName: [user.stranger.userName] }), () => false],
       ['a user name nobody has', () => ({ EmployeeUserName: ['nobody-at-all'] }), () => false],
       ['a branch number nobody has', () => ({ BranchNo: [2_000_000_000] }), () => false],
+      // A long list is read another way than a short one.
+      ['a long list of branches, most nobody has', () => ({ BranchNo: [...Array.from({ length: 30 }, (_, i) => 1_900_000_000 + i), branch.north, branch.east] }), (e) => e.branch === 'north' || e.branch === 'east'],
+      ['branches with employees, each list of two', () => ({ BranchNo: [branch.north, branch.south], EmployeeUserName: [user.budi.userName, user.cici.userName] }), (e) => e.who !== 'amir' && (e.branch === 'north' || e.branch === 'south')],
     ];
     it.each(cases)('%s', async (_label, fields, pick, days) => {
       const reply = await log(co.token, fields());
@@ -206,6 +209,15 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     for (const index of [0, 7, 14, 18]) pages.push(numbers(await log(co.token, { RowLimit: 7, Index: index })));
     expect(pages.map((p) => p.length)).toEqual([7, 7, 4, 0]);
     expect(pages.flat()).toEqual(all);
+  });
+
+  it('pages a query of two employees, read key by key, without a gap or a repeat', async () => {
+    const fields = { EmployeeUserName: [user.amir.userName, user.budi.userName] };
+    const pages = [];
+    for (const index of [0, 7, 13]) pages.push(numbers(await log(co.token, { ...fields, RowLimit: 7, Index: index })));
+    expect(pages.map((p) => p.length)).toEqual([7, 6, 0]);
+    expect(pages.flat()).toEqual(expected((e) => e.who !== 'cici'));
+    expect(numbers(await log(co.token, { ...fields, RowLimit: 3, Index: 5 }))).toEqual(expected((e) => e.who !== 'cici').slice(5, 8));
   });
 
   it('keeps a pinned query\'s pages whole while events arrive', async () => {

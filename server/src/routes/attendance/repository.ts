@@ -73,20 +73,43 @@ function matching(scope: LogScope) {
 const nothing = (scope: LogScope) => scope.employeeNos !== null && scope.employeeNos.length === 0;
 
 /**
- * One page, newest first, events of one second by number. The page's numbers are chosen from the
- * log alone and only those rows are joined to their names, so a far offset skips index entries, not
- * joined rows.
+ * Lists of up to this many branches or employees are read key by key, each key's newest events
+ * straight from its own index in date order, and merged: no engine walks an IN list in the order of
+ * a later column, so otherwise it either sorts every event of the chosen keys or scans the whole
+ * company's log for a rare one. Longer lists cover much of the log, where the scan finds its rows soon.
+ */
+const KEYED_LIST = 20;
+
+const newestFirst = <Q extends { orderBy: (column: 'log_date' | 'log_no', direction: 'desc') => Q }>(q: Q): Q =>
+  q.orderBy('log_date', 'desc').orderBy('log_no', 'desc');
+
+/** The numbers and dates of one page, newest first, events of one second by number. */
+export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
+  const plain = (s: LogScope, n: number) => newestFirst(db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(s))).limit(n);
+  const keys: Array<Partial<LogScope>> =
+    scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
+    : scope.branchNos.length <= KEYED_LIST ? scope.branchNos.map((no) => ({ branchNos: [no] }))
+    : [];
+  if (keys.length < 2) return plain(scope, limit).offset(offset);
+  // Each key gives at most the rows up to the page's end; the page is cut from their merge.
+  const [first, ...rest] = keys.map((key) => db.selectFrom(plain({ ...scope, ...key }, offset + limit).as('k')).select(['k.log_no', 'k.log_date']));
+  const merged = rest.reduce((union, arm) => union.unionAll(arm), first);
+  return db
+    .selectFrom(merged.as('u'))
+    .select(['u.log_no', 'u.log_date'])
+    .orderBy('u.log_date', 'desc')
+    .orderBy('u.log_no', 'desc')
+    .limit(limit)
+    .offset(offset);
+}
+
+/**
+ * One page. Its numbers are chosen from the log alone and only those rows are joined to their
+ * names, so a far offset skips index entries, not joined rows.
  */
 export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogRow[]> {
   if (nothing(scope)) return [];
-  const page = db
-    .selectFrom('attendance_logs')
-    .select(['log_no', 'log_date'])
-    .where(matching(scope))
-    .orderBy('log_date', 'desc')
-    .orderBy('log_no', 'desc')
-    .limit(limit)
-    .offset(offset);
+  const page = pageQuery(db, scope, limit, offset);
   const rows = await db
     .selectFrom(page.as('p'))
     .innerJoin('attendance_logs as l', 'l.log_no', 'p.log_no')
@@ -116,12 +139,15 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
 }
 
 /** How many events the scope holds. */
-export async function logCount(db: Db, scope: LogScope): Promise<number> {
-  if (nothing(scope)) return 0;
-  const row = await db
+export function countQuery(db: Db, scope: LogScope) {
+  return db
     .selectFrom('attendance_logs')
     .select((eb) => eb.fn.countAll().as('total'))
-    .where(matching(scope))
-    .executeTakeFirst();
+    .where(matching(scope));
+}
+
+export async function logCount(db: Db, scope: LogScope): Promise<number> {
+  if (nothing(scope)) return 0;
+  const row = await countQuery(db, scope).executeTakeFirst();
   return Number(row?.total ?? 0);
 }

@@ -1,7 +1,7 @@
 // attendancelog.html and its count: a company reads its own company's log, an employee only their
 // own events. Every filter narrows that scope, so a branch, a user name or a colleague outside it
 // matches nothing and says nothing about what lies outside.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   attendanceLog,
   attendanceLogCount,
@@ -19,7 +19,7 @@ import type { Db } from '../../db/database';
 import { refuse } from '../../http/refusal';
 import { isDay } from '../../time';
 import { userKey } from '../account/repository';
-import { pictureAddress } from '../media/address';
+import { pictureAddressUnder, publicBase } from '../media/address';
 import * as repo from './repository';
 
 type Filter = typeof AttendanceLogCountRequest.static;
@@ -58,14 +58,20 @@ async function scopeOf(db: Db, session: Session, f: Filter): Promise<repo.LogSco
   };
 }
 
-function record(request: FastifyRequest, row: repo.LogRow, pin: number): AttendanceLogRecord {
-  const { photoKey, photoType, sentLater, ...rest } = row;
+function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLogRecord {
   return {
-    ...rest,
-    LogNo: Number(rest.LogNo),
-    BranchName: rest.BranchName ?? '',
-    FullIconPath: pictureAddress(request, photoKey, photoType ?? undefined),
-    SentLater: Number(sentLater) === 1,
+    LogNo: Number(row.LogNo),
+    EmployeeName: row.EmployeeName,
+    EmployeeUserName: row.EmployeeUserName,
+    LogTypeNo: row.LogTypeNo,
+    LogDate: row.LogDate,
+    BranchNo: row.BranchNo,
+    BranchName: row.BranchName ?? '',
+    FullIconPath: pictureAddressUnder(photoBase, row.photoKey, row.photoType ?? undefined),
+    Remarks: row.Remarks,
+    Latitude: row.Latitude,
+    Longitude: row.Longitude,
+    SentLater: Number(row.sentLater) === 1,
     PinLogNo: pin,
   };
 }
@@ -79,7 +85,8 @@ export default async function attendanceRoutes(app: FastifyInstance): Promise<vo
     if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
     const scope = await scopeOf(db, sessionOf(request), f);
     const rows = await repo.logPage(db, scope, f.RowLimit, f.Index);
-    return rows.map((row) => record(request, row, scope.pin));
+    const base = publicBase(request);
+    return rows.map((row) => record(base, row, scope.pin));
   });
 
   app.post(`/${attendanceLogCount.path}`, { schema: { body: AttendanceLogCountRequest }, preHandler: signedIn }, async (request): Promise<AttendanceLogCount> => {

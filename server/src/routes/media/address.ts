@@ -12,5 +12,10 @@ export function publicBase(request: FastifyRequest): string {
 
 /** "<base>/media/<key>.jpg"; '' when there is no key (no photo). */
 export function pictureAddress(request: FastifyRequest, publicKey: string | null | undefined, contentType = 'image/jpeg'): string {
-  return publicKey ? `${publicBase(request)}${MEDIA_PREFIX}${publicKey}.${extensionOf(contentType)}` : '';
+  return pictureAddressUnder(publicBase(request), publicKey, contentType);
+}
+
+/** The same under a base found once, for a reply of many addresses. */
+export function pictureAddressUnder(base: string, publicKey: string | null | undefined, contentType = 'image/jpeg'): string {
+  return publicKey ? `${base}${MEDIA_PREFIX}${publicKey}.${extensionOf(contentType)}` : '';
 }

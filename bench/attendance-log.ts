@@ -1,0 +1,218 @@
+// The attendance log over a large company (10,000 employees, 2,000,000 events by default) on SQLite
+// and, when TEST_DATABASE_URL names a server, on PostgreSQL: first pages of 7 under each filter, a page
+// at Index 10,000, an export page of 10,000 records and the export's count, each beside baselines
+// measured in the same run, with the query plan of each page query.
+//   npx tsx bench/attendance-log.ts
+//   BENCH_EMPLOYEES=1000 BENCH_EVENTS=200000 npx tsx bench/attendance-log.ts   (a quicker trial)
+// Requests go through the whole server (form parsing, validation, session, queries, reply) by
+// Fastify's inject, so the figures are server side without the network. It reports, and asserts
+// nothing about time.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { encodeForm, type Fields } from '../wire/form';
+import { buildApp } from '../server/src/app';
+import { createSession } from '../server/src/auth/sessions';
+import { loadConfig, type Engine } from '../server/src/config';
+import { openDatabase, type Db } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { countQuery, newestLogNo, pageQuery, type LogScope } from '../server/src/routes/attendance/repository';
+import { dateTimeText } from '../server/src/time';
+import { seedLogCompany } from './log-seed';
+
+const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
+const EVENTS = Number(process.env.BENCH_EVENTS ?? 2_000_000);
+const BRANCHES = 50;
+const DAYS = 400;
+const RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const ZONE = 'Asia/Jakarta';
+const NOW = new Date();
+
+const day = (offsetDays: number) => dateTimeText(new Date(NOW.getTime() + offsetDays * 86_400_000), ZONE).slice(0, 10);
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
+
+interface Figures { p50: number; p99: number }
+
+/** Times the case and its baseline in turns, so both see the same machine. */
+async function measure(runs: number, subject: () => Promise<unknown>, baseline: () => Promise<unknown>): Promise<[Figures, Figures]> {
+  for (let i = 0; i < Math.min(20, runs); i++) { await subject(); await baseline(); }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    await subject();
+    a.push(performance.now() - t);
+    t = performance.now();
+    await baseline();
+    b.push(performance.now() - t);
+  }
+  const figures = (v: number[]) => { v.sort((x, y) => x - y); return { p50: quantile(v, 0.5), p99: quantile(v, 0.99) }; };
+  return [figures(a), figures(b)];
+}
+
+function report(label: string, subject: Figures, baseLabel: string, base: Figures, extra = ''): void {
+  console.log(`  ${label.padEnd(34)} p50 ${ms(subject.p50)}  p99 ${ms(subject.p99)}   ${baseLabel} p50 ${ms(base.p50)} p99 ${ms(base.p99)}   ${(subject.p50 / base.p50).toFixed(1).padStart(6)}x${extra}`);
+}
+
+async function plan(db: Db, engine: Engine, query: { sql: string; parameters: readonly unknown[] }): Promise<string> {
+  if (engine === 'sqlite') {
+    const rows = await sql.raw<any>(`EXPLAIN QUERY PLAN ${inline(query)}`).execute(db);
+    return rows.rows.map((r: any) => r.detail).join('; ');
+  }
+  const rows = await sql.raw<any>(`EXPLAIN ${inline(query)}`).execute(db);
+  return rows.rows.map((r: any) => r['QUERY PLAN']).join('\n      ');
+}
+
+/** The query with its values written in (EXPLAIN takes no parameters on every engine). */
+function inline(query: { sql: string; parameters: readonly unknown[] }): string {
+  let n = 0;
+  const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
+  return query.sql.replace(/\$\d+|\?/g, (m) => literal(query.parameters[m === '?' ? n++ : Number(m.slice(1)) - 1]));
+}
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const name = `vorlan_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch((err) => console.warn(`bench database ${name} left behind: ${err.message}`));
+      await c.end();
+    },
+  };
+}
+
+async function bench(engine: Engine): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-log-'));
+  const pgdb = engine === 'postgres' ? await freshPostgres() : null;
+  const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pgdb?.url ?? '', TZ: ZONE, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none') });
+  const db = await openDatabase(config);
+  try {
+    await migrateToLatest(db);
+    console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
+    const seeded = await seedLogCompany(db, {
+      userName: 'benchco', password: 'bench-password', companyName: 'Bench Ltd', employees: EMPLOYEES, days: DAYS, events: EVENTS,
+      branches: BRANCHES, seed: 7, now: NOW, timeZone: ZONE,
+      progress: (n) => { if (n % 500_000 === 0) console.log(`  ${n} events`); },
+    });
+    console.log(`  seeded ${seeded.events} events in ${(seeded.ms / 1000).toFixed(0)} s`);
+    // PostgreSQL's autovacuum analyses a table this size within a minute of the load; do it now.
+    if (engine === 'postgres') await sql`ANALYZE`.execute(db);
+
+    const app = await buildApp(config, db, { logger: false });
+    const account = await db.selectFrom('accounts').select('account_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
+    const token = await createSession(db, account.account_no, 0, ZONE);
+    const someone = seeded.employees[123];
+    const someoneAccount = await db.selectFrom('accounts').select('account_no').where('user_key', '=', someone.userName).executeTakeFirstOrThrow();
+    const employeeToken = await createSession(db, someoneAccount.account_no, 0, ZONE);
+    const branchNos = (await db.selectFrom('branches').select('branch_no').where('company_no', '=', seeded.companyNo).orderBy('branch_no').execute()).map((b) => b.branch_no);
+
+    const post = async (url: string, fields: Record<string, any>) => {
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(fields as Fields) });
+      if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode}`);
+      return res.json();
+    };
+    const log = (fields: Record<string, unknown>) => post('/api/attendancelog.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 7, Index: 0, ...fields });
+    // The floor: the same request, signed in and checked, refused before any log query.
+    const floor = () => log({ FromDate: day(-1), ToDate: day(0), RowLimit: 0 });
+
+    const everything = { FromDate: '2000-01-01', ToDate: day(0) };
+    const threeBranches = { BranchNo: branchNos.slice(0, 3) };
+    // Five employees, two of whom work at the three branches above.
+    const fiveEmployees = { EmployeeUserName: [0, 1, 7, 333, 4999].map((i) => seeded.employees[i % seeded.employees.length].userName) };
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['no filter', everything],
+      ['3 branches', { ...everything, ...threeBranches }],
+      ['5 employees', { ...everything, ...fiveEmployees }],
+      ['3 branches and 5 employees', { ...everything, ...threeBranches, ...fiveEmployees }],
+      ['one day', { FromDate: day(-1), ToDate: day(-1) }],
+      ['one year', { FromDate: day(-365), ToDate: day(0) }],
+      ['one day, 3 branches', { FromDate: day(-1), ToDate: day(-1), ...threeBranches }],
+      ['employee token, own history', { ...everything, APIKEY: employeeToken, EmployeeUserName: [someone.userName] }],
+    ];
+
+    const scopeOf = async (fields: Record<string, any>): Promise<LogScope> => ({
+      companyNo: seeded.companyNo, from: `${fields.FromDate} 00:00:00`, to: `${fields.ToDate} 23:59:59`, branchNos: fields.BranchNo ?? [],
+      employeeNos: fields.EmployeeUserName
+        ? (await db.selectFrom('employees as e').innerJoin('accounts as a', 'a.account_no', 'e.account_no').select('e.employee_no').where('a.user_key', 'in', fields.EmployeeUserName).execute()).map((r) => r.employee_no)
+        : null,
+      pin: await newestLogNo(db),
+    });
+
+    console.log(`  first page of 7 (baseline: the floor, a signed-in request refused before any log query)`);
+    const plans: string[] = [];
+    for (const [label, fields] of cases) {
+      const first = await log(fields);
+      if (!Array.isArray(first)) throw new Error(`${label}: ${JSON.stringify(first)}`);
+      const [subject, base] = await measure(RUNS, () => log(fields), floor);
+      report(label, subject, 'floor', base, `  (${first.length} rows)`);
+      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, await scopeOf(fields), 7, 0).compile())}`);
+    }
+
+    // A far page of a pinned query, beside the same page read as one joined query with its offset.
+    const pin = (await log(everything))[0].PinLogNo;
+    const far = { ...everything, Index: 10_000, PinLogNo: pin };
+    const joinedOffset = (scope: LogScope, limit: number, offset: number) => db
+      .selectFrom('attendance_logs as l')
+      .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
+      .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+      .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
+      .leftJoin('media as m', 'm.media_no', 'l.media_no')
+      .select(['l.log_no', 'e.employee_name', 'a.user_name', 'l.log_date', 'b.branch_name', 'm.public_key'])
+      .where('l.company_no', '=', scope.companyNo).where('l.log_date', '>=', scope.from).where('l.log_date', '<=', scope.to).where('l.log_no', '<=', scope.pin)
+      .orderBy('l.log_date', 'desc').orderBy('l.log_no', 'desc').limit(limit).offset(offset);
+    const farScope = { ...(await scopeOf(everything)), pin };
+    console.log('  far page and export');
+    {
+      const [subject, base] = await measure(RUNS, () => log(far), floor);
+      report('page of 7 at Index 10,000', subject, 'floor', base);
+      const [, joined] = await measure(Math.min(RUNS, 50), () => log(far), () => joinedOffset(farScope, 7, 10_000).execute());
+      report('page of 7 at Index 10,000', subject, 'one joined query with OFFSET', joined);
+      plans.push(`    Index 10,000: ${await plan(db, engine, pageQuery(db, farScope, 7, 10_000).compile())}`);
+    }
+    const exportRuns = Math.max(5, Math.floor(RUNS / 10));
+    for (const [label, fields] of [['export page of 10,000, no filter', everything], ['export page of 10,000, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
+      const page = { ...fields, RowLimit: 10_000, PinLogNo: pin };
+      const rows = await log(page);
+      const bytes = JSON.stringify(rows).length;
+      const [subject, base] = await measure(exportRuns, () => log(page), floor);
+      report(label, subject, 'floor', base, `  (${rows.length} rows, ${(bytes / 1e6).toFixed(1)} MB)`);
+      const scope = { ...(await scopeOf(fields)), pin };
+      const [, joined] = await measure(exportRuns, () => log(page), () => joinedOffset(scope, 10_000, 0).execute());
+      report(label, subject, 'one joined query', joined);
+      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, scope, 10_000, 0).compile())}`);
+    }
+    for (const [label, fields] of [['count, no filter', everything], ['count, one year', { FromDate: day(-365), ToDate: day(0) }], ['count, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
+      const counted = await post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });
+      const [subject, base] = await measure(exportRuns, () => post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }), floor);
+      report(label, subject, 'floor', base, `  (Total ${counted.Total})`);
+      plans.push(`    ${label}: ${await plan(db, engine, countQuery(db, await scopeOf(fields)).compile())}`);
+    }
+    console.log('  query plans of the page queries');
+    for (const p of plans) console.log(p);
+    await app.close();
+  } finally {
+    await db.destroy();
+    await pgdb?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const engines: Engine[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+console.log(`attendance log: ${EMPLOYEES} employees, ${EVENTS} events, ${RUNS} requests per first-page case; ${os.cpus().length} cores`);
+for (const engine of engines) await bench(engine);
