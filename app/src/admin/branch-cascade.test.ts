@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ alert: () => {} }));
 
-import { unSerializeLS } from '../core/store';
+import { writeStored } from '../core/store';
 import { createMemoryStore, useStoreBackend } from '../platform/store';
 import { armCascade, fillCountries, getProvinceByCountry, type Entry, type PlaceSelects, type SelectBox } from './branch-cascade';
 
@@ -54,9 +54,9 @@ beforeEach(() => {
 });
 
 const cache = (countries: unknown, provinces: unknown, cities: unknown) => {
-  unSerializeLS('Countries', countries);
-  unSerializeLS('Provinces', provinces);
-  unSerializeLS('Cities', cities);
+  writeStored('Countries', countries as never);
+  writeStored('Provinces', provinces as never);
+  writeStored('Cities', cities as never);
 };
 
 describe('the place cascade', () => {

@@ -5,7 +5,7 @@ import type { Router } from 'framework7/types';
 import { getApp, reloadPage } from '../core/app';
 import { alert, confirm } from '../core/dialogs';
 import { refusalText, type Fields } from '../core/server';
-import { getToken, unSerializeLS } from '../core/store';
+import { cacheList, getToken } from '../core/store';
 import { getAreaResult, hasClosedArea, openAreaForExistingBranch, openAreaForNewBranch, resetAreaInput, setStartingArea } from '../maps/area-editor';
 import { onPageInit } from '../shell/pageinit';
 import { storedUserInformation } from '../shell/records';
@@ -43,7 +43,7 @@ onPageInit('branchpage', (page: Router.Page) => {
   const showTab = (tab: HTMLElement) => getApp().tab.show(tab);
   const fetchBranches = (then?: () => void) =>
     getBranch({ APIKEY: getToken() }, (reply) => {
-      unSerializeLS('Branches', reply);
+      cacheList('Branches', reply);
       drawList();
       then?.();
     });

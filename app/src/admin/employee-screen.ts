@@ -8,7 +8,8 @@ import { alert, confirm, showPreloader } from '../core/dialogs';
 import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { refusalText, type Fields } from '../core/server';
-import { getToken, parseJSON, unSerializeLS } from '../core/store';
+import { readReply } from '../core/server';
+import { cacheList, getToken } from '../core/store';
 import { uploadMedia } from '../attendance/media';
 import { mediaIdOf } from '../attendance/reply';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
@@ -19,7 +20,6 @@ import {
   cachedEmployees,
   deleteEmployee,
   editEmployee,
-  EMPLOYEE_LIST_KEY,
   fillSelects,
   getEmployeeList,
   missingListMessage,
@@ -85,7 +85,7 @@ onPageInit('karyawanpage', (page: Router.Page) => {
       alert(refusal);
       return;
     }
-    unSerializeLS(EMPLOYEE_LIST_KEY, reply);
+    cacheList('EmployeeList', reply);
     drawList();
   });
   setCalendar({ inputEl: root.querySelector<HTMLInputElement>('#employee-birthdate')! });
@@ -231,7 +231,7 @@ onPageInit('karyawanpage', (page: Router.Page) => {
           (body) => {
             hidePreloader();
             releasePicture(reference);
-            const reply = parseJSON(body); // "Server Problem" when it is no JSON
+            const reply = readReply(body); // "Server Problem" when it is no JSON
             if (reply === false) return;
             if (refusalText(reply)) {
               alert(UPLOAD_FAILED_TEXT);

@@ -5,7 +5,7 @@ import type { EmployeeListRecord } from '../../../wire/employees';
 import { escapeHtml } from '../core/escape';
 import { actionCall, quietCall, type Fields, type ReplyHandler } from '../core/server';
 import { server_url, web_url } from '../core/settings';
-import { serializeLSArr } from '../core/store';
+import { readStored } from '../core/store';
 import { cachedList } from './reference-lists';
 
 export type CachedEmployee = Partial<EmployeeListRecord> & Record<string, unknown>;
@@ -43,8 +43,7 @@ export function resetEmployeeUUID(fields: Fields, handler?: ReplyHandler): void 
 
 /** The cached list's records; a missing, unreadable or non-list value has none. */
 export function cachedEmployees(): CachedEmployee[] {
-  const value = serializeLSArr(EMPLOYEE_LIST_KEY);
-  return Array.isArray(value) ? value.filter((item) => item !== null && typeof item === 'object') : [];
+  return readStored('EmployeeList');
 }
 
 /** The photo to show: the record's address, or the default user picture. */

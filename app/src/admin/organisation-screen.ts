@@ -5,7 +5,7 @@ import type { Router } from 'framework7/types';
 import { reloadPage } from '../core/app';
 import { alert, confirm, editDialog, prompt } from '../core/dialogs';
 import { refusalText } from '../core/server';
-import { getToken, unSerializeLS } from '../core/store';
+import { cacheList, getToken } from '../core/store';
 import { onPageInit } from '../shell/pageinit';
 import {
   addRecord,
@@ -82,7 +82,7 @@ function wire(list: OrganisationList, page: Router.Page): void {
 
   draw();
   list.fetch({ APIKEY: getToken() }, (reply) => {
-    unSerializeLS(list.key, reply);
+    cacheList(list.key, reply);
     draw();
   });
 }

@@ -1,5 +1,6 @@
-// The reference preload against a real HTTP server on loopback: seven requests, each reply stored
-// whole under its key as it comes, an unreadable province list dropped without a word.
+// The reference preload against a real HTTP server on loopback: seven requests, each list reply stored
+// whole under its key as it comes; a refusal and an unreadable province list leave the lists cached
+// before, without a word.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -21,7 +22,7 @@ vi.mock('../core/settings', () => ({
   REQUEST_TIMEOUT_MS: 5000,
 }));
 
-import { serializeLSArr, setToken, unSerializeLS } from '../core/store';
+import { readStored, setToken, writeStored } from '../core/store';
 import { createMemoryStore, useStoreBackend } from '../platform/store';
 import { preloadReference } from './reference-lists';
 
@@ -52,15 +53,16 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-it('fetches the seven lists and stores each reply whole, an error reply too, an unreadable one not at all', async () => {
+it('fetches the seven lists and stores each list reply whole, a refusal or an unreadable one not at all', async () => {
   useStoreBackend(createMemoryStore());
   setToken('token-1');
-  unSerializeLS('Provinces', [{ ProvinceNo: 7, ProvinceName: 'Jawa Barat', CountryNo: 102 }]);
+  writeStored('Provinces', [{ ProvinceNo: 7, ProvinceName: 'Jawa Barat', CountryNo: 102 }]);
+  writeStored('Branches', [{ BranchNo: 5, BranchName: 'Head Office' } as never]);
 
   preloadReference();
   await vi.waitFor(() => expect(seen).toHaveLength(7));
-  await vi.waitFor(() => expect(serializeLSArr('Positions')).toEqual([{ PositionNo: 4, PositionName: 'Clerk' }]));
-  await vi.waitFor(() => expect(serializeLSArr('Cities')).toHaveLength(1));
+  await vi.waitFor(() => expect(readStored('Positions')).toEqual([{ PositionNo: 4, PositionName: 'Clerk' }]));
+  await vi.waitFor(() => expect(readStored('Cities')).toHaveLength(1));
   // The unreadable reply leaves no trace to wait for: give it time to be handled.
   await new Promise((resolve) => setTimeout(resolve, 200));
 
@@ -72,9 +74,9 @@ it('fetches the seven lists and stores each reply whole, an error reply too, an 
   expect(byPath['/provinsi/getprovince.html']).toMatchObject({ method: 'GET', body: '' });
   expect(byPath['/kota/getcity.html']).toMatchObject({ method: 'GET', body: '' });
 
-  expect(serializeLSArr('Countries')).toEqual([{ CountryNo: 102, CountryName: 'Indonesia' }]);
-  expect(serializeLSArr('Branches')).toEqual({ error: 'Your session has ended. Please sign in again.' });
-  expect(serializeLSArr('Departments')).toEqual([]);
-  expect(serializeLSArr('Provinces')).toEqual([{ ProvinceNo: 7, ProvinceName: 'Jawa Barat', CountryNo: 102 }]);
+  expect(readStored('Countries')).toEqual([{ CountryNo: 102, CountryName: 'Indonesia' }]);
+  expect(readStored('Branches')).toEqual([{ BranchNo: 5, BranchName: 'Head Office' }]);
+  expect(readStored('Departments')).toEqual([]);
+  expect(readStored('Provinces')).toEqual([{ ProvinceNo: 7, ProvinceName: 'Jawa Barat', CountryNo: 102 }]);
   expect(ui.alerts).toEqual([]);
 });

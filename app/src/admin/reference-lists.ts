@@ -1,11 +1,9 @@
 // The cached reference lists: the seven fetches, the preload a company start-up sends, and the one
-// reader every screen uses. A reply is stored whole as it came, error replies included; the fetches
-// themselves never write the store, their callers do.
-import type { BranchRecord } from '../../../wire/branches';
-import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
+// reader every screen uses. A list reply is stored whole as it came; a refusal leaves the list cached
+// before. The fetches themselves never write the store, their callers do.
 import { getFetch, listFetch, type Fields, type ReplyHandler } from '../core/server';
 import { server_url, web_url } from '../core/settings';
-import { getToken, serializeLSArr, unSerializeLS } from '../core/store';
+import { cacheList, getToken, readStored } from '../core/store';
 
 export type ReferenceKey = 'Countries' | 'Provinces' | 'Cities' | 'Branches' | 'Departments' | 'Divisions' | 'Positions';
 
@@ -40,7 +38,7 @@ export function getPosition(fields: Fields, handler?: ReplyHandler): void {
 }
 
 const storeUnder = (key: ReferenceKey) => (reply: unknown) => {
-  unSerializeLS(key, reply);
+  cacheList(key, reply);
 };
 
 /**
@@ -58,21 +56,5 @@ export function preloadReference(): void {
   getPosition(token, storeUnder('Positions'));
 }
 
-interface ListRecords {
-  Countries: CountryRecord;
-  Provinces: ProvinceRecord;
-  Cities: CityRecord;
-  Branches: BranchRecord;
-  Departments: Record<string, unknown>;
-  Divisions: Record<string, unknown>;
-  Positions: Record<string, unknown>;
-}
-
-/**
- * The cached list under the key, as its elements. A missing or unreadable value, or a stored error
- * reply (a record, not a list), has no elements.
- */
-export function cachedList<K extends ReferenceKey>(key: K): Array<Partial<ListRecords[K]> & Record<string, unknown>> {
-  const value = serializeLSArr(key);
-  return Array.isArray(value) ? value.filter((item) => item !== null && typeof item === 'object') : [];
-}
+/** The cached list under the key, as its records; a missing or unreadable value has none. */
+export const cachedList = <K extends ReferenceKey>(key: K) => readStored(key);

@@ -1,7 +1,8 @@
 // The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
 import { alert, confirm, showPreloader } from '../core/dialogs';
 import { server_url } from '../core/settings';
-import { getToken, parseJSON } from '../core/store';
+import { readReply } from '../core/server';
+import { getToken } from '../core/store';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { getCurrentPosition } from '../platform/position';
 import { storedEmployee } from '../shell/records';
@@ -18,7 +19,7 @@ const clocking = createClocking({
   needsTap: (error) => error instanceof PictureError && error.reason === 'needs-tap',
   releasePicture,
   uploadMedia,
-  parseJSON,
+  parseJSON: readReply,
   sendClock: (fields, onReply, onNone) => callWithEnding(`${server_url}clock.html`, { ...fields }, true, onReply, onNone),
   queuePendingClock,
   userName: () => String(storedEmployee().UserName ?? ''),

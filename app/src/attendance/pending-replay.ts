@@ -1,7 +1,8 @@
 // Sending the pending clocks: newest first, one at a time, each removed only once the server
 // accepted it; the first failure stops the replay and leaves that record and all older ones.
 import { formatCoordinate } from './coordinate';
-import type { PendingClock, PendingStore } from './pending-store';
+import type { PendingClock } from '../core/store';
+import type { PendingStore } from './pending-store';
 import { refusalText } from '../core/refusal';
 import { mediaIdOf } from './reply';
 

@@ -1,29 +1,17 @@
 // The pending clock list kept under `PendingClock`: events whose photo could not be uploaded.
 // Works over an injected list store so that it stands alone from the device.
 import dayjs from 'dayjs';
+import type { PendingClock } from '../core/store';
 import { sameValue } from '../core/values';
-
-export const PENDING_CLOCK_KEY = 'PendingClock';
 
 /** Device local time, hour without a leading zero: 2016-03-05 7:06:09. */
 export const PENDING_DATE_FORMAT = 'YYYY-MM-DD H:mm:ss';
-
-/** Member order is part of the stored form. */
-export interface PendingClock {
-  id: number;
-  position: { coords: { latitude: number; longitude: number } };
-  /** The photo as the platform's Base64 reader gave it. */
-  imageData: string;
-  /** "1" to "6". */
-  logType: string;
-  date: string;
-}
 
 export interface ListStore {
   /** The stored value under the key, parsed; an empty list when missing or unreadable. */
   read(): unknown;
   /** Writes the whole list; throws when the store refuses it. */
-  write(list: unknown[]): void;
+  write(list: PendingClock[]): void;
 }
 
 export function formatPendingDate(date: Date): string {

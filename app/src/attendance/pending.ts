@@ -3,7 +3,7 @@
 import { reloadPage } from '../core/app';
 import { alert, showPreloader } from '../core/dialogs';
 import { server_url } from '../core/settings';
-import { getToken, serializeLSArr, unSerializeLS } from '../core/store';
+import { getToken, readStored, writeStored } from '../core/store';
 import { readAsBase64 } from '../platform/base64';
 import { releasePicture } from '../platform/camera';
 import { getUUID } from '../shell/uuid';
@@ -11,9 +11,7 @@ import { callWithEnding } from './calls';
 import type { Clocking } from './clocking';
 import { uploadMediaBase64 } from './media';
 import { createPendingReplay } from './pending-replay';
-import { createPendingStore, PENDING_CLOCK_KEY } from './pending-store';
-
-export type { PendingClock } from './pending-store';
+import { createPendingStore } from './pending-store';
 
 export const PENDING_SAVED_TEXT = 'Fail sending log. Your log will be saved in pending log list';
 export const PHOTO_UNREADABLE_TEXT =
@@ -33,9 +31,9 @@ function changed(): void {
 }
 
 const pendingStore = createPendingStore({
-  read: () => serializeLSArr(PENDING_CLOCK_KEY),
+  read: () => readStored('PendingClock'),
   write: (list) => {
-    if (!unSerializeLS(PENDING_CLOCK_KEY, list)) throw new Error('the local store refused the pending clocks');
+    if (!writeStored('PendingClock', list)) throw new Error('the local store refused the pending clocks');
   },
 });
 

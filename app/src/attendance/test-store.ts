@@ -1,4 +1,5 @@
 // An in-memory stand-in for the device store under one key, for the queue's tests.
+import type { PendingClock } from '../core/store';
 import type { ListStore } from './pending-store';
 
 export class MemoryListStore implements ListStore {
@@ -17,7 +18,7 @@ export class MemoryListStore implements ListStore {
     }
   }
 
-  write(list: unknown[]): void {
+  write(list: PendingClock[]): void {
     const text = JSON.stringify(list);
     if (text.length > this.capacity) {
       if (this.swallowRefusals) return;

@@ -3,7 +3,7 @@
 // variant's promise settles once the reply has been handled; callers may ignore it.
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { REQUEST_TIMEOUT_MS } from './settings';
-import { isJSON, parseJSON } from './store';
+import { isJSON } from './store';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue | Array<string | number>>;
@@ -29,6 +29,16 @@ export interface CallOptions {
 }
 
 export const NO_CONNECTION = 'Cannot connect to server, please try again later';
+export const SERVER_PROBLEM = 'Server Problem';
+
+/** A reply body's value, or false after the alert "Server Problem" when it is empty or not JSON. */
+export function readReply(text: unknown): any {
+  if (!isJSON(text)) {
+    alert(SERVER_PROBLEM);
+    return false;
+  }
+  return JSON.parse(text);
+}
 
 export { refusalText } from './refusal';
 
@@ -102,13 +112,12 @@ function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHand
       return;
     }
     if (variant !== 'quiet') hideIndicator();
-    const readable = isJSON(text);
-    const value = parseJSON(text); // shows "Server Problem" when unreadable
-    if (!readable) {
+    if (!isJSON(text)) {
+      alert(SERVER_PROBLEM);
       options.onFail?.('unreadable');
       return;
     }
-    deliver(value, handler, options);
+    deliver(JSON.parse(text), handler, options);
   });
 }
 

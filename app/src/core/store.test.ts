@@ -1,54 +1,76 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, kv, useStoreBackend } from '../platform/store';
-
-const shown = vi.hoisted(() => [] as string[]);
-vi.mock('./dialogs', () => ({ alert: (text: unknown) => shown.push(String(text)) }));
-
-import { isJSON, isLogin, logout, parseJSON, serializeLSArr, serializeLSObj, setLogin, setToken, unSerializeLS } from './store';
+import { cacheList, isJSON, isLogin, logout, readStored, setLogin, setToken, writeStored } from './store';
 
 beforeEach(() => {
   useStoreBackend(createMemoryStore());
-  shown.length = 0;
 });
 
-describe('store readers', () => {
+describe('reading a key as its kind', () => {
   it.each([
     ['a key never written', null],
     ['an empty text', ''],
     ['a text that is not JSON', '{"Branch'],
-  ])('read %s as an empty list or record, silently, leaving the text alone', (_, stored) => {
-    if (stored !== null) kv().set('Branches', stored);
-    expect(serializeLSArr('Branches')).toEqual([]);
-    expect(serializeLSObj('Branches')).toEqual({});
+  ])('reads %s as empty, leaving the text alone', (_, stored) => {
+    if (stored !== null) {
+      for (const key of ['Branches', 'Userinformation', 'ServerTime']) kv().set(key, stored);
+    }
+    expect(readStored('Branches')).toEqual([]);
+    expect(readStored('Userinformation')).toEqual({});
+    expect(readStored('ServerTime')).toBe('');
     expect(kv().get('Branches')).toBe(stored);
-    expect(shown).toEqual([]);
   });
 
   it.each([
-    ['a record', { error: 'No data' }],
-    ['a lone text', '2016-03-05 7:06:09'],
-    ['a list', [{ BranchNo: 1 }]],
-    ['a number', 0],
-  ])('give the stored value whatever its type: %s', (_, value) => {
-    unSerializeLS('Branches', value);
-    expect(serializeLSArr('Branches')).toEqual(value);
-    expect(serializeLSObj('Branches')).toEqual(value);
+    // key, stored JSON, read back
+    ['Branches', '[{"BranchNo":1},null,"x",{"BranchNo":2}]', [{ BranchNo: 1 }, { BranchNo: 2 }]],
+    ['Branches', '{"error":"Your session has ended."}', []],
+    ['Userinformation', '{"UserName":"acme","CompanyID":7}', { UserName: 'acme', CompanyID: 7 }],
+    ['Userinformation', '[{"UserName":"acme"}]', {}],
+    ['ServerTime', '"2016-03-05 7:06:09"', '2016-03-05 7:06:09'],
+    ['ServerTime', '20160305', ''],
+  ] as const)('%s holding %s reads as %j', (key, text, expected) => {
+    kv().set(key, text);
+    expect(readStored(key)).toEqual(expected);
+  });
+});
+
+describe('writing', () => {
+  it('stores the JSON text of the value exactly as a device holds it', () => {
+    writeStored('lslocation', { lat: -6.2, lng: 106.8 });
+    writeStored('ServerTime', '2016-03-05 7:06:09');
+    writeStored('Departments', [{ DepartmentNo: 3, DepartmentName: 'Sales & <b>' }]);
+    expect(kv().get('lslocation')).toBe('{"lat":-6.2,"lng":106.8}');
+    expect(kv().get('ServerTime')).toBe('"2016-03-05 7:06:09"');
+    expect(kv().get('Departments')).toBe('[{"DepartmentNo":3,"DepartmentName":"Sales & <b>"}]');
   });
 
   it('gives false instead of throwing when the platform refuses a write, keeping the old value', () => {
-    const store = createMemoryStore([['PendingClock', '[{"LogType":1}]']]);
+    const store = createMemoryStore([['PendingClock', '[{"id":1}]']]);
     useStoreBackend({
       ...store,
       set: () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     });
-    expect(unSerializeLS('PendingClock', [{ LogType: 1 }, { LogType: 2 }])).toBe(false);
-    expect(serializeLSArr('PendingClock')).toEqual([{ LogType: 1 }]);
+    expect(writeStored('PendingClock', [])).toBe(false);
+    expect(kv().get('PendingClock')).toBe('[{"id":1}]');
+  });
+
+  it.each([
+    ['a refusal', { error: 'Your session has ended.' }],
+    ['an empty value', null],
+    ['a lone text', 'Bandung'],
+  ])('a list is cached only from a list reply: %s leaves the good list in place', (_, reply) => {
+    expect(cacheList('Branches', [{ BranchNo: 1, BranchName: 'Head' }])).toBe(true);
+    expect(cacheList('Branches', reply)).toBe(false);
+    expect(readStored('Branches')).toEqual([{ BranchNo: 1, BranchName: 'Head' }]);
+    expect(cacheList('Branches', [])).toBe(true);
+    expect(kv().get('Branches')).toBe('[]');
   });
 });
 
-describe('JSON checks', () => {
+describe('isJSON', () => {
   it.each([
     [undefined, false],
     ['', false],
@@ -60,22 +82,14 @@ describe('JSON checks', () => {
   ])('isJSON(%j) is %s', (text, expected) => {
     expect(isJSON(text)).toBe(expected);
   });
-
-  it('parseJSON alerts "Server Problem" and gives false only for an unreadable text', () => {
-    expect(parseJSON('')).toBe(false);
-    expect(parseJSON('<html>')).toBe(false);
-    expect(shown).toEqual(['Server Problem', 'Server Problem']);
-    expect(parseJSON('{"error":"x"}')).toEqual({ error: 'x' });
-    expect(shown).toHaveLength(2);
-  });
 });
 
 describe('session', () => {
   it('keeps login and token as plain texts and logout removes every key', () => {
     setLogin(1);
     setToken('abc');
-    unSerializeLS('Employee', { EmployeeName: 'Eve' });
-    unSerializeLS('PendingClock', [{ LogType: 1 }]);
+    writeStored('Employee', { EmployeeName: 'Eve' });
+    writeStored('PendingClock', []);
     expect(isLogin()).toBe('1');
     expect(kv().get('token')).toBe('abc');
     logout();

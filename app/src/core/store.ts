@@ -1,9 +1,87 @@
-// The local store: `login` and `token` hold plain texts, every other key the JSON text of one value.
-// None of these operations shows a message, except parseJSON for an unreadable server reply.
+// The local store: `login` and `token` hold plain texts, every other key the JSON text of one value,
+// always written whole. Every key the app keeps is in the table below with the type of its value and
+// the kind it is read back as; nothing here shows a message.
+import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../wire/account';
+import type { BranchRecord } from '../../../wire/branches';
+import type { EmployeeListRecord } from '../../../wire/employees';
+import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../wire/organisation';
+import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
 import { kv } from '../platform/store';
-import { alert } from './dialogs';
 
-export const SERVER_PROBLEM = 'Server Problem';
+/** A clocking kept on the device until it is sent; member order is part of the stored form. */
+export interface PendingClock {
+  id: number;
+  position: { coords: { latitude: number; longitude: number } };
+  /** The photo as the platform's Base64 reader gave it. */
+  imageData: string;
+  /** "1" to "6". */
+  logType: string;
+  date: string;
+}
+
+/** The last own position the location screen found. */
+export interface LastLocation {
+  lat: number;
+  lng: number;
+}
+
+/** What each key holds. */
+export interface StoredValues {
+  Employee: EmployeeRecord;
+  MyCompany: CompanyRecord;
+  Userinformation: UserInformation;
+  /** The running server time, "YYYY-MM-DD H:mm:ss". */
+  ServerTime: string;
+  Countries: CountryRecord[];
+  Provinces: ProvinceRecord[];
+  Cities: CityRecord[];
+  Branches: BranchRecord[];
+  Departments: DepartmentRecord[];
+  Divisions: DivisionRecord[];
+  Positions: PositionRecord[];
+  EmployeeList: EmployeeListRecord[];
+  PendingClock: PendingClock[];
+  lslocation: LastLocation;
+  Schedule: Record<string, unknown>[];
+  GroupSchedule: Record<string, unknown>[];
+}
+
+export type StoreKey = keyof StoredValues;
+
+type Kind = 'list' | 'record' | 'text';
+
+/** How each key is read back: a value of another kind (a stored refusal, a broken text) reads as empty. */
+const KINDS: { [K in StoreKey]: Kind } = {
+  Employee: 'record',
+  MyCompany: 'record',
+  Userinformation: 'record',
+  ServerTime: 'text',
+  Countries: 'list',
+  Provinces: 'list',
+  Cities: 'list',
+  Branches: 'list',
+  Departments: 'list',
+  Divisions: 'list',
+  Positions: 'list',
+  EmployeeList: 'list',
+  PendingClock: 'list',
+  lslocation: 'record',
+  Schedule: 'list',
+  GroupSchedule: 'list',
+};
+
+/** A stored record as read back: written by an older version or by hand, any member may be missing. */
+export type Loose<T> = Partial<T> & Record<string, unknown>;
+
+/** What a read of the key gives. */
+export type ReadOf<K extends StoreKey> = StoredValues[K] extends Array<infer E>
+  ? Array<Loose<E>>
+  : StoredValues[K] extends string
+    ? string
+    : Loose<StoredValues[K]>;
+
+/** The keys that hold a list. */
+export type ListKey = { [K in StoreKey]: StoredValues[K] extends unknown[] ? K : never }[StoreKey];
 
 /** True when the text is non-empty and parses as JSON. */
 export function isJSON(text: unknown): text is string {
@@ -16,35 +94,32 @@ export function isJSON(text: unknown): text is string {
   }
 }
 
-/** The parsed reply, or false after the alert "Server Problem" when it is empty or not JSON. */
-export function parseJSON(text: unknown): any {
-  if (!isJSON(text)) {
-    alert(SERVER_PROBLEM);
-    return false;
-  }
-  return JSON.parse(text);
-}
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
-function readStored(key: string, fallback: () => unknown): any {
+/**
+ * The value under the key as its kind: a list gives its records, a record itself, a text itself. A
+ * missing key, a text that is not JSON or a value of another kind gives an empty list, an empty record
+ * or an empty text; the stored text stays until it is overwritten.
+ */
+export function readStored<K extends StoreKey>(key: K): ReadOf<K> {
   const text = kv().get(key);
-  return isJSON(text) ? JSON.parse(text) : fallback();
-}
-
-/** The stored value whatever its type; an empty list when the key is missing or not JSON. */
-export function serializeLSArr(key: string): any {
-  return readStored(key, () => []);
-}
-
-/** The stored value whatever its type; an empty record when the key is missing or not JSON. */
-export function serializeLSObj(key: string): any {
-  return readStored(key, () => ({}));
+  const value: unknown = isJSON(text) ? JSON.parse(text) : undefined;
+  switch (KINDS[key]) {
+    case 'list':
+      return (Array.isArray(value) ? value.filter(isRecord) : []) as ReadOf<K>;
+    case 'record':
+      return (isRecord(value) ? value : {}) as ReadOf<K>;
+    case 'text':
+      return (typeof value === 'string' ? value : '') as ReadOf<K>;
+  }
 }
 
 /**
  * Stores the JSON text of the value under the key, replacing what was there. Gives false, with the old
  * value left in place, when the platform refuses the write (a full store).
  */
-export function unSerializeLS(key: string, value: unknown): boolean {
+export function writeStored<K extends StoreKey>(key: K, value: StoredValues[K] | ReadOf<K>): boolean {
   try {
     kv().set(key, JSON.stringify(value) ?? 'null');
     return true;
@@ -52,6 +127,14 @@ export function unSerializeLS(key: string, value: unknown): boolean {
     console.log(`store refused ${key}: ${String(err)}`);
     return false;
   }
+}
+
+/**
+ * Caches a fetched list: only a list is stored, so a refusal or any other reply leaves the list cached
+ * before. Gives whether the reply was stored.
+ */
+export function cacheList(key: ListKey, reply: unknown): boolean {
+  return Array.isArray(reply) && writeStored(key, reply as never);
 }
 
 /** The sign-in flag; an account counts as signed in while this is a non-empty text. */

@@ -1,17 +1,17 @@
 // What the location screen keeps and reads in the local store.
-import { serializeLSArr, serializeLSObj, unSerializeLS } from '../core/store';
+import { readStored, writeStored } from '../core/store';
 import type { LatLng } from '../platform/map/types';
 
 /** The last own position found; a missing or zero member counts as 0. */
 export function getLastLocation(): LatLng {
-  const stored = serializeLSObj('lslocation') as { lat?: unknown; lng?: unknown } | null;
-  return { lat: Number(stored?.lat) || 0, lng: Number(stored?.lng) || 0 };
+  const stored = readStored('lslocation');
+  return { lat: Number(stored.lat) || 0, lng: Number(stored.lng) || 0 };
 }
 
 export function updateLastLocation(at: LatLng): void {
-  unSerializeLS('lslocation', { lat: at.lat, lng: at.lng });
+  writeStored('lslocation', { lat: at.lat, lng: at.lng });
 }
 
 export function getCachedBranches(): unknown {
-  return serializeLSArr('Branches');
+  return readStored('Branches');
 }

@@ -2,8 +2,7 @@
 // one pin, so events recorded meanwhile neither double nor shift rows; at most EXPORT_MAX_RECORDS,
 // the rest counted as left out.
 import { alert } from '../core/dialogs';
-import { SERVER_PROBLEM } from '../core/store';
-import { refusalText, type CallOptions, type ReplyHandler } from '../core/server';
+import { refusalText, SERVER_PROBLEM, type CallOptions, type ReplyHandler } from '../core/server';
 import { EXPORT_MAX_RECORDS, EXPORT_PAGE_SIZE, getAttendanceLog, getAttendanceLogCount, type LogQuery } from './attendance-log';
 import { recordsOf, type LogRecord } from './log-record';
 

@@ -3,7 +3,7 @@
 import { getApp, goBack, reloadPage } from '../core/app';
 import { alert } from '../core/dialogs';
 import { refusalText, type Fields } from '../core/server';
-import { getToken, unSerializeLS } from '../core/store';
+import { getToken, writeStored } from '../core/store';
 import { changePassword, updateCompanyProfile } from './account';
 import { onPageInit } from './pageinit';
 import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from './records';
@@ -88,7 +88,7 @@ onPageInit('companyprofile', (page) => {
         alert(refusal);
         return;
       }
-      unSerializeLS('Userinformation', reply);
+      writeStored('Userinformation', reply);
       alert(SUCCESS_TEXT);
       reloadPage();
     });

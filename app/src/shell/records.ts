@@ -1,17 +1,9 @@
 // The signed-in account's records as sign-in stored them.
-import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../wire/account';
-import { serializeLSObj } from '../core/store';
+import { readStored } from '../core/store';
 
-type Stored<T> = Partial<T> & Record<string, unknown>;
-
-function record<T>(key: string): Stored<T> {
-  const value = serializeLSObj(key);
-  return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-}
-
-export const storedEmployee = (): Stored<EmployeeRecord> => record<EmployeeRecord>('Employee');
-export const storedCompany = (): Stored<CompanyRecord> => record<CompanyRecord>('MyCompany');
-export const storedUserInformation = (): Stored<UserInformation> => record<UserInformation>('Userinformation');
+export const storedEmployee = () => readStored('Employee');
+export const storedCompany = () => readStored('MyCompany');
+export const storedUserInformation = () => readStored('Userinformation');
 
 const filled = (value: unknown) => value !== null && value !== undefined && String(value) !== '';
 

@@ -80,7 +80,7 @@ describe('one second later', () => {
   it('starts from the device time when the stored time is empty', () => {
     platformStore.useStoreBackend(platformStore.createMemoryStore([['ServerTime', '""']]));
     clock.updateTime();
-    expect(store.serializeLSArr('ServerTime')).toMatch(STORED);
+    expect(store.readStored('ServerTime')).toMatch(STORED);
   });
 });
 
@@ -96,7 +96,7 @@ describe('display', () => {
 
 describe('getServerTime', () => {
   function fetchTime(): Promise<unknown> {
-    return new Promise((resolve) => clock.getServerTime(() => resolve(store.serializeLSArr('ServerTime')), 2000));
+    return new Promise((resolve) => clock.getServerTime(() => resolve(store.readStored('ServerTime')), 2000));
   }
 
   it('stores a JSON reply as it came, then runs the next step', async () => {
@@ -114,11 +114,11 @@ describe('getServerTime', () => {
 describe('the tick', () => {
   it('advances one second per second however often it is started', () => {
     vi.useFakeTimers();
-    store.unSerializeLS('ServerTime', '2016-02-28 23:59:58');
+    store.writeStored('ServerTime', '2016-02-28 23:59:58');
     clock.startTime();
     clock.startTime();
     vi.advanceTimersByTime(3000);
     // Two starts advance once each at once; then one tick per second, never two.
-    expect(store.serializeLSArr('ServerTime')).toBe('2016-02-29 0:00:03');
+    expect(store.readStored('ServerTime')).toBe('2016-02-29 0:00:03');
   });
 });

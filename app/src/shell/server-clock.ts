@@ -7,7 +7,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 import { postForm } from '../core/server';
 import { server_url } from '../core/settings';
-import { isJSON, serializeLSArr, unSerializeLS } from '../core/store';
+import { isJSON, readStored, writeStored } from '../core/store';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -15,7 +15,6 @@ dayjs.extend(utc);
 
 export const STORED_FORMAT = 'YYYY-MM-DD H:mm:ss';
 export const DISPLAY_FORMAT = 'MMMM Do YYYY, H:mm:ss';
-const KEY = 'ServerTime';
 
 /** The device's current local time as a stored time text. */
 export function deviceTime(): string {
@@ -40,14 +39,13 @@ export function displayForm(text: unknown): string {
 }
 
 function stored(): string {
-  const value = serializeLSArr(KEY);
-  return typeof value === 'string' ? value : '';
+  return readStored('ServerTime');
 }
 
 /** Asks the server for its time and stores it (the device time when there is no readable answer). */
 export function getServerTime(then: () => void, timeoutMs?: number): void {
   void postForm(`${server_url}servertime.html`, {}, timeoutMs).then((text) => {
-    unSerializeLS(KEY, text !== null && isJSON(text) ? JSON.parse(text) : deviceTime());
+    writeStored('ServerTime', text !== null && isJSON(text) ? JSON.parse(text) : deviceTime());
     then();
   });
 }
@@ -55,7 +53,7 @@ export function getServerTime(then: () => void, timeoutMs?: number): void {
 /** Advances the stored time by one second; an empty one starts from the device time. */
 export function updateTime(): void {
   const current = stored();
-  unSerializeLS(KEY, addOneSecond(current || deviceTime()));
+  writeStored('ServerTime', addOneSecond(current || deviceTime()));
 }
 
 let tickTimer: ReturnType<typeof setTimeout> | null = null;

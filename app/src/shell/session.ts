@@ -4,7 +4,7 @@ import { clock } from '../attendance/clock';
 import { startPendingReplayTriggers } from '../attendance/pending-control';
 import { loadPage } from '../core/app';
 import { confirm } from '../core/dialogs';
-import { getToken, isLogin, logout, unSerializeLS } from '../core/store';
+import { cacheList, getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from './records';
 import { getServerTime, startTime } from './server-clock';
@@ -79,7 +79,7 @@ export function init(): void {
     return;
   }
   if (isEmployeeSession()) {
-    getBranch({ APIKEY: getToken() }, (reply) => unSerializeLS('Branches', reply));
+    getBranch({ APIKEY: getToken() }, (reply) => cacheList('Branches', reply));
     bindClockButtons();
     // Events queued on this phone go out as soon as an employee session starts (and when back online).
     startPendingReplayTriggers();

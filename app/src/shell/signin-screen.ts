@@ -3,7 +3,7 @@ import { loadPage } from '../core/app';
 import { alert, showPreloader, type HidePreloader } from '../core/dialogs';
 import { NO_CONNECTION, refusalText } from '../core/server';
 import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
-import { setLogin, setToken, unSerializeLS } from '../core/store';
+import { setLogin, setToken, writeStored } from '../core/store';
 import { sameValue } from '../core/values';
 import { checklogin } from './account';
 import { onPageInit } from './pageinit';
@@ -27,13 +27,13 @@ function admit(reply: Record<string, any>, root: ParentNode): void {
   if (sameValue(reply.RoleNo, ROLE_KARYAWAN)) {
     setLogin(1);
     setToken(reply.token);
-    unSerializeLS('Employee', reply.Employee);
-    unSerializeLS('MyCompany', reply.Company);
+    writeStored('Employee', reply.Employee);
+    writeStored('MyCompany', reply.Company);
     loadPage('main');
   } else if (sameValue(reply.RoleNo, ROLE_PERUSAHAAN)) {
     setLogin(1);
     setToken(reply.token);
-    unSerializeLS('Userinformation', reply.Userinformation);
+    writeStored('Userinformation', reply.Userinformation);
     loadPage('perusahaan_main');
   } else {
     alert(NOT_AUTHORIZED_TEXT);
