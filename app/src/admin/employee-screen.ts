@@ -13,8 +13,8 @@ import { cacheList, getToken } from '../core/store';
 import { uploadMedia } from '../attendance/media';
 import { mediaIdOf } from '../attendance/reply';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
-import { onPageInit } from '../shell/pageinit';
-import { storedUserInformation } from '../shell/records';
+import { onPageInit } from '../core/pageinit';
+import { storedUserInformation } from '../core/records';
 import {
   addEmployee,
   cachedEmployees,

@@ -6,7 +6,7 @@ import { reloadPage } from '../core/app';
 import { alert, confirm, editDialog, prompt } from '../core/dialogs';
 import { refusalText } from '../core/server';
 import { cacheList, getToken } from '../core/store';
-import { onPageInit } from '../shell/pageinit';
+import { onPageInit } from '../core/pageinit';
 import {
   addRecord,
   cachedRecords,

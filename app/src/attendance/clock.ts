@@ -5,7 +5,7 @@ import { readReply } from '../core/server';
 import { getToken } from '../core/store';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { getCurrentPosition } from '../platform/position';
-import { storedEmployee } from '../shell/records';
+import { storedEmployee } from '../core/records';
 import { callWithEnding } from './calls';
 import { createClocking } from './clocking';
 import { uploadMedia } from './media';

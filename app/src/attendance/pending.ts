@@ -6,7 +6,7 @@ import { server_url } from '../core/settings';
 import { getToken, readStored, writeStored } from '../core/store';
 import { readAsBase64 } from '../platform/base64';
 import { releasePicture } from '../platform/camera';
-import { getUUID } from '../shell/uuid';
+import { getUUID } from '../core/uuid';
 import { callWithEnding } from './calls';
 import type { Clocking } from './clocking';
 import { uploadMediaBase64 } from './media';

@@ -1,5 +1,5 @@
 // The location screen: 1500 ms after the page is set up, its map is built.
-import { onPageInit } from '../shell/pageinit';
+import { onPageInit } from '../core/pageinit';
 import { createMap } from '../platform/map';
 import type { MapView } from '../platform/map/types';
 import { getCurrentPosition } from '../platform/position';

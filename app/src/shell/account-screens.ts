@@ -5,8 +5,8 @@ import { alert } from '../core/dialogs';
 import { refusalText, type Fields } from '../core/server';
 import { getToken, writeStored } from '../core/store';
 import { changePassword, updateCompanyProfile } from './account';
-import { onPageInit } from './pageinit';
-import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from './records';
+import { onPageInit } from '../core/pageinit';
+import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from '../core/records';
 import { fillForm } from '../core/forms';
 import { onTap } from '../core/controls';
 

@@ -1,5 +1,5 @@
 // Page handlers of the two home screens.
-import { onPageAfterIn, onPageInit } from './pageinit';
+import { onPageAfterIn, onPageInit } from '../core/pageinit';
 import { init, updateCompanyHeader, updateUserInfo } from './session';
 
 onPageInit('index', () => {

@@ -4,7 +4,7 @@ import { alert } from '../core/dialogs';
 import { refusalText, type Fields } from '../core/server';
 import { getToken } from '../core/store';
 import { register } from './account';
-import { onPageInit } from './pageinit';
+import { onPageInit } from '../core/pageinit';
 
 export const NOT_REPEATED_TEXT = 'Password not repeated exactly';
 export const REGISTERED_TEXT = 'Registration completed.';

@@ -6,7 +6,7 @@ import { loadPage } from '../core/app';
 import { confirm } from '../core/dialogs';
 import { cacheList, getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
-import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from './records';
+import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
 import { getServerTime, startTime } from './server-clock';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

@@ -6,8 +6,8 @@ import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
 import { setLogin, setToken, writeStored } from '../core/store';
 import { sameValue } from '../core/values';
 import { checklogin } from './account';
-import { onPageInit } from './pageinit';
-import { getUUID } from './uuid';
+import { onPageInit } from '../core/pageinit';
+import { getUUID } from '../core/uuid';
 
 export const SIGN_IN_TEXT = 'Sign In';
 export const CHECKING_TEXT = 'Checking...';

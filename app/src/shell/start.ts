@@ -10,10 +10,10 @@ import { loadStore } from '../platform/store';
 import { onBackKeyPressed } from './backkey';
 import { installPageLinks } from './navigation';
 import { installNetworkAlert } from './network-alert';
-import { installPageHooks } from './pageinit';
+import { installPageHooks } from '../core/pageinit';
 import { buildRoutes } from './routes';
 import { dismissSplash } from './splash';
-import { takeDeviceId } from './uuid';
+import { takeDeviceId } from '../core/uuid';
 
 /** The employee home's layout, kept in the shell page as a template so it can be built again. */
 function indexPage(): string {

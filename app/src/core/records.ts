@@ -1,5 +1,5 @@
 // The signed-in account's records as sign-in stored them.
-import { readStored } from '../core/store';
+import { readStored } from './store';
 
 export const storedEmployee = () => readStored('Employee');
 export const storedCompany = () => readStored('MyCompany');
