@@ -4,7 +4,9 @@ import '../styles/splash.css';
 import '../styles/app.css';
 import '../screens';
 import { createApp, createMainView } from '../core/app';
+import { MAP_KEY, TILE_URL } from '../core/settings';
 import { onBackKey } from '../platform/backkey';
+import { useMapSettings } from '../platform/map';
 import { whenReady } from '../platform/runtime';
 import { loadStore } from '../platform/store';
 import { onBackKeyPressed } from './backkey';
@@ -33,6 +35,7 @@ function onDeviceReady(): void {
 
 async function start(): Promise<void> {
   dismissSplash();
+  useMapSettings(MAP_KEY, TILE_URL);
   // The native store is read into memory before anything asks it for a value.
   await loadStore();
   const app = createApp(buildRoutes(indexPage()));
