@@ -231,7 +231,7 @@ describe('branch management', () => {
 
     await longPress(page, '#branch-list .branch-row[data-index="0"]');
     // A finger again: the UI kit drops a click that follows a hold on another element.
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Delete' }).tap();
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).tap();
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Branch deleted.');
@@ -243,12 +243,12 @@ describe('branch management', () => {
 
     // Declining changes nothing.
     await rows(page).first().click({ button: 'right' });
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Delete' }).click();
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).click();
     await clickDialogButton(page, 'Cancel');
     expect((await branchesOf(s)).map((b: any) => b.BranchName)).toEqual(['Second']);
 
     await rows(page).first().click({ button: 'right' });
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Delete' }).click();
+    await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).click();
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Branch deleted.');
     await waitForScreen(page, 'branchpage');

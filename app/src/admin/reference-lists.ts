@@ -1,59 +1,44 @@
 // The cached reference lists: the seven fetches, the preload a company start-up sends, and the one
 // reader every screen uses. A list reply is stored whole as it came; a refusal leaves the list cached
-// before. The fetches themselves never write the store, their callers do.
-import { getFetch, listFetch, type Fields, type ReplyHandler } from '../core/server';
-import { server_url, web_url } from '../core/settings';
+// before.
+import type { BranchRecord } from '../../../wire/branches';
+import type { Refusal } from '../../../wire/common';
+import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../wire/organisation';
+import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
+import { call, type Target } from '../core/server';
 import { cacheList, getToken, readStored } from '../core/store';
 
 export type ReferenceKey = 'Countries' | 'Provinces' | 'Cities' | 'Branches' | 'Departments' | 'Divisions' | 'Positions';
 
-export function getCountries(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}getcountries.html`, fields, handler);
+/** Each list's endpoint; the province and city lists are GETs under the web base, without a token. */
+const LISTS = {
+  Countries: { base: 'api', method: 'POST', path: 'getcountries.html' } as Target<CountryRecord[] | Refusal>,
+  Provinces: { base: 'web', method: 'GET', path: 'provinsi/getprovince.html' } as Target<ProvinceRecord[]>,
+  Cities: { base: 'web', method: 'GET', path: 'kota/getcity.html' } as Target<CityRecord[]>,
+  Branches: { base: 'api', method: 'POST', path: 'branches.html' } as Target<BranchRecord[] | Refusal>,
+  Departments: { base: 'api', method: 'POST', path: 'departments.html' } as Target<DepartmentRecord[] | Refusal>,
+  Divisions: { base: 'api', method: 'POST', path: 'divisions.html' } as Target<DivisionRecord[] | Refusal>,
+  Positions: { base: 'api', method: 'POST', path: 'positions.html' } as Target<PositionRecord[] | Refusal>,
+} satisfies Record<ReferenceKey, Target>;
+
+/** Fetches one list (a list fetch: no indicator of its own). */
+export function fetchList<K extends ReferenceKey>(key: K) {
+  const target = LISTS[key] as (typeof LISTS)[K];
+  return call(target, target.method === 'GET' ? {} : { APIKEY: getToken() }, { busy: 'list' });
 }
 
-/** GET without a token; a reply that does not parse is dropped without a message. */
-export function getProvince(fields: Fields, handler?: ReplyHandler): void {
-  getFetch(`${web_url}provinsi/getprovince.html`, fields, handler);
+/** Fetches one list and caches a good reply. */
+export async function refreshList(key: ReferenceKey): Promise<void> {
+  const answer = await fetchList(key);
+  if (answer.kind === 'reply') cacheList(key, answer.reply);
 }
-
-/** GET without a token; a reply that does not parse is dropped without a message. */
-export function getCity(fields: Fields, handler?: ReplyHandler): void {
-  getFetch(`${web_url}kota/getcity.html`, fields, handler);
-}
-
-export function getBranch(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}branches.html`, fields, handler);
-}
-
-export function getDepartment(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}departments.html`, fields, handler);
-}
-
-export function getDivisi(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}divisions.html`, fields, handler);
-}
-
-export function getPosition(fields: Fields, handler?: ReplyHandler): void {
-  listFetch(`${server_url}positions.html`, fields, handler);
-}
-
-const storeUnder = (key: ReferenceKey) => (reply: unknown) => {
-  cacheList(key, reply);
-};
 
 /**
  * Sent on every company start-up: the seven lists, one after the other without waiting; each reply
  * is stored when it comes, in whatever order.
  */
 export function preloadReference(): void {
-  const token = { APIKEY: getToken() };
-  getCountries(token, storeUnder('Countries'));
-  getProvince({}, storeUnder('Provinces'));
-  getCity({}, storeUnder('Cities'));
-  getBranch(token, storeUnder('Branches'));
-  getDepartment(token, storeUnder('Departments'));
-  getDivisi(token, storeUnder('Divisions'));
-  getPosition(token, storeUnder('Positions'));
+  for (const key of Object.keys(LISTS) as ReferenceKey[]) void refreshList(key);
 }
 
 /** The cached list under the key, as its records; a missing or unreadable value has none. */

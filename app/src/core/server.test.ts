@@ -3,7 +3,16 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }));
+const ui = vi.hoisted(() => ({ events: [] as string[], base: '' }));
+vi.mock('./settings', () => ({
+  get web_url() {
+    return ui.base;
+  },
+  get server_url() {
+    return `${ui.base}api/`;
+  },
+  REQUEST_TIMEOUT_MS: 5000,
+}));
 vi.mock('./dialogs', () => ({
   alert: (text: unknown) => ui.events.push(`alert:${String(text)}`),
   showIndicator: () => ui.events.push('indicator:show'),
@@ -12,7 +21,7 @@ vi.mock('./dialogs', () => ({
   hideEveryPreloader: () => ui.events.push('preloader:hide'),
 }));
 
-import { actionCall, encodeForm, getFetch, listFetch, NO_CONNECTION, quietCall, type FailReason } from './server';
+import { actionCall, call, encodeForm, getFetch, listFetch, NO_CONNECTION, quietCall, type FailReason, type Target } from './server';
 
 interface Seen {
   method: string;
@@ -46,6 +55,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ui.base = base;
 });
 
 afterAll(async () => {
@@ -193,5 +203,42 @@ describe('GET variant', () => {
     await getFetch(`${base}kota/getcity.html`, {}, handler);
     expect(handler).not.toHaveBeenCalled();
     expect(ui.events).toEqual(['indicator:hide']);
+  });
+});
+
+describe('the typed call', () => {
+  const editBranch: Target<{ success: string; BranchNo: number } | { error: string }> = { base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html' };
+  const branches: Target<Array<{ BranchNo: number }> | { error: string }> = { base: 'api', method: 'POST', path: 'branches.html' };
+  const provinces: Target<Array<{ ProvinceNo: number }>> = { base: 'web', method: 'GET', path: 'provinsi/getprovince.html' };
+
+  it("sends to the endpoint's base and path, its parameters filled in as path segments", async () => {
+    answer = { status: 200, body: '{"success":"Saved","BranchNo":12}' };
+    const result = await call(editBranch, { BranchName: 'A/B', lats: [1, 2] }, { params: { BranchNo: '12/x' }, busy: 'action' });
+    expect(result).toEqual({ kind: 'reply', reply: { success: 'Saved', BranchNo: 12 } });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/cabang/edit/12%2Fx.html', body: 'BranchName=A%2FB&lats%5B%5D=1&lats%5B%5D=2' });
+    await call(branches, { APIKEY: 't' }, { busy: 'list' });
+    expect(seen[1]).toMatchObject({ method: 'POST', url: '/api/branches.html' });
+    await call(provinces, {}, { busy: 'list' });
+    expect(seen[2]).toMatchObject({ method: 'GET', url: '/provinsi/getprovince.html' });
+  });
+
+  it.each([
+    ['a refusal', 200, '{"error":"Your session has ended."}', { kind: 'refusal', text: 'Your session has ended.' }, []],
+    ['an empty error is no refusal', 200, '{"error":""}', { kind: 'reply', reply: { error: '' } }, []],
+    ['JSON null', 200, 'null', { kind: 'none', reason: 'empty' }, []],
+    ['a body that is not JSON', 200, '<html>', { kind: 'none', reason: 'unreadable' }, ['alert:Server Problem']],
+    ['an error status', 502, '', { kind: 'none', reason: 'no-reply' }, [`alert:${NO_CONNECTION}`]],
+  ])('answers %s', async (_, status, body, expected, alerts) => {
+    answer = { status, body };
+    expect(await call(branches, {}, { busy: 'action' })).toEqual(expected);
+    expect(ui.events.filter((e) => e.startsWith('alert:'))).toEqual(alerts);
+  });
+
+  it("keeps each busy variant's indicator rule", async () => {
+    for (const busy of ['action', 'list', 'quiet'] as const) {
+      ui.events = [];
+      await call(branches, {}, { busy });
+      expect(ui.events).toEqual({ action: ['indicator:show', 'indicator:hide'], list: ['indicator:hide'], quiet: [] }[busy]);
+    }
   });
 });

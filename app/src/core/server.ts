@@ -2,7 +2,8 @@
 // fetches that use it), JSON reply, and three variants that differ in the activity indicator. Each
 // variant's promise settles once the reply has been handled; callers may ignore it.
 import { alert, hideIndicator, showIndicator } from './dialogs';
-import { REQUEST_TIMEOUT_MS } from './settings';
+import { refusalText } from './refusal';
+import { REQUEST_TIMEOUT_MS, server_url, web_url } from './settings';
 import { isJSON } from './store';
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -40,7 +41,7 @@ export function readReply(text: unknown): any {
   return JSON.parse(text);
 }
 
-export { refusalText } from './refusal';
+export { refusalText };
 
 /** Form encoding; a list goes as one "name[]" pair per element, in list order. */
 export function encodeForm(fields: Fields): string {
@@ -85,79 +86,106 @@ export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOU
   );
 }
 
-type Variant = 'action' | 'list' | 'quiet';
+/** How a call shows that it is busy. */
+export type Busy = 'action' | 'list' | 'quiet';
+
+/** What a call answers: a reply, a refusal's text, or no usable reply. */
+export type Answer<R> =
+  | { kind: 'reply'; reply: Exclude<R, { error: string }> }
+  | { kind: 'refusal'; text: string }
+  | { kind: 'none'; reason: FailReason };
+
+/** The value of a usable reply, or why there was none. */
+type Outcome = { value: unknown } | { fail: FailReason };
 
 // No usable reply: take down the indicator the call left shown, so no screen stays stuck behind a busy
 // sign. A preloader belongs to the flow that showed it, which hears of the failure through onFail.
-function noReply(variant: Variant, options: CallOptions): void {
-  if (variant !== 'quiet') hideIndicator();
-  if (variant === 'action' && options.noConnectionAlert !== false) alert(NO_CONNECTION);
-  options.onFail?.('no-reply');
+function noReply(busy: Busy, options: CallOptions): Outcome {
+  if (busy !== 'quiet') hideIndicator();
+  if (busy === 'action' && options.noConnectionAlert !== false) alert(NO_CONNECTION);
+  return { fail: 'no-reply' };
 }
 
-// null, false, 0 and an empty text carry nothing for the handler and are dropped without a message.
-function deliver(value: unknown, handler: ReplyHandler | undefined, options: CallOptions): void {
-  if (value === null || value === false || value === 0 || value === '') {
-    options.onFail?.('empty');
-    return;
+// null, false, 0 and an empty text carry nothing for the caller and are dropped without a message.
+function usable(value: unknown): Outcome {
+  return value === null || value === false || value === 0 || value === '' ? { fail: 'empty' } : { value };
+}
+
+async function post(busy: Busy, url: string, fields: Fields, options: CallOptions): Promise<Outcome> {
+  if (busy === 'action') showIndicator();
+  const text = await postForm(url, fields, options.timeoutMs);
+  if (text === null) return noReply(busy, options);
+  if (busy !== 'quiet') hideIndicator();
+  if (!isJSON(text)) {
+    alert(SERVER_PROBLEM);
+    return { fail: 'unreadable' };
   }
-  handler?.(value);
+  return usable(JSON.parse(text));
 }
 
-function post(variant: Variant, url: string, fields: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
-  if (variant === 'action') showIndicator();
-  return postForm(url, fields, options.timeoutMs).then((text) => {
-    if (text === null) {
-      noReply(variant, options);
-      return;
-    }
-    if (variant !== 'quiet') hideIndicator();
-    if (!isJSON(text)) {
-      alert(SERVER_PROBLEM);
-      options.onFail?.('unreadable');
-      return;
-    }
-    deliver(JSON.parse(text), handler, options);
-  });
-}
-
-/** An operation the user started: the activity indicator shows while it waits. */
-export function actionCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
-  return post('action', url, fields, handler, options);
-}
-
-/** A list fetch: no indicator of its own, but its reply hides any indicator shown. */
-export function listFetch(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
-  return post('list', url, fields, handler, options);
-}
-
-/** A call that leaves the activity indicator alone. */
-export function quietCall(url: string, fields: Fields, handler?: ReplyHandler, options?: CallOptions): Promise<void> {
-  return post('quiet', url, fields, handler, options);
-}
-
-/**
- * The GET variant (province and city lists): a list fetch whose fields go as query parameters. A body
- * that does not parse is dropped without a message.
- */
-export function getFetch(url: string, params: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
+// The GET fetches (province and city lists) are list fetches; a body that does not parse is dropped
+// without a message.
+async function get(url: string, params: Fields, options: CallOptions): Promise<Outcome> {
   const query = encodeForm(params);
   const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
-  return exchange(address, { method: 'GET', headers: { Accept: 'application/json' } }, options.timeoutMs ?? REQUEST_TIMEOUT_MS).then(
-    (text) => {
-      if (text === null) {
-        noReply('list', options);
-        return;
-      }
-      hideIndicator();
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        options.onFail?.('unreadable');
-        return;
-      }
-      deliver(value, handler, options);
-    },
-  );
+  const text = await exchange(address, { method: 'GET', headers: { Accept: 'application/json' } }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  if (text === null) return noReply('list', options);
+  hideIndicator();
+  return isJSON(text) ? usable(JSON.parse(text)) : { fail: 'unreadable' };
+}
+
+/** An endpoint as the app calls it: its base, method and path, `{Name}` standing for a path parameter. */
+export interface Target<R = unknown> {
+  base: 'api' | 'web';
+  method: 'GET' | 'POST';
+  path: string;
+  /** Phantom member carrying the reply type. */
+  reply?: R;
+}
+
+type ReplyOfTarget<T> = T extends Target<infer R> ? R : never;
+
+/** The endpoint's address with its path parameters filled in, each encoded as a path segment. */
+export function addressOf(target: Target, params: Record<string, unknown> = {}): string {
+  const path = target.path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
+  return `${target.base === 'api' ? server_url : web_url}${path}`;
+}
+
+export interface Call extends CallOptions {
+  /** Values of the path's `{Name}` parameters. */
+  params?: Record<string, unknown>;
+  /**
+   * 'action': the activity indicator shows while it waits, and no reply is told as "Cannot connect";
+   * 'list': no indicator of its own, but its reply hides any indicator shown; 'quiet': leaves it alone.
+   */
+  busy: Busy;
+}
+
+/** The one server call: sends the fields to the endpoint and answers what came back. */
+export async function call<T extends Target>(target: T, fields: Fields, options: Call): Promise<Answer<ReplyOfTarget<T>>> {
+  const url = addressOf(target, options.params);
+  const outcome = target.method === 'GET' ? await get(url, fields, options) : await post(options.busy, url, fields, options);
+  if ('fail' in outcome) {
+    options.onFail?.(outcome.fail);
+    return { kind: 'none', reason: outcome.fail };
+  }
+  const refusal = refusalText(outcome.value);
+  if (refusal) return { kind: 'refusal', text: refusal };
+  return { kind: 'reply', reply: outcome.value as Exclude<ReplyOfTarget<T>, { error: string }> };
+}
+
+// The variants under their old names, until every caller uses `call`.
+const legacy = (busy: Busy) => (url: string, fields: Fields, handler?: ReplyHandler, options: CallOptions = {}) =>
+  post(busy, url, fields, options).then((outcome) => ('fail' in outcome ? options.onFail?.(outcome.fail) : handler?.(outcome.value)));
+
+/** An operation the user started: the activity indicator shows while it waits. */
+export const actionCall = legacy('action');
+/** A list fetch: no indicator of its own, but its reply hides any indicator shown. */
+export const listFetch = legacy('list');
+/** A call that leaves the activity indicator alone. */
+export const quietCall = legacy('quiet');
+
+/** The GET variant (province and city lists): a list fetch whose fields go as query parameters. */
+export function getFetch(url: string, params: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
+  return get(url, params, options).then((outcome) => ('fail' in outcome ? options.onFail?.(outcome.fail) : handler?.(outcome.value)));
 }

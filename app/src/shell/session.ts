@@ -1,10 +1,10 @@
 // Start-up routing of the session, the header of both homes, and signing out.
-import { getBranch, preloadReference } from '../admin/reference-lists';
+import { preloadReference, refreshList } from '../admin/reference-lists';
 import { clock } from '../attendance/clock';
 import { startPendingReplayTriggers } from '../attendance/pending-control';
 import { loadPage } from '../core/app';
 import { confirm } from '../core/dialogs';
-import { cacheList, getToken, isLogin, logout } from '../core/store';
+import { isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
 import { getServerTime, startTime } from './server-clock';
@@ -79,7 +79,7 @@ export function init(): void {
     return;
   }
   if (isEmployeeSession()) {
-    getBranch({ APIKEY: getToken() }, (reply) => cacheList('Branches', reply));
+    void refreshList('Branches');
     bindClockButtons();
     // Events queued on this phone go out as soon as an employee session starts (and when back online).
     startPendingReplayTriggers();

@@ -1,7 +1,7 @@
 // The list screens' row menus: a long press on a row (a right-click on a desktop browser, where the
 // kit's tap-hold never fires) opens a small menu next to that row.
-import { getApp } from '../core/app';
-import { escapeHtml } from '../core/escape';
+import { getApp } from '../app';
+import { escapeHtml } from '../escape';
 
 export interface RowMenuEntry {
   text: string;

@@ -1,0 +1,43 @@
+// The one row drawer of the list screens. A row is given as texts, never as markup, and every text is
+// escaped here, so no screen can put a server's or a user's text into the page as HTML.
+import { escapeHtml } from '../escape';
+
+export interface Row {
+  title: unknown;
+  subtitle?: unknown;
+  /** A Framework7 icon's name, shown before the texts. */
+  icon?: string;
+  /** A picture's address, shown round before the texts. */
+  picture?: unknown;
+}
+
+const NO_DATA = '<ul><li class="item-content"><div class="item-inner"><div class="item-title">No data</div></div></li></ul>';
+
+function media(row: Row): string {
+  if (row.picture !== undefined) {
+    return `<div class="item-media"><img class="row-thumb" src="${escapeHtml(row.picture)}" alt="" width="44" height="44" /></div>`;
+  }
+  return row.icon ? `<div class="item-media"><i class="f7-icons">${escapeHtml(row.icon)}</i></div>` : '';
+}
+
+function texts(row: Row): string {
+  const title = `<div class="item-title">${escapeHtml(row.title)}</div>`;
+  if (row.subtitle === undefined) return title;
+  return `<div class="item-title-row">${title}</div><div class="item-subtitle">${escapeHtml(row.subtitle)}</div>`;
+}
+
+/**
+ * Draws one row per record into the box, each a link with the class `rowClass` and its position in
+ * the list as `data-index`; "No data" when there are none.
+ */
+export function drawRows<R>(box: HTMLElement, records: readonly R[], rowClass: string, row: (record: R) => Row): void {
+  if (records.length === 0) {
+    box.innerHTML = NO_DATA;
+    return;
+  }
+  const items = records.map((record, index) => {
+    const parts = row(record);
+    return `<li><a href="#" class="item-link item-content ${escapeHtml(rowClass)}" data-index="${index}">${media(parts)}<div class="item-inner">${texts(parts)}</div></a></li>`;
+  });
+  box.innerHTML = `<ul>${items.join('')}</ul>`;
+}
