@@ -76,8 +76,9 @@ export type RequestOf<E> = E extends Endpoint<infer R, unknown, string> ? Static
 /** What an endpoint answers, refusal included. */
 export type ReplyOf<E> = E extends Endpoint<TSchema, infer P, string> ? P : never;
 
-/** The `{Name}` parameters of a path. */
-export type ParamNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}` ? Name | ParamNames<Rest> : never;
+/** The `{Name}` parameters of a path (any name, when the path is only known as a string). */
+export type ParamNames<P extends string> = string extends P ? string : LiteralParamNames<P>;
+type LiteralParamNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}` ? Name | LiteralParamNames<Rest> : never;
 /** The values that fill an endpoint's path parameters. */
 export type ParamsOf<E> = E extends Endpoint<TSchema, unknown, infer P> ? { [K in ParamNames<P>]: string | number } : never;
 

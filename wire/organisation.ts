@@ -1,7 +1,7 @@
 // The company's departments, divisions and positions. Each kind has the same shape: a record number
 // and a name under the kind's own wire names. A new endpoint of a kind goes next to its list.
-import { Type, type TString } from '@sinclair/typebox';
-import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
+import { Type, type TObject, type TString } from '@sinclair/typebox';
+import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Endpoint, type Refusal } from './common';
 
 export interface DepartmentRecord {
   DepartmentNo: number;
@@ -36,9 +36,10 @@ export const ORGANISATION_NAME_MAX = 100;
  * `<path>/edit/{<No>}.html` send the name field (an edit names its record only in the path),
  * `<path>/delete.html` sends `cekbox`.
  */
+const ChoiceRequest = Type.Object({ APIKEY: ApiKey, cekbox: List(RecordNo, 100) });
+
 function changesOf<No extends string, Name extends string>(path: string, noField: No, nameField: Name) {
   const NameRequest = Type.Object({ [nameField]: Text(ORGANISATION_NAME_MAX), APIKEY: ApiKey } as Record<Name, TString> & { APIKEY: TString });
-  const DeleteRequest = Type.Object({ APIKEY: ApiKey, cekbox: List(RecordNo, 100) });
   return {
     noField,
     nameField,
@@ -47,7 +48,7 @@ function changesOf<No extends string, Name extends string>(path: string, noField
     edit: endpoint({
       base: 'web', method: 'POST', path: `${path}/edit/{${noField}}.html` as `${string}/edit/{${No}}.html`, request: NameRequest, reply: replyOf<Done | Refusal>(),
     }),
-    delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html`, request: DeleteRequest, reply: replyOf<Done | Refusal>() }),
+    delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html`, request: ChoiceRequest, reply: replyOf<Done | Refusal>() }),
   };
 }
 
@@ -55,5 +56,11 @@ export const departmentChanges = changesOf('department', 'DepartmentNo', 'Depart
 export const divisionChanges = changesOf('divisi', 'DivisionNo', 'DivisionName');
 export const positionChanges = changesOf('jabatan', 'PositionNo', 'PositionName');
 
-/** The changes of any one kind. */
-export type OrganisationChanges = typeof departmentChanges | typeof divisionChanges | typeof positionChanges;
+/** The changes of any one kind, for code that serves every kind alike. */
+export interface OrganisationChanges {
+  noField: string;
+  nameField: string;
+  add: Endpoint<TObject<Record<string, TString>>, (Done & Record<string, unknown>) | Refusal>;
+  edit: Endpoint<TObject<Record<string, TString>>, Done | Refusal>;
+  delete: Endpoint<typeof ChoiceRequest, Done | Refusal>;
+}

@@ -11,13 +11,12 @@ import { parseForm } from './http/form';
 import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
 import attendanceRoutes from './routes/attendance/routes';
+import branchRoutes from './routes/branches/routes';
 import clockRoutes from './routes/clock/routes';
-import { employeesApi, employeesWeb } from './routes/employees/routes';
-import { mediaApiRoutes, mediaWebRoutes } from './routes/media/routes';
-import { branchesApi, branchesWeb } from './routes/branches/routes';
-import { organisationWeb } from './routes/organisation/changes';
-import { organisationApi } from './routes/organisation/routes';
-import { referenceApi, referenceWeb } from './routes/reference/routes';
+import employeeRoutes from './routes/employees/routes';
+import mediaRoutes from './routes/media/routes';
+import organisationRoutes from './routes/organisation/routes';
+import referenceRoutes from './routes/reference/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,27 +25,13 @@ declare module 'fastify' {
   }
 }
 
-/** Routes under the API base (`/api/`) and under the web base (`/`). */
-export interface AreaRoutes {
-  api?: (app: FastifyInstance) => Promise<void>;
-  web?: (app: FastifyInstance) => Promise<void>;
-}
-
 /** The address as logged: any APIKEY or password in the query replaced. */
 export function redactUrl(url: string): string {
   return url.replace(/([?&](?:APIKEY|token|password|Password)=)[^&]*/g, '$1…');
 }
 
-const AREAS: AreaRoutes[] = [
-  { api: accountRoutes },
-  { api: referenceApi, web: referenceWeb },
-  { api: branchesApi, web: branchesWeb },
-  { api: organisationApi, web: organisationWeb },
-  { api: mediaApiRoutes, web: mediaWebRoutes },
-  { api: employeesApi, web: employeesWeb },
-  { api: clockRoutes },
-  { api: attendanceRoutes },
-];
+/** One plugin per area; each registers its routes from their wire endpoints, under either base. */
+const AREAS = [accountRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -70,10 +55,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody, { parser: parseForm, bodyLimit: config.bodyLimit });
 
-  for (const area of AREAS) {
-    if (area.api) await app.register(area.api, { prefix: '/api' });
-    if (area.web) await app.register(area.web);
-  }
+  for (const area of AREAS) await app.register(area);
   await app.register(appsRoutes);
   return app;
 }

@@ -1,24 +1,19 @@
 // Sign-in, registration, the server time, the password change and the company profile.
 import type { FastifyInstance } from 'fastify';
 import {
-  PasswordRequest,
-  ProcessLoginRequest,
-  RegisterCompanyRequest,
-  UpdateCompanyProfileRequest,
   changePassword,
   processLogin,
   registerCompany,
   serverTime,
   updateCompanyProfile,
-  type SignInReply,
-  type UserInformation,
 } from '../../../../wire/account';
 import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../../wire/common';
-import { company, sessionOf, signedIn } from '../../auth/guard';
+import { company, signedIn } from '../../auth/guard';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../auth/passwords';
 import { limitAttempt } from '../../auth/rate-limit';
 import { createSession } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
 import { pictureAddress } from '../media/address';
 import * as repo from './repository';
@@ -44,8 +39,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (password.length < config.minPasswordLength) refuse(`The password must have at least ${config.minPasswordLength} characters.`);
   };
 
-  app.post(`/${processLogin.path}`, { schema: { body: ProcessLoginRequest } }, async (request): Promise<SignInReply> => {
-    const { username, password, UUID, AllowedRole } = request.body as typeof ProcessLoginRequest.static;
+  route(app, processLogin, {}, async ({ body, request }) => {
+    const { username, password, UUID, AllowedRole } = body;
     await limitAttempt(db, 'signin', request.ip, username, limits);
     const account = username.trim() ? await repo.findAccount(db, username) : undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
@@ -75,8 +70,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     refuse(WRONG_CREDENTIALS);
   });
 
-  app.post(`/${registerCompany.path}`, { schema: { body: RegisterCompanyRequest } }, async (request) => {
-    const f = request.body as typeof RegisterCompanyRequest.static;
+  route(app, registerCompany, {}, async ({ body: f, request }) => {
     await limitAttempt(db, 'register', request.ip, f.UserName, limits);
     const userName = f.UserName.trim();
     if (!USER_NAME.test(userName)) refuse('The username must have 3 to 100 letters, digits or . _ @ - and no spaces.');
@@ -96,11 +90,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { success: 'Registration completed.' };
   });
 
-  app.post(`/${serverTime.path}`, async (_request, reply) => reply.type('application/json').send(JSON.stringify(now())));
+  route(app, serverTime, {}, async () => now());
 
-  app.post(`/${changePassword.path}`, { schema: { body: PasswordRequest }, preHandler: signedIn }, async (request) => {
-    const f = request.body as typeof PasswordRequest.static;
-    const session = sessionOf(request);
+  route(app, changePassword, { guard: signedIn }, async ({ body: f, session }) => {
     if (repo.userKey(f.UserName) !== repo.userKey(session.userName)) refuse('You can only change your own password.');
     if (!f.OldPassword || !f.Password || !f.Password2) refuse('Please fill required forms');
     if (f.Password !== f.Password2) refuse('Password must be confirmed exactly');
@@ -111,9 +103,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { success: 'Password changed.' };
   });
 
-  app.post(`/${updateCompanyProfile.path}`, { schema: { body: UpdateCompanyProfileRequest }, preHandler: company }, async (request): Promise<UserInformation> => {
-    const f = request.body as typeof UpdateCompanyProfileRequest.static;
-    const session = sessionOf(request);
+  route(app, updateCompanyProfile, { guard: company }, async ({ body: f, session }) => {
     // The user name is read-only: the company is the session's, whatever UserName says.
     if (!f.CompanyName.trim()) refuse('Please fill in the company name.');
     if (f.Email.trim() && !EMAIL.test(f.Email.trim())) refuse('Please fill in a valid e-mail address.');

@@ -6,17 +6,16 @@ import {
   attendanceLog,
   attendanceLogCount,
   AttendanceLogCountRequest,
-  AttendanceLogRequest,
   MAX_INDEX,
   MAX_ROW_LIMIT,
-  type AttendanceLogCount,
   type AttendanceLogRecord,
 } from '../../../../wire/attendance';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
-import { sessionOf, signedIn } from '../../auth/guard';
+import { signedIn } from '../../auth/guard';
 import type { Session } from '../../auth/sessions';
 import type { Db } from '../../db/database';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { isDay } from '../../time';
 import { userKey } from '../account/repository';
 import { pictureAddressUnder, publicBase } from '../media/address';
@@ -79,18 +78,17 @@ function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLog
 export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post(`/${attendanceLog.path}`, { schema: { body: AttendanceLogRequest }, preHandler: signedIn }, async (request): Promise<AttendanceLogRecord[]> => {
-    const f = request.body as typeof AttendanceLogRequest.static;
+  route(app, attendanceLog, { guard: signedIn }, async ({ body: f, request, session }) => {
     if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
     if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
-    const scope = await scopeOf(db, sessionOf(request), f);
+    const scope = await scopeOf(db, session, f);
     const rows = await repo.logPage(db, scope, f.RowLimit, f.Index);
     const base = publicBase(request);
     return rows.map((row) => record(base, row, scope.pin));
   });
 
-  app.post(`/${attendanceLogCount.path}`, { schema: { body: AttendanceLogCountRequest }, preHandler: signedIn }, async (request): Promise<AttendanceLogCount> => {
-    const scope = await scopeOf(db, sessionOf(request), request.body as Filter);
+  route(app, attendanceLogCount, { guard: signedIn }, async ({ body, session }) => {
+    const scope = await scopeOf(db, session, body);
     return { Total: await repo.logCount(db, scope), PinLogNo: scope.pin };
   });
 }

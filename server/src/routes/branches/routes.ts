@@ -2,20 +2,10 @@
 // add, edit and delete under the web base for the company. Every branch number that arrives is
 // checked to be a live branch of the session's company before anything changes.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import {
-  addBranch,
-  BranchesRequest,
-  BranchFormRequest,
-  branches,
-  deleteBranch,
-  DeleteBranchRequest,
-  type BranchRecord,
-  type BranchSaved,
-} from '../../../../wire/branches';
-import type { Done } from '../../../../wire/common';
-import { company, sessionOf, signedIn } from '../../auth/guard';
+import { addBranch, BranchFormRequest, branches, deleteBranch, editBranch } from '../../../../wire/branches';
+import { company, signedIn } from '../../auth/guard';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
 import { placeProblem } from '../reference/repository';
 import { areaProblem } from './area';
@@ -39,42 +29,31 @@ async function checkedFields(app: FastifyInstance, companyNo: number, f: Form): 
   return { branchName, ...place, address: f.Address.trim(), phone: f.Phone.trim(), telephone: f.Telephone.trim(), lats: f.lats, lngs: f.lngs };
 }
 
-export async function branchesApi(app: FastifyInstance): Promise<void> {
-  app.post(`/${branches.path}`, { schema: { body: BranchesRequest }, preHandler: signedIn }, async (request): Promise<BranchRecord[]> =>
-    repo.listBranches(app.db, sessionOf(request).companyNo),
-  );
-}
-
-export async function branchesWeb(app: FastifyInstance): Promise<void> {
+export default async function branchRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.post(`/${addBranch.path}`, { schema: { body: BranchFormRequest }, preHandler: company }, async (request): Promise<BranchSaved> => {
-    const { companyNo } = sessionOf(request);
-    const fields = await checkedFields(app, companyNo, request.body as Form);
-    const BranchNo = await repo.createBranch(db, companyNo, fields);
+  route(app, branches, { guard: signedIn }, async ({ session }) => repo.listBranches(db, session.companyNo));
+
+  route(app, addBranch, { guard: company }, async ({ body, session }) => {
+    const fields = await checkedFields(app, session.companyNo, body);
+    const BranchNo = await repo.createBranch(db, session.companyNo, fields);
     return { success: 'Branch added.', BranchNo };
   });
 
-  app.post(
-    '/cabang/edit/:BranchNo.html',
-    { schema: { body: BranchFormRequest, params: Type.Object({ BranchNo: Type.String({ maxLength: 20 }) }) }, preHandler: company },
-    async (request): Promise<BranchSaved> => {
-      const { companyNo } = sessionOf(request);
-      const { BranchNo: text } = request.params as { BranchNo: string };
-      const branchNo = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
-      // The branch first: a foreign number is refused whatever the form holds.
-      if (!branchNo || !(await repo.isCompanyBranch(db, companyNo, branchNo))) refuse(UNKNOWN_BRANCH);
-      const fields = await checkedFields(app, companyNo, request.body as Form);
-      if (!(await repo.updateBranch(db, companyNo, branchNo, fields))) refuse(UNKNOWN_BRANCH);
-      return { success: 'Branch saved.', BranchNo: branchNo };
-    },
-  );
+  route(app, editBranch, { guard: company }, async ({ body, params, session }) => {
+    const { companyNo } = session;
+    const branchNo = params.BranchNo;
+    // The branch first: a foreign number is refused whatever the form holds.
+    if (branchNo === null || !(await repo.isCompanyBranch(db, companyNo, branchNo))) refuse(UNKNOWN_BRANCH);
+    const fields = await checkedFields(app, companyNo, body);
+    if (!(await repo.updateBranch(db, companyNo, branchNo, fields))) refuse(UNKNOWN_BRANCH);
+    return { success: 'Branch saved.', BranchNo: branchNo };
+  });
 
-  app.post(`/${deleteBranch.path}`, { schema: { body: DeleteBranchRequest }, preHandler: company }, async (request): Promise<Done> => {
-    const { companyNo } = sessionOf(request);
-    const numbers = [...new Set((request.body as typeof DeleteBranchRequest.static).cekbox)];
+  route(app, deleteBranch, { guard: company }, async ({ body, session }) => {
+    const numbers = [...new Set(body.cekbox)];
     if (numbers.length === 0) refuse('Please choose the branch to delete.');
-    const outcome = await repo.retireBranches(db, companyNo, numbers, dateTimeText(new Date(), config.timeZone));
+    const outcome = await repo.retireBranches(db, session.companyNo, numbers, dateTimeText(new Date(), config.timeZone));
     if (!outcome.ok) {
       if ('foreign' in outcome) refuse(UNKNOWN_BRANCH);
       const n = outcome.employees;

@@ -3,9 +3,10 @@
 // is measured from its position against the company's branch areas, never taken from the phone.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { clock, ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
-import { employee, sessionOf } from '../../auth/guard';
+import { clock, ClockReplayRequest, ClockRequest } from '../../../../wire/clock';
+import { employee } from '../../auth/guard';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
 import { userKey } from '../account/repository';
 import { branchOfEvent } from './locate';
@@ -54,9 +55,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     return logDate;
   }
 
-  app.post(`/${clock.path}`, { schema: { body: ClockBody }, preHandler: employee }, async (request): Promise<ClockRecorded> => {
-    const f = request.body as typeof ClockBody.static;
-    const session = sessionOf(request);
+  route(app, clock, { guard: employee, body: ClockBody }, async ({ body: f, session }) => {
     const person = session.employeeNo === null ? undefined : await repo.clockingEmployee(db, session.employeeNo);
     if (!person || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
 

@@ -1,24 +1,12 @@
 // The employee directory: list, add, edit, delete and device release, for the session's company
 // only. Every record number that arrives (path, cekbox, select values, the photo's media id) is
 // checked to be the company's before anything is read or changed.
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Done } from '../../../../wire/common';
-import {
-  deleteEmployee,
-  EditEmployeeRequest,
-  EmployeeChoiceRequest,
-  employees,
-  EmployeesRequest,
-  insertEmployee,
-  InsertEmployeeRequest,
-  resetEmployeeUuid,
-  type EmployeeListRecord,
-  type EmployeeSaved,
-} from '../../../../wire/employees';
-import { company, sessionOf } from '../../auth/guard';
+import type { FastifyInstance } from 'fastify';
+import { deleteEmployee, editEmployee, employees, insertEmployee, InsertEmployeeRequest, resetEmployeeUuid } from '../../../../wire/employees';
+import { company } from '../../auth/guard';
 import { hashPassword } from '../../auth/passwords';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { dateTimeText, isDay } from '../../time';
 import { userNameTaken } from '../account/repository';
 import { EMAIL, USER_NAME } from '../account/routes';
@@ -86,19 +74,18 @@ function checkPassword(app: FastifyInstance, password: string): void {
 }
 
 /** The distinct cekbox numbers, refused when there are none. */
-function chosen(request: FastifyRequest): number[] {
-  const nos = [...new Set((request.body as typeof EmployeeChoiceRequest.static).cekbox)];
+function chosen(cekbox: number[]): number[] {
+  const nos = [...new Set(cekbox)];
   if (nos.length === 0) refuse('Please choose an employee.');
   return nos;
 }
 
-/** Under the API base: the list, the add and the device release. */
-export async function employeesApi(app: FastifyInstance): Promise<void> {
+export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   // The list is the session company's, whatever UserName says.
-  app.post(`/${employees.path}`, { schema: { body: EmployeesRequest }, preHandler: company }, async (request): Promise<EmployeeListRecord[]> => {
-    const rows = await repo.listEmployees(db, sessionOf(request).companyNo);
+  route(app, employees, { guard: company }, async ({ request, session }) => {
+    const rows = await repo.listEmployees(db, session.companyNo);
     return rows.map(({ photoKey, photoType, ...row }) => ({
       ...row,
       BranchName: row.BranchName ?? '',
@@ -109,9 +96,8 @@ export async function employeesApi(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.post(`/${insertEmployee.path}`, { schema: { body: InsertEmployeeRequest }, preHandler: company }, async (request): Promise<EmployeeSaved> => {
-    const f = request.body as Form;
-    const { companyNo } = sessionOf(request);
+  route(app, insertEmployee, { guard: company }, async ({ body: f, session }) => {
+    const { companyNo } = session;
     const userName = f.UserName.trim();
     if (!USER_NAME.test(userName)) refuse('The username must have 3 to 100 letters, digits or . _ @ - and no spaces.');
     checkPassword(app, f.Password);
@@ -128,43 +114,32 @@ export async function employeesApi(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post(`/${resetEmployeeUuid.path}`, { schema: { body: EmployeeChoiceRequest }, preHandler: company }, async (request): Promise<Done> => {
-    const nos = chosen(request);
-    const { ok } = await repo.releaseDevices(db, sessionOf(request).companyNo, nos);
-    if (!ok) refuse(UNKNOWN_EMPLOYEE);
-    return { success: 'Device released. The employee may now sign in from another device.' };
+  route(app, editEmployee, { guard: company }, async ({ body: f, params, session }) => {
+    const { companyNo } = session;
+    const employeeNo = params.EmployeeNo;
+    // The employee first: a foreign number is refused whatever the form holds.
+    if (employeeNo === null || !(await repo.liveEmployee(db, companyNo, employeeNo))) refuse(UNKNOWN_EMPLOYEE);
+    const bodyNo = selectNo(f.EmployeeNo);
+    if (bodyNo !== null && bodyNo !== employeeNo) refuse('The employee of the form is not the one being edited. Please open it again.');
+    // The user name cannot change; an empty password keeps the old one.
+    if (f.Password !== '') checkPassword(app, f.Password);
+    const details = await checkedDetails(app, companyNo, f);
+    const passwordHash = f.Password === '' ? null : await hashPassword(f.Password);
+    if (!(await repo.updateEmployee(db, companyNo, employeeNo, details, passwordHash))) refuse(UNKNOWN_EMPLOYEE);
+    return { success: 'Employee saved.', EmployeeNo: employeeNo };
   });
-}
 
-/** Under the web base: the edit and the delete. */
-export async function employeesWeb(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
-
-  app.post(
-    '/karyawan/edit/:EmployeeNo.html',
-    { schema: { body: EditEmployeeRequest, params: Type.Object({ EmployeeNo: Type.String({ maxLength: 20 }) }) }, preHandler: company },
-    async (request): Promise<EmployeeSaved> => {
-      const f = request.body as typeof EditEmployeeRequest.static;
-      const { companyNo } = sessionOf(request);
-      const text = (request.params as { EmployeeNo: string }).EmployeeNo;
-      const employeeNo = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
-      // The employee first: a foreign number is refused whatever the form holds.
-      if (!employeeNo || !(await repo.liveEmployee(db, companyNo, employeeNo))) refuse(UNKNOWN_EMPLOYEE);
-      const bodyNo = selectNo(f.EmployeeNo);
-      if (bodyNo !== null && bodyNo !== employeeNo) refuse('The employee of the form is not the one being edited. Please open it again.');
-      // The user name cannot change; an empty password keeps the old one.
-      if (f.Password !== '') checkPassword(app, f.Password);
-      const details = await checkedDetails(app, companyNo, f);
-      const passwordHash = f.Password === '' ? null : await hashPassword(f.Password);
-      if (!(await repo.updateEmployee(db, companyNo, employeeNo, details, passwordHash))) refuse(UNKNOWN_EMPLOYEE);
-      return { success: 'Employee saved.', EmployeeNo: employeeNo };
-    },
-  );
-
-  app.post(`/${deleteEmployee.path}`, { schema: { body: EmployeeChoiceRequest }, preHandler: company }, async (request): Promise<Done> => {
-    const nos = chosen(request);
-    const { ok } = await repo.retireEmployees(db, sessionOf(request).companyNo, nos, dateTimeText(new Date(), config.timeZone));
+  route(app, deleteEmployee, { guard: company }, async ({ body, session }) => {
+    const nos = chosen(body.cekbox);
+    const { ok } = await repo.retireEmployees(db, session.companyNo, nos, dateTimeText(new Date(), config.timeZone));
     if (!ok) refuse(UNKNOWN_EMPLOYEE);
     return { success: nos.length === 1 ? 'Employee deleted.' : `${nos.length} employees deleted.` };
+  });
+
+  route(app, resetEmployeeUuid, { guard: company }, async ({ body, session }) => {
+    const nos = chosen(body.cekbox);
+    const { ok } = await repo.releaseDevices(db, session.companyNo, nos);
+    if (!ok) refuse(UNKNOWN_EMPLOYEE);
+    return { success: 'Device released. The employee may now sign in from another device.' };
   });
 }

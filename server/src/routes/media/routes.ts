@@ -6,6 +6,7 @@ import { MEDIA_FILE_FIELD, uploadMedia, UploadMediaBase64Request, type MediaStor
 import { NOT_SIGNED_IN } from '../../auth/guard';
 import { resolveSession, type Session } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
+import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
 import { MEDIA_PREFIX, pictureAddress } from './address';
 import { decodeBase64Picture, pictureType } from './pictures';
@@ -16,9 +17,9 @@ export const NO_PICTURE = 'Please choose a picture to upload.';
 export const tooLarge = (limit: number) => `The picture is too large (at most ${Math.floor(limit / 1024)} KB).`;
 
 const FORM = 'application/x-www-form-urlencoded';
+const FILE_NAME = /^([A-Za-z0-9_-]{32})\.(jpg|png)$/;
 
-/** Under the API base: uploadmedia.html. */
-export async function mediaApiRoutes(app: FastifyInstance): Promise<void> {
+export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const limit = config.uploadLimit;
   // Only this plugin reads multipart bodies; one file part, a few small fields.
@@ -61,29 +62,19 @@ export async function mediaApiRoutes(app: FastifyInstance): Promise<void> {
     return store(request, await resolveSession(db, token), bytes);
   }
 
-  app.post(
-    `/${uploadMedia.path}`,
-    // The Base64 variant is a form and is checked against its schema; the multipart body is read below.
-    { schema: { body: { content: { [FORM]: { schema: UploadMediaBase64Request } } } } },
-    async (request): Promise<MediaStored> => {
-      if (request.isMultipart()) return multipartUpload(request);
-      if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(NO_PICTURE);
-      const f = request.body as typeof UploadMediaBase64Request.static;
-      const session = await resolveSession(db, f.APIKEY);
-      if (!session) refuse(NOT_SIGNED_IN);
-      const bytes = decodeBase64Picture(f.ImageData, limit);
-      if (bytes === 'too-large') refuse(tooLarge(limit));
-      if (bytes === null) refuse(NOT_A_PICTURE);
-      return store(request, session, bytes);
-    },
-  );
-}
+  // The Base64 variant is a form and is checked against its schema; the multipart body is read above.
+  route(app, uploadMedia, { body: UploadMediaBase64Request }, async ({ body, request }) => {
+    if (request.isMultipart()) return multipartUpload(request);
+    if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(NO_PICTURE);
+    const session = await resolveSession(db, body.APIKEY);
+    if (!session) refuse(NOT_SIGNED_IN);
+    const bytes = decodeBase64Picture(body.ImageData, limit);
+    if (bytes === 'too-large') refuse(tooLarge(limit));
+    if (bytes === null) refuse(NOT_A_PICTURE);
+    return store(request, session, bytes);
+  });
 
-const FILE_NAME = /^([A-Za-z0-9_-]{32})\.(jpg|png)$/;
-
-/** Under the web base: /media/<key>.jpg|png, the stored bytes with their content type. */
-export async function mediaWebRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  // A picture's address, not an endpoint: /media/<key>.jpg|png, the stored bytes with their content type.
   app.get(`${MEDIA_PREFIX}:file`, async (request, reply) => {
     const match = FILE_NAME.exec((request.params as { file: string }).file);
     const row = match ? await repo.pictureByKey(db, match[1]) : undefined;

@@ -1,18 +1,16 @@
-// The organisation lists of the session's company. Their add, edit and delete endpoints join these
-// under the web base.
+// The organisation lists of the session's company, and the add, edit and delete of each kind.
 import type { FastifyInstance } from 'fastify';
-import { departments, divisions, OrganisationListRequest, positions } from '../../../../wire/organisation';
-import { company, sessionOf } from '../../auth/guard';
+import { departments, divisions, positions } from '../../../../wire/organisation';
+import { company } from '../../auth/guard';
+import { route } from '../../http/route';
+import { changeRoutes } from './changes';
+import { KINDS } from './kinds';
 import * as repo from './repository';
 
-export async function organisationApi(app: FastifyInstance): Promise<void> {
+export default async function organisationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const lists = [
-    [departments.path, repo.departmentList],
-    [divisions.path, repo.divisionList],
-    [positions.path, repo.positionList],
-  ] as const;
-  for (const [path, list] of lists) {
-    app.post(`/${path}`, { schema: { body: OrganisationListRequest }, preHandler: company }, async (request) => list(db, sessionOf(request).companyNo));
-  }
+  route(app, departments, { guard: company }, async ({ session }) => repo.departmentList(db, session.companyNo));
+  route(app, divisions, { guard: company }, async ({ session }) => repo.divisionList(db, session.companyNo));
+  route(app, positions, { guard: company }, async ({ session }) => repo.positionList(db, session.companyNo));
+  for (const kind of KINDS) changeRoutes(app, kind);
 }
