@@ -1,0 +1,84 @@
+// The rules of the attendance log: the checked request, narrowed to what the session may read, and
+// the records as the reply shows them. A company reads its own company's log, an employee only their
+// own events; every filter narrows that scope, so a branch, a user name or a colleague outside it
+// matches nothing and says nothing about what lies outside.
+import type { Static } from '@sinclair/typebox';
+import { MAX_INDEX, MAX_ROW_LIMIT, type AttendanceLogCountRequest, type AttendanceLogRecord, type AttendanceLogRequest } from '../../../../wire/attendance';
+import { ROLE_KARYAWAN } from '../../../../wire/common';
+import type { Session } from '../../auth/sessions';
+import type { Db } from '../../db/database';
+import { refuse } from '../../http/refusal';
+import { isDay } from '../../time';
+import { userKey } from '../account/repository';
+import { pictureAddressUnder } from '../media/address';
+import * as repo from './repository';
+
+type Filter = Static<typeof AttendanceLogCountRequest>;
+type PageRequest = Static<typeof AttendanceLogRequest>;
+
+export const FROM_AFTER_TO = 'The From date is later than the To date. Please choose a From date on or before the To date.';
+export const BAD_ROW_LIMIT = `RowLimit must be a whole number from 1 to ${MAX_ROW_LIMIT}.`;
+export const BAD_INDEX = `Index must be a whole number from 0 to ${MAX_INDEX}.`;
+export const NO_EMPLOYEE = 'Your employee record was not found. Please sign in again.';
+
+function day(field: 'FromDate' | 'ToDate', text: string): string {
+  const value = text.trim();
+  if (!isDay(value)) refuse(`${field} must be a real day written as YYYY-MM-DD${value ? ` (not ${value})` : ''}.`);
+  return value;
+}
+
+/** The filter as the session may read it. */
+async function scopeOf(db: Db, session: Session, f: Filter): Promise<repo.LogScope> {
+  const from = day('FromDate', f.FromDate);
+  const to = day('ToDate', f.ToDate);
+  if (from > to) refuse(FROM_AFTER_TO);
+
+  const keys = [...new Set(f.EmployeeUserName.map(userKey).filter(Boolean))];
+  let employeeNos: number[] | null = keys.length > 0 ? await repo.employeesNamed(db, session.companyNo, keys) : null;
+  if (session.roleNo === ROLE_KARYAWAN) {
+    const own = session.employeeNo;
+    if (own === null) refuse(NO_EMPLOYEE);
+    employeeNos = employeeNos === null || employeeNos.includes(own) ? [own] : [];
+  }
+  return {
+    companyNo: session.companyNo,
+    from: `${from} 00:00:00`,
+    to: `${to} 23:59:59`,
+    branchNos: [...new Set(f.BranchNo)],
+    employeeNos,
+    pin: f.PinLogNo ?? (await repo.newestLogNo(db)),
+  };
+}
+
+function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLogRecord {
+  return {
+    LogNo: Number(row.LogNo),
+    EmployeeName: row.EmployeeName,
+    EmployeeUserName: row.EmployeeUserName,
+    LogTypeNo: row.LogTypeNo,
+    LogDate: row.LogDate,
+    BranchNo: row.BranchNo,
+    BranchName: row.BranchName ?? '',
+    FullIconPath: pictureAddressUnder(photoBase, row.photoKey, row.photoType ?? undefined),
+    Remarks: row.Remarks,
+    Latitude: row.Latitude,
+    Longitude: row.Longitude,
+    SentLater: Number(row.sentLater) === 1,
+    PinLogNo: pin,
+  };
+}
+
+/** One page of the log, newest first; photo addresses under `photoBase`. */
+export async function logPage(db: Db, session: Session, f: PageRequest, photoBase: string): Promise<AttendanceLogRecord[]> {
+  if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
+  if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
+  const scope = await scopeOf(db, session, f);
+  const rows = await repo.logPage(db, scope, f.RowLimit, f.Index);
+  return rows.map((row) => record(photoBase, row, scope.pin));
+}
+
+/** How many events the filter holds under its pin, and that pin. */
+export async function logCount(db: Db, session: Session, f: Filter): Promise<{ Total: number; PinLogNo: number }> {
+  const scope = await scopeOf(db, session, f);
+  return { Total: await repo.logCount(db, scope), PinLogNo: scope.pin };
+}
