@@ -12,6 +12,7 @@ import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
 import attendanceRoutes from './routes/attendance/routes';
 import branchRoutes from './routes/branches/routes';
+import healthRoutes from './routes/health';
 import clockRoutes from './routes/clock/routes';
 import employeeRoutes from './routes/employees/routes';
 import mediaRoutes from './routes/media/routes';
@@ -56,6 +57,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   await app.register(formbody, { parser: parseForm, bodyLimit: config.bodyLimit });
 
   for (const area of AREAS) await app.register(area);
+  await app.register(healthRoutes);
   await app.register(appsRoutes);
   return app;
 }

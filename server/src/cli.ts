@@ -8,6 +8,9 @@ import { migrateToLatest } from './db/migrate';
 import { createCompany, findAccount, setPasswordHash, userNameTaken } from './routes/account/repository';
 import { createEmployee } from './routes/employees/repository';
 import { dateTimeText } from './time';
+import { DEMO_HELP, demoCommand } from './demo/command';
+import { DemoError } from './demo/generate';
+import { BACKUP_HELP, BackupError, backupCommand, restoreCommand } from './ops/backup';
 
 const HELP = `Usage: npm run server -- <command> [options]
 
@@ -19,12 +22,16 @@ Commands:
                                   create an employee account of that company
   reset-password --user NAME --password PW
                                   set a new password and end that account's sessions
-
+${DEMO_HELP}${BACKUP_HELP}
 The database is the one the settings name (DATABASE_URL, DATA_DIR). Settings and their defaults:
 ${Object.entries(SETTINGS).map(([k, v]) => `  ${k}=${v}`).join('\n')}
 `;
 
+// Commands with options of their own live in their own files.
+const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = { demo: demoCommand, backup: backupCommand, restore: restoreCommand };
+
 async function main(argv: string[]): Promise<number> {
+  if (Object.hasOwn(COMMANDS, argv[0] ?? '')) return COMMANDS[argv[0]](argv.slice(1));
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -107,7 +114,7 @@ class UsageError extends Error {}
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err) => {
-    if (err instanceof UsageError || err instanceof ConfigError) {
+    if (err instanceof UsageError || err instanceof ConfigError || err instanceof BackupError || err instanceof DemoError) {
       console.error(`vorlan: ${err.message}`);
       process.exit(2);
     }

@@ -34,6 +34,8 @@ export interface Config {
   referenceCityCountries: string[];
   /** Oldest a replayed pending clock may be, in days: the bound on a date the phone supplies. */
   clockReplayMaxAgeDays: number;
+  /** How long a stop waits for the requests in flight, in seconds. */
+  stopTimeoutSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +60,7 @@ const DEFAULTS: Record<string, string> = {
   PUBLIC_URL: '',
   REFERENCE_CITY_COUNTRIES: 'ID',
   CLOCK_REPLAY_MAX_AGE_DAYS: '30',
+  STOP_TIMEOUT_SECONDS: '10',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -140,5 +143,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     referenceCityCountries,
     clockReplayMaxAgeDays: integer(env, 'CLOCK_REPLAY_MAX_AGE_DAYS', 1, 366),
+    stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', 1, 3600),
   };
 }

@@ -3,19 +3,22 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { runningLine, stopOnSignals } from './stop';
 
 export async function start(config: Config): Promise<void> {
   const db = await openDatabase(config);
   await migrateToLatest(db);
   const app = await buildApp(config, db);
   app.addHook('onClose', async () => db.destroy());
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  await app.listen({ host: config.host, port: config.port });
+  stopOnSignals(app, config.stopTimeoutSeconds * 1000);
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`port ${config.port} on ${config.host} is in use already: stop the program that holds it or set PORT`);
+    throw err;
+  }
+  const address = app.server.address();
+  console.log(runningLine(config.host, typeof address === 'object' && address ? address.port : config.port));
 }
 
 let config: Config;

@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { branchOfEvent } from '../src/routes/clock/locate';
+import { areaOf, BRANCHES } from '../src/demo/company';
+import { DemoError, generateDemo, type DemoOptions, type DemoReport } from '../src/demo/generate';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
+
+const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
+// A Thursday afternoon in Jakarta.
+const NOW = new Date('2026-12-24T07:00:00Z');
+
+const options = (over: Partial<DemoOptions> = {}): DemoOptions => ({
+  userName: 'demo', password: 'demo-password', companyName: 'Demo', employees: 12, days: 14, branches: 3, seed: 7,
+  now: NOW, timeZone: 'Asia/Jakarta', referenceCityCountries: ['ID'], ...over,
+});
+
+describe.each(ENGINES)('demo company on %s', (engine) => {
+  let s: TestServer;
+  let report: DemoReport;
+  let token: string;
+
+  beforeAll(async () => {
+    s = await startTestServer(engine);
+    report = await generateDemo(s.db, options());
+    const login = await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' });
+    expect(login.error).toBeUndefined();
+    token = login.token;
+  });
+  afterAll(async () => s?.close());
+
+  it('is read back by the company screens: branches with areas, lists, employees with photos', async () => {
+    const branches = await s.post('api/branches.html', { APIKEY: token });
+    expect(branches.map((b: any) => b.BranchName)).toEqual(BRANCHES.map((b) => b.name));
+    for (const b of branches) {
+      expect(b.details).toHaveLength(6);
+      expect(b.CityNo).not.toBeNull();
+    }
+    for (const [path, field] of [['departments', 'DepartmentName'], ['divisions', 'DivisionName'], ['positions', 'PositionName']]) {
+      const list = await s.post(`api/${path}.html`, { APIKEY: token });
+      expect(list.length, path).toBeGreaterThan(3);
+      expect(list[0][field]).toBeTruthy();
+    }
+    const people = await s.post('api/employees.html', { APIKEY: token, UserName: 'demo' });
+    expect(people).toHaveLength(12);
+    expect(new Set(people.map((p: any) => p.UserName)).size).toBe(12);
+    for (const p of people) expect(p.BranchName && p.DepartmentName && p.DivisionName && p.PositionName).toBeTruthy();
+    // Every branch has people, so every branch has attendance.
+    expect(new Set(people.map((p: any) => p.BranchNo)).size).toBe(3);
+    const photo = await fetch(people[0].FullIconPath);
+    expect(photo.headers.get('content-type')).toMatch(/image\/png/);
+    expect([...new Uint8Array(await photo.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('writes a fortnight of work days as the clock would have recorded them', async () => {
+    const rows = await s.db
+      .selectFrom('attendance_logs as l')
+      .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
+      .innerJoin('media as m', 'm.media_no', 'l.media_no')
+      .select(['l.employee_no', 'l.log_type_no', 'l.log_date', 'l.created_at', 'l.latitude', 'l.longitude', 'l.branch_no', 'l.remarks', 'l.sent_later',
+        'e.branch_no as own', 'e.account_no', 'm.account_no as uploader', 'm.company_no as photoCompany', 'l.company_no'])
+      .execute();
+    expect(rows.length).toBe(report.events);
+    // 12 people, 10 work days, about 4 events a day at work.
+    expect(rows.length).toBeGreaterThan(350);
+    expect(rows.length).toBeLessThan(600);
+    const areas = (await s.db.selectFrom('branch_vertices').select(['branch_no', 'seq', 'latitude', 'longitude']).orderBy('branch_no').orderBy('seq').execute())
+      .reduce((m, v) => m.set(v.branch_no, { branchNo: v.branch_no, lats: [...(m.get(v.branch_no)?.lats ?? []), Number(v.latitude)], lngs: [...(m.get(v.branch_no)?.lngs ?? []), Number(v.longitude)] }), new Map<number, { branchNo: number; lats: number[]; lngs: number[] }>());
+    const tally = { sentLater: 0, outside: 0, overtime: 0 };
+    for (const r of rows) {
+      const day = new Date(`${r.log_date.slice(0, 10)}T12:00:00Z`).getUTCDay();
+      expect(day === 0 || day === 6, r.log_date).toBe(false);
+      expect(r.log_date >= '2026-12-11' && r.created_at <= '2026-12-24 14:00:00', r.log_date).toBe(true);
+      expect(r.created_at >= r.log_date).toBe(true);
+      // The photo is the employee's own upload, as the clock demands.
+      expect([r.uploader, r.photoCompany]).toEqual([r.account_no, r.company_no]);
+      // Branch and remarks are what the clock measures from the position.
+      const measured = branchOfEvent([...areas.values()], Number(r.latitude), Number(r.longitude), r.own);
+      expect(r.branch_no).toBe(measured.branchNo);
+      expect(r.remarks.includes('Outside every branch area')).toBe(!measured.inside);
+      expect(r.remarks.includes('Sent later')).toBe(r.sent_later === 1);
+      expect(r.sent_later === 1 || r.created_at === r.log_date).toBe(true);
+      tally.sentLater += r.sent_later;
+      tally.outside += measured.inside ? 0 : 1;
+      tally.overtime += r.log_type_no === 5 ? 1 : 0;
+    }
+    expect(tally.sentLater).toBeGreaterThan(0);
+    expect(tally.outside).toBeGreaterThan(0);
+    expect(tally.overtime).toBeGreaterThan(0);
+    // A day's events of one person come in the order of a working day.
+    const days = new Map<string, Map<number, string>>();
+    for (const r of rows) {
+      const key = `${r.employee_no} ${r.log_date.slice(0, 10)}`;
+      days.set(key, (days.get(key) ?? new Map()).set(r.log_type_no, r.log_date));
+    }
+    for (const [key, day] of days) {
+      const order = [1, 3, 4, 2, 5, 6].filter((t) => day.has(t)).map((t) => day.get(t)!);
+      expect(order, key).toEqual([...order].sort());
+      expect(day.has(1), key).toBe(true);
+    }
+  });
+
+  it('lets a demo employee sign in and clock live beside the history', async () => {
+    const user = report.employees[0].userName;
+    const login = await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: 'phone-1' });
+    expect(login.RoleNo).toBe(3);
+    const upload = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: login.token });
+    const [lat, lng] = BRANCHES[0].centre;
+    const reply = await s.post('api/clock.html', { LogTypeNo: '1', UserName: user, APIKEY: login.token, lat, long: lng, FileName: upload.mediaid });
+    expect(reply.error).toBeUndefined();
+    expect(reply.BranchName).toBe(BRANCHES[0].name);
+  });
+
+  it('refuses a second demo company under the same user name and leaves the first as it was', async () => {
+    const before = await s.db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    await expect(generateDemo(s.db, options())).rejects.toThrow(DemoError);
+    const after = await s.db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+});
+
+describe('demo sizes', () => {
+  it.each([
+    // A large history thinned to about the events asked for.
+    [{ employees: 40, days: 90, events: 3000 }, 2600, 3400],
+    // One employee, one day (a Thursday, up to the afternoon): check-in and probably a break.
+    [{ employees: 1, days: 1 }, 1, 3],
+  ])('%j gives between %i and %i events', async (size, low, high) => {
+    const s = await startTestServer('sqlite');
+    try {
+      const report = await generateDemo(s.db, options(size));
+      expect(report.events).toBeGreaterThanOrEqual(low);
+      expect(report.events).toBeLessThanOrEqual(high);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('draws each branch area around its centre', () => {
+    for (const b of BRANCHES) {
+      const { lats, lngs } = areaOf(b);
+      expect(branchOfEvent([{ branchNo: 1, lats, lngs }], b.centre[0], b.centre[1], null)).toEqual({ branchNo: 1, inside: true });
+    }
+  });
+});
