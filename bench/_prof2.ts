@@ -12,6 +12,6 @@ const db = await openDatabase(config); await migrateToLatest(db);
 const s = await seedLogCompany(db, { userName: 'b', password: 'xxxxxxxxxx', companyName: 'B', employees: 1000, days: 400, events: 100000, branches: 50, seed: 3, now: new Date(), timeZone: 'Asia/Jakarta' });
 const app = await buildApp(config, db, { logger: false });
 const acc = await db.selectFrom('accounts').select('account_no').where('user_key', '=', 'b').executeTakeFirstOrThrow();
-const token = await createSession(db, acc.account_no, 0, 'Asia/Jakarta');
+const token = await createSession(db, acc.account_no, config);
 const body = encodeForm({ FromDate: '2000-01-01', ToDate: '2099-01-01', APIKEY: token, RowLimit: 10000, Index: 0 });
 for (let i = 0; i < 15; i++) { const t = performance.now(); const r = await app.inject({ method: 'POST', url: '/api/attendancelog.html', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body }); console.log((performance.now() - t).toFixed(1), r.payload.length); }

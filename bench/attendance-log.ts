@@ -116,10 +116,10 @@ async function bench(engine: Engine): Promise<void> {
 
     const app = await buildApp(config, db, { logger: false });
     const account = await db.selectFrom('accounts').select('account_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
-    const token = await createSession(db, account.account_no, 0, ZONE);
+    const token = await createSession(db, account.account_no, config);
     const someone = seeded.employees[123];
     const someoneAccount = await db.selectFrom('accounts').select('account_no').where('user_key', '=', someone.userName).executeTakeFirstOrThrow();
-    const employeeToken = await createSession(db, someoneAccount.account_no, 0, ZONE);
+    const employeeToken = await createSession(db, someoneAccount.account_no, config);
     const branchNos = (await db.selectFrom('branches').select('branch_no').where('company_no', '=', seeded.companyNo).orderBy('branch_no').execute()).map((b) => b.branch_no);
 
     const post = async (url: string, fields: Record<string, any>) => {

@@ -19,7 +19,7 @@ import {
   uniqueName,
   type TestServer,
 } from './harness';
-import { APP_NAME, openApp, screenName, shown, signIn, storedKeys, tap, tapBack, waitForScreen } from './lib/app';
+import { APP_NAME, openApp, screenName, shown, signIn, storedKeys, storedValue, tap, tapBack, waitForScreen } from './lib/app';
 
 dayjs.extend(customParseFormat);
 
@@ -57,13 +57,15 @@ async function field(page: Page, name: string) {
   return shown(page).locator(`[name="${name}"]`).inputValue();
 }
 
-/** Logout asks first; OK empties the whole store and restarts at the sign-in screen. */
+/** Logout asks first; OK ends the session on the server, empties the whole store and restarts at the sign-in screen. */
 async function logOut(page: Page): Promise<void> {
+  const token = await storedValue(page, 'token');
   await shown(page).locator('.logout-button').click();
   expect(await readDialog(page)).toMatchObject({ text: 'Are you sure?' });
   await clickDialogButton(page, 'OK');
   await waitForScreen(page, 'login');
   expect(await storedKeys(page)).toEqual([]);
+  expect((await api(server.url, 'branches.html', { APIKEY: token })).error).toMatch(/sign in again/);
 }
 
 describe('a newcomer company', () => {

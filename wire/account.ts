@@ -102,3 +102,11 @@ export const UpdateCompanyProfileRequest = Type.Object({
 export const updateCompanyProfile = endpoint({
   base: 'api', method: 'POST', path: 'updatecompanyprofile.html', request: UpdateCompanyProfileRequest, reply: replyOf<Refusal | UserInformation>(),
 });
+
+/** Ends the session of `APIKEY` on the server; the app empties its store whatever the reply. */
+export const LogoutRequest = Type.Object({
+  APIKEY: ApiKey,
+});
+export const logout = endpoint({
+  base: 'api', method: 'POST', path: 'logout.html', request: LogoutRequest, reply: replyOf<Refusal | { success: string }>(),
+});

@@ -4,8 +4,10 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
 import { parseForm } from './http/form';
 import accountRoutes from './routes/account/routes';
@@ -32,7 +34,7 @@ export function redactUrl(url: string): string {
 }
 
 /** One plugin per area; each registers its routes from their wire endpoints, under either base. */
-const AREAS = [accountRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes];
+const AREAS = [accountRoutes, sessionRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -45,8 +47,9 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
       },
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    ...edgeOptions(config),
   });
+  app.server.maxConnections = config.maxConnections;
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorateRequest('session', null);

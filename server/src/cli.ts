@@ -1,5 +1,6 @@
 // The operator command: migrate, create a company or an employee account, reset a password.
 import { parseArgs } from 'node:util';
+import { passwordProblem } from './auth/password-policy';
 import { hashPassword } from './auth/passwords';
 import { endSessionsOf } from './auth/sessions';
 import { ConfigError, loadConfig, SETTINGS } from './config';
@@ -69,7 +70,7 @@ async function main(argv: string[]): Promise<number> {
         const user = need('user');
         if (await userNameTaken(db, user)) throw new UsageError(`user name ${user} is taken`);
         const password = need('password');
-        if (password.length < config.minPasswordLength) throw new UsageError(`the password needs at least ${config.minPasswordLength} characters`);
+        checkPassword(password, config.minPasswordLength);
         const { companyNo } = await createCompany(db, {
           UserName: user, passwordHash: await hashPassword(password), CompanyName: need('name'),
           Email: values.email ?? '', PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '',
@@ -83,7 +84,7 @@ async function main(argv: string[]): Promise<number> {
         const user = need('user');
         if (await userNameTaken(db, user)) throw new UsageError(`user name ${user} is taken`);
         const password = need('password');
-        if (password.length < config.minPasswordLength) throw new UsageError(`the password needs at least ${config.minPasswordLength} characters`);
+        checkPassword(password, config.minPasswordLength);
         const { employeeNo } = await createEmployee(db, {
           companyNo: owner.company_no, userName: user, passwordHash: await hashPassword(password),
           employeeName: need('name'), employeeId: values.id ?? '',
@@ -95,7 +96,7 @@ async function main(argv: string[]): Promise<number> {
         const account = await findAccount(db, need('user'));
         if (!account) throw new UsageError(`no account ${values.user}`);
         const password = need('password');
-        if (password.length < config.minPasswordLength) throw new UsageError(`the password needs at least ${config.minPasswordLength} characters`);
+        checkPassword(password, config.minPasswordLength);
         await setPasswordHash(db, account.account_no, await hashPassword(password));
         await endSessionsOf(db, account.account_no);
         console.log(`password of ${account.user_name} reset; its sessions ended`);
@@ -110,6 +111,11 @@ async function main(argv: string[]): Promise<number> {
 }
 
 class UsageError extends Error {}
+
+function checkPassword(password: string, minLength: number): void {
+  const problem = passwordProblem(password, minLength);
+  if (problem) throw new UsageError(problem);
+}
 
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),

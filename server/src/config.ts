@@ -1,5 +1,6 @@
 // Settings come from the environment only. Each has a default; a bad value stops the start with one
 // line that names the setting and says why.
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type Engine = 'sqlite' | 'postgres' | 'pglite';
@@ -18,13 +19,27 @@ export interface Config {
   bodyLimit: number;
   /** Largest picture the media upload accepts, in bytes. */
   uploadLimit: number;
+  /** Failed sign-ins per user name from one client address per window: a stranger's guesses lock out only the stranger. */
   loginRateLimitPerUser: number;
+  /** Failed sign-ins per user name from all addresses together per window: the looser bound on a spread guess. */
+  loginRateLimitPerUserAll: number;
   loginRateLimitPerAddress: number;
   loginRateWindowSeconds: number;
-  /** Hours a session lasts; 0 means until the user signs out. */
+  /** Hours a session lasts at most, however it is used; 0 means no such bound. */
   sessionTtlHours: number;
+  /** Days of disuse after which a session ends; each use renews it. */
+  sessionIdleDays: number;
   minPasswordLength: number;
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-For is believed: none (false), a number of hops, or their addresses. */
+  trustProxy: false | number | string[];
+  /** Longest a request may take to arrive whole, headers included, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Longest the headers of a request may take to arrive, in milliseconds. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Most connections served at once; more are refused at once, so the server keeps files for its own work. */
+  maxConnections: number;
   logLevel: string;
   /** Folder holding the built apps (company/ and employee/). */
   appDir: string;
@@ -50,11 +65,17 @@ const DEFAULTS: Record<string, string> = {
   BODY_LIMIT: '12582912',
   UPLOAD_LIMIT: '5242880',
   LOGIN_RATE_LIMIT_PER_USER: '10',
+  LOGIN_RATE_LIMIT_PER_USER_ALL: '100',
   LOGIN_RATE_LIMIT_PER_ADDRESS: '60',
   LOGIN_RATE_WINDOW_SECONDS: '60',
   SESSION_TTL_HOURS: '0',
+  SESSION_IDLE_DAYS: '30',
   MIN_PASSWORD_LENGTH: '8',
   TRUST_PROXY: 'false',
+  REQUEST_TIMEOUT_SECONDS: '120',
+  HEADERS_TIMEOUT_SECONDS: '20',
+  KEEP_ALIVE_TIMEOUT_SECONDS: '72',
+  MAX_CONNECTIONS: '900',
   LOG_LEVEL: 'info',
   APP_DIR: 'dist',
   PUBLIC_URL: '',
@@ -78,11 +99,54 @@ function text(env: Record<string, string | undefined>, name: string): string {
   return (env[name] ?? DEFAULTS[name]).trim();
 }
 
+function timeouts(env: Record<string, string | undefined>) {
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600) * 1000;
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 1, 3600) * 1000;
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(`HEADERS_TIMEOUT_SECONDS=${headersTimeoutMs / 1000} must not exceed REQUEST_TIMEOUT_SECONDS=${requestTimeoutMs / 1000}`);
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1, 3600) * 1000,
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1, 1_000_000),
+  };
+}
+
 export function engineOf(databaseUrl: string): Engine {
   if (databaseUrl === '') return 'sqlite';
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) return 'postgres';
   if (databaseUrl.startsWith('pglite:')) return 'pglite';
   throw new ConfigError(`DATABASE_URL must be empty (SQLite under DATA_DIR), postgres://… or pglite:…; got "${databaseUrl.replace(/\/\/[^@]*@/, '//…@')}"`);
+}
+
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+/**
+ * TRUST_PROXY: `false`; a number of proxy hops in front of the server (`true` is one hop, the nearest);
+ * or the proxies' addresses, comma-separated (CIDR ranges allowed). The client address is then the
+ * one the outermost trusted proxy saw, never a value the client wrote itself.
+ */
+function proxies(value: string): false | number | string[] {
+  if (value === 'false' || value === '0') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 10) throw new ConfigError(`TRUST_PROXY=${hops} hops is more than 10`);
+    return hops;
+  }
+  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  for (const entry of list) {
+    const m = CIDR.exec(entry);
+    const address = m ? m[1] : entry;
+    const family = isIP(address);
+    if (!family || (m && Number(m[2]) > (family === 4 ? 32 : 128))) {
+      throw new ConfigError(`TRUST_PROXY must be false, a number of proxy hops, or proxy addresses like 10.0.0.1,10.1.0.0/16; "${entry}" is none of these`);
+    }
+  }
+  if (list.length === 0) throw new ConfigError('TRUST_PROXY must not be empty');
+  return list;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -92,8 +156,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   } catch {
     throw new ConfigError(`TZ="${timeZone}" is not a known time zone (for example Asia/Jakarta)`);
   }
-  const trustProxy = text(env, 'TRUST_PROXY');
-  if (!['true', 'false'].includes(trustProxy)) throw new ConfigError(`TRUST_PROXY must be true or false; got "${trustProxy}"`);
+  const trustProxy = proxies(text(env, 'TRUST_PROXY'));
   const logLevel = text(env, 'LOG_LEVEL');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
@@ -133,11 +196,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     bodyLimit,
     uploadLimit,
     loginRateLimitPerUser: integer(env, 'LOGIN_RATE_LIMIT_PER_USER', 1, 1_000_000),
+    loginRateLimitPerUserAll: integer(env, 'LOGIN_RATE_LIMIT_PER_USER_ALL', 1, 1_000_000),
     loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),
     loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 1, 86_400),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 0, 24 * 365 * 10),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650),
     minPasswordLength: integer(env, 'MIN_PASSWORD_LENGTH', 4, 200),
-    trustProxy: trustProxy === 'true',
+    trustProxy,
+    ...timeouts(env),
     logLevel,
     appDir: path.resolve(text(env, 'APP_DIR') || 'dist'),
     publicUrl,

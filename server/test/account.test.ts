@@ -30,6 +30,8 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it.each([
       ['a taken user name, in any letter case', (f: any, taken: string) => ({ ...f, UserName: taken.toUpperCase() }), /already taken/],
       ['a short password', (f: any) => ({ ...f, Password: 'short', RepeatPassword: 'short' }), /at least 8/],
+      ['a password of blanks only', (f: any) => ({ ...f, Password: ' '.repeat(12), RepeatPassword: ' '.repeat(12) }), /only of blanks/],
+      ['one of the most common passwords, in any letter case', (f: any) => ({ ...f, Password: 'Iloveyou1', RepeatPassword: 'Iloveyou1' }), /too common/],
       ['a repeat that differs', (f: any) => ({ ...f, RepeatPassword: `${PASSWORD}x` }), /not repeated exactly/],
       ['no company name', (f: any) => ({ ...f, CompanyName: '  ' }), /company name/],
       ['a bad e-mail address', (f: any) => ({ ...f, Email: 'nobody' }), /e-mail/],
@@ -126,6 +128,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       expect((await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' })).error).toMatch(/old password/);
       expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' })).error).toBe('Password must be confirmed exactly');
       expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'short', Password2: 'short' })).error).toMatch(/at least 8/);
+      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'qwertyuiop', Password2: 'qwertyuiop' })).error).toMatch(/too common/);
       expect(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-password' })).not.toHaveProperty('error');
       expect((await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' })).error).toBeTruthy();
       expect((await s.post('api/processlogin.html', { username: co.userName, password: 'new-password', UUID: 'b' })).token).toBeTruthy();
@@ -178,30 +181,4 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     });
   });
 
-  describe('rate limit', () => {
-    it('refuses sign-in past the limit per user name, with a text and HTTP 200', async () => {
-      const limited = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_USER: '3' });
-      try {
-        const co = await registerCompany(limited);
-        for (let i = 0; i < 2; i++) await limited.post('api/processlogin.html', { username: co.userName, password: 'bad-guess', UUID: 'b' });
-        const blocked = await limited.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' });
-        expect(blocked.error).toMatch(/Too many attempts/);
-        // Another user name from the same address is still let through.
-        const other = await registerCompany(limited);
-        expect(other.token).toBeTruthy();
-      } finally {
-        await limited.close();
-      }
-    });
-
-    it('refuses past the limit per address', async () => {
-      const limited = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_ADDRESS: '2' });
-      try {
-        for (let i = 0; i < 2; i++) await limited.post('api/processlogin.html', { username: uniqueName('u'), password: 'x', UUID: 'b' });
-        expect((await limited.post('api/processlogin.html', { username: uniqueName('u'), password: 'x', UUID: 'b' })).error).toMatch(/Too many attempts/);
-      } finally {
-        await limited.close();
-      }
-    });
-  });
 });

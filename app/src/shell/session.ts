@@ -4,7 +4,9 @@ import { clock } from '../attendance/clock';
 import { startPendingReplayTriggers } from '../attendance/pending-control';
 import { loadPage } from '../core/app';
 import { confirm } from '../core/dialogs';
-import { isLogin, logout } from '../core/store';
+import type { Refusal } from '../../../wire/common';
+import { call, type Target } from '../core/server';
+import { getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
 import { getServerTime, startTime } from './server-clock';
@@ -41,14 +43,24 @@ export function updateUserInfo(): void {
   updateCompanyHeader();
 }
 
-/** Every Logout button on the screen asks first, then empties the store and restarts the shell. */
+const LOGOUT: Target<{ success: string } | Refusal> = { base: 'api', method: 'POST', path: 'logout.html' };
+/** Long enough for a slow network; an unreachable server is given up on, the phone signs out anyway. */
+const LOGOUT_WAIT_MS = 5000;
+
+/**
+ * Every Logout button on the screen asks first, then ends the session on the server with a quiet call
+ * and, whatever its reply (none included), empties the store and restarts the shell.
+ */
 function bindLogoutButtons(): void {
   document.querySelectorAll<HTMLElement>('.logout-button').forEach((button) => {
     button.onclick = (event) => {
       event.preventDefault();
       confirm('Are you sure?', () => {
-        logout();
-        reloadShell();
+        const forget = () => {
+          logout();
+          reloadShell();
+        };
+        call(LOGOUT, { APIKEY: getToken() }, { busy: 'quiet', timeoutMs: LOGOUT_WAIT_MS }).then(forget, forget);
       });
     };
   });

@@ -23,7 +23,7 @@ function tokenOf(request: FastifyRequest): unknown {
 
 function guard(roles: number[]): preHandlerAsyncHookHandler {
   return async function (this: unknown, request: FastifyRequest, _reply: FastifyReply) {
-    const session = await resolveSession(request.server.db, tokenOf(request));
+    const session = await resolveSession(request.server.db, tokenOf(request), request.server.config);
     if (!session) refuse(NOT_SIGNED_IN);
     if (!roles.includes(session.roleNo)) refuse(WRONG_ROLE);
     request.session = session;

@@ -1,5 +1,8 @@
-// Sessions: a random token of 256 bits goes to the device; only its SHA-256 is stored.
+// Sessions: a random token of 256 bits goes to the device; only its SHA-256 is stored. A session ends
+// at Logout, when its account's password changes, after a stretch of disuse (each use renews it),
+// and, when SESSION_TTL_HOURS is set, that many hours after sign-in whatever its use.
 import { createHash, randomBytes } from 'node:crypto';
+import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { dateTimeText } from '../time';
 
@@ -10,47 +13,81 @@ export interface Session {
   userName: string;
   /** The employee behind an employee account, else null. */
   employeeNo: number | null;
+  /** Which session this is, so that a password change can keep it while it ends the others. */
+  tokenHash: string;
 }
+
+export type SessionPolicy = Pick<Config, 'sessionIdleDays' | 'sessionTtlHours' | 'timeZone'>;
+
+const DAY_SECONDS = 86_400;
+/** A use renews the session's last use at most this often: one write an hour, not one per request. */
+const RENEW_EVERY_SECONDS = 3_600;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function createSession(db: Db, accountNo: number, ttlHours: number, timeZone: string): Promise<string> {
+export async function createSession(db: Db, accountNo: number, policy: SessionPolicy): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
+  const seconds = nowSeconds();
+  // The account's sessions that lapsed go now, so an account's rows stay few.
+  await db.deleteFrom('sessions').where('account_no', '=', accountNo).where('last_used', '<', seconds - policy.sessionIdleDays * DAY_SECONDS).execute();
   await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
       account_no: accountNo,
-      created_at: dateTimeText(now, timeZone),
-      expires_at: ttlHours > 0 ? new Date(now.getTime() + ttlHours * 3_600_000).toISOString() : null,
+      created_at: dateTimeText(now, policy.timeZone),
+      expires_at: policy.sessionTtlHours > 0 ? new Date(now.getTime() + policy.sessionTtlHours * 3_600_000).toISOString() : null,
+      last_used: seconds,
     })
     .execute();
   return token;
 }
 
-export async function resolveSession(db: Db, token: unknown): Promise<Session | null> {
+export async function resolveSession(db: Db, token: unknown, policy: SessionPolicy): Promise<Session | null> {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
+  const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.account_no', 's.account_no')
     .leftJoin('employees as e', 'e.account_no', 'a.account_no')
-    .select(['a.account_no', 'a.role_no', 'a.company_no', 'a.user_name', 'e.employee_no', 's.expires_at'])
-    .where('s.token_hash', '=', hashToken(token))
+    .select(['a.account_no', 'a.role_no', 'a.company_no', 'a.user_name', 'e.employee_no', 's.expires_at', 's.last_used'])
+    .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  if (row.expires_at && Date.parse(row.expires_at) <= Date.now()) return null;
+  const now = nowSeconds();
+  const lastUsed = Number(row.last_used);
+  const lapsed = now - lastUsed > policy.sessionIdleDays * DAY_SECONDS;
+  if (lapsed || (row.expires_at && Date.parse(row.expires_at) <= Date.now())) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (now - lastUsed >= RENEW_EVERY_SECONDS) {
+    await db.updateTable('sessions').set({ last_used: now }).where('token_hash', '=', tokenHash).execute();
+  }
   return {
     accountNo: row.account_no,
     roleNo: row.role_no,
     companyNo: row.company_no,
     userName: row.user_name,
     employeeNo: row.employee_no ?? null,
+    tokenHash,
   };
 }
 
-export async function endSessionsOf(db: Db, accountNo: number): Promise<void> {
-  await db.deleteFrom('sessions').where('account_no', '=', accountNo).execute();
+/** Ends the session of the token, if it is one; an unknown token is no fault, so a repeated Logout is not either. */
+export async function endSession(db: Db, token: unknown): Promise<void> {
+  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of the account, but the one named to keep (the session that changed the password). */
+export async function endSessionsOf(db: Db, accountNo: number, keepTokenHash?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('account_no', '=', accountNo);
+  if (keepTokenHash) query = query.where('token_hash', '<>', keepTokenHash);
+  await query.execute();
 }

@@ -32,6 +32,8 @@ export interface SessionsTable {
   created_at: string;
   /** Empty when the session lasts until sign-out. */
   expires_at: string | null;
+  /** Unix seconds of the last use (renewed at most hourly): the session lapses after SESSION_IDLE_DAYS of disuse. */
+  last_used: number;
 }
 
 export interface EmployeesTable {

@@ -4,10 +4,12 @@ import * as accounts from './2026-12-23-0001-accounts';
 import * as branchesReference from './2026-12-23-0100-branches-reference';
 import * as peopleMedia from './2026-12-23-0200-people-media';
 import * as attendanceLogs from './2026-12-23-0300-attendance-logs';
+import * as sessionUse from './2026-12-24-0100-session-use';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
   '2026-12-23-0100-branches-reference': branchesReference,
   '2026-12-23-0200-people-media': peopleMedia,
   '2026-12-23-0300-attendance-logs': attendanceLogs,
+  '2026-12-24-0100-session-use': sessionUse,
 };

@@ -9,9 +9,10 @@ import {
 } from '../../../../wire/account';
 import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../../wire/common';
 import { company, signedIn } from '../../auth/guard';
-import { DUMMY_HASH, hashPassword, verifyPassword } from '../../auth/passwords';
-import { limitAttempt } from '../../auth/rate-limit';
-import { createSession } from '../../auth/sessions';
+import { checkNewPassword } from '../../auth/password-policy';
+import { DUMMY_HASH, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
+import { limitRegistration, limitsOf, startSignInAttempt } from '../../auth/rate-limit';
+import { createSession, endSessionsOf } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
 import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
@@ -29,30 +30,26 @@ export const USER_NAME = /^[A-Za-z0-9._@-]{3,100}$/;
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const limits = {
-    perUser: config.loginRateLimitPerUser,
-    perAddress: config.loginRateLimitPerAddress,
-    windowSeconds: config.loginRateWindowSeconds,
-  };
+  const limits = limitsOf(config);
   const now = () => dateTimeText(new Date(), config.timeZone);
-  const checkNewPassword = (password: string) => {
-    if (password.length < config.minPasswordLength) refuse(`The password must have at least ${config.minPasswordLength} characters.`);
-  };
 
   route(app, processLogin, {}, async ({ body, request }) => {
     const { username, password, UUID, AllowedRole } = body;
-    await limitAttempt(db, 'signin', request.ip, username, limits);
+    const attempt = await startSignInAttempt(db, request.ip, username, limits);
     const account = username.trim() ? await repo.findAccount(db, username) : undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
     if (!account || !ok) refuse(WRONG_CREDENTIALS);
+    await attempt.passed();
     // Told only once the password is right, so it reveals nothing to a guesser.
     // Roles compare by value: "2" and "02" are 2.
     if (AllowedRole?.trim() && Number(AllowedRole) !== account.role_no) refuse(WRONG_BUILD);
+    // A hash from before the stronger hashing is replaced now that the password is at hand.
+    if (needsRehash(account.password_hash)) await repo.setPasswordHash(db, account.account_no, await hashPassword(password));
 
     if (account.role_no === ROLE_PERUSAHAAN) {
       const info = await repo.userInformation(db, account.account_no);
       if (!info) refuse(WRONG_CREDENTIALS);
-      const token = await createSession(db, account.account_no, config.sessionTtlHours, config.timeZone);
+      const token = await createSession(db, account.account_no, config);
       return { RoleNo: ROLE_PERUSAHAAN, token, Userinformation: info };
     }
     if (account.role_no === ROLE_KARYAWAN && account.employee_no != null) {
@@ -64,17 +61,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         repo.companyRecord(db, account.company_no),
       ]);
       if (!employee || !companyRecord) refuse(WRONG_CREDENTIALS);
-      const token = await createSession(db, account.account_no, config.sessionTtlHours, config.timeZone);
+      const token = await createSession(db, account.account_no, config);
       return { RoleNo: ROLE_KARYAWAN, token, Employee: employee, Company: companyRecord };
     }
     refuse(WRONG_CREDENTIALS);
   });
 
   route(app, registerCompany, {}, async ({ body: f, request }) => {
-    await limitAttempt(db, 'register', request.ip, f.UserName, limits);
+    await limitRegistration(db, request.ip, f.UserName, limits);
     const userName = f.UserName.trim();
     if (!USER_NAME.test(userName)) refuse('The username must have 3 to 100 letters, digits or . _ @ - and no spaces.');
-    checkNewPassword(f.Password);
+    checkNewPassword(f.Password, config.minPasswordLength);
     if (f.Password !== f.RepeatPassword) refuse('Password not repeated exactly');
     if (!f.CompanyName.trim()) refuse('Please fill in the company name.');
     if (!EMAIL.test(f.Email.trim())) refuse('Please fill in a valid e-mail address.');
@@ -98,8 +95,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (f.Password !== f.Password2) refuse('Password must be confirmed exactly');
     const stored = await repo.passwordHashOf(db, session.accountNo);
     if (!stored || !(await verifyPassword(f.OldPassword, stored))) refuse('The old password is not correct.');
-    checkNewPassword(f.Password);
+    checkNewPassword(f.Password, config.minPasswordLength);
     await repo.setPasswordHash(db, session.accountNo, await hashPassword(f.Password));
+    // Whoever else holds a session of this account (a lost phone, a guessed password) is out now.
+    await endSessionsOf(db, session.accountNo, session.tokenHash);
     return { success: 'Password changed.' };
   });
 

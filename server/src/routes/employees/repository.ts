@@ -146,7 +146,11 @@ export async function updateEmployee(db: Db, companyNo: number, employeeNo: numb
       .returning('account_no')
       .executeTakeFirst();
     if (!row) return false;
-    if (passwordHash) await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', '=', row.account_no).execute();
+    if (passwordHash) {
+      // A password set by the company ends the employee's sessions: it may be set because of a lost phone.
+      await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', '=', row.account_no).execute();
+      await tx.deleteFrom('sessions').where('account_no', '=', row.account_no).execute();
+    }
     return true;
   });
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteEmployee, editEmployee, employees, insertEmployee, InsertEmployeeRequest, resetEmployeeUuid } from '../../../../wire/employees';
 import { company } from '../../auth/guard';
+import { checkNewPassword } from '../../auth/password-policy';
 import { hashPassword } from '../../auth/passwords';
 import { refuse } from '../../http/refusal';
 import { route } from '../../http/route';
@@ -69,8 +70,7 @@ async function checkedDetails(app: FastifyInstance, companyNo: number, f: Form):
 }
 
 function checkPassword(app: FastifyInstance, password: string): void {
-  const min = app.config.minPasswordLength;
-  if (password.length < min) refuse(`The password must have at least ${min} characters.`);
+  checkNewPassword(password, app.config.minPasswordLength);
 }
 
 /** The distinct cekbox numbers, refused when there are none. */

@@ -49,7 +49,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
           if (part.fieldname === 'APIKEY') token = part.value;
         } else if (part.fieldname === MEDIA_FILE_FIELD && bytes === null) {
           // The session is checked before the file is read when the token came first, as the app sends it.
-          if (token !== undefined && !(await resolveSession(db, token))) refuse(NOT_SIGNED_IN);
+          if (token !== undefined && !(await resolveSession(db, token, config))) refuse(NOT_SIGNED_IN);
           bytes = await part.toBuffer();
         } else {
           await part.toBuffer();
@@ -59,14 +59,14 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLarge(limit));
       throw err;
     }
-    return store(request, await resolveSession(db, token), bytes);
+    return store(request, await resolveSession(db, token, config), bytes);
   }
 
   // The Base64 variant is a form and is checked against its schema; the multipart body is read above.
   route(app, uploadMedia, { body: UploadMediaBase64Request }, async ({ body, request }) => {
     if (request.isMultipart()) return multipartUpload(request);
     if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(NO_PICTURE);
-    const session = await resolveSession(db, body.APIKEY);
+    const session = await resolveSession(db, body.APIKEY, config);
     if (!session) refuse(NOT_SIGNED_IN);
     const bytes = decodeBase64Picture(body.ImageData, limit);
     if (bytes === 'too-large') refuse(tooLarge(limit));

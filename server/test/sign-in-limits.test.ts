@@ -1,0 +1,95 @@
+// Sign-in limits: a stranger's wrong passwords lock out the stranger's address, not the owner; the
+// looser bound per user name and the bound per address hold; the counters' table stays small; and
+// the client address is the one the trusted proxy saw, not one the client wrote.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { PASSWORD, registerCompany, uniqueName } from './support/fixtures';
+
+describe.each(ENGINES)('sign-in limits on %s', (engine) => {
+  // Behind one trusted proxy hop: X-Forwarded-For's right-most entry is the client's address. An hour's
+  // window, so that no case straddles a window's edge.
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(engine, {
+      TRUST_PROXY: '1', LOGIN_RATE_WINDOW_SECONDS: '3600', LOGIN_RATE_LIMIT_PER_USER: '3', LOGIN_RATE_LIMIT_PER_USER_ALL: '8', LOGIN_RATE_LIMIT_PER_ADDRESS: '20',
+    });
+  });
+  afterAll(async () => s?.close());
+
+  const signIn = (from: string, username: string, password: string) =>
+    s.post('api/processlogin.html', { username, password, UUID: 'browser' }, { headers: { 'x-forwarded-for': from } });
+
+  it("locks a stranger's address out of a user name, and lets the owner in from elsewhere", async () => {
+    const co = await registerCompany(s);
+    for (let i = 0; i < 3; i++) expect((await signIn('203.0.113.7', co.userName, `guess-${i}`)).error).toMatch(/Wrong username/);
+    // The stranger is stopped, even with the right password...
+    expect((await signIn('203.0.113.7', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    // ...the owner is not, and right passwords never count against anyone.
+    for (let i = 0; i < 5; i++) expect((await signIn('198.51.100.1', co.userName, PASSWORD)).token).toBeTruthy();
+    // The stranger's address may still try other user names.
+    expect((await signIn('203.0.113.7', (await registerCompany(s)).userName, PASSWORD)).token).toBeTruthy();
+  });
+
+  it('bounds guesses spread over addresses, yet a right password from a clean address goes through', async () => {
+    const co = await registerCompany(s);
+    for (let i = 0; i < 8; i++) await signIn(`192.0.2.${i}`, co.userName, `guess-${i}`);
+    // Past the looser bound, an address that has failed before is stopped...
+    expect((await signIn('192.0.2.1', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    // ...one that has not gets its try: the owner's right password, or one more wrong guess.
+    expect((await signIn('192.0.2.100', co.userName, PASSWORD)).token).toBeTruthy();
+    expect((await signIn('192.0.2.101', co.userName, 'guess-x')).error).toMatch(/Wrong username/);
+    expect((await signIn('192.0.2.101', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+  });
+
+  it('bounds failures per address over every user name', async () => {
+    for (let i = 0; i < 20; i++) await signIn('192.0.2.200', uniqueName('nobody'), 'x');
+    expect((await signIn('192.0.2.200', uniqueName('nobody'), 'x')).error).toMatch(/Too many attempts/);
+    expect((await signIn('192.0.2.201', uniqueName('nobody'), 'x')).error).toMatch(/Wrong username/);
+  });
+
+  it.each([
+    ['a forged left-most entry', '192.0.2.250, 203.0.113.50'],
+    ['a forged entry per request', (i: number) => `10.9.${i}.1, 203.0.113.50`],
+  ])('takes the address the proxy saw, whatever %s says', async (_label, header) => {
+    const co = await registerCompany(s);
+    const forwarded = (i: number) => (typeof header === 'function' ? header(i) : header);
+    for (let i = 0; i < 3; i++) await s.post('api/processlogin.html', { username: co.userName, password: 'guess', UUID: 'b' }, { headers: { 'x-forwarded-for': forwarded(i) } });
+    const blocked = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' }, { headers: { 'x-forwarded-for': forwarded(9) } });
+    expect(blocked.error).toMatch(/Too many attempts/);
+    // Cleared for the next case: the same proxy-seen address would be refused.
+    await s.db.deleteFrom('rate_limits').execute();
+  });
+
+  const rowsOf = async (t: TestServer) => Number((await t.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  it('keeps the counters table small under a flood of made-up user names from one address', async () => {
+    const flood = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_ADDRESS: '60', LOGIN_RATE_LIMIT_PER_USER: '10' });
+    try {
+      // 2,001 names in parallel batches, as fast as the server takes them.
+      let refused = 0;
+      for (let batch = 0; batch < 2001; batch += 100) {
+        const replies = await Promise.all(Array.from({ length: Math.min(100, 2001 - batch) }, (_, i) =>
+          flood.post('api/processlogin.html', { username: `flood${batch + i}`, password: 'x', UUID: 'b' })));
+        refused += replies.filter((r) => /Too many/.test(r.error)).length;
+      }
+      expect(refused).toBeGreaterThanOrEqual(2001 - 2 * 60);
+      // The address's row and two per name it reached before its bound (twice that across a window's edge).
+      expect(await rowsOf(flood)).toBeLessThanOrEqual(2 * (1 + 2 * 60));
+    } finally {
+      await flood.close();
+    }
+  });
+
+  it('sweeps the counters of ended windows', async () => {
+    const short = await startTestServer(engine, { LOGIN_RATE_WINDOW_SECONDS: '1' });
+    try {
+      for (let i = 0; i < 5; i++) await short.post('api/processlogin.html', { username: `gone${i}`, password: 'x', UUID: 'b' });
+      expect(await rowsOf(short)).toBeGreaterThanOrEqual(11);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await short.post('api/processlogin.html', { username: 'after', password: 'x', UUID: 'b' });
+      expect(await rowsOf(short)).toBe(3);
+    } finally {
+      await short.close();
+    }
+  });
+});
