@@ -57,6 +57,8 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   installErrorHandler(app);
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   await app.register(compress, { global: true, threshold: 1024 });
+  // Forms only (multipart is added by the upload's plugin): Fastify's JSON and text readers go.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: config.bodyLimit });
 
   for (const area of AREAS) await app.register(area);

@@ -41,13 +41,25 @@ describe('error replies', () => {
 
     it.each([
       ['an unknown endpoint', 'api/nothing-here.html', 'application/x-www-form-urlencoded', 'a=1', /Unknown request/],
-      ['a body that is not JSON', 'api/password.html', 'application/json', '{bad', /could not be read/],
+      ['a JSON body, broken', 'api/password.html', 'application/json', '{bad', /must be sent as a form/],
+      ['a JSON body, well formed', 'api/processlogin.html', 'application/json', '{"username":"a","password":"b"}', /must be sent as a form/],
+      ['a plain text body', 'api/processlogin.html', 'text/plain', 'username=a&password=b', /must be sent as a form/],
+      ['a multipart body cut short', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc',
+        '--abc\r\nContent-Disposition: form-data; name="userfile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8', /upload could not be read/],
+      ['a multipart body of garbage', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc', 'garbage \u0000\u0001', /upload could not be read/],
+      ['a multipart body with another boundary', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc',
+        '--xyz\r\nContent-Disposition: form-data; name="APIKEY"\r\n\r\nk\r\n--xyz--\r\n', /upload could not be read|choose a picture/],
+      ['a multipart body without a boundary', 'api/uploadmedia.html', 'multipart/form-data', 'garbage', /upload could not be read|could not be read/],
+      ['a path parameter over its length', `karyawan/edit/${'9'.repeat(300)}.html`, 'application/x-www-form-urlencoded', 'a=1', /^This address is not valid\.$/],
+      ['a path that does not decode', 'karyawan/edit/%E0%A4%A.html', 'application/x-www-form-urlencoded', 'a=1', /^This address is not valid\.$/],
       ['a body over the limit', 'api/processlogin.html', 'application/x-www-form-urlencoded', `username=${'x'.repeat(16384)}`, /too large/],
-      ['a content type nobody speaks', 'api/processlogin.html', 'text/csv', 'a,b', /could not be read/],
+      ['a content type nobody speaks', 'api/processlogin.html', 'text/csv', 'a,b', /must be sent as a form/],
     ])('answer %s with a refusal on HTTP 200', async (_label, pathName, type, body, message) => {
       const res = await fetch(`${s.url}/${pathName}`, { method: 'POST', headers: { 'content-type': type }, body });
       expect(res.status).toBe(200);
-      expect((await res.json()).error).toMatch(message);
+      const reply = await res.json();
+      expect(Object.keys(reply)).toEqual(['error']);
+      expect(reply.error).toMatch(message);
     });
   });
 });

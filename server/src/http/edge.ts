@@ -3,6 +3,7 @@
 // headers sent a byte at a time are cut, so slow clients cannot hold every connection.
 import type { FastifyServerOptions } from 'fastify';
 import type { Config } from '../config';
+import { frameworkErrors } from './errors';
 
 type TrustProxy = NonNullable<FastifyServerOptions['trustProxy']>;
 
@@ -17,6 +18,7 @@ export function edgeOptions(config: Config): Partial<FastifyServerOptions> {
   const trustProxy = trustProxyRule(config.trustProxy);
   return {
     ...(trustProxy ? { trustProxy } : {}),
+    frameworkErrors,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Node checks the two time-outs above on this beat; its own default (30 s) would let a slow

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEDIA_FILE_FIELD, uploadMedia, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
 import { resolveSession, type Session } from '../../auth/sessions';
-import { refuse } from '../../http/refusal';
+import { Refused, refuse } from '../../http/refusal';
 import { route } from '../../http/route';
 import { dateTimeText } from '../../time';
 import { MEDIA_PREFIX, pictureAddress } from './address';
@@ -14,6 +14,7 @@ import * as repo from './repository';
 
 export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
 export const NO_PICTURE = 'Please choose a picture to upload.';
+export const UNREADABLE = 'The upload could not be read. Please try again.';
 export const tooLarge = (limit: number) => `The picture is too large (at most ${Math.floor(limit / 1024)} KB).`;
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -43,21 +44,27 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const query = request.query as Record<string, unknown>;
     let token: unknown = Object.hasOwn(query, 'APIKEY') ? query.APIKEY : undefined;
     let bytes: Buffer | null = null;
+    // Set while the session is looked up: a fault there is the server's, any other is the body's.
+    let checkingSession = false;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
           if (part.fieldname === 'APIKEY') token = part.value;
         } else if (part.fieldname === MEDIA_FILE_FIELD && bytes === null) {
           // The session is checked before the file is read when the token came first, as the app sends it.
+          checkingSession = true;
           if (token !== undefined && !(await resolveSession(db, token, config))) refuse(NOT_SIGNED_IN);
+          checkingSession = false;
           bytes = await part.toBuffer();
         } else {
           await part.toBuffer();
         }
       }
     } catch (err) {
+      if (err instanceof Refused || checkingSession) throw err;
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLarge(limit));
-      throw err;
+      // Truncated, a boundary that never comes, garbage, too many parts: the upload is unreadable.
+      refuse(UNREADABLE);
     }
     return store(request, await resolveSession(db, token, config), bytes);
   }
