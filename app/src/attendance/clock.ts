@@ -11,8 +11,6 @@ import { createClocking } from './clocking';
 import { uploadMedia } from './media';
 import { queuePendingClock } from './pending';
 
-export type { Clocking } from './clocking';
-
 const clocking = createClocking({
   getPosition: getCurrentPosition,
   getPicture,
@@ -32,6 +30,3 @@ const clocking = createClocking({
 
 /** Starts one clocking for a clock button's log type ("1" to "6") and returns at once. */
 export const clock: (logType: string) => void = clocking.clock;
-export const uploadSuccess = clocking.uploadSuccess;
-export const uploadFail = clocking.uploadFail;
-export const doClocking = clocking.doClocking;

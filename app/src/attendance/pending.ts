@@ -37,10 +37,6 @@ const pendingStore = createPendingStore({
   },
 });
 
-export const getLastPendingClockID = pendingStore.getLastPendingClockID;
-export const getPendingClockByID = pendingStore.getPendingClockByID;
-export const removePendingClockByID = pendingStore.removePendingClockByID;
-
 /** How many events wait to be sent. */
 export function pendingClockCount(): number {
   return pendingStore.list().length;
@@ -57,9 +53,6 @@ const replay = createPendingReplay({
   refreshPage: reloadPage,
   onRemoved: changed,
 });
-
-/** Sends the newest pending clock and, from its completions, the rest. False on an empty queue. */
-export const resendPendingClock = replay.resendPendingClock;
 
 /**
  * The one way the app starts a replay (session start, back online, the home's control): under a
