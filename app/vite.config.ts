@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     ],
+    // The endpoint descriptors' schemas are for the server: the app gets TypeBox's stand-in.
+    resolve: { alias: { '@sinclair/typebox': fileURLToPath(new URL('typebox-stub.ts', import.meta.url)) } },
     root: appDir,
     base: './',
     // Pictures keep their names (img/user.png ...), so page layouts and code can name them directly.

@@ -1,44 +1,37 @@
 // The employee directory's data layer: the list fetch and the four changes sent to the server, and the
 // filling of the form's selects. The screen is declared in employee-screen.ts. The cached
 // `EmployeeList` is read by the attendance log's filter too.
-import type { Done, Refusal } from '../../../wire/common';
-import type { EmployeeListRecord, EmployeeSaved } from '../../../wire/employees';
+import { deleteEmployee as DELETE, editEmployee as EDIT, employees, insertEmployee, resetEmployeeUuid, type EmployeeListRecord } from '../../../wire/employees';
 import { escapeHtml } from '../core/escape';
 import { storedUserInformation } from '../core/records';
 import type { Prerequisite } from '../core/screen/list-screen';
-import { call, type Fields, type Target } from '../core/server';
+import { call, type Fields } from '../core/server';
 import { getToken, type ListKey, type Loose, type ReadOf } from '../core/store';
 
 export type CachedEmployee = Loose<EmployeeListRecord>;
 
 export const DEFAULT_USER_PICTURE = 'img/user.png';
 
-const EMPLOYEES: Target<EmployeeListRecord[] | Refusal> = { base: 'api', method: 'POST', path: 'employees.html' };
-const INSERT_EMPLOYEE: Target<EmployeeSaved | Refusal> = { base: 'api', method: 'POST', path: 'insertemployee.html' };
-const EDIT_EMPLOYEE: Target<EmployeeSaved | Refusal> = { base: 'web', method: 'POST', path: 'karyawan/edit/{EmployeeNo}.html' };
-const DELETE_EMPLOYEE: Target<Done | Refusal> = { base: 'web', method: 'POST', path: 'karyawan/delete.html' };
-const RESET_UUID: Target<Done | Refusal> = { base: 'api', method: 'POST', path: 'resetuuid.html' };
-
 /**
  * `UserName` is the company account's; the server answers for the session's company. A quiet call: its
  * reply leaves the activity indicator of a change under way alone.
  */
 export const getEmployeeList = () =>
-  call(EMPLOYEES, { APIKEY: getToken(), UserName: String(storedUserInformation().UserName ?? '') }, { busy: 'quiet' });
+  call(employees, { APIKEY: getToken(), UserName: String(storedUserInformation().UserName ?? '') }, { busy: 'quiet' });
 
 /** Every form field (the hidden `IconID` included). */
-export const addEmployee = (fields: Fields) => call(INSERT_EMPLOYEE, { ...fields, APIKEY: getToken() }, { busy: 'action' });
+export const addEmployee = (fields: Fields) => call(insertEmployee, { ...fields, APIKEY: getToken() }, { busy: 'action' });
 
 /** Every form field; the number travels in the path and as `EmployeeNo`. */
 export const editEmployee = (employeeNo: unknown, fields: Fields) =>
-  call(EDIT_EMPLOYEE, { ...fields, APIKEY: getToken(), EmployeeNo: String(employeeNo ?? '') }, { params: { EmployeeNo: employeeNo }, busy: 'action' });
+  call(EDIT, { ...fields, APIKEY: getToken(), EmployeeNo: String(employeeNo ?? '') }, { params: { EmployeeNo: String(employeeNo ?? '') }, busy: 'action' });
 
 const choice = (employeeNo: unknown) => ({ APIKEY: getToken(), cekbox: [String(employeeNo ?? '')] });
 
-export const deleteEmployee = (employeeNo: unknown) => call(DELETE_EMPLOYEE, choice(employeeNo), { busy: 'action' });
+export const deleteEmployee = (employeeNo: unknown) => call(DELETE, choice(employeeNo), { busy: 'action' });
 
 /** Releases the employee's device binding. */
-export const resetEmployeeUUID = (employeeNo: unknown) => call(RESET_UUID, choice(employeeNo), { busy: 'action' });
+export const resetEmployeeUUID = (employeeNo: unknown) => call(resetEmployeeUuid, choice(employeeNo), { busy: 'action' });
 
 /** The photo to show: the record's address, or the default user picture. */
 export const photoOf = (record: CachedEmployee) => (record.FullIconPath ? String(record.FullIconPath) : DEFAULT_USER_PICTURE);

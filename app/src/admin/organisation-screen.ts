@@ -15,12 +15,12 @@ for (const kind of ORGANISATION_KINDS) {
       rowClass: 'organisation-row',
       key: kind.key,
       fetch: () => fetchList(kind.key),
-      row: (record) => ({ title: record[kind.nameField] }),
+      row: (record) => ({ title: record[kind.changes.nameField] }),
     },
     // An edit refused says why and stays; one that went through shows the list again.
     tap: (record) =>
-      editDialog('Edit', kind.dialogText, record[kind.nameField], (name) => void runAction(editRecord(kind, record[kind.noField], name))),
-    menu: [deleteEntry((record) => deleteRecord(kind, record[kind.noField]))],
+      editDialog('Edit', kind.dialogText, record[kind.changes.nameField], (name) => void runAction(editRecord(kind, record[kind.changes.noField], name))),
+    menu: [deleteEntry((record) => deleteRecord(kind, record[kind.changes.noField]))],
     controls: {
       // Only an empty text is dropped; a blank one goes, and the server says why it refuses it. A
       // refused add says why; the list is fetched again either way.

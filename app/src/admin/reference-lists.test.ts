@@ -16,9 +16,6 @@ vi.mock('../core/settings', () => ({
   get web_url() {
     return ui.base;
   },
-  get server_url() {
-    return `${ui.base}api/`;
-  },
   REQUEST_TIMEOUT_MS: 5000,
 }));
 

@@ -1,25 +1,24 @@
 // The cached reference lists: the seven fetches, the preload a company start-up sends, and the one
 // reader every screen uses. A list reply is stored whole as it came; a refusal leaves the list cached
 // before.
-import type { BranchRecord } from '../../../wire/branches';
-import type { Refusal } from '../../../wire/common';
-import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../wire/organisation';
-import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
-import { call, type Target } from '../core/server';
+import { branches } from '../../../wire/branches';
+import { departments, divisions, positions } from '../../../wire/organisation';
+import { getCity, getCountries, getProvince } from '../../../wire/reference';
+import { call } from '../core/server';
 import { cacheList, getToken, readStored } from '../core/store';
 
 export type ReferenceKey = 'Countries' | 'Provinces' | 'Cities' | 'Branches' | 'Departments' | 'Divisions' | 'Positions';
 
 /** Each list's endpoint; the province and city lists are GETs under the web base, without a token. */
 const LISTS = {
-  Countries: { base: 'api', method: 'POST', path: 'getcountries.html' } as Target<CountryRecord[] | Refusal>,
-  Provinces: { base: 'web', method: 'GET', path: 'provinsi/getprovince.html' } as Target<ProvinceRecord[]>,
-  Cities: { base: 'web', method: 'GET', path: 'kota/getcity.html' } as Target<CityRecord[]>,
-  Branches: { base: 'api', method: 'POST', path: 'branches.html' } as Target<BranchRecord[] | Refusal>,
-  Departments: { base: 'api', method: 'POST', path: 'departments.html' } as Target<DepartmentRecord[] | Refusal>,
-  Divisions: { base: 'api', method: 'POST', path: 'divisions.html' } as Target<DivisionRecord[] | Refusal>,
-  Positions: { base: 'api', method: 'POST', path: 'positions.html' } as Target<PositionRecord[] | Refusal>,
-} satisfies Record<ReferenceKey, Target>;
+  Countries: getCountries,
+  Provinces: getProvince,
+  Cities: getCity,
+  Branches: branches,
+  Departments: departments,
+  Divisions: divisions,
+  Positions: positions,
+} as const;
 
 /** Fetches one list (a list fetch: no indicator of its own). */
 export function fetchList<K extends ReferenceKey>(key: K) {

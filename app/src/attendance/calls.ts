@@ -2,21 +2,22 @@
 // got no reply is queued (the generic "Cannot connect to server" alert would tell the employee to
 // try again while the event is kept), and a replay must learn that it stopped so that its preloader
 // comes down and the next trigger may start.
-import { actionCall, quietCall, type Fields } from '../core/server';
+import type { Endpoint } from '../../../wire/common';
+import { call, replyRecord, type Busy, type Fields } from '../core/server';
 
 /** 'no-reply': no connection, an error status or the time-out; 'unusable': no JSON (told) or an empty value. */
 export type CallEnding = 'no-reply' | 'unusable';
 
+/** `onReply` gets the reply record, a refusal as its `{ error }`. */
 export function callWithEnding(
-  url: string,
+  endpoint: Endpoint,
   fields: Fields,
-  indicator: boolean,
+  busy: Busy,
   onReply: (reply: unknown) => void,
   onNone: (ending: CallEnding) => void,
 ): void {
-  const call = indicator ? actionCall : quietCall;
-  void call(url, fields, onReply, {
-    noConnectionAlert: false,
-    onFail: (reason) => onNone(reason === 'no-reply' ? 'no-reply' : 'unusable'),
+  void call(endpoint, fields, { busy, noConnectionAlert: false }).then((answer) => {
+    if (answer.kind === 'none') onNone(answer.reason === 'no-reply' ? 'no-reply' : 'unusable');
+    else onReply(replyRecord(answer));
   });
 }

@@ -1,6 +1,6 @@
 // The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
 import { alert, confirm, showPreloader } from '../core/dialogs';
-import { server_url } from '../core/settings';
+import { clock as clockEndpoint } from '../../../wire/clock';
 import { readReply } from '../core/server';
 import { getToken } from '../core/store';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
@@ -18,7 +18,7 @@ const clocking = createClocking({
   releasePicture,
   uploadMedia,
   parseJSON: readReply,
-  sendClock: (fields, onReply, onNone) => callWithEnding(`${server_url}clock.html`, { ...fields }, true, onReply, onNone),
+  sendClock: (fields, onReply, onNone) => callWithEnding(clockEndpoint, { ...fields }, 'action', onReply, onNone),
   queuePendingClock,
   userName: () => String(storedEmployee().UserName ?? ''),
   token: () => getToken() ?? '',

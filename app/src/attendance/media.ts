@@ -1,12 +1,13 @@
 // The picture upload to uploadmedia.html: multipart with one retry (the clocking, the employee
 // photo), or Base64 (the replay of a pending clock). Both carry the session token.
-import { REQUEST_TIMEOUT_MS, server_url } from '../core/settings';
+import { MEDIA_FILE_FIELD, uploadMedia as UPLOAD, uploadMediaBase64 as UPLOAD_BASE64 } from '../../../wire/media';
+import { addressOf } from '../core/server';
+import { REQUEST_TIMEOUT_MS } from '../core/settings';
 import { getToken } from '../core/store';
 import { uploadFile } from '../platform/upload';
 import { callWithEnding, type CallEnding } from './calls';
 import { uploadFileName, uploadWithRetry } from './upload-rule';
 
-const uploadUrl = () => `${server_url}uploadmedia.html`;
 
 /**
  * Uploads the picture behind `reference` as the part `userfile`. The caller shows its preloader
@@ -16,13 +17,13 @@ const uploadUrl = () => `${server_url}uploadmedia.html`;
  */
 export function uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void, beforeRetry: () => void): void {
   const options = {
-    fileKey: 'userfile',
+    fileKey: MEDIA_FILE_FIELD,
     fileName: uploadFileName(reference, new Date()),
     mimeType: 'image/jpeg',
     params: { APIKEY: getToken() ?? '' },
     timeoutMs: REQUEST_TIMEOUT_MS,
   };
-  uploadWithRetry(() => uploadFile(uploadUrl(), reference, options), beforeRetry, onReply, onFail);
+  uploadWithRetry(() => uploadFile(addressOf(UPLOAD), reference, options), beforeRetry, onReply, onFail);
 }
 
 /** Uploads a picture held as Base64 text (a quiet call, no retry). */
@@ -31,5 +32,5 @@ export function uploadMediaBase64(
   onReply: (reply: unknown) => void,
   onNone: (ending: CallEnding) => void,
 ): void {
-  callWithEnding(uploadUrl(), { Base64: 'true', ImageData: imageData, APIKEY: getToken() }, false, onReply, onNone);
+  callWithEnding(UPLOAD_BASE64, { Base64: 'true', ImageData: imageData, APIKEY: getToken() }, 'quiet', onReply, onNone);
 }

@@ -2,7 +2,7 @@
 // clocking whose photo could not be sent, and the replay that sends the queue.
 import { reloadPage } from '../core/app';
 import { alert, showPreloader } from '../core/dialogs';
-import { server_url } from '../core/settings';
+import { clockReplay } from '../../../wire/clock';
 import { getToken, readStored, writeStored } from '../core/store';
 import { readAsBase64 } from '../platform/base64';
 import { releasePicture } from '../platform/camera';
@@ -45,7 +45,7 @@ export function pendingClockCount(): number {
 const replay = createPendingReplay({
   store: pendingStore,
   uploadBase64: ({ imageData }, onReply, onStop) => uploadMediaBase64(imageData, onReply, onStop),
-  sendClock: (fields, onReply, onStop) => callWithEnding(`${server_url}clock.html`, { ...fields }, false, onReply, onStop),
+  sendClock: (fields, onReply, onStop) => callWithEnding(clockReplay, { ...fields }, 'quiet', onReply, onStop),
   deviceId: getUUID,
   token: () => getToken() ?? '',
   alert: (text) => alert(text),

@@ -1,13 +1,14 @@
-// The server call: every request of the app goes through here. Form-encoded POST (GET for the few
-// fetches that use it), JSON reply, and three variants that differ in the activity indicator. Each
-// variant's promise settles once the reply has been handled; callers may ignore it.
+// The server call: every request of the app goes through `call`, addressed and typed by an endpoint of
+// wire/. Form-encoded POST (GET for the few fetches that use it) in the one form encoding of wire/,
+// JSON reply, and three ways of showing that it is busy, which differ in the activity indicator.
+import { addressOf as endpointAddress, type Endpoint, type ParamsOf, type ReplyOf } from '../../../wire/common';
+import { encodeForm, type Fields } from '../../../wire/form';
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { refusalText } from './refusal';
-import { REQUEST_TIMEOUT_MS, server_url, web_url } from './settings';
+import { REQUEST_TIMEOUT_MS, web_url } from './settings';
 import { isJSON } from './store';
 
-export type FieldValue = string | number | boolean | null | undefined;
-export type Fields = Record<string, FieldValue | Array<string | number>>;
+export type { Fields };
 export type ReplyHandler = (reply: any) => void;
 
 /** Why a call ended without a reply its handler could use. */
@@ -42,21 +43,6 @@ export function readReply(text: unknown): any {
 }
 
 export { refusalText };
-
-/** Form encoding; a list goes as one "name[]" pair per element, in list order. */
-export function encodeForm(fields: Fields): string {
-  const pairs = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) {
-    if (Array.isArray(value)) {
-      const listName = name.endsWith('[]') ? name : `${name}[]`;
-      for (const item of value) pairs.append(listName, String(item));
-    } else {
-      // A field without a value goes out empty.
-      pairs.append(name, value === null || value === undefined ? '' : String(value));
-    }
-  }
-  return pairs.toString();
-}
 
 /** The body text of a 2xx reply, or null when there is no usable reply. */
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<string | null> {
@@ -134,26 +120,14 @@ async function get(url: string, params: Fields, options: CallOptions): Promise<O
   return isJSON(text) ? usable(JSON.parse(text)) : { fail: 'unreadable' };
 }
 
-/** An endpoint as the app calls it: its base, method and path, `{Name}` standing for a path parameter. */
-export interface Target<R = unknown> {
-  base: 'api' | 'web';
-  method: 'GET' | 'POST';
-  path: string;
-  /** Phantom member carrying the reply type. */
-  reply?: R;
+/** The endpoint's address under this build's web base, its path parameters filled in. */
+export function addressOf<E extends Endpoint>(endpoint: E, params?: ParamsOf<E>): string {
+  return endpointAddress(web_url, endpoint, params);
 }
 
-type ReplyOfTarget<T> = T extends Target<infer R> ? R : never;
-
-/** The endpoint's address with its path parameters filled in, each encoded as a path segment. */
-export function addressOf(target: Target, params: Record<string, unknown> = {}): string {
-  const path = target.path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
-  return `${target.base === 'api' ? server_url : web_url}${path}`;
-}
-
-export interface Call extends CallOptions {
+export interface Call<E extends Endpoint> extends CallOptions {
   /** Values of the path's `{Name}` parameters. */
-  params?: Record<string, unknown>;
+  params?: ParamsOf<E>;
   /**
    * 'action': the activity indicator shows while it waits, and no reply is told as "Cannot connect";
    * 'list': no indicator of its own, but its reply hides any indicator shown; 'quiet': leaves it alone.
@@ -162,30 +136,23 @@ export interface Call extends CallOptions {
 }
 
 /** The one server call: sends the fields to the endpoint and answers what came back. */
-export async function call<T extends Target>(target: T, fields: Fields, options: Call): Promise<Answer<ReplyOfTarget<T>>> {
-  const url = addressOf(target, options.params);
-  const outcome = target.method === 'GET' ? await get(url, fields, options) : await post(options.busy, url, fields, options);
+export async function call<E extends Endpoint>(endpoint: E, fields: Fields, options: Call<E>): Promise<Answer<ReplyOf<E>>> {
+  const url = addressOf(endpoint, options.params);
+  const outcome = endpoint.method === 'GET' ? await get(url, fields, options) : await post(options.busy, url, fields, options);
   if ('fail' in outcome) {
     options.onFail?.(outcome.fail);
     return { kind: 'none', reason: outcome.fail };
   }
   const refusal = refusalText(outcome.value);
   if (refusal) return { kind: 'refusal', text: refusal };
-  return { kind: 'reply', reply: outcome.value as Exclude<ReplyOfTarget<T>, { error: string }> };
+  return { kind: 'reply', reply: outcome.value as Exclude<ReplyOf<E>, { error: string }> };
 }
 
-// The variants under their old names, until every caller uses `call`.
-const legacy = (busy: Busy) => (url: string, fields: Fields, handler?: ReplyHandler, options: CallOptions = {}) =>
-  post(busy, url, fields, options).then((outcome) => ('fail' in outcome ? options.onFail?.(outcome.fail) : handler?.(outcome.value)));
-
-/** An operation the user started: the activity indicator shows while it waits. */
-export const actionCall = legacy('action');
-/** A list fetch: no indicator of its own, but its reply hides any indicator shown. */
-export const listFetch = legacy('list');
-/** A call that leaves the activity indicator alone. */
-export const quietCall = legacy('quiet');
-
-/** The GET variant (province and city lists): a list fetch whose fields go as query parameters. */
-export function getFetch(url: string, params: Fields, handler?: ReplyHandler, options: CallOptions = {}): Promise<void> {
-  return get(url, params, options).then((outcome) => ('fail' in outcome ? options.onFail?.(outcome.fail) : handler?.(outcome.value)));
+/**
+ * The reply as the server sent it, a refusal as its `{ error }` record; undefined when none came. For
+ * code that reads the reply record itself (the clocking, the log pages).
+ */
+export function replyRecord<R>(answer: Answer<R>): unknown {
+  if (answer.kind === 'none') return undefined;
+  return answer.kind === 'refusal' ? { error: answer.text } : answer.reply;
 }

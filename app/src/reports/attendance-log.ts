@@ -1,7 +1,7 @@
 // The attendance log's data layer: the log query, the one request for a page of it, and the whole
 // filtered log fetched page by page for an export.
-import { listFetch, type CallOptions, type ReplyHandler } from '../core/server';
-import { server_url } from '../core/settings';
+import { attendanceLog, attendanceLogCount } from '../../../wire/attendance';
+import { call, replyRecord, type CallOptions, type ReplyHandler } from '../core/server';
 
 /** Records per request of an export. */
 export const EXPORT_PAGE_SIZE = 10_000;
@@ -23,11 +23,15 @@ export interface LogQuery {
 
 /** One page of the log: a list of records, or a refusal with `error`. */
 export function getAttendanceLog(query: LogQuery, handler: ReplyHandler, options?: CallOptions): Promise<void> {
-  return listFetch(`${server_url}attendancelog.html`, query, handler, options);
+  return call(attendanceLog, query, { ...options, busy: 'list' }).then((answer) => {
+    if (answer.kind !== 'none') handler(replyRecord(answer));
+  });
 }
 
 /** How many events the filter holds, with the pin to read them under. */
 export function getAttendanceLogCount(query: LogQuery, handler: ReplyHandler, options?: CallOptions): Promise<void> {
   const { RowLimit: _limit, Index: _index, ...filter } = query;
-  return listFetch(`${server_url}attendancelogcount.html`, filter, handler, options);
+  return call(attendanceLogCount, filter, { ...options, busy: 'list' }).then((answer) => {
+    if (answer.kind !== 'none') handler(replyRecord(answer));
+  });
 }

@@ -1,8 +1,9 @@
 // The account screens: password change (both roles), own profile, the employee's company view, and
 // the company profile edit.
 import { getApp, goBack, reloadPage } from '../core/app';
+import { runAction } from '../core/screen/action';
 import { alert } from '../core/dialogs';
-import { refusalText, type Fields } from '../core/server';
+import type { Fields } from '../core/server';
 import { getToken, writeStored } from '../core/store';
 import { changePassword, updateCompanyProfile } from './account';
 import { onPageInit } from '../core/pageinit';
@@ -38,18 +39,8 @@ onPageInit('passwordpage', (page) => {
       return;
     }
     const userName = isCompanySession() ? storedUserInformation().UserName : storedEmployee().UserName;
-    changePassword(
-      { OldPassword: old, Password: next, Password2: repeat, UserName: String(userName ?? ''), APIKEY: getToken() },
-      (reply) => {
-        const refusal = refusalText(reply);
-        if (refusal) {
-          alert(refusal);
-          return;
-        }
-        alert(SUCCESS_TEXT);
-        goBack();
-      },
-    );
+    const request = { OldPassword: old, Password: next, Password2: repeat, UserName: String(userName ?? ''), APIKEY: getToken() };
+    void runAction(changePassword(request), { success: SUCCESS_TEXT, then: goBack });
   });
 });
 
@@ -82,15 +73,12 @@ onPageInit('companyprofile', (page) => {
     const entered = getApp().form.convertToData(form) as Record<string, string>;
     const fields: Fields = { APIKEY: getToken() };
     for (const name of COMPANY_PROFILE_FIELDS) fields[name] = entered[name] ?? '';
-    updateCompanyProfile(fields, (reply) => {
-      const refusal = refusalText(reply);
-      if (refusal) {
-        alert(refusal);
-        return;
-      }
-      writeStored('Userinformation', reply);
-      alert(SUCCESS_TEXT);
-      reloadPage();
+    void runAction(updateCompanyProfile(fields), {
+      success: SUCCESS_TEXT,
+      then: (reply) => {
+        writeStored('Userinformation', reply);
+        reloadPage();
+      },
     });
   });
 });

@@ -1,7 +1,8 @@
 // Company registration, reached from the sign-in screen. The one check on the device is the repeat.
 import { getApp, goBack } from '../core/app';
 import { alert } from '../core/dialogs';
-import { refusalText, type Fields } from '../core/server';
+import { runAction } from '../core/screen/action';
+import type { Fields } from '../core/server';
 import { getToken } from '../core/store';
 import { register } from './account';
 import { onPageInit } from '../core/pageinit';
@@ -22,14 +23,6 @@ onPageInit('register', (page) => {
       alert(NOT_REPEATED_TEXT);
       return;
     }
-    register({ ...fields, APIKEY: getToken() ?? '' }, (reply) => {
-      const refusal = refusalText(reply);
-      if (refusal) {
-        alert(refusal);
-        return;
-      }
-      alert(REGISTERED_TEXT);
-      goBack();
-    });
+    void runAction(register({ ...fields, APIKEY: getToken() ?? '' }), { success: REGISTERED_TEXT, then: goBack });
   };
 });

@@ -5,8 +5,8 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
-import { postForm } from '../core/server';
-import { server_url } from '../core/settings';
+import { serverTime } from '../../../wire/account';
+import { addressOf, postForm } from '../core/server';
 import { isJSON, readStored, writeStored } from '../core/store';
 
 dayjs.extend(customParseFormat);
@@ -44,7 +44,7 @@ function stored(): string {
 
 /** Asks the server for its time and stores it (the device time when there is no readable answer). */
 export function getServerTime(then: () => void, timeoutMs?: number): void {
-  void postForm(`${server_url}servertime.html`, {}, timeoutMs).then((text) => {
+  void postForm(addressOf(serverTime), {}, timeoutMs).then((text) => {
     writeStored('ServerTime', text !== null && isJSON(text) ? JSON.parse(text) : deviceTime());
     then();
   });

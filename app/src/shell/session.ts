@@ -4,8 +4,8 @@ import { clock } from '../attendance/clock';
 import { startPendingReplayTriggers } from '../attendance/pending-control';
 import { loadPage } from '../core/app';
 import { confirm } from '../core/dialogs';
-import type { Refusal } from '../../../wire/common';
-import { call, type Target } from '../core/server';
+import { logout as LOGOUT } from '../../../wire/account';
+import { call } from '../core/server';
 import { getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
@@ -43,7 +43,6 @@ export function updateUserInfo(): void {
   updateCompanyHeader();
 }
 
-const LOGOUT: Target<{ success: string } | Refusal> = { base: 'api', method: 'POST', path: 'logout.html' };
 /** Long enough for a slow network; an unreachable server is given up on, the phone signs out anyway. */
 const LOGOUT_WAIT_MS = 5000;
 

@@ -1,7 +1,7 @@
 // The sign-in screen: the role gate of this build, then the session stored and the account's home.
 import { loadPage } from '../core/app';
 import { alert, showPreloader, type HidePreloader } from '../core/dialogs';
-import { NO_CONNECTION, refusalText } from '../core/server';
+import { NO_CONNECTION } from '../core/server';
 import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
 import { setLogin, setToken, writeStored } from '../core/store';
 import { sameValue } from '../core/values';
@@ -58,26 +58,14 @@ onPageInit('login', (page) => {
     button.textContent = CHECKING_TEXT;
     hidePreloader();
     hidePreloader = showPreloader('Signing In');
-    checklogin(
-      // The server refuses an account of the other build's role before it binds a device or makes a
-      // session; the role check below stays for a server that does not know the field.
-      { username: username.value, password: password.value, UUID: getUUID(), AllowedRole: ALLOWED_ROLE },
-      (reply) => {
-        done();
-        const refusal = refusalText(reply);
-        if (refusal) {
-          alert(refusal);
-          return;
-        }
-        admit(reply, root);
-      },
-      {
-        onFail: (reason) => {
-          done();
-          if (reason === 'no-reply') alert(NO_CONNECTION);
-        },
-      },
-    );
+    // The server refuses an account of the other build's role before it binds a device or makes a
+    // session; the role check below stays for a server that does not know the field.
+    void checklogin({ username: username.value, password: password.value, UUID: getUUID(), AllowedRole: ALLOWED_ROLE }).then((answer) => {
+      done();
+      if (answer.kind === 'reply') admit(answer.reply, root);
+      else if (answer.kind === 'refusal') alert(answer.text);
+      else if (answer.reason === 'no-reply') alert(NO_CONNECTION);
+    });
   };
 
   button.onclick = (event) => {
