@@ -1,14 +1,14 @@
 // Branch management's data layer: the three changes sent to the server. The screen is declared in
 // branch-screen.ts.
 import { addBranch as ADD, deleteBranch as DELETE, editBranch as EDIT } from '../../../wire/branches';
-import { call, type Fields } from '../core/server';
+import { call, type FieldsOf } from '../core/server';
 import { getToken } from '../core/store';
 
 /** The form's fields, `APIKEY`, `CompanyID`, `lats` and `lngs`. */
-export const addBranch = (fields: Fields) => call(ADD, fields, { busy: 'action' });
+export const addBranch = (fields: FieldsOf<typeof ADD>) => call(ADD, fields, { busy: 'action' });
 
 /** The same fields as an add; the branch number travels only in the path. */
-export const editBranch = (branchNo: unknown, fields: Fields) =>
+export const editBranch = (branchNo: unknown, fields: FieldsOf<typeof EDIT>) =>
   call(EDIT, fields, { params: { BranchNo: String(branchNo ?? '') }, busy: 'action' });
 
 /** `cekbox`, a list holding the one `BranchNo`. */

@@ -4,7 +4,7 @@
 import { branches } from '../../../wire/branches';
 import { departments, divisions, positions } from '../../../wire/organisation';
 import { getCity, getCountries, getProvince } from '../../../wire/reference';
-import { call } from '../core/server';
+import { call, type Fields, type FieldsOf } from '../core/server';
 import { cacheList, getToken, readStored } from '../core/store';
 
 export type ReferenceKey = 'Countries' | 'Provinces' | 'Cities' | 'Branches' | 'Departments' | 'Divisions' | 'Positions';
@@ -23,7 +23,8 @@ const LISTS = {
 /** Fetches one list (a list fetch: no indicator of its own). */
 export function fetchList<K extends ReferenceKey>(key: K) {
   const target = LISTS[key] as (typeof LISTS)[K];
-  return call(target, target.method === 'GET' ? {} : { APIKEY: getToken() }, { busy: 'list' });
+  const fields: Fields = target.method === 'GET' ? {} : { APIKEY: getToken() };
+  return call(target, fields as FieldsOf<typeof target>, { busy: 'list' });
 }
 
 /** Fetches one list and caches a good reply. */

@@ -1,8 +1,8 @@
 // The server call: every request of the app goes through `call`, addressed and typed by an endpoint of
 // wire/. Form-encoded POST (GET for the few fetches that use it) in the one form encoding of wire/,
 // JSON reply, and three ways of showing that it is busy, which differ in the activity indicator.
-import { addressOf as endpointAddress, type Endpoint, type ParamsOf, type ReplyOf } from '../../../wire/common';
-import { encodeForm, type Fields } from '../../../wire/form';
+import { addressOf as endpointAddress, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
+import { encodeForm, type FieldValue, type Fields } from '../../../wire/form';
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { refusalText } from './refusal';
 import { REQUEST_TIMEOUT_MS, web_url } from './settings';
@@ -135,10 +135,13 @@ export interface Call<E extends Endpoint> extends CallOptions {
   busy: Busy;
 }
 
+/** The request fields of an endpoint by their wire names; each may be left out (it goes empty). */
+export type FieldsOf<E> = { [K in keyof RequestOf<E>]?: FieldValue | readonly FieldValue[] };
+
 /** The one server call: sends the fields to the endpoint and answers what came back. */
-export async function call<E extends Endpoint>(endpoint: E, fields: Fields, options: Call<E>): Promise<Answer<ReplyOf<E>>> {
+export async function call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, options: Call<E>): Promise<Answer<ReplyOf<E>>> {
   const url = addressOf(endpoint, options.params);
-  const outcome = endpoint.method === 'GET' ? await get(url, fields, options) : await post(options.busy, url, fields, options);
+  const outcome = endpoint.method === 'GET' ? await get(url, fields as Fields, options) : await post(options.busy, url, fields as Fields, options);
   if ('fail' in outcome) {
     options.onFail?.(outcome.fail);
     return { kind: 'none', reason: outcome.fail };
