@@ -303,19 +303,6 @@ describe('both builds in one browser', () => {
   });
 });
 
-describe('screens of a later version', () => {
-  it('say so when their button is tapped, and leave the home as it was', async () => {
-    const company = await registerCompany(server);
-    await freshDevice();
-    const page = await open('company');
-    await signIn(page, company.UserName, company.Password);
-    await waitForScreen(page, 'perusahaan-index');
-    await tap(page, 'Attendance');
-    expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'This screen is not available in this version yet.' });
-    expect(await screenName(page)).toBe('perusahaan-index');
-  });
-});
-
 describe('role numbers', () => {
   it('admits a sign-in whose role number comes as text', async () => {
     const company = await registerCompany(server);

@@ -7,3 +7,4 @@ import './maps/location-screen';
 import './admin/branch-screen';
 import './admin/employee-screen';
 import './admin/organisation-screen';
+import './reports/log-screens';

@@ -1,15 +1,8 @@
-// The fields of an attendance event the screens and reports read. A reply's element may carry more.
-export interface LogRecord {
-  LogNo?: number | string;
-  EmployeeName?: unknown;
-  LogTypeNo?: unknown;
-  LogDate?: unknown;
-  BranchName?: unknown;
-  FullIconPath?: unknown;
-  Remarks?: unknown;
-  /** The pin the reply was read under. */
-  PinLogNo?: unknown;
-}
+// An attendance event as the screens and reports read it: the wire's fields, each compared by value,
+// since a number may arrive as text.
+import type { AttendanceLogRecord } from '../../../wire/attendance';
+
+export type LogRecord = { [Field in keyof AttendanceLogRecord]?: unknown };
 
 /** The records of a page reply, or null when it is not a list (a refusal, say). */
 export function recordsOf(reply: unknown): LogRecord[] | null {

@@ -4,6 +4,8 @@ export async function saveFile(name: string, content: Blob): Promise<void> {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
+  // The UI kit's router takes every other link's tap as a page to load.
+  link.className = 'external';
   link.style.display = 'none';
   document.body.append(link);
   link.click();

@@ -1,0 +1,52 @@
+// A multiple choice that opens as a popup list with a search field. The kit writes option texts and
+// values into its markup as they are, so this one renders its items and value text escaped.
+import type { SmartSelect } from 'framework7/components/smart-select';
+import { getApp } from '../core/app';
+import { escapeHtml } from '../core/escape';
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+export interface MultipleChoice {
+  /** Replaces the choices, keeping those still offered chosen. */
+  fill(choices: readonly Choice[]): void;
+  /** The chosen values, in the order offered. */
+  values(): string[];
+}
+
+/** Builds the choice on a `.smart-select` link holding a `select multiple`; `placeholder` reads while none is chosen. */
+export function multipleChoice(link: HTMLElement, pageTitle: string, placeholder: string): MultipleChoice {
+  const select = link.querySelector<HTMLSelectElement>('select')!;
+  const smartSelect: SmartSelect.SmartSelect = getApp().smartSelect.create({
+    el: link,
+    openIn: 'popup',
+    searchbar: true,
+    searchbarPlaceholder: 'Search',
+    pageTitle,
+    closeOnSelect: false,
+    // Always markup, so the kit inserts it as HTML and the escaped names show as typed.
+    formatValueText: (values: string[]) => `<span>${escapeHtml(values.length > 0 ? values.join(', ') : placeholder)}</span>`,
+    renderItem: (item: { value: string; text: string; selected: boolean; inputName: string }) =>
+      `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${
+        item.selected ? ' checked' : ''
+      } /><i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
+  } as SmartSelect.Parameters);
+
+  return {
+    fill(choices) {
+      const chosen = new Set([...select.selectedOptions].map((o) => o.value));
+      select.replaceChildren(
+        ...choices.map((choice) => {
+          const option = new Option(choice.text, choice.value);
+          option.selected = chosen.has(choice.value);
+          return option;
+        }),
+      );
+      // Declared by the kit's class, not by its types.
+      (smartSelect as unknown as { setValueText(): void }).setValueText();
+    },
+    values: () => [...select.selectedOptions].map((o) => o.value),
+  };
+}

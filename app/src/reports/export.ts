@@ -1,0 +1,109 @@
+// The log's exports: a PDF file, a mail, a CSV file. Each holds the whole filtered log, fetched page
+// by page with its progress in the preloader, or tells how many events it left out past its bound.
+import { alert, prompt, setPreloaderText, showPreloader } from '../core/dialogs';
+import { saveFile } from '../platform/files';
+import { canSendMail, composeMail } from '../platform/mail';
+import { htmlToPdf } from '../platform/pdf';
+import { EXPORT_PAGE_SIZE, type LogQuery } from './attendance-log';
+import { attendanceLogCSV } from './csv';
+import type { LogRecord } from './log-record';
+import { pdfDocument, writeAttendanceLogHTML2 } from './report-html';
+import { fetchWholeLog, type WholeLog } from './whole-log';
+
+export type ExportKind = 'pdf' | 'mail' | 'csv';
+
+export const SAVING_PDF = 'Saving PDF';
+export const SAVING_CSV = 'Saving CSV';
+export const CONFIGURING_MAIL = 'Configuring Mail';
+export const EXPORT_FAILED = 'An error has occured. Please try again.';
+export const NO_MAIL_ACCOUNT = 'No email accounts configured on your phone, please setup an email account';
+export const SEND_TO = 'Send to';
+export const MAIL_SUBJECT = 'Attendance Report';
+export const PDF_FILE = 'test.pdf';
+export const CSV_FILE = 'attendance.csv';
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** Said when the log held more than one export may carry. */
+export function leftOutText(log: WholeLog): string {
+  return (
+    `This report holds the newest ${count(log.records.length)} of ${count(log.total)} events; ` +
+    `${count(log.leftOut)} older events were left out. Choose fewer days, branches or employees to export them.`
+  );
+}
+
+/** Fetches the log with its progress in the preloader; null when that failed (already told). */
+async function fetchForExport(query: LogQuery, title: string, hidePreloader = showPreloader(title)): Promise<WholeLog | null> {
+  try {
+    return await fetchWholeLog(query, (received, total) => {
+      // One request's worth keeps the plain title; a longer log shows how far it has come.
+      if (total > EXPORT_PAGE_SIZE) setPreloaderText(`${title} (${count(received)} of ${count(total)})`);
+    });
+  } finally {
+    hidePreloader();
+  }
+}
+
+export interface ExportScreen {
+  /** Empties the list of the Data section (an export that fetched records takes its place). */
+  clearList(): void;
+}
+
+function afterFetch(log: WholeLog, screen: ExportScreen, then: (records: LogRecord[]) => void): void {
+  if (log.records.length > 0) screen.clearList();
+  if (log.leftOut > 0) alert(leftOutText(log), () => then(log.records));
+  else then(log.records);
+}
+
+async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
+  const log = await fetchForExport(query, SAVING_PDF);
+  if (!log) return;
+  afterFetch(log, screen, (records) => {
+    htmlToPdf(pdfDocument(records), PDF_FILE).catch((err: unknown) => {
+      console.log(`pdf: ${String(err)}`);
+      alert(EXPORT_FAILED);
+    });
+  });
+}
+
+async function exportCsv(query: LogQuery, screen: ExportScreen): Promise<void> {
+  const log = await fetchForExport(query, SAVING_CSV);
+  if (!log) return;
+  afterFetch(log, screen, (records) => {
+    saveFile(CSV_FILE, new Blob([attendanceLogCSV(records)], { type: 'text/csv;charset=utf-8' })).catch((err: unknown) => {
+      console.log(`csv: ${String(err)}`);
+      alert(EXPORT_FAILED);
+    });
+  });
+}
+
+async function exportMail(query: LogQuery, screen: ExportScreen): Promise<void> {
+  const hidePreloader = showPreloader(CONFIGURING_MAIL);
+  if (!(await canSendMail())) {
+    hidePreloader();
+    alert(NO_MAIL_ACCOUNT);
+    return;
+  }
+  const log = await fetchForExport(query, CONFIGURING_MAIL, hidePreloader);
+  if (!log) return;
+  afterFetch(log, screen, (records) => {
+    const body = writeAttendanceLogHTML2(records);
+    prompt(SEND_TO, (to) => {
+      // A prompt confirmed empty ends the export like a cancelled one.
+      if (to.trim() === '') return;
+      composeMail({ to: to.trim(), subject: MAIL_SUBJECT, body, isHtml: true }).catch((err: unknown) => {
+        console.log(`mail: ${String(err)}`);
+        alert(EXPORT_FAILED);
+      });
+    });
+  });
+}
+
+/** Runs the export the data type asks for, with the filter's log query. */
+export function exportLog(kind: ExportKind, query: LogQuery, screen: ExportScreen): void {
+  const run = kind === 'pdf' ? exportPdf : kind === 'mail' ? exportMail : exportCsv;
+  run(query, screen).catch((err: unknown) => {
+    console.log(`export: ${String(err)}`);
+    alert(EXPORT_FAILED);
+  });
+}

@@ -1,0 +1,341 @@
+// The attendance log in both builds against the real server: the company filters by an employee and
+// a branch and scrolls through its pages with a thumb, views a photo, and exports the log as a PDF
+// (read back with pdftotext), a mail (.eml) and a CSV file; the employee reads only their own history.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  api,
+  clickDialogButton,
+  collectPageErrors,
+  createEmployee,
+  launchBrowser,
+  newContext,
+  readDialog,
+  registerCompany,
+  startServer,
+  PHOTO_JPG,
+  type CompanyAccount,
+  type EmployeeAccount,
+  type TestServer,
+} from './harness';
+import { openApp, shown, signIn, waitForScreen } from './lib/app';
+
+dayjs.extend(advancedFormat);
+const run = promisify(execFile);
+
+const MONAS = { lat: -6.175, long: 106.8275, area: { lats: [-6.17, -6.17, -6.18, -6.18], lngs: [106.82, 106.835, 106.835, 106.82] } };
+const KOTA = { lat: -6.135, long: 106.815, area: { lats: [-6.13, -6.13, -6.14, -6.14], lngs: [106.81, 106.82, 106.82, 106.81] } };
+
+interface Seeded {
+  who: 'budi' | 'sari';
+  daysAgo: number;
+  time: string;
+  type: number;
+  at: typeof MONAS;
+}
+
+// Budi: ten events at Monas and three at Kota; Sari: four at Monas. All within the last 20 days.
+const EVENTS: Seeded[] = [
+  ...Array.from({ length: 10 }, (_, i): Seeded => ({ who: 'budi', daysAgo: i + 1, time: '8:00:05', type: 1 + (i % 2), at: MONAS })),
+  ...[2, 4, 6].map((d): Seeded => ({ who: 'budi', daysAgo: d, time: '12:30:00', type: 3, at: KOTA })),
+  ...[1, 2, 3, 4].map((d): Seeded => ({ who: 'sari', daysAgo: d, time: '9:15:00', type: 5, at: MONAS })),
+];
+const EARLIEST = 20;
+
+let server: TestServer;
+let browser: Browser;
+let company: CompanyAccount;
+const people = {} as Record<Seeded['who'], EmployeeAccount>;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+let work: string;
+
+const dayOf = (daysAgo: number) => dayjs().startOf('day').subtract(daysAgo, 'day');
+/** What a row's subtitle reads for a seeded event. */
+const shownDate = (e: Seeded) => dayjs(`${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`, 'YYYY-MM-DD H:mm:ss').format('Do MMMM YYYY, H:mm:ss');
+const TYPE = ['', 'Check-in', 'Check-out', 'Break-in', 'Break-out', 'Overtime-in', 'Overtime-out'];
+/** The seeded events a filter holds, newest first. */
+const secondOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const expected = (pick: (e: Seeded) => boolean) =>
+  EVENTS.filter(pick).sort((a, b) => a.daysAgo - b.daysAgo || secondOf(b.time) - secondOf(a.time));
+
+/** Records each event the way a phone sends a queued one: its photo, then the clock with its stored date. */
+async function seed(): Promise<void> {
+  const photo = `data:image/jpeg;base64,${(await readFile(PHOTO_JPG)).toString('base64')}`;
+  for (const who of ['budi', 'sari'] as const) {
+    const login = await api(server.url, 'processlogin.html', { username: people[who].UserName, password: people[who].Password, UUID: 'browser' });
+    if (!login.token) throw new Error(`sign-in refused: ${JSON.stringify(login)}`);
+    for (const e of EVENTS.filter((x) => x.who === who)) {
+      const media = await api(server.url, 'uploadmedia.html', { Base64: 'true', ImageData: photo, APIKEY: login.token });
+      if (!media.mediaid) throw new Error(`upload refused: ${JSON.stringify(media)}`);
+      const reply = await api(server.url, 'clock.html', {
+        LogTypeNo: e.type, UUID: 'browser', lat: e.at.lat, long: e.at.long,
+        LogDate: `${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`, FileName: media.mediaid, APIKEY: login.token,
+      });
+      if (reply.error) throw new Error(`clock refused: ${reply.error}`);
+    }
+  }
+}
+
+beforeAll(async () => {
+  [server, browser, work] = await Promise.all([startServer(), launchBrowser(), mkdtemp(join(tmpdir(), 'vorlan-reports-'))]);
+  company = await registerCompany(server);
+  const login = await api(server.url, 'processlogin.html', { username: company.UserName, password: company.Password, UUID: 'browser' });
+  const countries = await api(server.url, 'getcountries.html', { APIKEY: login.token });
+  for (const [name, place] of [['Monas', MONAS], ['Kota', KOTA]] as const) {
+    const branch = await api(server.url, '/cabang/add.html', {
+      BranchName: name, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', APIKEY: login.token,
+      CompanyID: login.Userinformation.CompanyID, ...place.area,
+    });
+    if (branch.error) throw new Error(branch.error);
+  }
+  people.budi = await createEmployee(server, company, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' });
+  people.sari = await createEmployee(server, company, { EmployeeName: 'Sari <b>Dewi</b>', EmployeeID: 'E-002' });
+  await seed();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (work) await rm(work, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+  errors = [];
+});
+
+/** A phone-sized touch screen, signed in, on the log screen of the build. */
+async function logScreen(build: 'company' | 'employee', account: { UserName: string; Password: string }): Promise<Page> {
+  context = await newContext(browser, { baseURL: server.url, touch: true, viewport: { width: 360, height: 640 } });
+  const page = await openApp(context, build);
+  errors = collectPageErrors(page);
+  await signIn(page, account.UserName, account.Password);
+  await waitForScreen(page, build === 'company' ? 'perusahaan-index' : 'index');
+  await page.locator(build === 'company' ? '#co-attendance' : '#emp-history').click();
+  await waitForScreen(page, build === 'company' ? 'attendancepage' : 'loghistorypage');
+  await expect.poll(() => actionButton(page).innerText()).toBe(build === 'company' ? 'OK' : 'Show');
+  return page;
+}
+
+// Pressed with touch (`tap`), as a thumb does: on a touch screen the kit drops a mouse click that
+// follows a swipe.
+const actionButton = (page: Page) => shown(page).locator('.navbar .log-action');
+const rows = (page: Page) => shown(page).locator('.log-list .log-row');
+
+/** Picks a day in the calendar of a date field, going back month by month to it. */
+async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<void> {
+  await shown(page).locator(field).click();
+  const calendar = page.locator('.calendar.modal-in');
+  const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${day.year()}-${day.month()}-${day.date()}"]`);
+  for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
+    await calendar.locator('.calendar-prev-month-button').click();
+    await page.waitForTimeout(400);
+  }
+  await cell.click();
+  await calendar.waitFor({ state: 'detached' });
+  await expect.poll(() => shown(page).locator(field).inputValue()).toBe(day.format('YYYY-MM-DD'));
+}
+
+/** Chooses entries of a multiple choice in its popup, through its search field. */
+async function choose(page: Page, link: string, names: string[]): Promise<void> {
+  await shown(page).locator(link).click();
+  const popup = page.locator('.smart-select-popup.modal-in');
+  await popup.waitFor();
+  for (const name of names) {
+    await popup.locator('input[type="search"]').fill(name);
+    await popup.locator('.item-checkbox:visible', { hasText: name }).click();
+  }
+  await popup.locator('.link.popup-close').first().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** A thumb's swipe up the screen, by trusted touch events (scrolls the list down). */
+async function swipeUp(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 180, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560) });
+  for (let y = 540; y >= 80; y -= 20) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** The texts of each row: title, "View" link, subtitle, type and branch, remark. */
+async function rowTexts(page: Page) {
+  return rows(page).evaluateAll((els) =>
+    els.map((el) => ({
+      name: el.querySelector('.item-title')?.textContent,
+      view: el.querySelector('.log-photo span')?.textContent ?? null,
+      date: el.querySelector('.item-subtitle')?.textContent,
+      texts: [...el.querySelectorAll('.item-text')].map((t) => t.textContent),
+    })),
+  );
+}
+const rowOf = (e: Seeded, name: string) => ({
+  name, view: 'View', date: shownDate(e), texts: [`${TYPE[e.type]} at ${e.at === MONAS ? 'Monas' : 'Kota'}`, 'Sent later'],
+});
+
+describe('the company log', () => {
+  it('opens on today with nothing chosen, filters by an employee and a branch, and scrolls through the pages', async () => {
+    const page = await logScreen('company', company);
+    const today = dayjs().format('YYYY-MM-DD');
+    expect([await shown(page).locator('.log-from').inputValue(), await shown(page).locator('.log-to').inputValue()]).toEqual([today, today]);
+    expect(await shown(page).locator('.log-branch .item-after').innerText()).toBe('Select branch');
+    expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Select employee');
+    expect(await shown(page).locator('.log-list').innerText()).toBe('No data available');
+
+    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    // The employee list was fetched when the screen opened, without the directory.
+    await choose(page, '.log-employee', ['Budi']);
+    await choose(page, '.log-branch', ['Monas']);
+    expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Budi Santoso');
+
+    const asked: Array<Record<string, string[]>> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/attendancelog.html')) {
+        const body = new URLSearchParams(r.postData() ?? '');
+        asked.push({ Index: body.getAll('Index'), EmployeeUserName: body.getAll('EmployeeUserName[]'), BranchNo: body.getAll('BranchNo[]') });
+      }
+    });
+    await actionButton(page).tap();
+    const wanted = expected((e) => e.who === 'budi' && e.at === MONAS).map((e) => rowOf(e, 'Budi Santoso'));
+    await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
+    await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
+
+    await swipeUp(page);
+    await expect.poll(() => rowTexts(page)).toEqual(wanted);
+    expect(asked.map((a) => a.Index)).toEqual([['0'], ['7']]);
+    expect(asked[0].EmployeeUserName).toEqual([people.budi.UserName]);
+    expect(asked[0].BranchNo).toHaveLength(1);
+    // A short page was the end of it: further swipes ask nothing.
+    await swipeUp(page);
+    await page.waitForTimeout(1500);
+    expect(asked).toHaveLength(2);
+    await expect.poll(() => shown(page).locator('.log-spinner').isVisible()).toBe(false);
+
+    // "Filter" opens the filter again; a day with nothing shows "No data available", not the old rows.
+    await actionButton(page).tap();
+    await expect.poll(() => actionButton(page).innerText()).toBe('OK');
+    await pickDay(page, '.log-to', dayOf(EARLIEST));
+    await actionButton(page).tap();
+    await expect.poll(() => shown(page).locator('.log-list').innerText()).toBe('No data available');
+  });
+
+  it('opens an event\'s photo alone in the full-screen viewer', async () => {
+    const page = await logScreen('company', company);
+    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await actionButton(page).tap();
+    await expect.poll(() => rows(page).count()).toBe(7);
+    await rows(page).first().locator('.log-photo').click();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    await viewer.waitFor();
+    const img = viewer.locator('.photo-browser-slide img');
+    expect(await img.count()).toBe(1);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(await img.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  });
+});
+
+describe('the employee history', () => {
+  it('shows only the signed-in employee\'s own events, page after page', async () => {
+    const page = await logScreen('employee', people.budi);
+    expect(await shown(page).locator('.log-employee').count()).toBe(0);
+    const asked: string[][] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/attendancelog.html')) asked.push(new URLSearchParams(r.postData() ?? '').getAll('EmployeeUserName[]'));
+    });
+    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await actionButton(page).tap();
+    const wanted = expected((e) => e.who === 'budi').map((e) => rowOf(e, 'Budi Santoso'));
+    await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
+    await swipeUp(page);
+    await expect.poll(() => rowTexts(page)).toEqual(wanted);
+    expect(asked).toEqual([[people.budi.UserName], [people.budi.UserName]]);
+  });
+});
+
+/** Runs an export of the whole company log since the earliest event and waits for its download. */
+async function exportAs(page: Page, dataType: string, answer?: (page: Page) => Promise<void>): Promise<{ download: Download; path: string }> {
+  await pickDay(page, '.log-from', dayOf(EARLIEST));
+  await shown(page).locator('.log-datatype').selectOption({ label: dataType });
+  const download = page.waitForEvent('download');
+  await actionButton(page).tap();
+  if (answer) await answer(page);
+  const file = await download;
+  const path = join(work, `${Date.now()}-${file.suggestedFilename()}`);
+  await file.saveAs(path);
+  return { download: file, path };
+}
+
+const everyone = expected(() => true);
+const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const nameOf = (e: Seeded) => (e.who === 'budi' ? 'Budi Santoso' : 'Sari <b>Dewi</b>');
+
+describe('exports', () => {
+  it('saves the whole log as test.pdf, a table of numbered rows with real text', async () => {
+    const page = await logScreen('company', company);
+    const { download, path } = await exportAs(page, 'Save PDF');
+    expect(download.suggestedFilename()).toBe('test.pdf');
+    const { stdout } = await run('pdftotext', ['-layout', path, '-']);
+    const lines = stdout.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | ')).filter(Boolean);
+    expect(lines[0]).toBe('Log Report');
+    expect(lines[1]).toBe('No | Employee | Type | Date | Branch');
+    expect(lines.slice(2, 2 + everyone.length)).toEqual(
+      everyone.map((e, i) => `${i + 1} | ${nameOf(e)} | ${TYPE[e.type]} | ${shownDate(e)} | ${e.at === MONAS ? 'Monas' : 'Kota'}`),
+    );
+    expect(lines.at(-1)).toBe('Generated by Vorlan for Company');
+    // The list the export took over is empty.
+    expect(await rows(page).count()).toBe(0);
+  });
+
+  it('saves the same columns as a CSV file a spreadsheet opens', async () => {
+    const page = await logScreen('company', company);
+    const { path } = await exportAs(page, 'Save CSV');
+    const text = await readFile(path, 'utf8');
+    expect(text.startsWith('\uFEFFNo,Employee,Type,Date,Branch\r\n')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines.slice(1, -1)).toEqual(everyone.map((e, i) => `${i + 1},${nameOf(e)},${TYPE[e.type]},"${shownDate(e)}",${e.at === MONAS ? 'Monas' : 'Kota'}`));
+  });
+
+  it('offers the mail as an .eml message with the recipient, the subject and every event', async () => {
+    const page = await logScreen('company', company);
+    const { path } = await exportAs(page, 'Send to Email', async (p) => {
+      expect(await readDialog(p)).toMatchObject({ text: 'Send to' });
+      await p.locator('.dialog.modal-in .dialog-input').fill('boss@example.com');
+      await clickDialogButton(p, 'OK');
+    });
+    const message = await readFile(path, 'utf8');
+    const [head, body] = message.split('\r\n\r\n');
+    expect(head.split('\r\n')).toEqual(expect.arrayContaining(['To: boss@example.com', 'Subject: Attendance Report', 'Content-Type: text/html; charset=UTF-8']));
+    const html = Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
+    expect(html.startsWith('<h2>Log Report</h2>')).toBe(true);
+    expect(html.endsWith('<br><br>Generated by Vorlan for Company')).toBe(true);
+    const blocks = [...html.matchAll(/<b>(.*?)<\/b><br>(.*?)<br>(.*?)<br>(.*?)<br><br>/g)].map((m) => m.slice(1));
+    expect(blocks).toEqual(
+      everyone.map((e) => [escaped(nameOf(e)), TYPE[e.type], shownDate(e), e.at === MONAS ? 'Monas' : 'Kota']),
+    );
+  });
+
+  it('does nothing when the "Send to" prompt is cancelled', async () => {
+    const page = await logScreen('company', company);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await shown(page).locator('.log-datatype').selectOption({ label: 'Send to Email' });
+    await actionButton(page).tap();
+    expect(await readDialog(page)).toMatchObject({ text: 'Send to' });
+    await clickDialogButton(page, 'Cancel');
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  });
+});
