@@ -3,24 +3,8 @@
 // fails twice, whose event waits on the phone and reaches the server once the upload works again.
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  collectPageErrors,
-  createEmployee,
-  dismissDialog,
-  launchBrowser,
-  newContext,
-  readDialog,
-  registerCompany,
-  startServer,
-  PHOTO_JPG,
-  type EmployeeAccount,
-  type Position,
-  type TestServer,
-} from './harness';
-import { openApp, shown, signIn, storedValue, waitForScreen } from './lib/app';
+import type { Page } from 'playwright-core';
+import { describe, dismissDialog, expect, PHOTO_JPG, readDialog, shown, storedValue, test as base, waitForScreen, type EmployeeAccount, type Position, type TestServer } from './lib/harness';
 
 const NO_POSITION = 'Maaf, lokasi tidak ditemukan. Silahkan periksa koneksi internet atau GPS anda';
 const PENDING_SAVED = 'Fail sending log. Your log will be saved in pending log list';
@@ -28,43 +12,15 @@ const PENDING_SAVED = 'Fail sending log. Your log will be saved in pending log l
 const MONAS: Position = { latitude: -6.1753924, longitude: 106.8271528 };
 const AREA = { lats: [-6.17, -6.17, -6.18, -6.18], lngs: [106.82, 106.835, 106.835, 106.82] };
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
-let branchNo: number;
-let companyUser: string;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  const company = await registerCompany(server);
-  companyUser = company.UserName;
-  const login = await api(server.url, 'processlogin.html', { username: company.UserName, password: company.Password, UUID: 'browser' });
-  const countries = await api(server.url, 'getcountries.html');
-  const provinces = await (await fetch(`${server.url}/provinsi/getprovince.html`)).json();
-  const cities = await (await fetch(`${server.url}/kota/getcity.html`)).json();
-  const ProvinceNo = provinces.find((p: any) => p.ProvinceName === 'DKI Jakarta').ProvinceNo;
-  const branch = await api(server.url, '/cabang/add.html', {
-    BranchName: 'Monas', CountryNo: countries.find((c: any) => c.CountryName === 'Indonesia').CountryNo, ProvinceNo,
-    CityNo: cities.find((c: any) => c.ProvinceNo === ProvinceNo).CityNo, APIKEY: login.token, CompanyID: login.Userinformation.CompanyID,
-    lats: AREA.lats, lngs: AREA.lngs,
-  });
-  if (branch.error) throw new Error(branch.error);
-  branchNo = branch.BranchNo;
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-  errors = [];
+// Every test clocks for an employee of one company whose one branch holds Monas.
+const test = base.extend('office', { scope: 'file' }, async ({ seed }) => {
+  const company = await seed.company();
+  const branchNo = await seed.branch(company, 'Monas', AREA, await seed.place('DKI Jakarta'));
+  return { company, branchNo };
 });
 
 /** The events the server recorded for an employee, read from its database file. */
-function eventsOf(employee: EmployeeAccount) {
+function eventsOf(server: TestServer, employee: EmployeeAccount) {
   const db = new SQLite(join(server.dataDir, 'vorlan.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return db
@@ -79,17 +35,6 @@ function eventsOf(employee: EmployeeAccount) {
   }
 }
 
-/** A signed-in employee on the home screen of a fresh device; `position` left out refuses it. */
-async function employeeHome(position?: Position): Promise<{ page: Page; employee: EmployeeAccount }> {
-  const employee = await createEmployee(server, { UserName: companyUser });
-  context = await newContext(browser, { baseURL: server.url, position });
-  const page = await openApp(context, 'employee');
-  errors = collectPageErrors(page);
-  await signIn(page, employee.UserName, employee.Password);
-  await waitForScreen(page, 'index');
-  return { page, employee };
-}
-
 /** Presses a clock button and answers the camera's file chooser with the photo. */
 async function clockWithPhoto(page: Page, button: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -98,8 +43,9 @@ async function clockWithPhoto(page: Page, button: string): Promise<void> {
 }
 
 describe('clocking', () => {
-  it('records a check-in with the position, the photo and the branch whose area holds it', async () => {
-    const { page, employee } = await employeeHome(MONAS);
+  test('records a check-in with the position, the photo and the branch whose area holds it', async ({ device, seed, server, office }) => {
+    const employee = await seed.employee(office.company.account);
+    const page = await (await device({ position: MONAS })).signIn('employee', employee);
     await clockWithPhoto(page, '#clock-checkin');
     expect(await readDialog(page)).toMatchObject({ text: 'Are you sure ?' });
     // The reply's alert may open before the confirm has gone, so wait for its text, not for a count.
@@ -107,28 +53,33 @@ describe('clocking', () => {
     await expect.poll(async () => (await readDialog(page)).text).toBe('Success');
     await dismissDialog(page);
 
-    const [event, ...more] = eventsOf(employee);
+    const [event, ...more] = eventsOf(server, employee);
     expect(more).toEqual([]);
     expect(event).toMatchObject({
-      log_type_no: 1, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: branchNo, remarks: '', sent_later: 0,
+      log_type_no: 1, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: office.branchNo, remarks: '', sent_later: 0,
     });
     expect(event.media_no).toEqual(expect.any(Number));
     expect(event.log_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
-  it('tells a refused position in Indonesian and never opens the camera', async () => {
-    const { page, employee } = await employeeHome();
+  test('tells a refused position in Indonesian and never opens the camera', async ({ device, seed, server, office }) => {
+    const employee = await seed.employee(office.company.account);
+    const page = await (await device()).signIn('employee', employee);
     let choosers = 0;
     page.on('filechooser', () => choosers++);
     await page.click('#clock-checkin');
     expect(await dismissDialog(page)).toMatchObject({ text: NO_POSITION });
     await page.waitForTimeout(300);
     expect(choosers).toBe(0);
-    expect(eventsOf(employee)).toEqual([]);
+    expect(eventsOf(server, employee)).toEqual([]);
   });
 
-  it('keeps the event on the phone when the upload fails twice, and sends it with its stored date once the upload works', async () => {
-    const { page, employee } = await employeeHome(MONAS);
+  test('keeps the event on the phone when the upload fails twice, and sends it with its stored date once the upload works', async ({ device, seed, server, office }) => {
+    const employee = await seed.employee(office.company.account);
+    const phone = await device({ position: MONAS });
+    // The two refused uploads the test makes.
+    phone.check.allowConsoleError(/ERR_CONNECTION_REFUSED/);
+    const page = await phone.signIn('employee', employee);
     let refused = 0;
     await page.route('**/uploadmedia.html', (route) => {
       refused++;
@@ -144,7 +95,7 @@ describe('clocking', () => {
     expect(Object.keys(pending)).toEqual(['id', 'position', 'imageData', 'logType', 'date']);
     expect(pending).toMatchObject({ id: 1, logType: '2', position: { coords: MONAS } });
     expect(pending.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
-    expect(eventsOf(employee)).toEqual([]);
+    expect(eventsOf(server, employee)).toEqual([]);
 
     await page.unroute('**/uploadmedia.html');
     const send = shown(page).locator('.pending-clock-send');
@@ -157,9 +108,9 @@ describe('clocking', () => {
     // The stored "H:mm:ss" comes back in the log's own two-digit hour.
     const [date, time] = pending.date.split(' ');
     const stored = `${date} ${time.padStart(8, '0')}`;
-    expect(eventsOf(employee)).toEqual([
+    expect(eventsOf(server, employee)).toEqual([
       expect.objectContaining({
-        log_type_no: 2, log_date: stored, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: branchNo, sent_later: 1, remarks: 'Sent later',
+        log_type_no: 2, log_date: stored, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: office.branchNo, sent_later: 1, remarks: 'Sent later',
       }),
     ]);
   });

@@ -1,82 +1,15 @@
 // Branch management in the browser on Leaflet: drawing an area by clicks on the map, the list, the
 // edit that sends the stored area back unchanged, the refusal without an area, the delete by long
 // press and by right-click, and the location screen drawing the areas.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, clickDialogButton, collectPageErrors, dismissDialog, launchBrowser, longPress, newContext, readDialog, registerCompany, startServer, type CompanyAccount, type TestServer } from './harness';
-import { openApp, shown, signIn, storedValue, waitForScreen } from './lib/app';
+import type { Page } from 'playwright-core';
+import { api, clickDialogButton, describe, dismissDialog, expect, longPress, readDialog, shown, storedValue, test, thumbTap, waitForScreen, type CompanySession, type Place, type TestServer } from './lib/harness';
 
 const NO_AREA = 'Area not valid. Please specify branch area first';
 // South of the equator and west of Greenwich, with all the digits a stored area may have.
 const LIMA = { lats: [-12.0464, -12.0431274, -12.05, -12.0512345678901], lngs: [-77.0428, -77.0301, -77.0299876543, -77.04] };
+const BANDUNG = ['Jawa Barat', 'Bandung'] as const;
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
-
-interface Session {
-  account: CompanyAccount;
-  token: string;
-  CompanyID: number;
-}
-interface Place {
-  CountryNo: number;
-  ProvinceNo: number;
-  CityNo: number;
-}
-let place: Place;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  const countries = await api(server.url, 'getcountries.html');
-  const provinces = await (await fetch(`${server.url}/provinsi/getprovince.html`)).json();
-  const cities = await (await fetch(`${server.url}/kota/getcity.html`)).json();
-  const ProvinceNo = provinces.find((p: any) => p.ProvinceName === 'Jawa Barat').ProvinceNo;
-  place = {
-    CountryNo: countries.find((c: any) => c.CountryName === 'Indonesia').CountryNo,
-    ProvinceNo,
-    CityNo: cities.find((c: any) => c.CityName === 'Bandung' && c.ProvinceNo === ProvinceNo).CityNo,
-  };
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-  errors = [];
-});
-
-async function company(): Promise<Session> {
-  const account = await registerCompany(server);
-  const login = await api(server.url, 'processlogin.html', { username: account.UserName, password: account.Password, UUID: 'browser' });
-  return { account, token: login.token, CompanyID: login.Userinformation.CompanyID };
-}
-
-async function addByApi(s: Session, name: string, area: { lats: number[]; lngs: number[] }, extra: Record<string, string> = {}): Promise<number> {
-  const reply = await api(server.url, '/cabang/add.html', {
-    BranchName: name, ...place, Address: `${name} street 1`, Phone: '0812', Telephone: '022', APIKEY: s.token, CompanyID: s.CompanyID, ...extra,
-    lats: area.lats, lngs: area.lngs,
-  });
-  if (reply.error) throw new Error(reply.error);
-  return reply.BranchNo;
-}
-
-const branchesOf = (s: Session) => api(server.url, 'branches.html', { APIKEY: s.token });
-
-/** A fresh device signed in as the company, on its home screen. Map tiles are never fetched. */
-async function signedIn(s: Session, touch = false): Promise<Page> {
-  context = await newContext(browser, { baseURL: server.url, touch });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  const page = await openApp(context, 'company');
-  errors = collectPageErrors(page);
-  await signIn(page, s.account.UserName, s.account.Password);
-  await waitForScreen(page, 'perusahaan-index');
-  return page;
-}
+const branchesOf = (server: TestServer, s: CompanySession) => api(server.url, 'branches.html', { APIKEY: s.token });
 
 async function openBranchScreen(page: Page): Promise<void> {
   await shown(page).locator('#co-branch').click();
@@ -99,9 +32,10 @@ async function areaEditorReady(page: Page): Promise<void> {
 }
 
 describe('branch management', () => {
-  it('refuses Done without an area, then adds a branch drawn by clicks on the map and lists it', async () => {
-    const s = await company();
-    const page = await signedIn(s);
+  test('refuses Done without an area, then adds a branch drawn by clicks on the map and lists it', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    const place = await seed.place(...BANDUNG);
+    const page = await (await device()).signIn('company', s.account);
     await openBranchScreen(page);
     await expect.poll(() => page.locator('#branch-list').innerText()).toBe('No data');
 
@@ -137,7 +71,7 @@ describe('branch management', () => {
     expect(await rows(page).locator('.item-subtitle').innerText()).toBe('Jl. Asia Afrika 8');
     expect(await page.locator('#branch-tab-form-link').innerText()).toBe('Add');
 
-    const [stored] = await branchesOf(s);
+    const [stored] = await branchesOf(server, s);
     expect(stored).toMatchObject({ BranchName: 'Bandung Office', ...place, Address: 'Jl. Asia Afrika 8', Phone: '0812 3456', Telephone: '022 4200' });
     // Three clicks, three vertices, near the editor's default centre; the closing click added none.
     expect(stored.details).toHaveLength(3);
@@ -150,10 +84,11 @@ describe('branch management', () => {
     expect(stored.details[2].Latitude).toBeLessThan(stored.details[0].Latitude);
   });
 
-  it('edits a branch: Done before Set Area is refused; Set Area, Finish and Done send the stored area unchanged', async () => {
-    const s = await company();
-    const branchNo = await addByApi(s, 'Lima Office', LIMA);
-    const page = await signedIn(s);
+  test('edits a branch: Done before Set Area is refused; Set Area, Finish and Done send the stored area unchanged', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    const place = await seed.place(...BANDUNG);
+    const branchNo = await seed.branch(s, 'Lima Office', LIMA, place);
+    const page = await (await device()).signIn('company', s.account);
     await openBranchScreen(page);
     await expect.poll(() => rows(page).count()).toBe(1);
 
@@ -182,16 +117,19 @@ describe('branch management', () => {
     await page.locator('#branch-tab-data.tab-active').waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(['Lima Office (renamed)']);
 
-    const [stored] = await branchesOf(s);
+    const [stored] = await branchesOf(server, s);
     expect(stored.BranchNo).toBe(branchNo);
     expect(stored.BranchName).toBe('Lima Office (renamed)');
     expect(stored.details).toEqual(LIMA.lats.map((Latitude, i) => ({ Latitude, Longitude: LIMA.lngs[i] })));
   });
 
-  it('an add-mode "Set Area" left before its map is built does not hand its area to the next edit', async () => {
-    const s = await company();
-    await addByApi(s, 'Lima Office', LIMA);
-    const page = await signedIn(s);
+  test('an add-mode "Set Area" left before its map is built does not hand its area to the next edit', async ({ device, seed }) => {
+    const s = await seed.company();
+    await seed.branch(s, 'Lima Office', LIMA);
+    const phone = await device();
+    // The popup's map waits 1500 ms before it is built: the page's timers run on Playwright's clock.
+    await phone.context.clock.install();
+    const page = await phone.signIn('company', s.account);
     await openBranchScreen(page);
     await expect.poll(() => rows(page).count()).toBe(1);
     await showFormTab(page);
@@ -215,23 +153,23 @@ describe('branch management', () => {
     await page.locator('#branch-tab-form.tab-active').waitFor();
     await expect.poll(() => page.locator('#branch-tab-form-link').innerText()).toBe('Edit');
     expect(await page.inputValue('[name="BranchName"]')).toBe('Lima Office');
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     expect(await page.locator('#branch-area-map .leaflet-container').count()).toBe(0);
     await page.click('#branch-edit-done');
     expect((await dismissDialog(page)).text).toBe(NO_AREA);
   });
 
-  it('deletes by long press on a touch screen and by right-click, after "Delete this item ?"', async () => {
-    const s = await company();
-    await addByApi(s, 'First', LIMA);
-    await addByApi(s, 'Second', LIMA);
-    const page = await signedIn(s, true);
+  test('deletes by long press on a touch screen and by right-click, after "Delete this item ?"', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await seed.branch(s, 'First', LIMA);
+    await seed.branch(s, 'Second', LIMA);
+    const page = await (await device()).signIn('company', s.account);
     await openBranchScreen(page);
     await expect.poll(() => rows(page).count()).toBe(2);
 
     await longPress(page, '#branch-list .branch-row[data-index="0"]');
     // A finger again: the UI kit drops a click that follows a hold on another element.
-    await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).tap();
+    await thumbTap(page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }));
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Branch deleted.');
@@ -245,7 +183,7 @@ describe('branch management', () => {
     await rows(page).first().click({ button: 'right' });
     await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).click();
     await clickDialogButton(page, 'Cancel');
-    expect((await branchesOf(s)).map((b: any) => b.BranchName)).toEqual(['Second']);
+    expect((await branchesOf(server, s)).map((b: any) => b.BranchName)).toEqual(['Second']);
 
     await rows(page).first().click({ button: 'right' });
     await page.locator('.popover.row-menu.modal-in .row-menu-entry', { hasText: 'Delete' }).click();
@@ -253,17 +191,17 @@ describe('branch management', () => {
     expect((await dismissDialog(page)).text).toBe('Branch deleted.');
     await waitForScreen(page, 'branchpage');
     await expect.poll(() => page.locator('#branch-list').innerText()).toBe('No data');
-    expect(await branchesOf(s)).toEqual([]);
+    expect(await branchesOf(server, s)).toEqual([]);
   });
 });
 
 describe('the location screen', () => {
-  it('draws every branch area and names the one tapped', async () => {
-    const s = await company();
-    // Two neighbouring squares in Bandung, and a branch without an area.
-    await addByApi(s, 'North Office', { lats: [-6.90, -6.90, -6.91, -6.91], lngs: [107.60, 107.61, 107.61, 107.60] });
-    await addByApi(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.60, 107.61, 107.61, 107.60] });
-    const page = await signedIn(s);
+  test('draws every branch area and names the one tapped', async ({ device, seed }) => {
+    const s = await seed.company();
+    // Two neighbouring squares in Bandung.
+    await seed.branch(s, 'North Office', { lats: [-6.90, -6.90, -6.91, -6.91], lngs: [107.60, 107.61, 107.61, 107.60] });
+    await seed.branch(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.60, 107.61, 107.61, 107.60] });
+    const page = await (await device()).signIn('company', s.account);
     // The location screen draws the branches the start-up preload stored: wait for them on a busy machine.
     await expect.poll(async () => JSON.parse((await storedValue(page, 'Branches')) ?? '[]').length, { timeout: 15_000 }).toBe(2);
     await shown(page).locator('#co-location').click();

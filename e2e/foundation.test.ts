@@ -2,63 +2,39 @@
 // headers, the account screens, the server clock, the back key, the offline alert and signing out.
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
+  APP_NAME,
   clickDialogButton,
-  collectPageErrors,
-  createEmployee,
+  describe,
   dismissDialog,
-  launchBrowser,
-  newContext,
+  expect,
+  HOME,
   openDialogCount,
   readDialog,
-  registerCompany,
-  startServer,
+  screenName,
+  shown,
+  signIn,
+  storedKeys,
+  storedValue,
+  tap,
+  tapBack,
+  test,
   uniqueName,
+  waitForScreen,
+  type Build,
   type TestServer,
-} from './harness';
-import { APP_NAME, openApp, screenName, shown, signIn, storedKeys, storedValue, tap, tapBack, waitForScreen } from './lib/app';
+} from './lib/harness';
+import type { Page } from 'playwright-core';
 
 dayjs.extend(customParseFormat);
-
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Each test on a fresh device: its own context, so its own store.
-async function freshDevice(): Promise<BrowserContext> {
-  context = await newContext(browser, { baseURL: server.url });
-  return context;
-}
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-  errors = [];
-});
-
-async function open(build: 'company' | 'employee', firstScreen = 'login'): Promise<Page> {
-  const page = await openApp(context, build, firstScreen);
-  errors = collectPageErrors(page);
-  return page;
-}
 
 async function field(page: Page, name: string) {
   return shown(page).locator(`[name="${name}"]`).inputValue();
 }
 
 /** Logout asks first; OK ends the session on the server, empties the whole store and restarts at the sign-in screen. */
-async function logOut(page: Page): Promise<void> {
+async function logOut(page: Page, server: TestServer): Promise<void> {
   const token = await storedValue(page, 'token');
   await shown(page).locator('.logout-button').click();
   expect(await readDialog(page)).toMatchObject({ text: 'Are you sure?' });
@@ -69,9 +45,8 @@ async function logOut(page: Page): Promise<void> {
 }
 
 describe('a newcomer company', () => {
-  it('registers, signs in, edits its profile, changes its password and signs out', async () => {
-    await freshDevice();
-    const page = await open('company');
+  test('registers from the sign-in screen, storing nothing until it signs in', async ({ device }) => {
+    const page = await (await device()).open('company');
     const user = uniqueName('newco');
     const password = 'first password 1';
 
@@ -98,14 +73,18 @@ describe('a newcomer company', () => {
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(['login', 'token', 'Userinformation']));
     expect(await storedKeys(page)).not.toEqual(expect.arrayContaining(['Employee']));
     expect(await storedKeys(page)).not.toEqual(expect.arrayContaining(['MyCompany']));
+  });
 
-    // A name that would be markup if it were not escaped.
+  test('edits its profile; a name that would be markup shows as text on the home', async ({ device, seed }) => {
+    const company = await seed.registerCompany({ CompanyName: 'Maju Bersama' });
+    const page = await (await device()).signIn('company', company);
     const newName = 'Maju <b>Jaya</b> & Co';
+
     await tap(page, 'Profile');
     await waitForScreen(page, 'companyprofile');
-    expect(await field(page, 'UserName')).toBe(user);
+    expect(await field(page, 'UserName')).toBe(company.UserName);
     expect(await field(page, 'CompanyName')).toBe('Maju Bersama');
-    expect(await field(page, 'Address')).toBe('Jl. Sudirman 5\nJakarta');
+    expect(await field(page, 'Address')).toBe('Jl. Merdeka 1');
     await shown(page).locator('[name="CompanyName"]').fill(newName);
     await tap(page, 'Save');
     expect(await dismissDialog(page)).toMatchObject({ text: 'Success' });
@@ -115,6 +94,11 @@ describe('a newcomer company', () => {
     await waitForScreen(page, 'perusahaan-index');
     await expect.poll(() => shown(page).locator('.user-position').innerText()).toBe(newName);
     expect(await shown(page).locator('.user-position b').count()).toBe(0);
+  });
+
+  test('changes its password: the device refuses a missing or unrepeated one, the server takes the new one', async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const page = await (await device()).signIn('company', company);
 
     await tap(page, 'Password');
     await waitForScreen(page, 'passwordpage');
@@ -122,7 +106,7 @@ describe('a newcomer company', () => {
     // The two device-side checks send nothing.
     const passwordPosts: string[] = [];
     page.on('request', (r) => r.url().endsWith('/password.html') && passwordPosts.push(r.url()));
-    await pw.locator('[name="OldPassword"]').fill(password);
+    await pw.locator('[name="OldPassword"]').fill(company.Password);
     await tap(page, 'Save');
     expect(await dismissDialog(page)).toMatchObject({ text: 'Please fill required forms' });
     await pw.locator('[name="Password"]').fill('second password 2');
@@ -134,28 +118,20 @@ describe('a newcomer company', () => {
     await tap(page, 'Save');
     expect(await dismissDialog(page)).toMatchObject({ text: 'Success' });
     await waitForScreen(page, 'perusahaan-index');
-    expect(await api(server.url, 'processlogin.html', { username: user, password, UUID: 'browser' })).toHaveProperty('error');
-    expect(await api(server.url, 'processlogin.html', { username: user, password: 'second password 2', UUID: 'browser' })).toHaveProperty('token');
-
-    // Cancelling the confirm keeps the session.
-    await shown(page).locator('.logout-button').click();
-    await clickDialogButton(page, 'Cancel');
-    expect(await screenName(page)).toBe('perusahaan-index');
-    expect(await storedKeys(page)).toContain('token');
-
-    await logOut(page);
+    const login = (password: string) => api(server.url, 'processlogin.html', { username: company.UserName, password, UUID: 'browser' });
+    expect(await login(company.Password)).toHaveProperty('error');
+    expect(await login('second password 2')).toHaveProperty('token');
   });
 
-  it('stays on the sign-in screen, storing nothing, when the sign-in is refused', async () => {
-    const company = await registerCompany(server);
-    const employee = await createEmployee(server, company);
+  test('stays on the sign-in screen, storing nothing, when the sign-in is refused', async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
     const wrong = await api(server.url, 'processlogin.html', { username: company.UserName, password: 'not it at all', UUID: 'x' });
     const cases = [
       { who: 'an employee account', user: employee.UserName, password: employee.Password, text: 'You are no authorized to login via this application' },
       { who: 'a wrong password', user: company.UserName, password: 'not it at all', text: wrong.error as string },
     ];
-    await freshDevice();
-    const page = await open('company');
+    const page = await (await device()).open('company');
     for (const c of cases) {
       await signIn(page, c.user, c.password);
       expect(await dismissDialog(page), c.who).toEqual({ title: APP_NAME.company, text: c.text });
@@ -168,11 +144,10 @@ describe('a newcomer company', () => {
 });
 
 describe('an employee', () => {
-  it('signs in with Enter, sees the running server time, its profile and company, and signs out', async () => {
-    const company = await registerCompany(server, { CompanyName: 'Toko Sejahtera', Email: 'toko@sejahtera.example' });
-    const employee = await createEmployee(server, company, { EmployeeName: 'Siti Aminah', EmployeeID: 'K-042' });
-    await freshDevice();
-    const page = await open('employee');
+  test('signs in with Enter and finds its name on the home and its records in the store', async ({ device, seed }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company, { EmployeeName: 'Siti Aminah' });
+    const page = await (await device()).open('employee');
 
     await signIn(page, employee.UserName, employee.Password, 'enter');
     await waitForScreen(page, 'index');
@@ -180,8 +155,17 @@ describe('an employee', () => {
     const keys = await storedKeys(page);
     expect(keys).toEqual(expect.arrayContaining(['login', 'token', 'Employee', 'MyCompany']));
     expect(keys).not.toContain('Userinformation');
+  });
 
-    // "December 23rd 2026, 9:05:07": the server's time, one second more at each tick.
+  test("sees the server's time, one second more at each tick", async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
+    const phone = await device();
+    // The page's timers run on Playwright's clock: time flows as usual until the test stops it.
+    await phone.context.clock.install();
+    const page = await phone.signIn('employee', employee);
+
+    // "December 23rd 2026, 9:05:07"
     const clock = page.locator('#server-time');
     const read = async () => {
       const text = await clock.innerText();
@@ -190,15 +174,19 @@ describe('an employee', () => {
     };
     await expect.poll(() => clock.innerText()).not.toBe('');
     const serverNow = dayjs(await api(server.url, 'servertime.html'), 'YYYY-MM-DD HH:mm:ss');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const first = await read();
     expect(Math.abs(first.diff(serverNow, 'second'))).toBeLessThanOrEqual(3);
-    const started = Date.now();
-    await page.waitForTimeout(3000);
-    const later = await read();
-    const elapsed = Math.round((Date.now() - started) / 1000);
-    expect(Math.abs(later.diff(first, 'second') - elapsed)).toBeLessThanOrEqual(1);
+    await page.clock.runFor(3000);
+    expect((await read()).diff(first, 'second')).toBe(3);
+    await page.clock.runFor(57_000);
+    expect((await read()).diff(first, 'second')).toBe(60);
+  });
 
-    // A restart draws the header from the stored record: the position, " - ", the branch in capitals.
+  test('draws its header from the stored record after a restart: the position, " - ", the branch in capitals', async ({ device, seed }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
+    const page = await (await device()).signIn('employee', employee);
     await page.evaluate(() => {
       const key = 'vorlan-employee:Employee';
       const record = JSON.parse(localStorage.getItem(key) ?? '{}');
@@ -208,6 +196,12 @@ describe('an employee', () => {
     await waitForScreen(page, 'index');
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => shown(page).locator('.user-subtitle').innerText()).toBe('Kasir - KANTOR PUSAT');
+  });
+
+  test('reads its profile and its company', async ({ device, seed }) => {
+    const company = await seed.registerCompany({ CompanyName: 'Toko Sejahtera', Email: 'toko@sejahtera.example' });
+    const employee = await seed.employee(company, { EmployeeName: 'Siti Aminah', EmployeeID: 'K-042' });
+    const page = await (await device()).signIn('employee', employee);
 
     await tap(page, 'My Profile');
     await waitForScreen(page, 'profilepage');
@@ -224,15 +218,29 @@ describe('an employee', () => {
     expect(await field(page, 'Email')).toBe('toko@sejahtera.example');
     await tapBack(page);
     await waitForScreen(page, 'index');
+  });
+});
 
-    await logOut(page);
+describe('signing out', () => {
+  test.for<Build>(['company', 'employee'])('of the %s build asks first: Cancel keeps the session, OK empties the store', async (build, { device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const account = build === 'company' ? company : await seed.employee(company);
+    const page = await (await device()).signIn(build, account);
+
+    await shown(page).locator('.logout-button').click();
+    await clickDialogButton(page, 'Cancel');
+    expect(await screenName(page)).toBe(HOME[build]);
+    expect(await storedKeys(page)).toContain('token');
+
+    await logOut(page, server);
   });
 });
 
 describe('the back key and the network', () => {
-  it('closes an open dialog before anything else, goes back on other screens and ends nothing on a home', async () => {
-    await freshDevice();
-    const page = await open('company');
+  test('closes an open dialog before anything else, then goes back a screen, and ends nothing on the sign-in screen', async ({ device }) => {
+    const phone = await device();
+    await phone.context.clock.install();
+    const page = await phone.open('company');
     await tap(page, 'Register Your Company');
     await waitForScreen(page, 'register');
     await shown(page).locator('[name="Password"]').fill('one password');
@@ -242,40 +250,42 @@ describe('the back key and the network', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => openDialogCount(page)).toBe(0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await screenName(page)).toBe('register');
     await page.keyboard.press('Escape');
     await waitForScreen(page, 'login');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await screenName(page)).toBe('login');
+  });
 
-    // On a home: the Logout confirm closes without signing out, then the key does nothing.
-    const company = await registerCompany(server);
-    await signIn(page, company.UserName, company.Password);
-    await waitForScreen(page, 'perusahaan-index');
+  test('on a home closes the Logout confirm without signing out, and then does nothing', async ({ device, seed }) => {
+    const company = await seed.registerCompany();
+    const phone = await device();
+    await phone.context.clock.install();
+    const page = await phone.signIn('company', company);
     await shown(page).locator('.logout-button').click();
     await readDialog(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => openDialogCount(page)).toBe(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await screenName(page)).toBe('perusahaan-index');
     expect(await storedKeys(page)).toContain('token');
   });
 
-  it('tells the user each time the device goes offline, and nothing when it is back', async () => {
-    await freshDevice();
-    const page = await open('company');
+  test('tells the user each time the device goes offline, and nothing when it is back', async ({ device }) => {
+    const phone = await device();
+    const page = await phone.open('company');
     for (let round = 0; round < 2; round++) {
-      await context.setOffline(true);
+      await phone.context.setOffline(true);
       expect(await readDialog(page)).toEqual({
         title: APP_NAME.company,
         text: 'Cannot connect to internet, please check your internet connection',
       });
       expect(await openDialogCount(page)).toBe(1);
       await clickDialogButton(page, 'OK');
-      await context.setOffline(false);
+      await phone.context.setOffline(false);
       await page.waitForTimeout(300);
       expect(await openDialogCount(page)).toBe(0);
     }
@@ -283,20 +293,15 @@ describe('the back key and the network', () => {
 });
 
 describe('both builds in one browser', () => {
-  it('keep their sessions apart: signing out of one leaves the other signed in', async () => {
-    const company = await registerCompany(server);
-    const employee = await createEmployee(server, company);
-    await freshDevice();
-    const companyPage = await open('company');
-    await signIn(companyPage, company.UserName, company.Password);
-    await waitForScreen(companyPage, 'perusahaan-index');
-
-    const employeePage = await openApp(context, 'employee', 'login');
-    await signIn(employeePage, employee.UserName, employee.Password);
-    await waitForScreen(employeePage, 'index');
+  test('keep their sessions apart: signing out of one leaves the other signed in', async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
+    const phone = await device();
+    const companyPage = await phone.signIn('company', company);
+    const employeePage = await phone.signIn('employee', employee);
     await expect.poll(() => shown(employeePage).locator('.user-name').innerText()).toBe(employee.EmployeeName);
 
-    await logOut(companyPage);
+    await logOut(companyPage, server);
     await employeePage.reload();
     await waitForScreen(employeePage, 'index');
     expect(await storedKeys(employeePage)).toEqual(expect.arrayContaining(['login', 'token', 'Employee']));
@@ -304,10 +309,9 @@ describe('both builds in one browser', () => {
 });
 
 describe('role numbers', () => {
-  it('admits a sign-in whose role number comes as text', async () => {
-    const company = await registerCompany(server);
-    await freshDevice();
-    const page = await open('company');
+  test('admits a sign-in whose role number comes as text', async ({ device, seed }) => {
+    const company = await seed.registerCompany();
+    const page = await (await device()).open('company');
     await page.route('**/api/processlogin.html', async (route) => {
       const reply = await (await route.fetch()).json();
       await route.fulfill({ json: { ...reply, RoleNo: String(reply.RoleNo) } });

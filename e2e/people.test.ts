@@ -2,110 +2,31 @@
 // table-driven journey), the employee directory's prerequisite checks, the company's journey through
 // the directory with a real photo given to the file chooser, and the device release seen from the
 // employee build.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
+  answerPrompt,
   api,
   clickDialogButton,
-  collectPageErrors,
+  describe,
   dismissDialog,
-  launchBrowser,
+  expect,
   longPress,
-  newContext,
   openDialogCount,
   PHOTO_JPG,
   readDialog,
-  registerCompany,
-  startServer,
-  type CompanyAccount,
-  type TestServer,
-} from './harness';
-import { openApp, shown, signIn, storedValue, waitForScreen } from './lib/app';
+  shown,
+  signIn,
+  storedValue,
+  test,
+  thumbTap,
+  waitForScreen,
+} from './lib/harness';
 
 const MEDIA_ADDRESS = /\/media\/[A-Za-z0-9_-]{32}\.jpg$/;
-
-let server: TestServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-/** Uncaught errors of every page a test opened. */
-let pageErrors: string[][] = [];
-const watch = (page: Page) => pageErrors.push(collectPageErrors(page));
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  expect(pageErrors.flat()).toEqual([]);
-  pageErrors = [];
-});
-
-interface Session {
-  account: CompanyAccount;
-  token: string;
-  CompanyID: number;
-}
-
-async function company(): Promise<Session> {
-  const account = await registerCompany(server);
-  const login = await api(server.url, 'processlogin.html', { username: account.UserName, password: account.Password, UUID: 'browser' });
-  return { account, token: login.token, CompanyID: login.Userinformation.CompanyID };
-}
-
-/** The company's lists, made through the server's endpoints; each kind only when asked for. */
-async function addLists(s: Session, kinds: Array<'branch' | 'divisi' | 'department' | 'jabatan'>, suffix = ''): Promise<void> {
-  for (const kind of kinds) {
-    let reply;
-    if (kind === 'branch') {
-      const [country] = await api(server.url, 'getcountries.html');
-      reply = await api(server.url, '/cabang/add.html', {
-        BranchName: `Head Office ${suffix}`.trim(), CountryNo: country.CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
-        APIKEY: s.token, CompanyID: s.CompanyID, lats: [-6.2, -6.2, -6.21], lngs: [106.81, 106.82, 106.82],
-      });
-    } else {
-      const field = { divisi: 'DivisionName', department: 'DepartmentName', jabatan: 'PositionName' }[kind];
-      reply = await api(server.url, `/${kind}/add.html`, { [field]: `${kind} ${suffix || 'one'}`.trim(), APIKEY: s.token });
-    }
-    if (reply.error) throw new Error(reply.error);
-  }
-}
-
-async function device(touch = false): Promise<BrowserContext> {
-  const context = await newContext(browser, { baseURL: server.url, touch });
-  contexts.push(context);
-  return context;
-}
-
-/** A fresh device signed in as the company; start-up caches its reference lists. */
-async function signedIn(s: Session, touch = false): Promise<Page> {
-  const page = await openApp(await device(touch), 'company');
-  watch(page);
-  await signIn(page, s.account.UserName, s.account.Password);
-  await waitForScreen(page, 'perusahaan-index');
-  return page;
-}
 
 async function openScreen(page: Page, button: string, name: string): Promise<void> {
   await shown(page).locator(button).click();
   await waitForScreen(page, name);
-}
-
-/**
- * A long press goes to whatever lies on top of the row, so the last dialog's backdrop must have
- * faded out first (a click waits for that by itself).
- */
-async function pressAndHold(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((sel) => {
-    const row = document.querySelector(sel);
-    if (!row) return false;
-    const r = row.getBoundingClientRect();
-    return row.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-  }, selector);
-  await longPress(page, selector);
 }
 
 /** Taps the Data tab and waits for the screen to be built anew, as it is on every return to the list. */
@@ -119,13 +40,6 @@ async function showDataTab(page: Page): Promise<void> {
   await waitForScreen(page, 'karyawanpage');
 }
 
-/** Answers the shown prompt with the text and confirms it. */
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.dialog.modal-in').last();
-  await dialog.locator('.dialog-input').fill(text);
-  await clickDialogButton(page, 'OK');
-}
-
 describe('departments, divisions and positions', () => {
   const SCREENS = [
     { button: '#co-department', page: 'departmentpage', title: 'Department', text: 'Department Name', list: 'departments.html', field: 'DepartmentName', gesture: 'long press' },
@@ -133,9 +47,9 @@ describe('departments, divisions and positions', () => {
     { button: '#co-position', page: 'jabatanpage', title: 'Position', text: 'Position Name', list: 'positions.html', field: 'PositionName', gesture: 'long press' },
   ] as const;
 
-  it.each(SCREENS)('$title: adds by "+", refuses a duplicate with its reason, edits in "Edit", deletes by $gesture', async (screen) => {
-    const s = await company();
-    const page = await signedIn(s, true);
+  test.for(SCREENS)('$title: adds by "+", refuses a duplicate with its reason, edits in "Edit", deletes by $gesture', async (screen, { device, seed, server }) => {
+    const s = await seed.company();
+    const page = await (await device()).signIn('company', s.account);
     await openScreen(page, screen.button, screen.page);
     const list = shown(page).locator('.organisation-list');
     const rows = list.locator('.organisation-row');
@@ -192,7 +106,7 @@ describe('departments, divisions and positions', () => {
     const hold = async () => {
       if (screen.gesture === 'long press') {
         const row = '.view-main > .page.page-current .organisation-row[data-index="0"]';
-        await pressAndHold(page, row);
+        await longPress(page, row);
         // A phone's browser raises its own contextmenu for the same press, as a touch pointer event
         // and, in older web views, as a plain one.
         await page.$eval(row, (el) => {
@@ -209,13 +123,13 @@ describe('departments, divisions and positions', () => {
     // The hold was no tap: no edit dialog behind the menu.
     expect(await openDialogCount(page)).toBe(0);
     // A finger's tap, as on the phone (the kit swallows the first mouse click after a hold).
-    await menu.locator('.row-menu-entry').tap();
+    await thumbTap(menu.locator('.row-menu-entry'));
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'Cancel');
     expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
 
     await hold();
-    await page.locator('.popover.row-menu.modal-in .row-menu-entry').tap();
+    await thumbTap(page.locator('.popover.row-menu.modal-in .row-menu-entry'));
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toMatch(/deleted/);
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Finance & <b>Tax</b>']);
@@ -227,9 +141,9 @@ describe('employee directory', () => {
   const formTab = (page: Page) => page.locator('#employee-tab-form');
   const rows = (page: Page) => page.locator('#employee-list .employee-row');
 
-  it('reports the first missing list, in order, and shows the Data tab again', async () => {
-    const s = await company();
-    const page = await signedIn(s);
+  test('reports the first missing list, in order, and shows the Data tab again', async ({ device, seed }) => {
+    const s = await seed.company();
+    const page = await (await device()).signIn('company', s.account);
     const steps = [
       { add: [] as const, message: "You dont' have any branches, please add new branch" },
       { add: ['branch'] as const, message: "You dont' have any divisions, please add new division" },
@@ -237,7 +151,7 @@ describe('employee directory', () => {
       { add: ['department'] as const, message: "You dont' have any positions, please add new position" },
     ];
     for (const step of steps) {
-      await addLists(s, [...step.add]);
+      await seed.lists(s, [...step.add]);
       // Start-up caches the lists again; the screen checks what was cached when it opened.
       await page.reload();
       await waitForScreen(page, 'perusahaan-index');
@@ -252,11 +166,11 @@ describe('employee directory', () => {
     }
   });
 
-  it('adds an employee with a photo, edits it, releases its device for the employee build and deletes it', async () => {
-    const s = await company();
-    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
-    await addLists(s, ['department'], 'two');
-    const page = await signedIn(s, true);
+  test('adds an employee with a photo, edits it, releases its device for the employee build and deletes it', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await seed.lists(s, ['branch', 'divisi', 'department', 'jabatan']);
+    await seed.lists(s, ['department'], 'two');
+    const page = await (await device()).signIn('company', s.account);
     await openScreen(page, '#co-employees', 'karyawanpage');
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Employee List');
     await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
@@ -352,8 +266,7 @@ describe('employee directory', () => {
     await showDataTab(page);
 
     // The employee build on this browser ("browser" as its identifier) is refused until the release.
-    const employeeApp = await openApp(await device(), 'employee');
-    watch(employeeApp);
+    const employeeApp = await (await device()).open('employee');
     await signIn(employeeApp, userName, 'employee pass 1');
     expect((await dismissDialog(employeeApp)).text).toMatch(/another device/);
 
@@ -382,12 +295,12 @@ describe('employee directory', () => {
     await showDataTab(page);
     await expect.poll(() => rows(page).count()).toBe(1);
 
-    await pressAndHold(page, '#employee-list .employee-row[data-index="0"]');
+    await longPress(page, '#employee-list .employee-row[data-index="0"]');
     const menu = page.locator('.popover.row-menu.modal-in');
     await menu.waitFor();
     expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete', 'Release Device']);
     expect(await page.locator('#employee-tab-form.tab-active').count()).toBe(0);
-    await menu.locator('.row-menu-entry', { hasText: 'Delete' }).tap();
+    await thumbTap(menu.locator('.row-menu-entry', { hasText: 'Delete' }));
     expect((await readDialog(page)).text).toBe('Delete this item ?');
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Employee deleted.');
@@ -397,19 +310,14 @@ describe('employee directory', () => {
     expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'browser' })).error).toBeTruthy();
   });
 
-  it('offers "Release Device" in the row menu with its own question', async () => {
-    const s = await company();
-    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
-    const lists = await Promise.all(['branches.html', 'departments.html', 'divisions.html', 'positions.html'].map((p) => api(server.url, p, { APIKEY: s.token })));
+  test('offers "Release Device" in the row menu with its own question', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await seed.lists(s, ['branch', 'divisi', 'department', 'jabatan']);
     const userName = `${s.account.UserName}-e2`;
-    const added = await api(server.url, 'insertemployee.html', {
-      UserName: userName, Password: 'employee pass 2', EmployeeName: 'Agus', IsMale: '1', APIKEY: s.token,
-      BranchNo: lists[0][0].BranchNo, DepartmentNo: lists[1][0].DepartmentNo, DivisionNo: lists[2][0].DivisionNo, PositionNo: lists[3][0].PositionNo,
-    });
-    expect(added).not.toHaveProperty('error');
+    await seed.employeeRecord(s, { UserName: userName, Password: 'employee pass 2', EmployeeName: 'Agus' });
     expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 2', UUID: 'phone-1' })).RoleNo).toBe(3);
 
-    const page = await signedIn(s);
+    const page = await (await device()).signIn('company', s.account);
     await openScreen(page, '#co-employees', 'karyawanpage');
     await expect.poll(() => rows(page).count()).toBe(1);
     // The default picture for an employee without a photo.
@@ -424,10 +332,13 @@ describe('employee directory', () => {
 });
 
 describe('employee photo', () => {
-  it('tells "Fail to upload image" once when both upload attempts fail, keeping the form\'s photo', async () => {
-    const s = await company();
-    await addLists(s, ['branch', 'divisi', 'department', 'jabatan']);
-    const page = await signedIn(s);
+  test('tells "Fail to upload image" once when both upload attempts fail, keeping the form\'s photo', async ({ device, seed }) => {
+    const s = await seed.company();
+    await seed.lists(s, ['branch', 'divisi', 'department', 'jabatan']);
+    const phone = await device();
+    // The two refused uploads the test makes.
+    phone.check.allowConsoleError(/ERR_CONNECTION_REFUSED/);
+    const page = await phone.signIn('company', s.account);
     let attempts = 0;
     await page.route('**/api/uploadmedia.html', (route) => {
       attempts += 1;

@@ -5,53 +5,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import dayjs from 'dayjs';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  collectPageErrors,
-  createEmployee,
-  dismissDialog,
-  launchBrowser,
-  newContext,
-  PHOTO_JPG,
-  registerCompany,
-  startServer,
-  type TestServer,
-} from './harness';
-import { APP_NAME, openApp, shown, storedKeys, waitForScreen, type Build } from './lib/app';
-import { SMALL_PHONE, touchTap } from './touch';
+import type { Page, Route } from 'playwright-core';
+import { api, APP_NAME, describe, dismissDialog, expect, PHOTO_JPG, shown, storedKeys, test, touchTap, waitForScreen, type TestServer } from './lib/harness';
 
-let server: TestServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let pageErrors: string[][] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  expect(pageErrors.flat()).toEqual([]);
-  pageErrors = [];
-});
-
-async function phone(build: Build): Promise<Page> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
-    touch: true,
-    viewport: SMALL_PHONE,
-    position: { latitude: -6.1753924, longitude: 106.8271528 },
-  });
-  contexts.push(context);
-  const page = await openApp(context, build);
-  pageErrors.push(collectPageErrors(page));
-  return page;
-}
+const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
 
 /** Types the credentials and taps "Sign In" with a finger. */
 async function signInByTouch(page: Page, userName: string, password: string): Promise<void> {
@@ -60,17 +17,20 @@ async function signInByTouch(page: Page, userName: string, password: string): Pr
   await touchTap(page.locator('#login-button'));
 }
 
-function database() {
+function database(server: TestServer) {
   return new SQLite(join(server.dataDir, 'vorlan.sqlite'), { readonly: true, fileMustExist: true });
 }
 
 const preloader = (page: Page) => page.locator('.dialog.dialog-preloader.modal-in');
 
 describe('the shared preloader', () => {
-  it('stays with the pending-log replay when a list fetch of the same moment gets no reply', async () => {
-    const company = await registerCompany(server);
-    const employee = await createEmployee(server, company);
-    const page = await phone('employee');
+  test('stays with the pending-log replay when a list fetch of the same moment gets no reply', async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
+    const phoneDevice = await device({ position: MONAS });
+    // The list fetch the test refuses.
+    phoneDevice.check.allowConsoleError(/ERR_CONNECTION_REFUSED/);
+    const page = await phoneDevice.open('employee');
     // One event waiting on this phone from an earlier day, its photo as the Base64 reader keeps it.
     const photo = `data:image/jpeg;base64,${readFileSync(PHOTO_JPG).toString('base64')}`;
     const yesterday = dayjs().subtract(1, 'day').format('YYYY-MM-DD H:mm:ss');
@@ -104,7 +64,7 @@ describe('the shared preloader', () => {
     await page.unroute('**/api/uploadmedia.html');
     await held['uploadmedia.html'].continue();
     await preloader(page).waitFor({ state: 'detached', timeout: 15_000 });
-    const db = database();
+    const db = database(server);
     try {
       const rows = db
         .prepare(`SELECT l.sent_later FROM attendance_logs l JOIN employees e ON e.employee_no = l.employee_no JOIN accounts a ON a.account_no = e.account_no WHERE a.user_name = ?`)
@@ -117,15 +77,15 @@ describe('the shared preloader', () => {
 });
 
 describe('a sign-in the build refuses', () => {
-  it("binds no device and leaves no session: the employee's own phone signs in afterwards", async () => {
-    const company = await registerCompany(server);
-    const employee = await createEmployee(server, company);
-    const page = await phone('company');
+  test("binds no device and leaves no session: the employee's own phone signs in afterwards", async ({ device, seed, server }) => {
+    const company = await seed.registerCompany();
+    const employee = await seed.employee(company);
+    const page = await (await device({ position: MONAS })).open('company');
     await signInByTouch(page, employee.UserName, employee.Password);
     expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'You are no authorized to login via this application' });
     expect(await storedKeys(page)).toEqual([]);
 
-    const db = database();
+    const db = database(server);
     try {
       const row = db
         .prepare(

@@ -8,24 +8,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  clickDialogButton,
-  collectPageErrors,
-  createEmployee,
-  launchBrowser,
-  newContext,
-  readDialog,
-  registerCompany,
-  startServer,
-  PHOTO_JPG,
-  type CompanyAccount,
-  type EmployeeAccount,
-  type TestServer,
-} from './harness';
-import { openApp, shown, signIn, waitForScreen } from './lib/app';
+import type { Download, Page } from 'playwright-core';
+import { processLogin } from '../wire/account';
+import { clockReplay } from '../wire/clock';
+import { uploadMediaBase64 } from '../wire/media';
+import { clickDialogButton, describe, drag, expect, HOME, PHOTO_JPG, readDialog, shown, test as base, waitForScreen, type Device, type EmployeeAccount, type Seed } from './lib/harness';
 
 dayjs.extend(advancedFormat);
 const run = promisify(execFile);
@@ -49,14 +36,6 @@ const EVENTS: Seeded[] = [
 ];
 const EARLIEST = 20;
 
-let server: TestServer;
-let browser: Browser;
-let company: CompanyAccount;
-const people = {} as Record<Seeded['who'], EmployeeAccount>;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
-let work: string;
-
 const dayOf = (daysAgo: number) => dayjs().startOf('day').subtract(daysAgo, 'day');
 /** What a row's subtitle reads for a seeded event. */
 const shownDate = (e: Seeded) => dayjs(`${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`, 'YYYY-MM-DD H:mm:ss').format('Do MMMM YYYY, H:mm:ss');
@@ -67,58 +46,43 @@ const expected = (pick: (e: Seeded) => boolean) =>
   EVENTS.filter(pick).sort((a, b) => a.daysAgo - b.daysAgo || secondOf(b.time) - secondOf(a.time));
 
 /** Records each event the way a phone sends a queued one: its photo, then the clock with its stored date. */
-async function seed(): Promise<void> {
+async function recordEvents(seed: Seed, people: Record<Seeded['who'], EmployeeAccount>): Promise<void> {
   const photo = `data:image/jpeg;base64,${(await readFile(PHOTO_JPG)).toString('base64')}`;
   for (const who of ['budi', 'sari'] as const) {
-    const login = await api(server.url, 'processlogin.html', { username: people[who].UserName, password: people[who].Password, UUID: 'browser' });
-    if (!login.token) throw new Error(`sign-in refused: ${JSON.stringify(login)}`);
+    const login = await seed.call(processLogin, { username: people[who].UserName, password: people[who].Password, UUID: 'browser' });
     for (const e of EVENTS.filter((x) => x.who === who)) {
-      const media = await api(server.url, 'uploadmedia.html', { Base64: 'true', ImageData: photo, APIKEY: login.token });
-      if (!media.mediaid) throw new Error(`upload refused: ${JSON.stringify(media)}`);
-      const reply = await api(server.url, 'clock.html', {
+      const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
+      await seed.call(clockReplay, {
         LogTypeNo: e.type, UUID: 'browser', lat: e.at.lat, long: e.at.long,
         LogDate: `${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`, FileName: media.mediaid, APIKEY: login.token,
       });
-      if (reply.error) throw new Error(`clock refused: ${reply.error}`);
     }
   }
 }
 
-beforeAll(async () => {
-  [server, browser, work] = await Promise.all([startServer(), launchBrowser(), mkdtemp(join(tmpdir(), 'vorlan-reports-'))]);
-  company = await registerCompany(server);
-  const login = await api(server.url, 'processlogin.html', { username: company.UserName, password: company.Password, UUID: 'browser' });
-  const countries = await api(server.url, 'getcountries.html', { APIKEY: login.token });
-  for (const [name, place] of [['Monas', MONAS], ['Kota', KOTA]] as const) {
-    const branch = await api(server.url, '/cabang/add.html', {
-      BranchName: name, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', APIKEY: login.token,
-      CompanyID: login.Userinformation.CompanyID, ...place.area,
-    });
-    if (branch.error) throw new Error(branch.error);
-  }
-  people.budi = await createEmployee(server, company, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' });
-  people.sari = await createEmployee(server, company, { EmployeeName: 'Sari <b>Dewi</b>', EmployeeID: 'E-002' });
-  await seed();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (work) await rm(work, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-  errors = [];
-});
+// One company for the whole file: two branches, two employees and their events; and a folder for
+// the exported files.
+const test = base
+  .extend('office', { scope: 'file' }, async ({ seed }) => {
+    const company = await seed.company();
+    for (const [name, place] of [['Monas', MONAS], ['Kota', KOTA]] as const) await seed.branch(company, name, place.area);
+    const people = {
+      budi: await seed.employee(company.account, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' }),
+      sari: await seed.employee(company.account, { EmployeeName: 'Sari <b>Dewi</b>', EmployeeID: 'E-002' }),
+    };
+    await recordEvents(seed, people);
+    return { company: company.account, people };
+  })
+  .extend('work', { scope: 'file' }, async ({}, { onCleanup }) => {
+    const work = await mkdtemp(join(tmpdir(), 'vorlan-reports-'));
+    onCleanup(() => rm(work, { recursive: true, force: true }));
+    return work;
+  });
 
-/** A phone-sized touch screen, signed in, on the log screen of the build. */
-async function logScreen(build: 'company' | 'employee', account: { UserName: string; Password: string }): Promise<Page> {
-  context = await newContext(browser, { baseURL: server.url, touch: true, viewport: { width: 360, height: 640 } });
-  const page = await openApp(context, build);
-  errors = collectPageErrors(page);
-  await signIn(page, account.UserName, account.Password);
-  await waitForScreen(page, build === 'company' ? 'perusahaan-index' : 'index');
+/** A fresh phone, signed in, on the log screen of the build. */
+async function logScreen(device: () => Promise<Device>, build: 'company' | 'employee', account: { UserName: string; Password: string }): Promise<Page> {
+  const page = await (await device()).signIn(build, account);
+  await waitForScreen(page, HOME[build]);
   await page.locator(build === 'company' ? '#co-attendance' : '#emp-history').click();
   await waitForScreen(page, build === 'company' ? 'attendancepage' : 'loghistorypage');
   await expect.poll(() => actionButton(page).innerText()).toBe(build === 'company' ? 'OK' : 'Show');
@@ -157,17 +121,8 @@ async function choose(page: Page, link: string, names: string[]): Promise<void> 
   await popup.waitFor({ state: 'detached' });
 }
 
-/** A thumb's swipe up the screen, by trusted touch events (scrolls the list down). */
-async function swipeUp(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 180, y }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560) });
-  for (let y = 540; y >= 80; y -= 20) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
+/** A thumb's swipe up the screen (scrolls the list down). */
+const swipeUp = (page: Page) => drag(page, { x: 180, y: 560 }, { x: 180, y: 80 }, 23);
 
 /** The texts of each row: title, "View" link, subtitle, type and branch, remark. */
 async function rowTexts(page: Page) {
@@ -185,8 +140,9 @@ const rowOf = (e: Seeded, name: string) => ({
 });
 
 describe('the company log', () => {
-  it('opens on today with nothing chosen, filters by an employee and a branch, and scrolls through the pages', async () => {
-    const page = await logScreen('company', company);
+  test('opens on today with nothing chosen, filters by an employee and a branch, and scrolls through the pages', async ({ device, office }) => {
+    const { people } = office;
+    const page = await logScreen(device, 'company', office.company);
     const today = dayjs().format('YYYY-MM-DD');
     expect([await shown(page).locator('.log-from').inputValue(), await shown(page).locator('.log-to').inputValue()]).toEqual([today, today]);
     expect(await shown(page).locator('.log-branch .item-after').innerText()).toBe('Select branch');
@@ -230,8 +186,8 @@ describe('the company log', () => {
     await expect.poll(() => shown(page).locator('.log-list').innerText()).toBe('No data available');
   });
 
-  it('opens an event\'s photo alone in the full-screen viewer', async () => {
-    const page = await logScreen('company', company);
+  test('opens an event\'s photo alone in the full-screen viewer', async ({ device, office }) => {
+    const page = await logScreen(device, 'company', office.company);
     await pickDay(page, '.log-from', dayOf(EARLIEST));
     await actionButton(page).tap();
     await expect.poll(() => rows(page).count()).toBe(7);
@@ -246,8 +202,9 @@ describe('the company log', () => {
 });
 
 describe('the employee history', () => {
-  it('shows only the signed-in employee\'s own events, page after page', async () => {
-    const page = await logScreen('employee', people.budi);
+  test('shows only the signed-in employee\'s own events, page after page', async ({ device, office }) => {
+    const { people } = office;
+    const page = await logScreen(device, 'employee', people.budi);
     expect(await shown(page).locator('.log-employee').count()).toBe(0);
     const asked: string[][] = [];
     page.on('request', (r) => {
@@ -264,7 +221,7 @@ describe('the employee history', () => {
 });
 
 /** Runs an export of the whole company log since the earliest event and waits for its download. */
-async function exportAs(page: Page, dataType: string, answer?: (page: Page) => Promise<void>): Promise<{ download: Download; path: string }> {
+async function exportAs(work: string, page: Page, dataType: string, answer?: (page: Page) => Promise<void>): Promise<{ download: Download; path: string }> {
   await pickDay(page, '.log-from', dayOf(EARLIEST));
   await shown(page).locator('.log-datatype').selectOption({ label: dataType });
   const download = page.waitForEvent('download');
@@ -281,9 +238,9 @@ const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt
 const nameOf = (e: Seeded) => (e.who === 'budi' ? 'Budi Santoso' : 'Sari <b>Dewi</b>');
 
 describe('exports', () => {
-  it('saves the whole log as test.pdf, a table of numbered rows with real text', async () => {
-    const page = await logScreen('company', company);
-    const { download, path } = await exportAs(page, 'Save PDF');
+  test('saves the whole log as test.pdf, a table of numbered rows with real text', async ({ device, office, work }) => {
+    const page = await logScreen(device, 'company', office.company);
+    const { download, path } = await exportAs(work, page, 'Save PDF');
     expect(download.suggestedFilename()).toBe('test.pdf');
     const { stdout } = await run('pdftotext', ['-layout', path, '-']);
     const lines = stdout.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | ')).filter(Boolean);
@@ -297,18 +254,18 @@ describe('exports', () => {
     expect(await rows(page).count()).toBe(0);
   });
 
-  it('saves the same columns as a CSV file a spreadsheet opens', async () => {
-    const page = await logScreen('company', company);
-    const { path } = await exportAs(page, 'Save CSV');
+  test('saves the same columns as a CSV file a spreadsheet opens', async ({ device, office, work }) => {
+    const page = await logScreen(device, 'company', office.company);
+    const { path } = await exportAs(work, page, 'Save CSV');
     const text = await readFile(path, 'utf8');
     expect(text.startsWith('\uFEFFNo,Employee,Type,Date,Branch\r\n')).toBe(true);
     const lines = text.slice(1).split('\r\n');
     expect(lines.slice(1, -1)).toEqual(everyone.map((e, i) => `${i + 1},${nameOf(e)},${TYPE[e.type]},"${shownDate(e)}",${e.at === MONAS ? 'Monas' : 'Kota'}`));
   });
 
-  it('offers the mail as an .eml message with the recipient, the subject and every event', async () => {
-    const page = await logScreen('company', company);
-    const { path } = await exportAs(page, 'Send to Email', async (p) => {
+  test('offers the mail as an .eml message with the recipient, the subject and every event', async ({ device, office, work }) => {
+    const page = await logScreen(device, 'company', office.company);
+    const { path } = await exportAs(work, page, 'Send to Email', async (p) => {
       expect(await readDialog(p)).toMatchObject({ text: 'Send to' });
       await p.locator('.dialog.modal-in .dialog-input').fill('boss@example.com');
       await clickDialogButton(p, 'OK');
@@ -325,8 +282,8 @@ describe('exports', () => {
     );
   });
 
-  it('does nothing when the "Send to" prompt is cancelled', async () => {
-    const page = await logScreen('company', company);
+  test('does nothing when the "Send to" prompt is cancelled', async ({ device, office }) => {
+    const page = await logScreen(device, 'company', office.company);
     let downloads = 0;
     page.on('download', () => downloads++);
     await pickDay(page, '.log-from', dayOf(EARLIEST));

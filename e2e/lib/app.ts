@@ -8,6 +8,12 @@ export const APP_NAME: Record<Build, string> = {
   employee: 'Vorlan for Employee',
 };
 
+/** The screen each build shows after a sign-in. */
+export const HOME: Record<Build, string> = {
+  company: 'perusahaan-index',
+  employee: 'index',
+};
+
 /** The page the main view shows. */
 export function shown(page: Page): Locator {
   return page.locator('.view-main > .page.page-current');

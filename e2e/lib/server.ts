@@ -1,11 +1,15 @@
 // The real attendance server as a child process, one per test file, on a free loopback port with a
-// throwaway SQLite database, plus a small client for setting up data through its own endpoints.
+// throwaway SQLite database, and `api`, which asks an endpoint by its literal address (what a test
+// asserts about an endpoint; seeding goes through the typed client, see seed.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formPairs, type Fields } from '../../wire/form';
+
+export type { Fields };
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -137,23 +141,6 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   throw new Error('Could not find a free loopback port for the server.');
 }
 
-export type FieldValue = string | number | boolean | null | undefined;
-export type Fields = Record<string, FieldValue | FieldValue[]>;
-
-/** Form-encodes fields the way the app does: a list goes as repeated `name[]` pairs, in order. */
-export function formBody(fields: Fields): URLSearchParams {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) {
-    if (Array.isArray(value)) {
-      const key = name.endsWith('[]') ? name : `${name}[]`;
-      for (const item of value) if (item !== undefined && item !== null) body.append(key, String(item));
-    } else if (value !== undefined && value !== null) {
-      body.append(name, String(value));
-    }
-  }
-  return body;
-}
-
 /**
  * POSTs form fields to an endpoint and returns the parsed JSON reply. A relative path is taken on the
  * API base (`registercompany.html` -> /api/registercompany.html); a path starting with "/" is taken
@@ -161,7 +148,7 @@ export function formBody(fields: Fields): URLSearchParams {
  */
 export async function api<T = any>(url: string, path: string, fields: Fields = {}): Promise<T> {
   const address = path.startsWith('/') ? `${url}${path}` : `${url}/api/${path}`;
-  const res = await fetch(address, { method: 'POST', body: formBody(fields) });
+  const res = await fetch(address, { method: 'POST', body: formPairs(fields) });
   const text = await res.text();
   try {
     return JSON.parse(text) as T;
