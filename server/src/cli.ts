@@ -1,14 +1,14 @@
-// The operator command: migrate, create a company or an employee account, reset a password.
+// The operator command: migrate, create a company or an employee account, reset a password. Accounts
+// are made and changed through the same services as the endpoints, so they obey the same rules.
 import { parseArgs } from 'node:util';
-import { passwordProblem } from './auth/password-policy';
-import { hashPassword } from './auth/passwords';
-import { endSessionsOf } from './auth/sessions';
+import { ROLE_PERUSAHAAN } from '../../wire/common';
 import { ConfigError, loadConfig, SETTINGS } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { createCompany, findAccount, setPasswordHash, userNameTaken } from './routes/account/repository';
-import { createEmployee } from './routes/employees/repository';
-import { dateTimeText } from './time';
+import { Refused } from './http/refusal';
+import { findAccount } from './routes/account/repository';
+import { registerCompany, resetPassword } from './routes/account/service';
+import { addEmployee } from './routes/employees/service';
 import { DEMO_HELP, demoCommand } from './demo/command';
 import { DemoError } from './demo/generate';
 import { BACKUP_HELP, BackupError, backupCommand, restoreCommand } from './ops/backup';
@@ -17,10 +17,11 @@ const HELP = `Usage: npm run server -- <command> [options]
 
 Commands:
   migrate                         bring the database to the latest schema
-  create-company --user NAME --password PW --name COMPANY [--email E]
+  create-company --user NAME --password PW --name COMPANY --email E
                                   create a company account
   create-employee --company-user NAME --user NAME --password PW --name NAME [--id EMPLOYEE_ID]
-                                  create an employee account of that company
+                                  create an employee account of that company (its branch,
+                                  department, division and position are chosen later in the app)
   reset-password --user NAME --password PW
                                   set a new password and end that account's sessions
 ${DEMO_HELP}${BACKUP_HELP}
@@ -61,45 +62,34 @@ async function main(argv: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
-    const now = dateTimeText(new Date(), config.timeZone);
+    const deps = { db, config };
     switch (command) {
       case 'migrate':
         console.log('database is up to date');
         return 0;
       case 'create-company': {
-        const user = need('user');
-        if (await userNameTaken(db, user)) throw new UsageError(`user name ${user} is taken`);
         const password = need('password');
-        checkPassword(password, config.minPasswordLength);
-        const { companyNo } = await createCompany(db, {
-          UserName: user, passwordHash: await hashPassword(password), CompanyName: need('name'),
-          Email: values.email ?? '', PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '',
-        }, now);
-        console.log(`company ${companyNo} created with account ${user}`);
+        const { companyNo } = await registerCompany(deps, {
+          UserName: need('user'), Password: password, RepeatPassword: password, CompanyName: need('name'), Email: need('email'),
+          PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '',
+        });
+        console.log(`company ${companyNo} created with account ${values.user}`);
         return 0;
       }
       case 'create-employee': {
         const owner = await findAccount(db, need('company-user'));
-        if (!owner || owner.role_no !== 2) throw new UsageError('--company-user must name a company account');
-        const user = need('user');
-        if (await userNameTaken(db, user)) throw new UsageError(`user name ${user} is taken`);
-        const password = need('password');
-        checkPassword(password, config.minPasswordLength);
-        const { employeeNo } = await createEmployee(db, {
-          companyNo: owner.company_no, userName: user, passwordHash: await hashPassword(password),
-          employeeName: need('name'), employeeId: values.id ?? '',
-        }, now);
-        console.log(`employee ${employeeNo} created with account ${user}`);
+        if (!owner || owner.role_no !== ROLE_PERUSAHAAN) throw new UsageError('--company-user must name a company account');
+        const employeeNo = await addEmployee(deps, owner.company_no, {
+          UserName: need('user'), Password: need('password'), EmployeeName: need('name'), EmployeeID: values.id ?? '',
+          Address: '', BirthPlace: '', BirthDate: '', Phone: '', HP: '', EmailAddress: '', IsMale: '1',
+          BranchNo: '', DepartmentNo: '', DivisionNo: '', PositionNo: '', IconID: '', APIKEY: '',
+        }, { requireChoices: false });
+        console.log(`employee ${employeeNo} created with account ${values.user}`);
         return 0;
       }
       case 'reset-password': {
-        const account = await findAccount(db, need('user'));
-        if (!account) throw new UsageError(`no account ${values.user}`);
-        const password = need('password');
-        checkPassword(password, config.minPasswordLength);
-        await setPasswordHash(db, account.account_no, await hashPassword(password));
-        await endSessionsOf(db, account.account_no);
-        console.log(`password of ${account.user_name} reset; its sessions ended`);
+        const { userName } = await resetPassword(deps, need('user'), need('password'));
+        console.log(`password of ${userName} reset; its sessions ended`);
         return 0;
       }
       default:
@@ -112,15 +102,10 @@ async function main(argv: string[]): Promise<number> {
 
 class UsageError extends Error {}
 
-function checkPassword(password: string, minLength: number): void {
-  const problem = passwordProblem(password, minLength);
-  if (problem) throw new UsageError(problem);
-}
-
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err) => {
-    if (err instanceof UsageError || err instanceof ConfigError || err instanceof BackupError || err instanceof DemoError) {
+    if (err instanceof UsageError || err instanceof ConfigError || err instanceof Refused || err instanceof BackupError || err instanceof DemoError) {
       console.error(`vorlan: ${err.message}`);
       process.exit(2);
     }

@@ -18,7 +18,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe('operator command', () => {
   it('creates a company and its employee, and resets a password', async () => {
-    expect((await cli('create-company', '--user', 'acme', '--password', 'company-pw', '--name', 'Acme')).stdout).toMatch(/company 1 created/);
+    expect((await cli('create-company', '--user', 'acme', '--password', 'company-pw', '--name', 'Acme', '--email', 'office@acme.example')).stdout).toMatch(/company 1 created/);
     expect((await cli('create-employee', '--company-user', 'acme', '--user', 'budi', '--password', 'employee-pw', '--name', 'Budi')).stdout).toMatch(/employee 1 created/);
     expect((await cli('reset-password', '--user', 'budi', '--password', 'fresh-password')).stdout).toMatch(/reset/);
     const db = await openDatabase(loadConfig({ DATA_DIR: dataDir }));
@@ -36,6 +36,25 @@ describe('operator command', () => {
     [['create-employee', '--company-user', 'nobody', '--user', 'y', '--password', 'long-enough', '--name', 'Y'], /must name a company account/],
     [['frobnicate'], /unknown command/],
   ])('refuses %j with a usage line and exit code 2', async (args, message) => {
+    const failure = await cli(...args);
+    expect(failure.code).toBe(2);
+    expect(failure.stderr).toMatch(message);
+  });
+
+  // The same rules as the registration and the employee directory (the first test made acme and budi).
+  const company = ['create-company', '--password', 'long-enough', '--name', 'Co', '--email', 'co@example.com'];
+  const employee = ['create-employee', '--company-user', 'acme', '--password', 'long-enough', '--name', 'E'];
+  it.each([
+    [[...company, '--user', 'two words'], /username must have 3 to 100/],
+    [[...company, '--user', 'BUDI'], /already taken/],
+    [[...company, '--user', 'newco', '--password', 'short'], /at least 8 characters/],
+    [['create-company', '--user', 'newco2', '--password', 'long-enough', '--name', 'Co', '--email', 'nobody'], /valid e-mail/],
+    [[...employee, '--user', 'x'], /username must have 3 to 100/],
+    [[...employee, '--user', 'Acme'], /already taken/],
+    [[...employee, '--user', 'sari', '--name', '  '], /employee's name/],
+    [['reset-password', '--user', 'budi', '--password', 'short'], /at least 8 characters/],
+    [['reset-password', '--user', 'nobody', '--password', 'long-enough'], /no account nobody/],
+  ])('refuses %j as the endpoints do, with exit code 2', async (args, message) => {
     const failure = await cli(...args);
     expect(failure.code).toBe(2);
     expect(failure.stderr).toMatch(message);

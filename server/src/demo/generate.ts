@@ -10,7 +10,7 @@ import type { Db } from '../db/database';
 import { createCompany, userKey, userNameTaken } from '../routes/account/repository';
 import { createBranch } from '../routes/branches/repository';
 import { branchOfEvent, type BranchArea } from '../routes/clock/locate';
-import { OUTSIDE_REMARK, SENT_LATER_REMARK } from '../routes/clock/routes';
+import { OUTSIDE_REMARK, SENT_LATER_REMARK } from '../routes/clock/service';
 import { addRecord } from '../routes/organisation/changes-repository';
 import { KINDS } from '../routes/organisation/kinds';
 import { seedReference } from '../routes/reference/seed';

@@ -1,9 +1,8 @@
 // Queries behind sign-in, registration, the password change and the company profile. Replies are
 // shaped as the wire records.
-import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../../wire/account';
+import type { CompanyRecord, UserInformation } from '../../../../wire/account';
 import { ROLE_PERUSAHAAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
-import { employeesWithNames } from '../employees/repository';
 
 export const userKey = (userName: string) => userName.trim().toLowerCase();
 
@@ -48,27 +47,6 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
   const company = await companyRecord(db, account.company_no);
   if (!company) return undefined;
   return { UserName: account.user_name, RoleNo: account.role_no, ...company };
-}
-
-/** Turns a stored picture's key and content type into its public address. */
-export type PhotoAddress = (publicKey: string, contentType: string) => string;
-
-export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
-  const row = await employeesWithNames(db)
-    .select('e.company_no as CompanyNo')
-    .where('e.employee_no', '=', employeeNo)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { photoKey, photoType, ...record } = row;
-  return {
-    ...record,
-    BranchName: row.BranchName ?? '',
-    DepartmentName: row.DepartmentName ?? '',
-    DivisionName: row.DivisionName ?? '',
-    PositionName: row.PositionName ?? '',
-    // Without a photo the app shows its default picture.
-    FullIconPath: photoKey ? photoAddress(photoKey, photoType ?? 'image/jpeg') : '',
-  };
 }
 
 /** Binds the device of a first sign-in; true when the account is (now) bound to this device. */

@@ -2,11 +2,12 @@
 // the polygon encloses something. Fewer than three vertices, or vertices on one line, enclose no
 // ground, so no clock position could ever fall inside; the editor lets two through, the server not.
 import { MIN_AREA_VERTICES } from '../../../../wire/branches';
+import { refuse } from '../../http/refusal';
 
 export const NO_AREA = 'Area not valid. Please specify branch area first';
 
 /** The reason the area is refused, or null when it is accepted. */
-export function areaProblem(lats: number[], lngs: number[]): string | null {
+function areaProblem(lats: number[], lngs: number[]): string | null {
   if (lats.length !== lngs.length) {
     return `The area's points do not pair up: ${lats.length} latitudes and ${lngs.length} longitudes. Please draw the area again.`;
   }
@@ -29,4 +30,10 @@ export function areaProblem(lats: number[], lngs: number[]): string | null {
   }
   if (twice === 0) return 'The branch area encloses no ground: its points lie on one line. Please draw it again.';
   return null;
+}
+
+/** Refuses an area that breaks the rule, with the reason. */
+export function checkArea(lats: number[], lngs: number[]): void {
+  const problem = areaProblem(lats, lngs);
+  if (problem) refuse(problem);
 }

@@ -62,12 +62,6 @@ export async function branchAreas(db: Db, companyNo: number): Promise<Array<{ br
   return [...areas].map(([branchNo, points]) => ({ branchNo, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) }));
 }
 
-/** True when the number names a live branch of the company: the check for any BranchNo that arrives. */
-export async function isCompanyBranch(db: Db, companyNo: number, branchNo: number): Promise<boolean> {
-  const row = await live(db, companyNo).select('b.branch_no').where('b.branch_no', '=', branchNo).executeTakeFirst();
-  return row !== undefined;
-}
-
 // A transaction is a Kysely instance too.
 async function writeArea(tx: Db, branchNo: number, lats: number[], lngs: number[]): Promise<void> {
   await tx.deleteFrom('branch_vertices').where('branch_no', '=', branchNo).execute();
@@ -111,35 +105,5 @@ export async function updateBranch(db: Db, companyNo: number, branchNo: number, 
     if (Number(result.numUpdatedRows) === 0) return false;
     await writeArea(tx, branchNo, f.lats, f.lngs);
     return true;
-  });
-}
-
-export type RetireOutcome = { ok: true } | { ok: false; foreign: number[] } | { ok: false; employees: number };
-
-/**
- * Retires the branches when every one is a live branch of the company and no employee is assigned to
- * any of them; otherwise changes nothing and says why.
- */
-export async function retireBranches(db: Db, companyNo: number, branchNos: number[], at: string): Promise<RetireOutcome> {
-  return db.transaction().execute(async (tx) => {
-    const found = await tx
-      .selectFrom('branches')
-      .select('branch_no')
-      .where('company_no', '=', companyNo)
-      .where('deleted_at', 'is', null)
-      .where('branch_no', 'in', branchNos)
-      .execute();
-    const mine = new Set(found.map((r) => r.branch_no));
-    const foreign = branchNos.filter((no) => !mine.has(no));
-    if (foreign.length) return { ok: false, foreign };
-    const used = await tx
-      .selectFrom('employees')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('branch_no', 'in', branchNos)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirstOrThrow();
-    if (Number(used.n) > 0) return { ok: false, employees: Number(used.n) };
-    await tx.updateTable('branches').set({ deleted_at: at }).where('company_no', '=', companyNo).where('branch_no', 'in', branchNos).execute();
-    return { ok: true };
   });
 }

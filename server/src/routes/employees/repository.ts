@@ -2,6 +2,8 @@
 // employees here, so an employee always comes with its role-3 account. A deleted employee is retired,
 // not removed: its row stays so that attendance records still name it, its account can no longer
 // sign in and its user name is free again.
+import type { EmployeeRecord } from '../../../../wire/account';
+import type { EmployeeListRecord } from '../../../../wire/employees';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
 import { userKey } from '../account/repository';
@@ -104,9 +106,36 @@ export function employeesWithNames(db: Db) {
     ]);
 }
 
-/** The company's employees still in the directory, as the list sends them (photo key apart). */
-export async function listEmployees(db: Db, companyNo: number) {
-  return employeesWithNames(db)
+/** Turns a stored picture's key and content type into its public address. */
+export type PhotoAddress = (publicKey: string, contentType: string) => string;
+
+export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
+  const row = await employeesWithNames(db)
+    .select('e.company_no as CompanyNo')
+    .where('e.employee_no', '=', employeeNo)
+    .executeTakeFirst();
+  return row && shaped(row, photoAddress);
+}
+
+/** A row of `employeesWithNames` as the wire sends it: names of missing records empty, the photo as its address. */
+function shaped<R extends { photoKey: string | null; photoType: string | null; BranchName: string | null; DepartmentName: string | null; DivisionName: string | null; PositionName: string | null }>(
+  { photoKey, photoType, ...row }: R,
+  photoAddress: PhotoAddress,
+) {
+  return {
+    ...row,
+    BranchName: row.BranchName ?? '',
+    DepartmentName: row.DepartmentName ?? '',
+    DivisionName: row.DivisionName ?? '',
+    PositionName: row.PositionName ?? '',
+    // Without a photo the app shows its default picture.
+    FullIconPath: photoKey ? photoAddress(photoKey, photoType ?? 'image/jpeg') : '',
+  };
+}
+
+/** The company's employees still in the directory, as the list sends them. */
+export async function listEmployees(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<EmployeeListRecord[]> {
+  const rows = await employeesWithNames(db)
     .select([
       'e.address as Address',
       'e.birth_place as BirthPlace',
@@ -121,17 +150,7 @@ export async function listEmployees(db: Db, companyNo: number) {
     .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
     .orderBy('e.employee_no')
     .execute();
-}
-
-/** The account of a live employee of the company, or undefined. */
-export async function liveEmployee(db: Db, companyNo: number, employeeNo: number) {
-  return db
-    .selectFrom('employees')
-    .select(['employee_no', 'account_no'])
-    .where('employee_no', '=', employeeNo)
-    .where('company_no', '=', companyNo)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  return rows.map((row) => shaped(row, photoAddress));
 }
 
 /** Saves the directory's fields and, when given, a new password hash. */
@@ -155,46 +174,19 @@ export async function updateEmployee(db: Db, companyNo: number, employeeNo: numb
   });
 }
 
-/** Which of the numbers are live employees of the company: their accounts, or the foreign numbers. */
-async function choose(tx: Db, companyNo: number, employeeNos: number[]) {
-  const rows = await tx
-    .selectFrom('employees')
-    .select(['employee_no', 'account_no'])
-    .where('company_no', '=', companyNo)
-    .where('deleted_at', 'is', null)
-    .where('employee_no', 'in', employeeNos)
-    .execute();
-  const mine = new Set(rows.map((r) => r.employee_no));
-  return { accounts: rows.map((r) => r.account_no), foreign: employeeNos.filter((no) => !mine.has(no)) };
+const accountsOf = (tx: Db, employeeNos: number[]) => tx.selectFrom('employees').select('account_no').where('employee_no', 'in', employeeNos);
+
+/** The retired employees' accounts: their sessions end and their user names are free again (the key takes a form no user name can have). */
+export async function retireAccounts(tx: Db, employeeNos: number[]): Promise<void> {
+  const accounts = (await accountsOf(tx, employeeNos).execute()).map((r) => r.account_no);
+  for (const accountNo of accounts) {
+    await tx.updateTable('accounts').set({ user_key: `retired:${accountNo}` }).where('account_no', '=', accountNo).execute();
+  }
+  await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
 }
 
-/**
- * Retires the employees, all or none: each row stays for the attendance history, the account's
- * sessions end and its user name is freed (the key takes a form no user name can have).
- */
-export async function retireEmployees(db: Db, companyNo: number, employeeNos: number[], at: string): Promise<{ ok: boolean }> {
-  return db.transaction().execute(async (tx) => {
-    const { accounts, foreign } = await choose(tx, companyNo, employeeNos);
-    if (foreign.length > 0) return { ok: false };
-    await tx.updateTable('employees').set({ deleted_at: at }).where('employee_no', 'in', employeeNos).execute();
-    for (const accountNo of accounts) {
-      await tx.updateTable('accounts').set({ user_key: `retired:${accountNo}` }).where('account_no', '=', accountNo).execute();
-    }
-    await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
-    return { ok: true };
-  });
-}
-
-/**
- * Clears the device binding, all or none, so that the next sign-in binds the device it comes from.
- * The sessions of the released device end with it: it may be a lost phone.
- */
-export async function releaseDevices(db: Db, companyNo: number, employeeNos: number[]): Promise<{ ok: boolean }> {
-  return db.transaction().execute(async (tx) => {
-    const { accounts, foreign } = await choose(tx, companyNo, employeeNos);
-    if (foreign.length > 0) return { ok: false };
-    await tx.updateTable('employees').set({ device_uuid: null }).where('employee_no', 'in', employeeNos).execute();
-    await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
-    return { ok: true };
-  });
+/** Clears the employees' device bindings and ends their sessions. */
+export async function releaseDevices(tx: Db, employeeNos: number[]): Promise<void> {
+  await tx.updateTable('employees').set({ device_uuid: null }).where('employee_no', 'in', employeeNos).execute();
+  await tx.deleteFrom('sessions').where('account_no', 'in', accountsOf(tx, employeeNos)).execute();
 }

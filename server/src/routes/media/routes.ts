@@ -4,41 +4,22 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEDIA_FILE_FIELD, uploadMedia, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
-import { resolveSession, type Session } from '../../auth/sessions';
+import { resolveSession } from '../../auth/sessions';
 import { Refused, refuse } from '../../http/refusal';
 import { route } from '../../http/route';
-import { dateTimeText } from '../../time';
 import { MEDIA_PREFIX, pictureAddress } from './address';
-import { decodeBase64Picture, pictureType } from './pictures';
 import * as repo from './repository';
-
-export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
-export const NO_PICTURE = 'Please choose a picture to upload.';
-export const UNREADABLE = 'The upload could not be read. Please try again.';
-export const tooLarge = (limit: number) => `The picture is too large (at most ${Math.floor(limit / 1024)} KB).`;
+import * as service from './service';
 
 const FORM = 'application/x-www-form-urlencoded';
 const FILE_NAME = /^([A-Za-z0-9_-]{32})\.(jpg|png)$/;
 
+const address = (request: FastifyRequest) => (key: string, type: string) => pictureAddress(request, key, type);
+
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const limit = config.uploadLimit;
   // Only this plugin reads multipart bodies; one file part, a few small fields.
-  await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
-
-  async function store(request: FastifyRequest, session: Session | null, bytes: Uint8Array | null): Promise<MediaStored> {
-    if (!session) refuse(NOT_SIGNED_IN);
-    if (!bytes || bytes.byteLength === 0) refuse(NO_PICTURE);
-    if (bytes.byteLength > limit) refuse(tooLarge(limit));
-    const contentType = pictureType(bytes);
-    if (!contentType) refuse(NOT_A_PICTURE);
-    const stored = await repo.storePicture(
-      db,
-      { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes },
-      dateTimeText(new Date(), config.timeZone),
-    );
-    return { mediaid: stored.mediaNo, fullmediapath: pictureAddress(request, stored.publicKey, contentType) };
-  }
+  await app.register(multipart, { limits: { fileSize: app.config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
   async function multipartUpload(request: FastifyRequest): Promise<MediaStored> {
     const query = request.query as Record<string, unknown>;
@@ -62,23 +43,20 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       }
     } catch (err) {
       if (err instanceof Refused || checkingSession) throw err;
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLarge(limit));
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(service.tooLarge(app));
       // Truncated, a boundary that never comes, garbage, too many parts: the upload is unreadable.
-      refuse(UNREADABLE);
+      refuse(service.UNREADABLE);
     }
-    return store(request, await resolveSession(db, token, config), bytes);
+    return service.storePicture(app, await resolveSession(db, token, config), bytes, address(request));
   }
 
   // The Base64 variant is a form and is checked against its schema; the multipart body is read above.
   route(app, uploadMedia, { body: UploadMediaBase64Request }, async ({ body, request }) => {
     if (request.isMultipart()) return multipartUpload(request);
-    if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(NO_PICTURE);
+    if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(service.NO_PICTURE);
     const session = await resolveSession(db, body.APIKEY, config);
     if (!session) refuse(NOT_SIGNED_IN);
-    const bytes = decodeBase64Picture(body.ImageData, limit);
-    if (bytes === 'too-large') refuse(tooLarge(limit));
-    if (bytes === null) refuse(NOT_A_PICTURE);
-    return store(request, session, bytes);
+    return service.storePicture(app, session, service.base64Picture(app, body.ImageData), address(request));
   });
 
   // A picture's address, not an endpoint: /media/<key>.jpg|png, the stored bytes with their content type.

@@ -20,20 +20,16 @@ export async function cities(db: Db): Promise<CityRecord[]> {
   return rows.sort((a, b) => byName.compare(a.CityName, b.CityName) || a.CityNo - b.CityNo);
 }
 
-/** Where a branch lies, checked against the lists: each given number must exist and sit in its parent. */
-export async function placeProblem(db: Db, place: { countryNo: number | null; provinceNo: number | null; cityNo: number | null }): Promise<string | null> {
-  const { countryNo, provinceNo, cityNo } = place;
-  if (countryNo === null) return 'Please choose the country.';
-  const country = await db.selectFrom('countries').select('country_no').where('country_no', '=', countryNo).executeTakeFirst();
-  if (!country) return 'The chosen country is not in the country list.';
-  if (provinceNo !== null) {
-    const province = await db.selectFrom('provinces').select('country_no').where('province_no', '=', provinceNo).executeTakeFirst();
-    if (!province || province.country_no !== countryNo) return 'The chosen province does not lie in the chosen country.';
-  }
-  if (cityNo !== null) {
-    if (provinceNo === null) return 'Please choose the province of the city.';
-    const city = await db.selectFrom('cities').select('province_no').where('city_no', '=', cityNo).executeTakeFirst();
-    if (!city || city.province_no !== provinceNo) return 'The chosen city does not lie in the chosen province.';
-  }
-  return null;
+/** The country a province lies in; undefined when there is no such province. */
+export async function countryOfProvince(db: Db, provinceNo: number): Promise<number | undefined> {
+  return (await db.selectFrom('provinces').select('country_no').where('province_no', '=', provinceNo).executeTakeFirst())?.country_no;
+}
+
+/** The province a city lies in; undefined when there is no such city. */
+export async function provinceOfCity(db: Db, cityNo: number): Promise<number | undefined> {
+  return (await db.selectFrom('cities').select('province_no').where('city_no', '=', cityNo).executeTakeFirst())?.province_no;
+}
+
+export async function countryExists(db: Db, countryNo: number): Promise<boolean> {
+  return (await db.selectFrom('countries').select('country_no').where('country_no', '=', countryNo).executeTakeFirst()) !== undefined;
 }

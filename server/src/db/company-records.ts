@@ -1,0 +1,47 @@
+// Queries over any kind of record a company owns and retires rather than removes (branches,
+// departments, divisions, positions, employees): a retired record has `deleted_at` set and leaves
+// every list and check, while records that name it still find it.
+import type { Kysely } from 'kysely';
+import type { Db } from './database';
+
+export interface RecordKind {
+  table: 'branches' | 'departments' | 'divisions' | 'positions' | 'employees';
+  /** Its number column. */
+  no: 'branch_no' | 'department_no' | 'division_no' | 'position_no' | 'employee_no';
+}
+
+/** The employees' column that names a record of a kind. */
+export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no';
+
+// The table is chosen at run time; its columns come from the kind.
+const any = (db: Db) => db as unknown as Kysely<any>;
+
+const live = (db: Db, kind: RecordKind, companyNo: number) =>
+  any(db).selectFrom(kind.table).select(kind.no).where('company_no', '=', companyNo).where('deleted_at', 'is', null);
+
+/** True when the number is a live record of this kind of the company. */
+export async function isLive(db: Db, kind: RecordKind, companyNo: number, no: number): Promise<boolean> {
+  return (await live(db, kind, companyNo).where(kind.no, '=', no).executeTakeFirst()) !== undefined;
+}
+
+/** The numbers that are not live records of this kind of the company. */
+export async function foreignNumbers(db: Db, kind: RecordKind, companyNo: number, nos: number[]): Promise<number[]> {
+  const found = await live(db, kind, companyNo).where(kind.no, 'in', nos).execute();
+  const mine = new Set(found.map((r) => Number(r[kind.no])));
+  return nos.filter((no) => !mine.has(no));
+}
+
+/** How many live employees name one of the records in the column. */
+export async function employeesUsing(db: Db, column: EmployeeColumn, nos: number[]): Promise<number> {
+  const row = await db
+    .selectFrom('employees')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where(column, 'in', nos)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function retireRows(db: Db, kind: RecordKind, companyNo: number, nos: number[], at: string): Promise<void> {
+  await any(db).updateTable(kind.table).set({ deleted_at: at }).where('company_no', '=', companyNo).where(kind.no, 'in', nos).execute();
+}

@@ -1,0 +1,45 @@
+// The rules of branches: the form's fields, the place and the area, the session's company only.
+import type { Static } from '@sinclair/typebox';
+import type { BranchFormRequest } from '../../../../wire/branches';
+import { refuse } from '../../http/refusal';
+import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
+import type { Deps } from '../../services/deps';
+import { checkPlace } from '../reference/service';
+import { checkArea } from './area';
+import * as repo from './repository';
+
+export const BRANCH: Retirable = {
+  table: 'branches', no: 'branch_no', word: 'branch', plural: 'branches', employeeColumn: 'branch_no', emptyChoice: 'Please choose the branch to delete.',
+};
+export const OTHER_COMPANY = 'The branch can only be saved for your own company. Please sign in again.';
+
+type BranchForm = Static<typeof BranchFormRequest>;
+
+/** A select's value as a number, or null when nothing is chosen. */
+export const selectNo = (text: string): number | null => (text.trim() === '' ? null : Number(text.trim()));
+
+/** The form as the repository takes it, after every rule; refused with the first rule broken. */
+async function checkedFields(deps: Deps, companyNo: number, f: BranchForm): Promise<repo.BranchFields> {
+  if (selectNo(f.CompanyID) !== companyNo) refuse(OTHER_COMPANY);
+  const branchName = f.BranchName.trim();
+  if (!branchName) refuse('Please fill in the branch name.');
+  const place = { countryNo: selectNo(f.CountryNo), provinceNo: selectNo(f.ProvinceNo), cityNo: selectNo(f.CityNo) };
+  await checkPlace(deps, place);
+  checkArea(f.lats, f.lngs);
+  return { branchName, ...place, address: f.Address.trim(), phone: f.Phone.trim(), telephone: f.Telephone.trim(), lats: f.lats, lngs: f.lngs };
+}
+
+export async function addBranch(deps: Deps, companyNo: number, f: BranchForm): Promise<number> {
+  return repo.createBranch(deps.db, companyNo, await checkedFields(deps, companyNo, f));
+}
+
+/** Replaces the branch's fields and whole area. */
+export async function editBranch(deps: Deps, companyNo: number, branchNo: number | null, f: BranchForm): Promise<number> {
+  // The branch first: a foreign number is refused whatever the form holds.
+  const no = await checkedLive(deps, BRANCH, companyNo, branchNo);
+  const fields = await checkedFields(deps, companyNo, f);
+  if (!(await repo.updateBranch(deps.db, companyNo, no, fields))) refuse(unknownRecord(BRANCH.word));
+  return no;
+}
+
+export const deleteBranches = (deps: Deps, companyNo: number, cekbox: number[]) => retire(deps, BRANCH, companyNo, cekbox);

@@ -1,0 +1,98 @@
+// The rules of a clock event: the live clock (stamped with the server's clock) and the replay of a
+// pending clock (at the date the phone stored), both for the session's own employee only. The branch
+// of an event is measured from its position against the company's branch areas, never taken from the
+// phone.
+import { Type, type Static } from '@sinclair/typebox';
+import { ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
+import type { Session } from '../../auth/sessions';
+import { refuse } from '../../http/refusal';
+import type { Deps } from '../../services/deps';
+import { dateTimeText } from '../../time';
+import { userKey } from '../account/repository';
+import { pictureOfCompany } from '../media/repository';
+import { branchOfEvent } from './locate';
+import { storedLogDate } from './log-date';
+import * as repo from './repository';
+
+export const NOT_OWN_ACCOUNT = 'You can only clock for your own account.';
+export const NO_EMPLOYEE = 'Your employee record was not found. Please sign in again.';
+export const UNKNOWN_PHOTO = 'The photo of this clock was not found. Please clock again.';
+export const PHOTO_USED = 'This photo already belongs to another attendance event. Please clock again.';
+export const OTHER_DEVICE = 'This device is not the one your account is bound to, so it cannot send pending logs for you.';
+export const BAD_LOG_DATE = 'The date of this pending log is not a valid date and time.';
+export const SENT_LATER_REMARK = 'Sent later';
+export const OUTSIDE_REMARK = 'Outside every branch area';
+
+/**
+ * One body for both forms, told apart by `LogDate`: the live clock names its account in
+ * `UserName`, the replay its device in `UUID`. Each form's own fields are required in code.
+ */
+export const ClockBody = Type.Object({
+  ...ClockRequest.properties,
+  UserName: Type.Optional(ClockRequest.properties.UserName),
+  UUID: Type.Optional(ClockReplayRequest.properties.UUID),
+  LogDate: Type.Optional(ClockReplayRequest.properties.LogDate),
+});
+
+/** How far ahead of the server a phone's clock may run before its date counts as in the future. */
+const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
+
+const wallClock = (deps: Deps, instant: Date) => dateTimeText(instant, deps.config.timeZone);
+
+/** The date a replay is recorded at, after its checks. */
+function replayDate(deps: Deps, text: string, now: Date): string {
+  const logDate = storedLogDate(text);
+  if (!logDate) refuse(BAD_LOG_DATE);
+  // Both are wall-clock texts in the server's zone, which compare as they sort. A phone clock runs a
+  // little ahead now and then; a few minutes of that is not a date in the future.
+  if (logDate > wallClock(deps, new Date(now.getTime() + PHONE_CLOCK_SKEW_MS))) refuse(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
+  const days = deps.config.clockReplayMaxAgeDays;
+  if (logDate < wallClock(deps, new Date(now.getTime() - days * 86_400_000))) {
+    refuse(`This pending log from ${text} is older than ${days} days and can no longer be recorded. Please tell your company.`);
+  }
+  return logDate;
+}
+
+/** Records the event of either form, told apart by `LogDate`; an exact repeat answers the event already recorded. */
+export async function recordClock(deps: Deps, session: Session, f: Static<typeof ClockBody>): Promise<ClockRecorded> {
+  const person = session.employeeNo === null ? undefined : await repo.clockingEmployee(deps.db, session.employeeNo);
+  if (!person || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
+
+  const now = new Date();
+  const replay = f.LogDate !== undefined;
+  let logDate: string;
+  if (replay) {
+    if (!f.UUID?.trim()) refuse('UUID is missing.');
+    // The session says who; the device must be the one that account signed in on.
+    if (person.deviceUuid === null || person.deviceUuid !== f.UUID.trim()) refuse(OTHER_DEVICE);
+    logDate = replayDate(deps, f.LogDate!, now);
+  } else {
+    if (f.UserName === undefined) refuse('UserName is missing.');
+    if (userKey(f.UserName) !== userKey(session.userName)) refuse(NOT_OWN_ACCOUNT);
+    logDate = wallClock(deps, now);
+  }
+
+  if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid: lat and long must be finite numbers.');
+  if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
+
+  const place = branchOfEvent(await repo.areasAround(deps.db, session.companyNo, f.lat, f.long), f.lat, f.long, person.branchNo);
+  const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+  const inserted = await repo.insertEvent(deps.db, {
+    companyNo: session.companyNo,
+    employeeNo: person.employeeNo,
+    logTypeNo: f.LogTypeNo,
+    logDate,
+    latitude: f.lat,
+    longitude: f.long,
+    mediaNo: f.FileName,
+    branchNo: place.branchNo,
+    remarks,
+    sentLater: replay,
+    createdAt: wallClock(deps, now),
+  });
+  // Kept out by a unique key: an exact repeat is the event already recorded; otherwise the photo
+  // proves another event.
+  const event = await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate);
+  if (!event) refuse(PHOTO_USED);
+  return { success: inserted ? 'Recorded.' : 'Already recorded.', ...event };
+}

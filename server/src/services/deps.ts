@@ -1,0 +1,13 @@
+// What a service needs: the database and the settings. A Fastify instance has both, so a route hands
+// over its app; the operator command hands over the pair it opened.
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { dateTimeText } from '../time';
+
+export interface Deps {
+  db: Db;
+  config: Config;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" now, in the server's time zone. */
+export const nowText = (deps: Deps) => dateTimeText(new Date(), deps.config.timeZone);
