@@ -1,25 +1,11 @@
 // Sign-in, registration, the server clock and the account screens.
 import { Type } from '@sinclair/typebox';
 import { ApiKey, endpoint, replyOf, Text, type Refusal } from './common';
+import type { EmployeeSummary } from './employees';
 
 /** The signed-in employee, as sign-in stores it under `Employee`. */
-export interface EmployeeRecord {
-  EmployeeNo: number;
-  UserName: string;
-  EmployeeID: string;
-  EmployeeName: string;
+export interface EmployeeRecord extends EmployeeSummary {
   CompanyNo: number;
-  BranchNo: number | null;
-  BranchName: string;
-  DepartmentNo: number | null;
-  DepartmentName: string;
-  DivisionNo: number | null;
-  DivisionName: string;
-  PositionNo: number | null;
-  PositionName: string;
-  IconID: number | null;
-  /** Address of the photo, empty when the employee has none. */
-  FullIconPath: string;
 }
 
 /** The company seen by its employee, stored under `MyCompany`. */

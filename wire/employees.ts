@@ -5,8 +5,8 @@ import { Type } from '@sinclair/typebox';
 import { SelectNo } from './branches';
 import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
 
-/** One element of the directory's list (stored by the app under `EmployeeList`). */
-export interface EmployeeListRecord {
+/** What sign-in and the directory both tell of an employee: its account, its records' names, its photo. */
+export interface EmployeeSummary {
   EmployeeNo: number;
   UserName: string;
   EmployeeID: string;
@@ -14,6 +14,18 @@ export interface EmployeeListRecord {
   /** Address of the photo, '' when the employee has none. */
   FullIconPath: string;
   IconID: number | null;
+  BranchNo: number | null;
+  BranchName: string;
+  DepartmentNo: number | null;
+  DepartmentName: string;
+  DivisionNo: number | null;
+  DivisionName: string;
+  PositionNo: number | null;
+  PositionName: string;
+}
+
+/** One element of the directory's list (stored by the app under `EmployeeList`). */
+export interface EmployeeListRecord extends EmployeeSummary {
   Address: string;
   BirthPlace: string;
   /** "YYYY-MM-DD", or ''. */
@@ -23,14 +35,6 @@ export interface EmployeeListRecord {
   EmailAddress: string;
   /** 1 male, 0 female. */
   IsMale: number;
-  BranchNo: number | null;
-  BranchName: string;
-  DepartmentNo: number | null;
-  DepartmentName: string;
-  DivisionNo: number | null;
-  DivisionName: string;
-  PositionNo: number | null;
-  PositionName: string;
 }
 
 /** The list of the session's company; `UserName` is sent but the session alone decides. */

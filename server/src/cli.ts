@@ -79,7 +79,7 @@ async function main(argv: string[]): Promise<number> {
       case 'create-employee': {
         const owner = await findAccount(db, need('company-user'));
         if (!owner || owner.role_no !== ROLE_PERUSAHAAN) throw new UsageError('--company-user must name a company account');
-        const employeeNo = await addEmployee(deps, owner.company_no, {
+        const { EmployeeNo: employeeNo } = await addEmployee(deps, owner.company_no, {
           UserName: need('user'), Password: need('password'), EmployeeName: need('name'), EmployeeID: values.id ?? '',
           Address: '', BirthPlace: '', BirthDate: '', Phone: '', HP: '', EmailAddress: '', IsMale: '1',
           BranchNo: '', DepartmentNo: '', DivisionNo: '', PositionNo: '', IconID: '', APIKEY: '',

@@ -87,15 +87,10 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       ['a city of another province', (f) => ({ ...f, CityNo: place.otherCityNo }), /city does not lie in the chosen province/],
       ['a country number that is not a number', (f) => ({ ...f, CountryNo: '1 OR 1=1' }), /CountryNo is not valid/],
       ['a country number too large for any record', (f) => ({ ...f, CountryNo: '99999999999999999999' }), /CountryNo is not valid/],
+      // The area's rule is tabled in logic/area.test.ts; these show it refuses through the endpoint.
       ['no area', (f) => ({ ...f, lats: [], lngs: [] }), /^Area not valid. Please specify branch area first$/],
-      ['lists of different lengths', (f) => ({ ...f, lngs: f.lngs.slice(1) }), /4 latitudes and 3 longitudes/],
-      ['a latitude beyond the pole', (f) => ({ ...f, lats: [-12, -91, -12.1] , lngs: [-77, -77.1, -77.2] }), /Point 2 .*latitude -90 to 90/],
-      ['a longitude beyond 180', (f) => ({ ...f, lats: [1, 2, 3], lngs: [10, 20, 180.5] }), /Point 3 .*longitude -180 to 180/],
       ['an infinite latitude', (f) => ({ ...f, lats: ['1e999', 2, 3], lngs: [1, 2, 4] }), /Point 1 of the area is not a position/],
       ['a value that is no number', (f) => ({ ...f, lats: ['north', 2, 3], lngs: [1, 2, 4] }), /lats is not valid/],
-      ['two vertices (the editor allows them)', (f) => ({ ...f, lats: [-6.9, -6.91], lngs: [107.6, 107.61] }), /at least 3 points; it has 2/],
-      ['three vertices, two of them the same', (f) => ({ ...f, lats: [-6.9, -6.9, -6.91], lngs: [107.6, 107.6, 107.61] }), /encloses no ground/],
-      ['three vertices on one line', (f) => ({ ...f, lats: [0, 1, 2], lngs: [0, 1, 2] }), /encloses no ground/],
       ['too many vertices', (f) => ({ ...f, lats: Array.from({ length: 1001 }, (_, i) => i / 1000), lngs: Array.from({ length: 1001 }, (_, i) => (i * i) / 1e6) }), /too many entries/],
     ];
 

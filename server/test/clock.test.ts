@@ -1,24 +1,14 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateTimeText } from '../src/time';
+import { AREAS } from './support/areas';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
 
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
 const ZONE = 'Asia/Jakarta'; // the test server's zone
 
-// Areas as the editor sends them (latitudes, longitudes). Jakarta's rectangle starts and ends on one
-// longitude, the case an unclosed ring gets wrong; Lima and Buenos Aires lie south of the equator and
-// west of Greenwich, Buenos Aires as an L whose notch is inside its box but outside the area; the Gulf
-// area straddles both the equator and the prime meridian; the Plaza lies inside the larger Kota.
-const AREAS = {
-  Jakarta: { lats: [-6.2, -6.2, -6.1, -6.1], lngs: [106.8, 106.9, 106.9, 106.8] },
-  Lima: { lats: [-12.0464, -12.0431274, -12.05, -12.0512345678901], lngs: [-77.0428, -77.0301, -77.0299876543, -77.04] },
-  BuenosAires: { lats: [-34.6, -34.6, -34.61, -34.61, -34.62, -34.62], lngs: [-58.4, -58.38, -58.38, -58.39, -58.39, -58.4] },
-  Gulf: { lats: [0.5, -0.25, -0.5, 0.125], lngs: [-0.5, -0.75, 0.5, 0.25] },
-  Kota: { lats: [-6.5, -6.5, -6.3, -6.3], lngs: [106.5, 106.7, 106.7, 106.5] },
-  Plaza: { lats: [-6.42, -6.42, -6.38, -6.38], lngs: [106.58, 106.62, 106.62, 106.58] },
-};
+// The areas the branches of these tests have: see support/areas.ts.
 type AreaName = keyof typeof AREAS;
 const IN_JAKARTA = { lat: -6.15, long: 106.85 };
 
@@ -165,8 +155,8 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ['no session, as the old replay was sent', () => ({ APIKEY: undefined }), /session has ended/],
       ['a date in the future, past a phone clock running a little ahead', () => ({ LogDate: now(6 * 60_000) }), /later than the server's time/],
       ['a date older than the bound', () => ({ LogDate: now(-31 * DAY) }), /older than 30 days/],
+      // The date's rule is tabled in logic/log-date.test.ts.
       ['a day that does not exist', () => ({ LogDate: '2026-02-29 7:06:09' }), /not a valid date and time/],
-      ['hour 24', () => ({ LogDate: `${now(-DAY).slice(0, 10)} 24:00:00` }), /not a valid date and time/],
       ['another date pattern', () => ({ LogDate: now(-DAY).replace(' ', 'T') }), /LogDate is not valid/],
     ])('refuses %s and records nothing', async (_label, change, message) => {
       const before = (await events(amir)).length;
@@ -177,17 +167,12 @@ describe.each(ENGINES)('clock on %s', (engine) => {
   });
 
   describe('branch of an event, measured from its position', () => {
-    // A fresh employee each: two clocks of one type in the same second would be one event.
+    // The measuring itself is tabled in logic/locate.test.ts; here the clock hands it the areas around
+    // the position and records what it says. A fresh employee each: two clocks of one type in the
+    // same second would be one event.
     it.each([
-      ['inside the own branch area', 'Jakarta', -6.15, 106.85, 'Jakarta', ''],
       ['inside another branch area, south of the equator and west of Greenwich', 'Jakarta', -12.0477, -77.0357, 'Lima', ''],
-      ['inside the arm of an L-shaped area in the south-west', 'Jakarta', -34.615, -58.395, 'BuenosAires', ''],
-      ['in the notch of that L, inside its box only', 'Jakarta', -34.615, -58.385, 'Jakarta', 'Outside every branch area'],
-      ['inside an area across the equator and the prime meridian', 'Jakarta', 0, 0, 'Gulf', ''],
-      ['just east of the rectangle that starts and ends on one longitude', 'Jakarta', -6.15, 106.91, 'Jakarta', 'Outside every branch area'],
-      ['inside a small area within a larger one', 'Jakarta', -6.4, 106.6, 'Plaza', ''],
-      ['inside a small area within the employee\'s own larger one', 'Kota', -6.4, 106.6, 'Kota', ''],
-      ['inside none, for an employee without a branch', null, 51.5, -0.12, '', 'Outside every branch area'],
+      ['in the notch of an L-shaped area, inside its box only', 'Jakarta', -34.615, -58.385, 'Jakarta', 'Outside every branch area'],
     ] as const)('%s', async (_label, own, lat, long, branchName, remarks) => {
       const who = await clocker(co, 'device-x', own === null ? null : branchNo[own]);
       const reply = await live(who, { lat, long });

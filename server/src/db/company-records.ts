@@ -10,6 +10,9 @@ export interface RecordKind {
   no: 'branch_no' | 'department_no' | 'division_no' | 'position_no' | 'employee_no';
 }
 
+export const BRANCHES: RecordKind = { table: 'branches', no: 'branch_no' };
+export const EMPLOYEES: RecordKind = { table: 'employees', no: 'employee_no' };
+
 /** The employees' column that names a record of a kind. */
 export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no';
 
@@ -44,4 +47,17 @@ export async function employeesUsing(db: Db, column: EmployeeColumn, nos: number
 
 export async function retireRows(db: Db, kind: RecordKind, companyNo: number, nos: number[], at: string): Promise<void> {
   await any(db).updateTable(kind.table).set({ deleted_at: at }).where('company_no', '=', companyNo).where(kind.no, 'in', nos).execute();
+}
+
+/** Sets the columns of a live record of the company; false when there is none (retired meanwhile). */
+export async function updateLive(db: Db, kind: RecordKind, companyNo: number, no: number, values: Record<string, unknown>): Promise<boolean> {
+  const row = await any(db)
+    .updateTable(kind.table)
+    .set(values)
+    .where(kind.no, '=', no)
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .returning(kind.no)
+    .executeTakeFirst();
+  return row !== undefined;
 }

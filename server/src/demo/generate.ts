@@ -11,7 +11,7 @@ import { createCompany, userKey, userNameTaken } from '../routes/account/reposit
 import { createBranch } from '../routes/branches/repository';
 import { branchOfEvent, type BranchArea } from '../routes/clock/locate';
 import { OUTSIDE_REMARK, SENT_LATER_REMARK } from '../routes/clock/service';
-import { addRecord } from '../routes/organisation/changes-repository';
+import { addRecord } from '../routes/organisation/repository';
 import { KINDS } from '../routes/organisation/kinds';
 import { seedReference } from '../routes/reference/seed';
 import { dateTimeText } from '../time';

@@ -19,7 +19,7 @@ export interface Retirable extends RecordKind {
   alsoRetire?: (tx: Db, nos: number[]) => Promise<void>;
 }
 
-const capital = (word: string) => word[0].toUpperCase() + word.slice(1);
+export const capital = (word: string) => word[0].toUpperCase() + word.slice(1);
 
 export const unknownRecord = (word: string) => `This ${word} does not exist or belongs to another company.`;
 

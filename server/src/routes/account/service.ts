@@ -1,7 +1,8 @@
 // The rules of accounts: sign-in, registration, the password change and reset, the company profile.
 // The routes and the operator command both come here, so an account made either way obeys the same
 // rules.
-import type { CompanyRecord, EmployeeRecord, UserInformation } from '../../../../wire/account';
+import type { Static } from '@sinclair/typebox';
+import type { CompanyRecord, EmployeeRecord, RegisterCompanyRequest, UserInformation } from '../../../../wire/account';
 import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../../wire/common';
 import { checkNewPassword as checkPasswordPolicy } from '../../auth/password-policy';
 import { DUMMY_HASH, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
@@ -100,17 +101,8 @@ export async function signIn(
   refuse(WRONG_CREDENTIALS);
 }
 
-export interface CompanyRegistration {
-  UserName: string;
-  Password: string;
-  RepeatPassword: string;
-  CompanyName: string;
-  Email: string;
-  PhoneNumber: string;
-  PhoneNumber2: string;
-  Fax: string;
-  Address: string;
-}
+/** The registration form; the operator command sends it without a token. */
+export type CompanyRegistration = Omit<Static<typeof RegisterCompanyRequest>, 'APIKEY'>;
 
 /** A company and its owner's account, after every rule; refused with the first rule broken. */
 export async function registerCompany(deps: Deps, f: CompanyRegistration): Promise<{ companyNo: number; accountNo: number }> {

@@ -1,6 +1,7 @@
 // Branches of one company and their areas. A deleted branch is retired (deleted_at set): it leaves
 // every list and check here, while attendance records that name it still find its name.
 import type { BranchRecord, BranchVertex } from '../../../../wire/branches';
+import { BRANCHES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
 
 export interface BranchFields {
@@ -95,14 +96,7 @@ export async function createBranch(db: Db, companyNo: number, f: BranchFields): 
 /** Replaces the branch's fields and whole area; false when it is not a live branch of the company. */
 export async function updateBranch(db: Db, companyNo: number, branchNo: number, f: BranchFields): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const result = await tx
-      .updateTable('branches')
-      .set(columns(f))
-      .where('branch_no', '=', branchNo)
-      .where('company_no', '=', companyNo)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
+    if (!(await updateLive(tx, BRANCHES, companyNo, branchNo, columns(f)))) return false;
     await writeArea(tx, branchNo, f.lats, f.lngs);
     return true;
   });

@@ -11,15 +11,8 @@ import * as service from './service';
 export default async function branchRoutes(app: FastifyInstance): Promise<void> {
   route(app, branches, { guard: signedIn }, async ({ session }) => repo.listBranches(app.db, session.companyNo));
 
-  route(app, addBranch, { guard: company }, async ({ body, session }) => ({
-    success: 'Branch added.',
-    BranchNo: await service.addBranch(app, session.companyNo, body),
-  }));
-
-  route(app, editBranch, { guard: company }, async ({ body, params, session }) => ({
-    success: 'Branch saved.',
-    BranchNo: await service.editBranch(app, session.companyNo, params.BranchNo, body),
-  }));
+  route(app, addBranch, { guard: company }, async ({ body, session }) => service.addBranch(app, session.companyNo, body));
+  route(app, editBranch, { guard: company }, async ({ body, params, session }) => service.editBranch(app, session.companyNo, params.BranchNo, body));
 
   route(app, deleteBranch, { guard: company }, async ({ body, session }) => service.deleteBranches(app, session.companyNo, body.cekbox));
 }

@@ -1,6 +1,7 @@
 // The rules of branches: the form's fields, the place and the area, the session's company only.
 import type { Static } from '@sinclair/typebox';
-import type { BranchFormRequest } from '../../../../wire/branches';
+import type { BranchFormRequest, BranchSaved } from '../../../../wire/branches';
+import { BRANCHES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
 import type { Deps } from '../../services/deps';
@@ -9,7 +10,7 @@ import { checkArea } from './area';
 import * as repo from './repository';
 
 export const BRANCH: Retirable = {
-  table: 'branches', no: 'branch_no', word: 'branch', plural: 'branches', employeeColumn: 'branch_no', emptyChoice: 'Please choose the branch to delete.',
+  ...BRANCHES, word: 'branch', plural: 'branches', employeeColumn: 'branch_no', emptyChoice: 'Please choose the branch to delete.',
 };
 export const OTHER_COMPANY = 'The branch can only be saved for your own company. Please sign in again.';
 
@@ -29,17 +30,17 @@ async function checkedFields(deps: Deps, companyNo: number, f: BranchForm): Prom
   return { branchName, ...place, address: f.Address.trim(), phone: f.Phone.trim(), telephone: f.Telephone.trim(), lats: f.lats, lngs: f.lngs };
 }
 
-export async function addBranch(deps: Deps, companyNo: number, f: BranchForm): Promise<number> {
-  return repo.createBranch(deps.db, companyNo, await checkedFields(deps, companyNo, f));
+export async function addBranch(deps: Deps, companyNo: number, f: BranchForm): Promise<BranchSaved> {
+  return { success: 'Branch added.', BranchNo: await repo.createBranch(deps.db, companyNo, await checkedFields(deps, companyNo, f)) };
 }
 
 /** Replaces the branch's fields and whole area. */
-export async function editBranch(deps: Deps, companyNo: number, branchNo: number | null, f: BranchForm): Promise<number> {
+export async function editBranch(deps: Deps, companyNo: number, branchNo: number | null, f: BranchForm): Promise<BranchSaved> {
   // The branch first: a foreign number is refused whatever the form holds.
   const no = await checkedLive(deps, BRANCH, companyNo, branchNo);
   const fields = await checkedFields(deps, companyNo, f);
   if (!(await repo.updateBranch(deps.db, companyNo, no, fields))) refuse(unknownRecord(BRANCH.word));
-  return no;
+  return { success: 'Branch saved.', BranchNo: no };
 }
 
 export const deleteBranches = (deps: Deps, companyNo: number, cekbox: number[]) => retire(deps, BRANCH, companyNo, cekbox);

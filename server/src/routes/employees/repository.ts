@@ -5,6 +5,7 @@
 import type { EmployeeRecord } from '../../../../wire/account';
 import type { EmployeeListRecord } from '../../../../wire/employees';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
+import { EMPLOYEES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
 import { userKey } from '../account/repository';
 
@@ -153,22 +154,14 @@ export async function listEmployees(db: Db, companyNo: number, photoAddress: Pho
   return rows.map((row) => shaped(row, photoAddress));
 }
 
-/** Saves the directory's fields and, when given, a new password hash. */
+/** Saves the directory's fields and, when given, a new password hash; false when it is not a live employee of the company. */
 export async function updateEmployee(db: Db, companyNo: number, employeeNo: number, e: EmployeeDetails, passwordHash: string | null): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const row = await tx
-      .updateTable('employees')
-      .set(columns(e))
-      .where('employee_no', '=', employeeNo)
-      .where('company_no', '=', companyNo)
-      .where('deleted_at', 'is', null)
-      .returning('account_no')
-      .executeTakeFirst();
-    if (!row) return false;
+    if (!(await updateLive(tx, EMPLOYEES, companyNo, employeeNo, columns(e)))) return false;
     if (passwordHash) {
       // A password set by the company ends the employee's sessions: it may be set because of a lost phone.
-      await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', '=', row.account_no).execute();
-      await tx.deleteFrom('sessions').where('account_no', '=', row.account_no).execute();
+      await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', 'in', accountsOf(tx, [employeeNo])).execute();
+      await tx.deleteFrom('sessions').where('account_no', 'in', accountsOf(tx, [employeeNo])).execute();
     }
     return true;
   });

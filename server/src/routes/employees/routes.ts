@@ -15,15 +15,8 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     repo.listEmployees(app.db, session.companyNo, (key, type) => pictureAddress(request, key, type)),
   );
 
-  route(app, insertEmployee, { guard: company }, async ({ body, session }) => ({
-    success: 'Employee added.',
-    EmployeeNo: await service.addEmployee(app, session.companyNo, body),
-  }));
-
-  route(app, editEmployee, { guard: company }, async ({ body, params, session }) => ({
-    success: 'Employee saved.',
-    EmployeeNo: await service.editEmployee(app, session.companyNo, params.EmployeeNo, body),
-  }));
+  route(app, insertEmployee, { guard: company }, async ({ body, session }) => service.addEmployee(app, session.companyNo, body));
+  route(app, editEmployee, { guard: company }, async ({ body, params, session }) => service.editEmployee(app, session.companyNo, params.EmployeeNo, body));
 
   route(app, deleteEmployee, { guard: company }, async ({ body, session }) => service.deleteEmployees(app, session.companyNo, body.cekbox));
 

@@ -3,8 +3,9 @@
 // employees here.
 import type { Static } from '@sinclair/typebox';
 import type { Done } from '../../../../wire/common';
-import type { EditEmployeeRequest, InsertEmployeeRequest } from '../../../../wire/employees';
+import type { EditEmployeeRequest, EmployeeSaved, InsertEmployeeRequest } from '../../../../wire/employees';
 import { hashPassword } from '../../auth/passwords';
+import { EMPLOYEES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { actOnChosen, checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
 import { nowText, type Deps } from '../../services/deps';
@@ -16,7 +17,7 @@ import { DEPARTMENT, DIVISION, POSITION } from '../organisation/kinds';
 import * as repo from './repository';
 
 export const EMPLOYEE: Retirable = {
-  table: 'employees', no: 'employee_no', word: 'employee', plural: 'employees', emptyChoice: 'Please choose an employee.',
+  ...EMPLOYEES, word: 'employee', plural: 'employees', emptyChoice: 'Please choose an employee.',
   // Each row stays for the attendance history; the account can no longer sign in and its name is free.
   alsoRetire: (tx, nos) => repo.retireAccounts(tx, nos),
 };
@@ -70,18 +71,18 @@ async function checkedDetails(deps: Deps, companyNo: number, f: EmployeeForm, re
  * A new employee with its sign-in account. The directory's form must choose the branch, department,
  * division and position; the operator command may leave them for the directory (`requireChoices`).
  */
-export async function addEmployee(deps: Deps, companyNo: number, f: EmployeeForm, { requireChoices = true } = {}): Promise<number> {
+export async function addEmployee(deps: Deps, companyNo: number, f: EmployeeForm, { requireChoices = true } = {}): Promise<EmployeeSaved> {
   const userName = checkedUserName(f.UserName);
   checkNewPassword(deps, f.Password);
   const details = await checkedDetails(deps, companyNo, f, requireChoices);
   await checkNameFree(deps, userName);
   const passwordHash = await hashPassword(f.Password);
   const { employeeNo } = await insertAccount(deps, userName, () => repo.createEmployee(deps.db, { ...details, companyNo, userName, passwordHash }, nowText(deps)));
-  return employeeNo;
+  return { success: 'Employee added.', EmployeeNo: employeeNo };
 }
 
 /** Saves the directory's fields; the user name cannot change, an empty password keeps the old one. */
-export async function editEmployee(deps: Deps, companyNo: number, employeeNo: number | null, f: Static<typeof EditEmployeeRequest>): Promise<number> {
+export async function editEmployee(deps: Deps, companyNo: number, employeeNo: number | null, f: Static<typeof EditEmployeeRequest>): Promise<EmployeeSaved> {
   // The employee first: a foreign number is refused whatever the form holds.
   const no = await checkedLive(deps, EMPLOYEE, companyNo, employeeNo);
   const bodyNo = selectNo(f.EmployeeNo);
@@ -90,7 +91,7 @@ export async function editEmployee(deps: Deps, companyNo: number, employeeNo: nu
   const details = await checkedDetails(deps, companyNo, f, true);
   const passwordHash = f.Password === '' ? null : await hashPassword(f.Password);
   if (!(await repo.updateEmployee(deps.db, companyNo, no, details, passwordHash))) refuse(unknownRecord(EMPLOYEE.word));
-  return no;
+  return { success: 'Employee saved.', EmployeeNo: no };
 }
 
 export const deleteEmployees = (deps: Deps, companyNo: number, cekbox: number[]): Promise<Done> => retire(deps, EMPLOYEE, companyNo, cekbox);

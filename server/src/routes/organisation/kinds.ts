@@ -1,6 +1,16 @@
 // The three organisation lists differ only in names: tables, columns, wire fields and the words of
 // their texts. Everything that changes them is written once over this table.
-import { departmentChanges, divisionChanges, positionChanges, type OrganisationChanges } from '../../../../wire/organisation';
+import type { Endpoint, Refusal } from '../../../../wire/common';
+import {
+  departmentChanges,
+  departments,
+  divisionChanges,
+  divisions,
+  OrganisationListRequest,
+  positionChanges,
+  positions,
+  type OrganisationChanges,
+} from '../../../../wire/organisation';
 import type { Retirable } from '../../services/company-records';
 
 export interface OrganisationKind extends Retirable {
@@ -8,17 +18,19 @@ export interface OrganisationKind extends Retirable {
   no: 'department_no' | 'division_no' | 'position_no';
   name: 'department_name' | 'division_name' | 'position_name';
   employeeColumn: 'department_no' | 'division_no' | 'position_no';
+  /** The list endpoint, and the add, edit and delete ones. */
+  list: Endpoint<typeof OrganisationListRequest, object[] | Refusal>;
   changes: OrganisationChanges;
 }
 
-function kind(word: string, changes: OrganisationChanges): OrganisationKind {
+function kind(word: string, list: OrganisationKind['list'], changes: OrganisationChanges): OrganisationKind {
   const table = `${word}s` as OrganisationKind['table'];
   const no = `${word}_no` as OrganisationKind['no'];
-  return { table, no, name: `${word}_name` as OrganisationKind['name'], employeeColumn: no, word, plural: table, emptyChoice: `Please choose the ${word} to delete.`, changes };
+  return { table, no, name: `${word}_name` as OrganisationKind['name'], employeeColumn: no, word, plural: table, emptyChoice: `Please choose the ${word} to delete.`, list, changes };
 }
 
-export const DEPARTMENT = kind('department', departmentChanges);
-export const DIVISION = kind('division', divisionChanges);
-export const POSITION = kind('position', positionChanges);
+export const DEPARTMENT = kind('department', departments, departmentChanges);
+export const DIVISION = kind('division', divisions, divisionChanges);
+export const POSITION = kind('position', positions, positionChanges);
 
 export const KINDS = [DEPARTMENT, DIVISION, POSITION];

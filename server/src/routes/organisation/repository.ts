@@ -1,34 +1,51 @@
-// Departments, divisions and positions of one company, under their wire names, in the order made.
-// Retired records (deleted_at set) are left out.
-import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../../wire/organisation';
+// Departments, divisions and positions of one company: the list under their wire names in the order
+// made (retired records left out), the add and the rename. Names are unique among a company's live
+// records whatever their letter case.
+import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database';
+import type { OrganisationKind } from './kinds';
 
-export async function departmentList(db: Db, companyNo: number): Promise<DepartmentRecord[]> {
-  return db
-    .selectFrom('departments')
-    .select(['department_no as DepartmentNo', 'department_name as DepartmentName'])
+// The kind's table is chosen at run time; its columns come from the kind.
+const any = (db: Db) => db as unknown as Kysely<any>;
+
+/** The kind's records as its list sends them (`DepartmentNo`, `DepartmentName`...). */
+export async function recordList(db: Db, kind: OrganisationKind, companyNo: number): Promise<object[]> {
+  return any(db)
+    .selectFrom(kind.table)
+    .select([`${kind.no} as ${kind.changes.noField}`, `${kind.name} as ${kind.changes.nameField}`])
     .where('company_no', '=', companyNo)
     .where('deleted_at', 'is', null)
-    .orderBy('department_no')
+    .orderBy(kind.no)
     .execute();
 }
 
-export async function divisionList(db: Db, companyNo: number): Promise<DivisionRecord[]> {
-  return db
-    .selectFrom('divisions')
-    .select(['division_no as DivisionNo', 'division_name as DivisionName'])
+/** Whether another live record of the company already has this name. */
+export async function nameTaken(db: Db, kind: OrganisationKind, companyNo: number, name: string, except?: number): Promise<boolean> {
+  let query = any(db)
+    .selectFrom(kind.table)
+    .select(kind.no)
     .where('company_no', '=', companyNo)
     .where('deleted_at', 'is', null)
-    .orderBy('division_no')
-    .execute();
+    .where((eb) => eb(eb.fn('lower', [kind.name]), '=', name.toLowerCase()));
+  if (except !== undefined) query = query.where(kind.no, '<>', except);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
-export async function positionList(db: Db, companyNo: number): Promise<PositionRecord[]> {
-  return db
-    .selectFrom('positions')
-    .select(['position_no as PositionNo', 'position_name as PositionName'])
+export async function addRecord(db: Db, kind: OrganisationKind, companyNo: number, name: string): Promise<number> {
+  const row = await any(db)
+    .insertInto(kind.table)
+    .values({ company_no: companyNo, [kind.name]: name })
+    .returning(kind.no)
+    .executeTakeFirstOrThrow();
+  return Number(row[kind.no]);
+}
+
+export async function renameRecord(db: Db, kind: OrganisationKind, companyNo: number, no: number, name: string): Promise<void> {
+  await any(db)
+    .updateTable(kind.table)
+    .set({ [kind.name]: name })
+    .where(kind.no, '=', no)
     .where('company_no', '=', companyNo)
     .where('deleted_at', 'is', null)
-    .orderBy('position_no')
     .execute();
 }

@@ -1,16 +1,23 @@
 // The organisation lists of the session's company, and the add, edit and delete of each kind.
 import type { FastifyInstance } from 'fastify';
-import { departments, divisions, positions } from '../../../../wire/organisation';
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';
-import { changeRoutes } from './changes';
-import { KINDS } from './kinds';
+import { KINDS, type OrganisationKind } from './kinds';
 import * as repo from './repository';
+import * as service from './service';
 
 export default async function organisationRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-  route(app, departments, { guard: company }, async ({ session }) => repo.departmentList(db, session.companyNo));
-  route(app, divisions, { guard: company }, async ({ session }) => repo.divisionList(db, session.companyNo));
-  route(app, positions, { guard: company }, async ({ session }) => repo.positionList(db, session.companyNo));
-  for (const kind of KINDS) changeRoutes(app, kind);
+  for (const kind of KINDS) {
+    route(app, kind.list, { guard: company }, async ({ session }) => repo.recordList(app.db, kind, session.companyNo));
+    changeRoutes(app, kind);
+  }
+}
+
+function changeRoutes(app: FastifyInstance, kind: OrganisationKind): void {
+  const { changes } = kind;
+  route(app, changes.add, { guard: company }, async ({ body, session }) => service.addRecord(app, kind, session.companyNo, body[changes.nameField]));
+  route(app, changes.edit, { guard: company }, async ({ body, params, session }) =>
+    service.renameRecord(app, kind, session.companyNo, params[changes.noField], body[changes.nameField]),
+  );
+  route(app, changes.delete, { guard: company }, async ({ body, session }) => service.retireRecords(app, kind, session.companyNo, body.cekbox));
 }
