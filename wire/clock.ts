@@ -13,7 +13,6 @@ export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
  * The device's local date and time when a pending clock was queued: "YYYY-MM-DD H:mm:ss",
  * the hour without a leading zero (2016-03-05 7:06:09). Read in the server's time zone.
  */
-export const PENDING_LOG_DATE_FORMAT = 'YYYY-MM-DD H:mm:ss';
 export const PendingLogDate = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{1,2}:[0-9]{2}:[0-9]{2}$',
   maxLength: 19,

@@ -27,11 +27,6 @@ export const Text = (max = 255) => Type.String({ maxLength: max, default: '' });
 /** A list field, sent as repeated `name[]` pairs and normalised to an array by the server. */
 export const List = <T extends TSchema>(item: T, maxItems = 10_000) => Type.Array(item, { maxItems, default: [] });
 
-/** The patterns dates travel in, in the server's time zone. */
-export const DATE_FORMAT = 'YYYY-MM-DD';
-export const TIME_FORMAT = 'HH:mm';
-export const DATETIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
 /** Where an endpoint lives: under the API base (`<web base>api/`) or the web base itself. */
 export type Base = 'api' | 'web';
 export type Method = 'GET' | 'POST';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getCity, getCountries, getProvince } from '../../wire/reference';
 import { branchAreas } from '../src/routes/branches/repository';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
@@ -14,19 +15,17 @@ describe.each(ENGINES)('branches on %s', (engine) => {
 
   beforeAll(async () => {
     s = await startTestServer(engine);
-    const countries = await s.post('api/getcountries.html', {});
-    const provinces = await (await fetch(`${s.url}/provinsi/getprovince.html`)).json();
-    const cities = await (await fetch(`${s.url}/kota/getcity.html`)).json();
-    const country = countries.find((c: any) => c.CountryName === 'Indonesia').CountryNo;
-    const province = provinces.find((p: any) => p.ProvinceName === 'Jawa Barat').ProvinceNo;
-    const otherProvince = provinces.find((p: any) => p.ProvinceName === 'Bali').ProvinceNo;
+    const [countries, provinces, cities] = await Promise.all([s.client.call(getCountries), s.client.call(getProvince), s.client.call(getCity)]);
+    const country = countries.find((c) => c.CountryName === 'Indonesia')!.CountryNo;
+    const province = provinces.find((p) => p.ProvinceName === 'Jawa Barat')!.ProvinceNo;
+    const otherProvince = provinces.find((p) => p.ProvinceName === 'Bali')!.ProvinceNo;
     place = {
       CountryNo: country,
       ProvinceNo: province,
-      CityNo: cities.find((c: any) => c.CityName === 'Bandung').CityNo,
+      CityNo: cities.find((c) => c.CityName === 'Bandung')!.CityNo,
       otherProvinceNo: otherProvince,
-      otherCityNo: cities.find((c: any) => c.ProvinceNo === otherProvince).CityNo,
-      arubaNo: countries.find((c: any) => c.CountryName === 'Aruba').CountryNo,
+      otherCityNo: cities.find((c) => c.ProvinceNo === otherProvince)!.CityNo,
+      arubaNo: countries.find((c) => c.CountryName === 'Aruba')!.CountryNo,
     };
   });
   afterAll(async () => s?.close());

@@ -1,5 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addBranch } from '../../wire/branches';
+import { uploadMediaBase64 } from '../../wire/media';
+import { getCity, getCountries, getProvince } from '../../wire/reference';
 import { dateTimeText } from '../src/time';
 import { AREAS } from './support/areas';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
@@ -37,9 +40,9 @@ describe.each(ENGINES)('clock on %s', (engine) => {
   }
 
   async function photoOf(token: string): Promise<number> {
-    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: token });
-    if (reply.error) throw new Error(reply.error);
-    return Number(reply.mediaid);
+    const reply = await s.client.call(uploadMediaBase64, { Base64: 'true', ImageData: PHOTO, APIKEY: token });
+    if ('error' in reply) throw new Error(reply.error);
+    return reply.mediaid;
   }
 
   // A field set to undefined is left out of the request altogether.
@@ -59,15 +62,15 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     s = await startTestServer(engine);
     co = await registerCompany(s);
     // A branch names its place; any one of the lists serves here.
-    const country = (await s.post('api/getcountries.html', {})).find((c: any) => c.CountryName === 'Indonesia').CountryNo;
-    const province = (await (await fetch(`${s.url}/provinsi/getprovince.html`)).json()).find((p: any) => p.ProvinceName === 'Jawa Barat').ProvinceNo;
-    const city = (await (await fetch(`${s.url}/kota/getcity.html`)).json()).find((c: any) => c.ProvinceNo === province).CityNo;
+    const country = (await s.client.call(getCountries)).find((c) => c.CountryName === 'Indonesia')!.CountryNo;
+    const province = (await s.client.call(getProvince)).find((p) => p.ProvinceName === 'Jawa Barat')!.ProvinceNo;
+    const city = (await s.client.call(getCity)).find((c) => c.ProvinceNo === province)!.CityNo;
     branchNo = {} as Record<AreaName, number>;
     for (const [name, area] of Object.entries(AREAS)) {
-      const reply = await s.post('cabang/add.html', {
+      const reply = await s.client.call(addBranch, {
         BranchName: name, CountryNo: country, ProvinceNo: province, CityNo: city, APIKEY: co.token, CompanyID: co.companyNo, ...area,
       });
-      if (reply.error) throw new Error(reply.error);
+      if ('error' in reply) throw new Error(reply.error);
       branchNo[name as AreaName] = reply.BranchNo;
     }
     amir = await clocker(co, 'device-amir', branchNo.Jakarta);

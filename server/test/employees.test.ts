@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadMedia } from '../../wire/media';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin, type Organisation } from './support/fixtures';
 
@@ -22,10 +23,9 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
   afterAll(async () => s?.close());
 
   async function photo(co: CompanyLogin) {
-    const form = new FormData();
-    form.append('APIKEY', co.token);
-    form.append('userfile', new Blob([JPEG], { type: 'image/jpeg' }), 'p.jpg');
-    return (await fetch(`${s.url}/api/uploadmedia.html`, { method: 'POST', body: form })).json();
+    const reply = await s.client.call(uploadMedia, { APIKEY: co.token, userfile: new Blob([JPEG], { type: 'image/jpeg' }) });
+    if ('error' in reply) throw new Error(reply.error);
+    return reply;
   }
 
   const form = (co: CompanyLogin, org: Organisation, extra: Record<string, unknown> = {}) => ({

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteEmployee, insertEmployee } from '../../wire/employees';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 
@@ -68,14 +69,14 @@ describe.each(ENGINES)('departments, divisions and positions on %s', (engine) =>
     it('refuses to delete a record a live employee still has, and allows it once that employee is deleted', async () => {
       const org = await addOrganisation(s, a);
       const userName = uniqueName('em');
-      const employee = await s.post('api/insertemployee.html', {
+      const employee = await s.client.call(insertEmployee, {
         UserName: userName, Password: PASSWORD, EmployeeName: 'Agus', IsMale: '1', ...org, APIKEY: a.token,
       });
-      expect(employee).not.toHaveProperty('error');
+      if ('error' in employee) throw new Error(employee.error);
       const no = (org as unknown as Record<string, number>)[k.no];
       expect((await remove(a, [no])).error).toMatch(/still has 1 employee/);
       expect((await list(a)).map((r: any) => r[k.no])).toContain(no);
-      expect(await s.post('karyawan/delete.html', { APIKEY: a.token, cekbox: [employee.EmployeeNo] })).not.toHaveProperty('error');
+      expect(await s.client.call(deleteEmployee, { APIKEY: a.token, cekbox: [employee.EmployeeNo] })).not.toHaveProperty('error');
       expect(await remove(a, [no])).not.toHaveProperty('error');
       // A retired record is not offered to the employee form any more.
       const again = await s.post('api/insertemployee.html', { UserName: uniqueName('em'), Password: PASSWORD, EmployeeName: 'Budi', IsMale: '1', ...org, APIKEY: a.token });
@@ -87,7 +88,7 @@ describe.each(ENGINES)('departments, divisions and positions on %s', (engine) =>
       const co = await registerCompany(s);
       const org = await addOrganisation(s, co);
       const userName = uniqueName('em');
-      await s.post('api/insertemployee.html', { UserName: userName, Password: PASSWORD, EmployeeName: 'Dewi', IsMale: '0', ...org, APIKEY: co.token });
+      await s.client.call(insertEmployee, { UserName: userName, Password: PASSWORD, EmployeeName: 'Dewi', IsMale: '0', ...org, APIKEY: co.token });
       const employeeToken = (await signInEmployee(s, userName)).token;
       for (const APIKEY of ['', employeeToken]) {
         const who = { ...a, token: APIKEY };

@@ -37,8 +37,3 @@ export const company = guard([ROLE_PERUSAHAAN]);
 /** An employee account. */
 export const employee = guard([ROLE_KARYAWAN]);
 
-/** The session of a guarded route (the guard has run). */
-export function sessionOf(request: FastifyRequest): Session {
-  if (!request.session) refuse(NOT_SIGNED_IN);
-  return request.session;
-}

@@ -40,12 +40,12 @@ const FORM = 'application/x-www-form-urlencoded';
 const PATH_NUMBER = /^[0-9]{1,9}$/;
 
 /** The address Fastify routes: "/api/branches.html", "/cabang/edit/:BranchNo.html". */
-export function routeUrl(endpoint: Endpoint): string {
+function routeUrl(endpoint: Endpoint): string {
   return `/${endpoint.base === 'api' ? 'api/' : ''}${endpoint.path.replace(/\{([A-Za-z][A-Za-z0-9]*)\}/g, ':$1')}`;
 }
 
 /** A path parameter as a record number: digits only, at most nine (it fits every integer column), not 0. */
-export function pathNumber(text: string): number | null {
+function pathNumber(text: string): number | null {
   const no = PATH_NUMBER.test(text) ? Number(text) : 0;
   return no > 0 ? no : null;
 }

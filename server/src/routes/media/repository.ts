@@ -11,7 +11,6 @@ export interface StoredPicture {
 
 /** 24 random bytes: 192 bits, as 32 URL-safe characters. */
 export const newPublicKey = () => randomBytes(24).toString('base64url');
-export const PUBLIC_KEY_PATTERN = /^[A-Za-z0-9_-]{32}$/;
 
 export async function storePicture(
   db: Db,
