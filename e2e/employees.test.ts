@@ -1,10 +1,10 @@
-// People and organisation in the browser: the department, division and position screens (one
-// table-driven journey), the employee directory's prerequisite checks, the company's journey through
-// the directory with a real photo given to the file chooser, and the device release seen from the
-// employee build.
+// The employee directory in the browser: its prerequisite checks, each step of the company's journey
+// through it as its own test (add with a real photo given to the file chooser, edit, back to an empty
+// add form, the device release seen from the employee build, delete), the row menu's release and a
+// photo upload that fails.
 import type { Page } from 'playwright-core';
+import { departments } from '../wire/organisation';
 import {
-  answerPrompt,
   api,
   clickDialogButton,
   describe,
@@ -20,9 +20,13 @@ import {
   test,
   thumbTap,
   waitForScreen,
+  type CompanySession,
+  type Device,
+  type Seed,
 } from './lib/harness';
 
 const MEDIA_ADDRESS = /\/media\/[A-Za-z0-9_-]{32}\.jpg$/;
+const PASSWORD = 'employee pass 1';
 
 async function openScreen(page: Page, button: string, name: string): Promise<void> {
   await shown(page).locator(button).click();
@@ -40,107 +44,47 @@ async function showDataTab(page: Page): Promise<void> {
   await waitForScreen(page, 'karyawanpage');
 }
 
-describe('departments, divisions and positions', () => {
-  const SCREENS = [
-    { button: '#co-department', page: 'departmentpage', title: 'Department', text: 'Department Name', list: 'departments.html', field: 'DepartmentName', gesture: 'long press' },
-    { button: '#co-division', page: 'divisipage', title: 'Division', text: 'Division Name', list: 'divisions.html', field: 'DivisionName', gesture: 'right-click' },
-    { button: '#co-position', page: 'jabatanpage', title: 'Position', text: 'Position Name', list: 'positions.html', field: 'PositionName', gesture: 'long press' },
-  ] as const;
+const formTab = (page: Page) => page.locator('#employee-tab-form');
+const rows = (page: Page) => page.locator('#employee-list .employee-row');
 
-  test.for(SCREENS)('$title: adds by "+", refuses a duplicate with its reason, edits in "Edit", deletes by $gesture', async (screen, { device, seed, server }) => {
-    const s = await seed.company();
-    const page = await (await device()).signIn('company', s.account);
-    await openScreen(page, screen.button, screen.page);
-    const list = shown(page).locator('.organisation-list');
-    const rows = list.locator('.organisation-row');
-    expect(await shown(page).locator('.navbar .title').innerText()).toBe(screen.title);
-    await expect.poll(() => list.innerText()).toBe('No data');
-    const names = async () => (await api(server.url, screen.list, { APIKEY: s.token })).map((r: any) => r[screen.field]);
+/** The company's lists, a second department among them (start-up caches them for the form's selects). */
+async function withLists(seed: Seed, s: CompanySession): Promise<void> {
+  await seed.lists(s, ['branch', 'divisi', 'department', 'jabatan']);
+  await seed.lists(s, ['department'], 'two');
+}
 
-    // An empty prompt sends nothing.
-    await shown(page).locator('.organisation-add').click();
-    expect(await readDialog(page)).toEqual({ title: 'Vorlan for Company', text: screen.text });
-    await answerPrompt(page, '');
-    expect(await names()).toEqual([]);
-    // A blank one is sent, and the server's reason is shown.
-    await shown(page).locator('.organisation-add').click();
-    await answerPrompt(page, '   ');
-    expect((await dismissDialog(page)).text).toMatch(/fill in/);
-    await waitForScreen(page, screen.page);
-    expect(await names()).toEqual([]);
+/** The company signed in on a fresh phone, on the directory. */
+async function directory(device: () => Promise<Device>, s: CompanySession): Promise<Page> {
+  const page = await (await device()).signIn('company', s.account);
+  await openScreen(page, '#co-employees', 'karyawanpage');
+  return page;
+}
 
-    for (const name of ['Sales', 'Finance']) {
-      await shown(page).locator('.organisation-add').click();
-      await answerPrompt(page, name);
-      await expect.poll(() => rows.count()).toBe(name === 'Sales' ? 1 : 2);
-    }
-    expect(await rows.allInnerTexts()).toEqual(['Sales', 'Finance']);
+interface Seeded {
+  userName: string;
+  photoAddress: string;
+}
 
-    await shown(page).locator('.organisation-add').click();
-    await answerPrompt(page, 'sales');
-    expect((await dismissDialog(page)).text).toMatch(/already .*named "sales"/);
-    await waitForScreen(page, screen.page);
-    expect(await names()).toEqual(['Sales', 'Finance']);
-
-    // A tap edits: the "Edit" dialog holds the current name; a name that would be markup stays text.
-    await rows.nth(1).click();
-    const dialog = page.locator('.dialog.modal-in').last();
-    expect(await readDialog(page)).toEqual({ title: 'Edit', text: screen.text });
-    expect(await dialog.locator('.dialog-input').inputValue()).toBe('Finance');
-    expect(await dialog.locator('.dialog-button').allInnerTexts()).toEqual(['Cancel', 'Ok']);
-    await dialog.locator('.dialog-input').fill('Finance & <b>Tax</b>');
-    await clickDialogButton(page, 'Ok');
-    await expect.poll(() => rows.nth(1).innerText()).toBe('Finance & <b>Tax</b>');
-    expect(await list.locator('b').count()).toBe(0);
-
-    // Cancel changes nothing; an empty name is sent and refused with its reason.
-    await rows.first().click();
-    await clickDialogButton(page, 'Cancel');
-    await rows.first().click();
-    await page.locator('.dialog.modal-in .dialog-input').fill('');
-    await clickDialogButton(page, 'Ok');
-    expect((await dismissDialog(page)).text).toMatch(/fill in/);
-    expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
-
-    // The row menu: one menu with the single entry "Delete"; declining keeps the record.
-    const hold = async () => {
-      if (screen.gesture === 'long press') {
-        const row = '.view-main > .page.page-current .organisation-row[data-index="0"]';
-        await longPress(page, row);
-        // A phone's browser raises its own contextmenu for the same press, as a touch pointer event
-        // and, in older web views, as a plain one.
-        await page.$eval(row, (el) => {
-          el.dispatchEvent(new PointerEvent('contextmenu', { bubbles: true, cancelable: true, pointerType: 'touch' }));
-          el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-        });
-      } else await rows.first().click({ button: 'right' });
-    };
-    await hold();
-    const menu = page.locator('.popover.row-menu.modal-in');
-    await menu.waitFor();
-    expect(await page.locator('.popover.row-menu.modal-in').count()).toBe(1);
-    expect(await menu.locator('.row-menu-entry').allInnerTexts()).toEqual(['Delete']);
-    // The hold was no tap: no edit dialog behind the menu.
-    expect(await openDialogCount(page)).toBe(0);
-    // A finger's tap, as on the phone (the kit swallows the first mouse click after a hold).
-    await thumbTap(menu.locator('.row-menu-entry'));
-    expect((await readDialog(page)).text).toBe('Delete this item ?');
-    await clickDialogButton(page, 'Cancel');
-    expect(await names()).toEqual(['Sales', 'Finance & <b>Tax</b>']);
-
-    await hold();
-    await thumbTap(page.locator('.popover.row-menu.modal-in .row-menu-entry'));
-    await clickDialogButton(page, 'OK');
-    expect((await dismissDialog(page)).text).toMatch(/deleted/);
-    await expect.poll(() => rows.allInnerTexts()).toEqual(['Finance & <b>Tax</b>']);
-    expect(await names()).toEqual(['Finance & <b>Tax</b>']);
+/** Siti, in the second department and with a photo, added through the directory's endpoint. */
+async function withSiti(seed: Seed, s: CompanySession, name = 'Siti <i>Aminah</i>'): Promise<Seeded> {
+  const userName = `${s.account.UserName}-em`;
+  const photo = await seed.photo(s, PHOTO_JPG);
+  const [, two] = await seed.call(departments, { APIKEY: s.token });
+  await seed.employeeRecord(s, {
+    UserName: userName, Password: PASSWORD, EmployeeID: 'K-042', EmployeeName: name, IsMale: '0',
+    DepartmentNo: two.DepartmentNo, IconID: photo.mediaid,
   });
-});
+  return { userName, photoAddress: photo.fullmediapath };
+}
+
+/** Opens the form of the (one) employee by a tap on its row. */
+async function editFirst(page: Page): Promise<void> {
+  await expect.poll(() => rows(page).count()).toBe(1);
+  await rows(page).first().click();
+  await formTab(page).and(page.locator('.tab-active')).waitFor();
+}
 
 describe('employee directory', () => {
-  const formTab = (page: Page) => page.locator('#employee-tab-form');
-  const rows = (page: Page) => page.locator('#employee-list .employee-row');
-
   test('reports the first missing list, in order, and shows the Data tab again', async ({ device, seed }) => {
     const s = await seed.company();
     const page = await (await device()).signIn('company', s.account);
@@ -166,12 +110,10 @@ describe('employee directory', () => {
     }
   });
 
-  test('adds an employee with a photo, edits it, releases its device for the employee build and deletes it', async ({ device, seed, server }) => {
+  test('adds an employee with a photo from the library, from lists the device cached', async ({ device, seed, server }) => {
     const s = await seed.company();
-    await seed.lists(s, ['branch', 'divisi', 'department', 'jabatan']);
-    await seed.lists(s, ['department'], 'two');
-    const page = await (await device()).signIn('company', s.account);
-    await openScreen(page, '#co-employees', 'karyawanpage');
+    await withLists(seed, s);
+    const page = await directory(device, s);
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Employee List');
     await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
 
@@ -197,7 +139,7 @@ describe('employee directory', () => {
     const userName = `${s.account.UserName}-em`;
     const fill = async (name: string, value: string) => page.fill(`#employee-form [name="${name}"]`, value);
     await fill('UserName', userName);
-    await fill('Password', 'employee pass 1');
+    await fill('Password', PASSWORD);
     await fill('EmployeeID', 'K-042');
     await fill('EmployeeName', 'Siti <i>Aminah</i>');
     await fill('Address', 'Jl. Melati 4');
@@ -229,13 +171,15 @@ describe('employee directory', () => {
     });
     // The list is kept for the attendance log's filter.
     await expect.poll(async () => JSON.parse((await storedValue(page, 'EmployeeList')) ?? '[]')).toEqual([stored]);
+  });
 
-    // The employee signs in elsewhere first: the account is bound to that device.
-    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).RoleNo).toBe(3);
+  test('edits from a row tap: the user name fixed, an empty password keeping the old one', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await withLists(seed, s);
+    const { userName, photoAddress } = await withSiti(seed, s);
+    const page = await directory(device, s);
 
-    // Edit mode from a row tap.
-    await rows(page).first().click();
-    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    await editFirst(page);
     expect(await page.locator('#employee-tab-form-link').innerText()).toBe('Edit');
     expect(await page.inputValue('#employee-username')).toBe(userName);
     expect(await page.locator('#employee-username').getAttribute('readonly')).not.toBeNull();
@@ -245,17 +189,21 @@ describe('employee directory', () => {
     expect(await page.locator('[name="DepartmentNo"] option:checked').innerText()).toBe('department two');
     expect(await page.locator('#employee-photo').getAttribute('src')).toBe(photoAddress);
     expect(await page.locator('#employee-edit-controls').isVisible()).toBe(true);
-    await fill('EmployeeName', 'Siti Rahayu');
+    await page.fill('#employee-form [name="EmployeeName"]', 'Siti Rahayu');
     await page.click('#employee-save');
     expect((await dismissDialog(page)).text).toBe('Success');
     await waitForScreen(page, 'karyawanpage');
     await expect.poll(() => rows(page).first().innerText()).toMatch(/^Siti Rahayu/);
-    // The empty password kept the old one.
-    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).RoleNo).toBe(3);
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).RoleNo).toBe(3);
+  });
 
-    // "Data" then "Add" gives an empty form in add mode.
-    await rows(page).first().click();
-    await formTab(page).and(page.locator('.tab-active')).waitFor();
+  test('"Data" then "Add" after an edit gives an empty form in add mode', async ({ device, seed }) => {
+    const s = await seed.company();
+    await withLists(seed, s);
+    await withSiti(seed, s);
+    const page = await directory(device, s);
+
+    await editFirst(page);
     await showDataTab(page);
     await page.click('#employee-tab-form-link');
     await formTab(page).and(page.locator('.tab-active')).waitFor();
@@ -264,31 +212,42 @@ describe('employee directory', () => {
     expect(await page.locator('#employee-username').getAttribute('readonly')).toBeNull();
     expect(await page.locator('#employee-edit-controls').isVisible()).toBe(false);
     await showDataTab(page);
+  });
+
+  test('releases the device of an employee bound elsewhere, and the employee build then signs in here', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await withLists(seed, s);
+    const { userName } = await withSiti(seed, s, 'Siti Rahayu');
+    // The employee signs in elsewhere first: the account is bound to that device.
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).RoleNo).toBe(3);
+    const page = await directory(device, s);
 
     // The employee build on this browser ("browser" as its identifier) is refused until the release.
     const employeeApp = await (await device()).open('employee');
-    await signIn(employeeApp, userName, 'employee pass 1');
+    await signIn(employeeApp, userName, PASSWORD);
     expect((await dismissDialog(employeeApp)).text).toMatch(/another device/);
 
-    await expect.poll(() => rows(page).count()).toBe(1);
-    await rows(page).first().click();
-    await formTab(page).and(page.locator('.tab-active')).waitFor();
+    await editFirst(page);
     await page.click('#employee-release');
     expect((await readDialog(page)).text).toBe('Release Device? By releasing device, employee may login from another device');
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toMatch(/Device released/);
     await waitForScreen(page, 'karyawanpage');
 
-    await signIn(employeeApp, userName, 'employee pass 1');
+    await signIn(employeeApp, userName, PASSWORD);
     await waitForScreen(employeeApp, 'index');
     await expect.poll(() => employeeApp.locator('.user-name').first().innerText()).toMatch(/SITI RAHAYU|Siti Rahayu/);
     // Now bound to "browser": the first phone is the one refused.
-    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'phone-1' })).error).toMatch(/another device/);
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).error).toMatch(/another device/);
+  });
 
-    // Delete: the edit-only control asks its own question (declined here); the row menu deletes.
-    await expect.poll(() => rows(page).count()).toBe(1);
-    await rows(page).first().click();
-    await formTab(page).and(page.locator('.tab-active')).waitFor();
+  test('deletes: the edit form\'s control asks first (declined here), the row menu deletes', async ({ device, seed, server }) => {
+    const s = await seed.company();
+    await withLists(seed, s);
+    const { userName } = await withSiti(seed, s);
+    const page = await directory(device, s);
+
+    await editFirst(page);
     await page.click('#employee-delete');
     expect((await readDialog(page)).text).toBe('Delete Employee? This action cannot be undone.');
     await clickDialogButton(page, 'Cancel');
@@ -307,7 +266,7 @@ describe('employee directory', () => {
     await waitForScreen(page, 'karyawanpage');
     await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
     expect(await api(server.url, 'employees.html', { APIKEY: s.token })).toEqual([]);
-    expect((await api(server.url, 'processlogin.html', { username: userName, password: 'employee pass 1', UUID: 'browser' })).error).toBeTruthy();
+    expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'browser' })).error).toBeTruthy();
   });
 
   test('offers "Release Device" in the row menu with its own question', async ({ device, seed, server }) => {
