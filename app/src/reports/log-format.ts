@@ -2,27 +2,30 @@
 // log type's display name.
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { logTypeName } from '../attendance/logtypes';
 
-dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
 
 /** The display pattern of a log date: 5th March 2016, 7:06:09. */
 export const LOG_DATE_DISPLAY = 'Do MMMM YYYY, H:mm:ss';
 
-// The server sends "YYYY-MM-DD HH:mm:ss"; a one-digit hour or an ISO "T" is read just as well.
-const READ_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD H:mm:ss', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD'];
+// The server sends "YYYY-MM-DD HH:mm:ss"; a one-digit hour, an ISO "T", no seconds or no time at all
+// are read just as well. Read by hand: an export formats tens of thousands of them.
+const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /**
  * A log date read as a local date and time and shown in the display pattern. A text that is not a
- * date is shown as it came rather than as "Invalid Date".
+ * real date and time is shown as it came rather than as "Invalid Date".
  */
 export function formatLogDate(logDate: unknown): string {
   const text = logDate === null || logDate === undefined ? '' : String(logDate).trim();
-  if (text === '') return '';
-  const date = dayjs(text, READ_FORMATS, true);
-  return date.isValid() ? date.format(LOG_DATE_DISPLAY) : text;
+  const m = LOCAL_DATE.exec(text);
+  if (!m) return text;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // The Date rolls an impossible day or hour over into the next; such a text is no date.
+  const real = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && h < 24 && mi < 60 && s < 60;
+  return real ? dayjs(date).format(LOG_DATE_DISPLAY) : text;
 }
 
 /** The display text of a log type: "Check-in" to "Overtime-out"; '' outside 1 to 6. */

@@ -1,7 +1,7 @@
-// Draws an HTML document as a PDF: headings as large text, each table through jspdf-autotable (read
-// from the table element, so spans and header rows are kept), other text as lines.
+// Draws an HTML document as a PDF with jsPDF: headings as large text, each table read from its element
+// and drawn as a grid, other text as lines. All of it real text, not a picture of the page.
 import { jsPDF } from 'jspdf';
-import { autoTable } from 'jspdf-autotable';
+import { drawTable, readTable } from './table';
 
 const MARGIN = 14;
 const LINE = 6;
@@ -46,19 +46,9 @@ export async function renderPdf(documentHtml: string): Promise<Blob> {
       y += size * 0.6;
     } else if (tag === 'table') {
       flushLine();
-      autoTable(pdf, {
-        html: node as HTMLTableElement,
-        startY: y,
-        margin: { left: MARGIN, right: MARGIN },
-        theme: 'grid',
-        styles: { fontSize: 9, lineColor: [0, 0, 0], lineWidth: 0.2, textColor: [0, 0, 0] },
-        headStyles: { fillColor: [255, 255, 255], textColor: [0, 0, 0], fontStyle: 'bold' },
-        didParseCell: (data) => {
-          // A cell that spans the whole row (the empty report's one row) is centred, as the HTML asks.
-          if (data.cell.colSpan > 1) data.cell.styles.halign = 'center';
-        },
-      });
-      y = (pdf as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY + 2;
+      y = drawTable(pdf, readTable(node as HTMLTableElement), y, MARGIN) + 2;
+      pdf.setFont('helvetica', 'normal');
+      pdf.setFontSize(10);
     } else if (tag === 'br') {
       flushLine(true);
     } else {
