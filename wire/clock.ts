@@ -37,7 +37,10 @@ export const ClockRequest = Type.Object({
 /**
  * Replay of a pending clock, told apart from the live clock by `LogDate`. Recorded at `LogDate`
  * for the session's employee, who must be the one bound to `UUID`; marked in `Remarks` as sent
- * later; an exact repeat (employee, log type, `LogDate`) is recorded once and answered as success.
+ * later; an exact repeat (employee, log type, `LogDate`) is recorded once and answered as success,
+ * and so is a photo this employee's event of this log type already holds (a live clock whose reply was lost, sent
+ * again from the queue with the media id it had uploaded): "Already recorded." with that event.
+ * A refusal that sending again cannot change carries `final`.
  * `APIKEY` comes last: the first six fields keep the order the queue has always sent.
  */
 export const ClockReplayRequest = Type.Object({
@@ -48,6 +51,12 @@ export const ClockReplayRequest = Type.Object({
   LogDate: PendingLogDate,
   FileName: MediaNo,
   APIKEY: ApiKey,
+  /**
+   * The moment of `LogDate` in milliseconds since 1970 UTC, optional. When present the event is
+   * recorded at that moment in the server's zone, whatever the phone's zone; `LogDate` is then only
+   * what the phone showed.
+   */
+  LogDateMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
 });
 
 /** Any reply without `error` means the event is recorded; the app reads nothing else of it. */

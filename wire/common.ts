@@ -6,9 +6,19 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 export const ROLE_PERUSAHAAN = 2;
 export const ROLE_KARYAWAN = 3;
 
-/** A refusal: HTTP 200 with a text meant for the user. */
-export const Refusal = Type.Object({ error: Type.String() });
+/**
+ * A refusal: HTTP 200 with a text meant for the user. `final` marks a request that will never be
+ * accepted as it was sent, however often it is sent again (a bad field, a pending clock too old or
+ * dated in the future): a queue tells the user and drops it. Without it a refusal may pass.
+ */
+export const Refusal = Type.Object({ error: Type.String(), final: Type.Optional(Type.Boolean()) });
 export type Refusal = Static<typeof Refusal>;
+
+/**
+ * The refusal text of every request whose session has ended (Logout elsewhere, a password change, a
+ * device release, disuse): the app tells it once and opens the sign-in.
+ */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /** The reply of a delete or a device release that went through. */
 export const Done = Type.Object({ success: Type.String() });

@@ -266,7 +266,8 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['a negative pin', { PinLogNo: -5 }, 'PinLogNo is out of range.'],
       ['no session', { APIKEY: '' }, /session has ended/],
     ])('%s', async (_label, fields, text) => {
-      const reply = await log(co.token, fields);
+      // A refusal and nothing else (`final` marks the ones a field's schema gives).
+      const { final: _final, ...reply } = await log(co.token, fields);
       expect(reply).toEqual({ error: expect.any(String) });
       expect(reply.error).toMatch(text);
     });

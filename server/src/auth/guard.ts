@@ -1,7 +1,7 @@
 // The APIKEY guard: resolves the token in the body (or the query) to its account and company, and
 // refuses the request otherwise. Routes then act for `request.session` only.
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../wire/common';
+import { ROLE_KARYAWAN, ROLE_PERUSAHAAN, SESSION_ENDED } from '../../../wire/common';
 import { refuse } from '../http/refusal';
 import { resolveSession, type Session } from './sessions';
 
@@ -11,7 +11,7 @@ declare module 'fastify' {
   }
 }
 
-export const NOT_SIGNED_IN = 'Your session has ended. Please sign in again.';
+export const NOT_SIGNED_IN = SESSION_ENDED;
 export const WRONG_ROLE = 'This account may not do that.';
 
 function tokenOf(request: FastifyRequest): unknown {

@@ -34,8 +34,9 @@ function validationText(error: FastifyError): string {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refused) return reply.code(200).send(refusal(error.text));
-    if (error.validation) return reply.code(200).send(refusal(validationText(error)));
+    if (error instanceof Refused) return reply.code(200).send(refusal(error.text, error.final));
+    // A field that breaks its schema breaks it again when the same request comes again.
+    if (error.validation) return reply.code(200).send(refusal(validationText(error), true));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(refusal('The request is too large.'));
     }

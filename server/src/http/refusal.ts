@@ -1,7 +1,11 @@
-// The one refusal shape: HTTP 200 with {"error": text}. Code deep in a repository can throw
-// `refuse(text)`; the error handler turns it into the reply.
+// The one refusal shape: HTTP 200 with {"error": text}, and `final: true` when sending the request
+// again can never change the answer. Code deep in a repository can throw `refuse(text)` or
+// `refuseForGood(text)`; the error handler turns it into the reply.
 export class Refused extends Error {
-  constructor(readonly text: string) {
+  constructor(
+    readonly text: string,
+    readonly final = false,
+  ) {
     super(text);
   }
 }
@@ -10,6 +14,11 @@ export function refuse(text: string): never {
   throw new Refused(text);
 }
 
-export function refusal(text: string): { error: string } {
-  return { error: text };
+/** A refusal that holds however often the same request comes again. */
+export function refuseForGood(text: string): never {
+  throw new Refused(text, true);
+}
+
+export function refusal(text: string, final = false): { error: string; final?: true } {
+  return final ? { error: text, final: true } : { error: text };
 }

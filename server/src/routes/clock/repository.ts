@@ -106,15 +106,23 @@ export async function insertEvent(db: Db, e: NewEvent): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The recorded event of this employee, log type and date, as the clock reply shows it. */
-export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, logDate: string): Promise<RecordedEvent | undefined> {
-  const row = await db
+function recordedEvents(db: Db, employeeNo: number) {
+  return db
     .selectFrom('attendance_logs as l')
     .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
     .select(['l.log_no as LogNo', 'l.log_date as LogDate', 'b.branch_name as BranchName', 'l.remarks as Remarks'])
-    .where('l.employee_no', '=', employeeNo)
-    .where('l.log_type_no', '=', logTypeNo)
-    .where('l.log_date', '=', logDate)
-    .executeTakeFirst();
-  return row && { ...row, BranchName: row.BranchName ?? '' };
+    .where('l.employee_no', '=', employeeNo);
+}
+
+const shown = (row: { LogNo: number; LogDate: string; BranchName: string | null; Remarks: string } | undefined): RecordedEvent | undefined =>
+  row && { ...row, BranchName: row.BranchName ?? '' };
+
+/** The recorded event of this employee, log type and date, as the clock reply shows it. */
+export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, logDate: string): Promise<RecordedEvent | undefined> {
+  return shown(await recordedEvents(db, employeeNo).where('l.log_type_no', '=', logTypeNo).where('l.log_date', '=', logDate).executeTakeFirst());
+}
+
+/** This employee's recorded event of this log type that the photo proves, if any. */
+export async function eventOfPhoto(db: Db, employeeNo: number, logTypeNo: number, mediaNo: number): Promise<RecordedEvent | undefined> {
+  return shown(await recordedEvents(db, employeeNo).where('l.log_type_no', '=', logTypeNo).where('l.media_no', '=', mediaNo).executeTakeFirst());
 }

@@ -5,7 +5,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
-import { refuse } from '../../http/refusal';
+import { refuse, refuseForGood } from '../../http/refusal';
 import type { Deps } from '../../services/deps';
 import { dateTimeText } from '../../time';
 import { userKey } from '../account/repository';
@@ -32,6 +32,7 @@ export const ClockBody = Type.Object({
   UserName: Type.Optional(ClockRequest.properties.UserName),
   UUID: Type.Optional(ClockReplayRequest.properties.UUID),
   LogDate: Type.Optional(ClockReplayRequest.properties.LogDate),
+  LogDateMs: ClockReplayRequest.properties.LogDateMs,
 });
 
 /** How far ahead of the server a phone's clock may run before its date counts as in the future. */
@@ -39,16 +40,22 @@ const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
 
 const wallClock = (deps: Deps, instant: Date) => dateTimeText(instant, deps.config.timeZone);
 
-/** The date a replay is recorded at, after its checks. */
-function replayDate(deps: Deps, text: string, now: Date): string {
-  const logDate = storedLogDate(text);
-  if (!logDate) refuse(BAD_LOG_DATE);
+/**
+ * The date a replay is recorded at, after its checks: its moment in the server's zone when the phone
+ * sent one, else the phone's wall clock read as the server's. None of these refusals can change when
+ * the same record comes again, so each is final.
+ */
+function replayDate(deps: Deps, text: string, moment: number | undefined, now: Date): string {
+  const logDate = moment === undefined ? storedLogDate(text) : wallClock(deps, new Date(moment));
+  if (!logDate) refuseForGood(BAD_LOG_DATE);
   // Both are wall-clock texts in the server's zone, which compare as they sort. A phone clock runs a
   // little ahead now and then; a few minutes of that is not a date in the future.
-  if (logDate > wallClock(deps, new Date(now.getTime() + PHONE_CLOCK_SKEW_MS))) refuse(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
+  if (logDate > wallClock(deps, new Date(now.getTime() + PHONE_CLOCK_SKEW_MS))) {
+    refuseForGood(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
+  }
   const days = deps.config.clockReplayMaxAgeDays;
   if (logDate < wallClock(deps, new Date(now.getTime() - days * 86_400_000))) {
-    refuse(`This pending log from ${text} is older than ${days} days and can no longer be recorded. Please tell your company.`);
+    refuseForGood(`This pending log from ${text} is older than ${days} days and can no longer be recorded. Please tell your company.`);
   }
   return logDate;
 }
@@ -64,16 +71,16 @@ export async function recordClock(deps: Deps, session: Session, f: Static<typeof
   if (replay) {
     if (!f.UUID?.trim()) refuse('UUID is missing.');
     // The session says who; the device must be the one that account signed in on.
-    if (person.deviceUuid === null || person.deviceUuid !== f.UUID.trim()) refuse(OTHER_DEVICE);
-    logDate = replayDate(deps, f.LogDate!, now);
+    if (person.deviceUuid === null || person.deviceUuid !== f.UUID.trim()) refuseForGood(OTHER_DEVICE);
+    logDate = replayDate(deps, f.LogDate!, f.LogDateMs, now);
   } else {
     if (f.UserName === undefined) refuse('UserName is missing.');
     if (userKey(f.UserName) !== userKey(session.userName)) refuse(NOT_OWN_ACCOUNT);
     logDate = wallClock(deps, now);
   }
 
-  if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuse('The position is not valid: lat and long must be finite numbers.');
-  if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuse(UNKNOWN_PHOTO);
+  if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuseForGood('The position is not valid: lat and long must be finite numbers.');
+  if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
 
   const place = branchOfEvent(await repo.areasAround(deps.db, session.companyNo, f.lat, f.long), f.lat, f.long, person.branchNo);
   const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
@@ -90,9 +97,12 @@ export async function recordClock(deps: Deps, session: Session, f: Static<typeof
     sentLater: replay,
     createdAt: wallClock(deps, now),
   });
-  // Kept out by a unique key: an exact repeat is the event already recorded; otherwise the photo
-  // proves another event.
-  const event = await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate);
-  if (!event) refuse(PHOTO_USED);
+  // Kept out by a unique key: an exact repeat is the event already recorded, and so is this
+  // employee's event of this log type that holds the photo (a clock that landed though its reply
+  // was lost, sent again from the queue). A photo that proves another event is refused.
+  const event =
+    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate)) ??
+    (inserted ? undefined : await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
+  if (!event) refuseForGood(PHOTO_USED);
   return { success: inserted ? 'Recorded.' : 'Already recorded.', ...event };
 }

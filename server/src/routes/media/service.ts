@@ -2,7 +2,7 @@
 import type { MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
 import type { Session } from '../../auth/sessions';
-import { refuse } from '../../http/refusal';
+import { refuse, refuseForGood } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
 import { decodeBase64Picture, pictureType } from './pictures';
 import * as repo from './repository';
@@ -15,18 +15,19 @@ export const tooLarge = (deps: Deps) => `The picture is too large (at most ${Mat
 /** The bytes of a Base64 picture text; refused when it is not Base64 or too large. */
 export function base64Picture(deps: Deps, text: string): Uint8Array {
   const bytes = decodeBase64Picture(text, deps.config.uploadLimit);
-  if (bytes === 'too-large') refuse(tooLarge(deps));
-  if (bytes === null) refuse(NOT_A_PICTURE);
+  if (bytes === 'too-large') refuseForGood(tooLarge(deps));
+  if (bytes === null) refuseForGood(NOT_A_PICTURE);
   return bytes;
 }
 
 /** Stores the picture for the session's company; `address` turns its key and type into its public address. */
 export async function storePicture(deps: Deps, session: Session | null, bytes: Uint8Array | null, address: (key: string, type: string) => string): Promise<MediaStored> {
   if (!session) refuse(NOT_SIGNED_IN);
-  if (!bytes || bytes.byteLength === 0) refuse(NO_PICTURE);
-  if (bytes.byteLength > deps.config.uploadLimit) refuse(tooLarge(deps));
+  // What the picture is does not change when it is sent again: these refusals are final.
+  if (!bytes || bytes.byteLength === 0) refuseForGood(NO_PICTURE);
+  if (bytes.byteLength > deps.config.uploadLimit) refuseForGood(tooLarge(deps));
   const contentType = pictureType(bytes);
-  if (!contentType) refuse(NOT_A_PICTURE);
+  if (!contentType) refuseForGood(NOT_A_PICTURE);
   const stored = await repo.storePicture(deps.db, { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes }, nowText(deps));
   return { mediaid: stored.mediaNo, fullmediapath: address(stored.publicKey, contentType) };
 }

@@ -1,0 +1,113 @@
+// The replay rules a phone's queue relies on: which refusals are final (the queue drops the record)
+// and which may pass (the queue keeps it), the moment a record carries whatever the phone's zone,
+// and a live clock whose reply was lost, sent again with the photo it had uploaded, recorded once.
+import fs from 'node:fs';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_ENDED } from '../../wire/common';
+import { dateTimeText } from '../src/time';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
+const SERVER_ZONE = 'Asia/Jakarta'; // UTC+7, the test server's zone
+const PHONE_ZONE = 'Asia/Jayapura'; // UTC+9: the phone's wall clock runs two hours ahead of the server's
+const HERE = { lat: -6.15, long: 106.85 };
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The phone's stored form of a moment in a zone: "YYYY-MM-DD H:mm:ss". */
+const phoneDate = (ms: number, zone: string) => dayjs(ms).tz(zone).format('YYYY-MM-DD H:mm:ss');
+
+describe.each(ENGINES)('pending clock replay on %s', (engine) => {
+  let s: TestServer;
+  let co: CompanyLogin;
+  let n = 0;
+
+  async function employee() {
+    const device = `device-${++n}`;
+    const e = await addEmployee(s, co.companyNo);
+    const login = await signInEmployee(s, e.userName, device);
+    if (login.error) throw new Error(login.error);
+    return { ...e, device, token: login.token as string };
+  }
+  type Who = Awaited<ReturnType<typeof employee>>;
+
+  async function photo(who: Who): Promise<number> {
+    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token });
+    if (reply.error) throw new Error(reply.error);
+    return reply.mediaid;
+  }
+
+  async function replay(who: Who, fields: Record<string, unknown>) {
+    return s.post('api/clock.html', {
+      LogTypeNo: '1', UUID: who.device, ...HERE, LogDate: phoneDate(Date.now() - HOUR, SERVER_ZONE), FileName: await photo(who), APIKEY: who.token,
+      ...fields,
+    });
+  }
+
+  const events = (who: Who) =>
+    s.db.selectFrom('attendance_logs').select(['log_no', 'log_date', 'media_no', 'sent_later']).where('employee_no', '=', who.employeeNo).execute();
+
+  beforeAll(async () => {
+    s = await startTestServer(engine, { TZ: SERVER_ZONE });
+    co = await registerCompany(s);
+  });
+  afterAll(async () => s?.close());
+
+  it.each<[string, (who: Who) => Promise<Record<string, unknown>>, RegExp]>([
+    ['dated in the future', async () => ({ LogDate: phoneDate(Date.now() + HOUR, SERVER_ZONE) }), /later than the server's time/],
+    ['a moment in the future', async () => ({ LogDateMs: Date.now() + HOUR }), /later than the server's time/],
+    ['older than the bound', async () => ({ LogDate: phoneDate(Date.now() - 31 * DAY, SERVER_ZONE) }), /older than 30 days/],
+    ['a moment older than the bound', async () => ({ LogDateMs: Date.now() - 31 * DAY }), /older than 30 days/],
+    ['a day that does not exist', async () => ({ LogDate: '2026-02-30 7:00:00' }), /not a valid date/],
+    ['sent from a device the account is not bound to', async () => ({ UUID: 'another-device' }), /not the one your account is bound to/],
+    ['a photo not of this account', async () => ({ FileName: 2_000_000_000 }), /photo of this clock was not found/],
+    ['a field that breaks its schema', async () => ({ LogTypeNo: '9' }), /LogTypeNo is out of range/],
+  ])('marks a refusal that sending again cannot change as final: %s', async (_label, change, text) => {
+    const who = await employee();
+    const reply = await replay(who, await change(who));
+    expect(reply).toEqual({ error: expect.stringMatching(text), final: true });
+    expect(await events(who)).toEqual([]);
+  });
+
+  it('refuses an ended session in the one text and not as final, so the queue keeps the record', async () => {
+    const who = await employee();
+    const media = await photo(who);
+    expect(await s.post('api/logout.html', { APIKEY: who.token })).not.toHaveProperty('error');
+    expect(await s.post('api/clock.html', { LogTypeNo: '1', UUID: who.device, ...HERE, LogDate: phoneDate(Date.now(), SERVER_ZONE), FileName: media, APIKEY: who.token }))
+      .toEqual({ error: SESSION_ENDED });
+    expect(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token })).toEqual({ error: SESSION_ENDED });
+  });
+
+  it('records a clock queued on a phone two hours ahead of the server at its true moment', async () => {
+    const who = await employee();
+    const moment = Date.now() - 30 * 60_000;
+    const logDate = phoneDate(moment, PHONE_ZONE);
+    // The phone's wall clock alone, read in the server's zone, lies in the future.
+    expect((await replay(who, { LogDate: logDate })).error).toMatch(/later than the server's time/);
+    const reply = await replay(who, { LogDate: logDate, LogDateMs: moment });
+    const truth = dateTimeText(new Date(moment), SERVER_ZONE);
+    expect(reply).toMatchObject({ success: 'Recorded.', LogDate: truth, Remarks: expect.stringContaining('Sent later') });
+    expect(await events(who)).toEqual([expect.objectContaining({ log_date: truth, sent_later: 1 })]);
+  });
+
+  it('answers a live clock that landed, sent again from the queue with its photo, as already recorded', async () => {
+    const who = await employee();
+    const media = await photo(who);
+    const sentAt = Date.now() - 2000;
+    const live = await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...HERE, FileName: media });
+    expect(live).toMatchObject({ success: 'Recorded.' });
+    // The reply was lost: the phone queued the event dated when it sent it, with the media id it had.
+    const again = await replay(who, { LogDate: phoneDate(sentAt, SERVER_ZONE), LogDateMs: sentAt, FileName: media });
+    expect(again).toEqual({ success: 'Already recorded.', LogNo: live.LogNo, LogDate: live.LogDate, BranchName: '', Remarks: 'Outside every branch area' });
+    expect(await events(who)).toEqual([expect.objectContaining({ log_no: live.LogNo, media_no: media, sent_later: 0 })]);
+    // The photo proves that check-in only: sent as another log type it is refused, for good.
+    expect(await replay(who, { LogTypeNo: '2', LogDateMs: sentAt, FileName: media })).toEqual({ error: expect.stringMatching(/already belongs/), final: true });
+  });
+});
