@@ -1,0 +1,116 @@
+// The three exports over recording fakes of the dialogs, the platform services and the log fetch.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({
+  events: [] as string[],
+  log: null as null | { records: Array<Record<string, unknown>>; total: number; leftOut: number },
+  progress: [] as Array<[number, number]>,
+  mailAccount: true,
+  pdfFails: false,
+  promptAnswer: null as string | null,
+}));
+
+vi.mock('../core/dialogs', () => ({
+  alert: (text: unknown, then?: () => void) => {
+    ui.events.push(`alert:${String(text)}`);
+    then?.();
+  },
+  prompt: (text: unknown, onOk: (value: string) => void) => {
+    ui.events.push(`prompt:${String(text)}`);
+    if (ui.promptAnswer !== null) onOk(ui.promptAnswer);
+  },
+  showPreloader: (text: unknown) => {
+    ui.events.push(`preloader:${String(text)}`);
+    return () => ui.events.push('preloader:down');
+  },
+  setPreloaderText: (text: unknown) => ui.events.push(`preloader-text:${String(text)}`),
+}));
+vi.mock('../platform/mail', () => ({
+  canSendMail: async () => {
+    ui.events.push('mail:available?');
+    return ui.mailAccount;
+  },
+  composeMail: async (message: Record<string, unknown>) => ui.events.push(`mail:${JSON.stringify({ ...message, body: String(message.body).slice(0, 19) })}`),
+}));
+vi.mock('../platform/pdf', () => ({
+  htmlToPdf: async (doc: string, name: string) => {
+    ui.events.push(`pdf:${name}:${doc.startsWith('<!DOCTYPE html><html><head></head><body><h2>Log Report</h2>')}`);
+    if (ui.pdfFails) throw new Error('disk full');
+  },
+}));
+vi.mock('../platform/files', () => ({
+  saveFile: async (name: string, content: Blob) => ui.events.push(`file:${name}:${content.type}`),
+}));
+vi.mock('./whole-log', () => ({
+  fetchWholeLog: async (_query: unknown, progress: (got: number, total: number) => void) => {
+    ui.events.push('fetch');
+    for (const [got, total] of ui.progress) progress(got, total);
+    return ui.log;
+  },
+}));
+
+import { exportLog, type ExportKind } from './export';
+
+const query = { FromDate: '2026-12-01', ToDate: '2026-12-24', BranchNo: [], EmployeeUserName: [], APIKEY: 'k', RowLimit: 7, Index: 0 };
+const record = { EmployeeName: 'Budi', LogTypeNo: 1, LogDate: '2026-12-23 08:00:05', BranchName: 'Monas' };
+
+/** Runs the export and gives what happened, in order; clearing the list shows as "clear". */
+async function run(kind: ExportKind): Promise<string[]> {
+  exportLog(kind, query, { clearList: () => ui.events.push('clear') });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return ui.events;
+}
+
+beforeEach(() => {
+  ui.events = [];
+  ui.log = { records: [record], total: 1, leftOut: 0 };
+  ui.progress = [];
+  ui.mailAccount = true;
+  ui.pdfFails = false;
+  ui.promptAnswer = null;
+});
+
+describe('exports', () => {
+  it('asks for no log when the phone has no mail account', async () => {
+    ui.mailAccount = false;
+    expect(await run('mail')).toEqual([
+      'preloader:Configuring Mail', 'mail:available?', 'preloader:down',
+      'alert:No email accounts configured on your phone, please setup an email account',
+    ]);
+  });
+
+  it.each([
+    ['a cancelled prompt', null, []],
+    ['a prompt confirmed empty', '  ', []],
+    ['a recipient', ' boss@example.com ', ['mail:{"to":"boss@example.com","subject":"Attendance Report","body":"<h2>Log Report</h2>","isHtml":true}']],
+  ])('fetches after the account test and opens the composer only for %s', async (_, answer, composed) => {
+    ui.promptAnswer = answer;
+    expect(await run('mail')).toEqual(['preloader:Configuring Mail', 'mail:available?', 'fetch', 'preloader:down', 'clear', 'prompt:Send to', ...composed]);
+  });
+
+  it('shows its progress past one request, and tells what it left out before saving the rest', async () => {
+    ui.progress = [[0, 73_512], [10_000, 73_512], [50_000, 73_512]];
+    ui.log = { records: [record], total: 73_512, leftOut: 23_512 };
+    expect(await run('pdf')).toEqual([
+      'preloader:Saving PDF', 'fetch',
+      'preloader-text:Saving PDF (0 of 73,512)', 'preloader-text:Saving PDF (10,000 of 73,512)', 'preloader-text:Saving PDF (50,000 of 73,512)',
+      'preloader:down', 'clear',
+      'alert:This report holds the newest 1 of 73,512 events; 23,512 older events were left out. Choose fewer days, branches or employees to export them.',
+      'pdf:test.pdf:true',
+    ]);
+  });
+
+  it('keeps the plain text for one request and the list as it was when nothing was found', async () => {
+    ui.progress = [[0, 0]];
+    ui.log = { records: [], total: 0, leftOut: 0 };
+    expect(await run('csv')).toEqual(['preloader:Saving CSV', 'fetch', 'preloader:down', 'file:attendance.csv:text/csv;charset=utf-8']);
+  });
+
+  it('tells a failed conversion, and nothing more after a failed fetch', async () => {
+    ui.pdfFails = true;
+    expect((await run('pdf')).slice(-2)).toEqual(['pdf:test.pdf:true', 'alert:An error has occured. Please try again.']);
+    ui.events = [];
+    ui.log = null;
+    expect(await run('pdf')).toEqual(['preloader:Saving PDF', 'fetch', 'preloader:down']);
+  });
+});

@@ -1,0 +1,80 @@
+// The export's fetch of the whole log over a recording fake of the two requests.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fake = vi.hoisted(() => ({
+  total: 0,
+  pin: 500,
+  asked: [] as Array<Record<string, unknown>>,
+  alerts: [] as string[],
+  /** Replaces the answer to the count or to a page, by its Index. */
+  answer: null as null | ((query: Record<string, unknown>) => unknown),
+}));
+
+vi.mock('../core/dialogs', () => ({ alert: (text: unknown) => fake.alerts.push(String(text)) }));
+vi.mock('./attendance-log', () => ({
+  EXPORT_PAGE_SIZE: 10_000,
+  EXPORT_MAX_RECORDS: 50_000,
+  getAttendanceLogCount: async (query: Record<string, unknown>, handler: (reply: unknown) => void) => {
+    fake.asked.push({ count: true, ...query });
+    handler(fake.answer?.({ count: true, ...query }) ?? { Total: fake.total, PinLogNo: fake.pin });
+  },
+  getAttendanceLog: async (query: Record<string, unknown>, handler: (reply: unknown) => void, options?: { onFail?: (r: string) => void }) => {
+    fake.asked.push(query);
+    const special = fake.answer?.(query);
+    if (special === 'no-reply') return options?.onFail?.('no-reply');
+    const index = Number(query.Index);
+    const n = Math.max(0, Math.min(Number(query.RowLimit), fake.total - index));
+    handler(special ?? Array.from({ length: n }, (_, i) => ({ LogNo: fake.pin - index - i, PinLogNo: fake.pin })));
+  },
+}));
+
+import { fetchWholeLog } from './whole-log';
+
+const query = { FromDate: '2026-12-01', ToDate: '2026-12-24', BranchNo: ['3'], EmployeeUserName: [], APIKEY: 'k', RowLimit: 7, Index: 0 };
+
+beforeEach(() => {
+  fake.asked = [];
+  fake.alerts = [];
+  fake.answer = null;
+});
+
+describe('the whole log of an export', () => {
+  it('reads 48,213 events in pinned pages of 10,000 with their progress', async () => {
+    fake.total = 48_213;
+    const progress: string[] = [];
+    const log = await fetchWholeLog(query, (got, total) => progress.push(`${got}/${total}`));
+    expect(log?.records).toHaveLength(48_213);
+    expect(log).toMatchObject({ total: 48_213, leftOut: 0 });
+    const pages = fake.asked.slice(1);
+    expect(pages.map((p) => [p.Index, p.RowLimit, p.PinLogNo, p.BranchNo])).toEqual([
+      [0, 10_000, 500, ['3']], [10_000, 10_000, 500, ['3']], [20_000, 10_000, 500, ['3']], [30_000, 10_000, 500, ['3']], [40_000, 8_213, 500, ['3']],
+    ]);
+    expect(progress).toEqual(['0/48213', '10000/48213', '20000/48213', '30000/48213', '40000/48213', '48213/48213']);
+  });
+
+  it('stops at its bound and counts what it left out', async () => {
+    fake.total = 73_512;
+    const log = await fetchWholeLog(query, () => {}, 20_000);
+    expect(log).toMatchObject({ total: 73_512, leftOut: 53_512 });
+    expect(log?.records).toHaveLength(20_000);
+    expect(fake.asked).toHaveLength(3);
+  });
+
+  it('asks for no page when the filter holds nothing', async () => {
+    fake.total = 0;
+    expect(await fetchWholeLog(query, () => {})).toEqual({ records: [], total: 0, leftOut: 0 });
+    expect(fake.asked).toHaveLength(1);
+  });
+
+  it.each<[string, (q: Record<string, unknown>) => unknown, string[]]>([
+    ['a refused count', (q) => (q.count ? { error: 'From is after To' } : undefined), ['From is after To']],
+    ['a refused page', (q) => (!q.count && q.Index === 10_000 ? { error: 'Session ended' } : undefined), ['Session ended']],
+    ['a page that is no list', (q) => (!q.count && q.Index === 10_000 ? { rows: [] } : undefined), ['Server Problem']],
+    ['a page without a reply (the call tells it)', (q) => (!q.count && q.Index === 10_000 ? 'no-reply' : undefined), []],
+  ])('gives nothing after %s', async (_, answer, told) => {
+    fake.total = 25_000;
+    fake.answer = answer;
+    expect(await fetchWholeLog(query, () => {})).toBeNull();
+    expect(fake.alerts).toEqual(told);
+  });
+});
