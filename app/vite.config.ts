@@ -4,14 +4,16 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
+import { pwa } from './vite.pwa';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
-const BUILDS = ['company', 'employee'];
+const BUILDS = ['company', 'employee'] as const;
 
 export default defineConfig(({ mode }) => {
-  const build = BUILDS.includes(mode) ? mode : 'company';
+  const build = BUILDS.find((b) => b === mode) ?? 'company';
   return {
     plugins: [
+      pwa(build),
       {
         name: 'vorlan-build-settings',
         apply: 'build',

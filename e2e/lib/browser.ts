@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from './chromium';
 
 /** Without these flags Chromium keeps dialling out from a closed network and gets refused. */
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -41,6 +41,8 @@ export interface ContextOptions {
   touch?: boolean;
   /** Grant the position permission and report this place; leave out to have position refused. */
   position?: Position;
+  /** Let the builds' service workers run (off by default: they would answer before page.route). */
+  serviceWorkers?: boolean;
 }
 
 export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -52,6 +54,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
     isMobile: touch,
     deviceScaleFactor: 1,
     locale: 'en-US',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   if (opts.position) await setPosition(context, opts.position);
   return context;

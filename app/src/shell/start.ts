@@ -6,6 +6,7 @@ import '../screens';
 import { createApp, createMainView } from '../core/app';
 import { MAP_KEY, TILE_URL } from '../core/settings';
 import { onBackKey } from '../platform/backkey';
+import { keepForOffline } from '../platform/offline';
 import { useMapSettings } from '../platform/map';
 import { whenReady } from '../platform/runtime';
 import { loadStore } from '../platform/store';
@@ -35,6 +36,8 @@ function onDeviceReady(): void {
 
 async function start(): Promise<void> {
   dismissSplash();
+  // Also here: the shell page may be opened without the launcher (a bookmark, a reload).
+  keepForOffline();
   useMapSettings(MAP_KEY, TILE_URL);
   // The native store is read into memory before anything asks it for a value.
   await loadStore();
