@@ -1,5 +1,5 @@
 // What the media upload accepts: JPEG or PNG, told by the bytes themselves (a file name or a declared
-// content type proves nothing), and the Base64 text of the pending-clock replay.
+// content type proves nothing).
 export type PictureType = 'image/jpeg' | 'image/png';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -20,19 +20,3 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
 }
 
 export const extensionOf = (type: string) => (type === 'image/png' ? 'png' : 'jpg');
-
-const DATA_HEADER = /^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * The bytes of a Base64 picture text, plain or with a `data:...;base64,` header; null when the text
- * is not Base64, 'too-large' when the bytes would exceed `limit`.
- */
-export function decodeBase64Picture(text: string, limit: number): Uint8Array | null | 'too-large' {
-  // A form sender that does not percent-encode "+" delivers it as a space; line breaks are allowed.
-  const body = text.trim().replace(DATA_HEADER, '').replace(/ /g, '+').replace(/[\r\n\t]/g, '');
-  if (!BASE64.test(body) || body.length % 4 === 1) return null;
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
-  if (Math.floor((body.length * 3) / 4) - padding > limit) return 'too-large';
-  return Buffer.from(body, 'base64');
-}

@@ -4,7 +4,7 @@ import { NOT_SIGNED_IN } from '../../auth/guard';
 import type { Session } from '../../auth/sessions';
 import { refuse, refuseForGood } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
-import { decodeBase64Picture, pictureType } from './pictures';
+import { pictureType } from './pictures';
 import * as repo from './repository';
 
 export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
@@ -12,12 +12,20 @@ export const NO_PICTURE = 'Please choose a picture to upload.';
 export const UNREADABLE = 'The upload could not be read. Please try again.';
 export const tooLarge = (deps: Deps) => `The picture is too large (at most ${Math.floor(deps.config.uploadLimit / 1024)} KB).`;
 
-/** The bytes of a Base64 picture text; refused when it is not Base64 or too large. */
+const DATA_HEADER = /^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes of a Base64 picture text (the platform file reader's: plain, or with a `data:...;base64,`
+ * header); refused when it is not Base64, or before decoding when the bytes would exceed UPLOAD_LIMIT.
+ */
 export function base64Picture(deps: Deps, text: string): Uint8Array {
-  const bytes = decodeBase64Picture(text, deps.config.uploadLimit);
-  if (bytes === 'too-large') refuseForGood(tooLarge(deps));
-  if (bytes === null) refuseForGood(NOT_A_PICTURE);
-  return bytes;
+  // A form sender that does not percent-encode "+" delivers it as a space; line breaks are allowed.
+  const body = text.trim().replace(DATA_HEADER, '').replace(/ /g, '+').replace(/[\r\n\t]/g, '');
+  if (!BASE64.test(body) || body.length % 4 === 1) refuseForGood(NOT_A_PICTURE);
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  if (Math.floor((body.length * 3) / 4) - padding > deps.config.uploadLimit) refuseForGood(tooLarge(deps));
+  return Buffer.from(body, 'base64');
 }
 
 /** Stores the picture for the session's company; `address` turns its key and type into its public address. */
