@@ -38,7 +38,8 @@ export interface DemoOptions {
   /** The last day of attendance is the day of `now`, up to `now`. */
   now: Date;
   timeZone: string;
-  referenceCityCountries: string[];
+  /** The countries whose cities the address lists hold (the setting of that name); Indonesia if not told. */
+  referenceCityCountries?: string[];
   /** Told the number of events written so far, now and then. */
   progress?: (events: number) => void;
 }
@@ -215,7 +216,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
 
   const random = randomSource(o.seed);
   const createdAt = dateTimeText(o.now, o.timeZone);
-  await seedReference(db, o.referenceCityCountries);
+  await seedReference(db, o.referenceCityCountries ?? ['ID']);
   const place = await jakarta(db);
 
   const { companyNo } = await createCompany(db, {
