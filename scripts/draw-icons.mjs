@@ -80,12 +80,13 @@ function chunk(type, data) {
   return Buffer.concat([head, data, tail]);
 }
 
-function png(size, rgba) {
-  const lines = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y++) lines.set(rgba.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1);
+function png(size, rgba, height = size) {
+  const width = size;
+  const lines = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) lines.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
   return Buffer.concat([
@@ -94,6 +95,23 @@ function png(size, rgba) {
     chunk('IDAT', deflateSync(lines, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A launch screen: the disc colour all over, the logo in the middle at a third of the short side. */
+function splash(width, height, colours) {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set([...colours.disc, 255], i * 4);
+  const side = Math.round(Math.min(width, height) / 3);
+  const logo = raster(side, colours, false);
+  const left = Math.floor((width - side) / 2), top = Math.floor((height - side) / 2);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const from = (y * side + x) * 4, to = ((top + y) * width + left + x) * 4;
+      const a = logo[from + 3] / 255;
+      for (let c = 0; c < 3; c++) rgba[to + c] = Math.round(logo[from + c] * a + rgba[to + c] * (1 - a));
+    }
+  }
+  return png(width, rgba, height);
 }
 
 const folder = new URL('../app/assets/icons/', import.meta.url);
@@ -105,6 +123,11 @@ for (const [build, colours] of Object.entries(BUILDS)) {
 // Android: legacy and round launcher icons per density, and the adaptive icon's foreground (108 dp,
 // the logo inside its 66 dp safe circle) over a background of the logo's disc colour.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASHES = {
+  '': [480, 320],
+  'land-mdpi': [480, 320], 'land-hdpi': [800, 480], 'land-xhdpi': [1280, 720], 'land-xxhdpi': [1600, 960], 'land-xxxhdpi': [1920, 1280],
+  'port-mdpi': [320, 480], 'port-hdpi': [480, 800], 'port-xhdpi': [720, 1280], 'port-xxhdpi': [960, 1600], 'port-xxxhdpi': [1280, 1920],
+};
 for (const [build, colours] of Object.entries(BUILDS)) {
   const res = new URL(`../android/${build}/app/src/main/res/`, import.meta.url);
   if (!existsSync(res)) continue;
@@ -114,6 +137,11 @@ for (const [build, colours] of Object.entries(BUILDS)) {
     writeFileSync(new URL('ic_launcher.png', dir), icon);
     writeFileSync(new URL('ic_launcher_round.png', dir), icon);
     writeFileSync(new URL('ic_launcher_foreground.png', dir), png(108 * k, raster(108 * k, colours, false, 0.6)));
+  }
+  // Launch screens in each density and orientation, at the sizes the project template gave them.
+  for (const [name, [w, h]] of Object.entries(SPLASHES)) {
+    const dir = new URL(name ? `drawable-${name}/` : 'drawable/', res);
+    writeFileSync(new URL('splash.png', dir), splash(w, h, colours));
   }
   const hex = `#${colours.disc.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
   writeFileSync(new URL('values/ic_launcher_background.xml', res), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${hex}</color>\n</resources>\n`);
