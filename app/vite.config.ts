@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
-import { pwa } from './vite.pwa';
+import { pwa } from './vite.pwa.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const BUILDS = ['company', 'employee'] as const;
