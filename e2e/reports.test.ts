@@ -214,6 +214,8 @@ describe('the employee history', () => {
     await actionButton(page).tap();
     const wanted = expected((e) => e.who === 'budi').map((e) => rowOf(e, 'Budi Santoso'));
     await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
+    // The Data section has finished opening (its full height is there to scroll) once the button says so.
+    await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
     await swipeUp(page);
     await expect.poll(() => rowTexts(page)).toEqual(wanted);
     expect(asked).toEqual([[people.budi.UserName], [people.budi.UserName]]);

@@ -149,11 +149,6 @@ export function loadPage(file: string, opts: LoadOptions = {}): void {
 }
 
 /** A screen reloading itself: its page file is built again in place, and the history does not grow. */
-/** Whether this build has the page file. */
-export function hasPage(file: string): boolean {
-  return file === 'main' || Boolean(findRoute(urlOf(file)));
-}
-
 export function reloadPage(): void {
   const url = router().url;
   opening = url;
