@@ -2,6 +2,7 @@
 // then the app builds. Routes stay thin over their area's repository.
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
@@ -9,6 +10,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import { edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
+import { helmetOptions, mapSourcesOf } from './http/security-headers';
 import { parseForm } from './http/form';
 import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
@@ -55,6 +57,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   app.decorateRequest('session', null);
 
   installErrorHandler(app);
+  await app.register(helmet, helmetOptions(config, mapSourcesOf(config.appDir)));
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   await app.register(compress, { global: true, threshold: 1024 });
   // Forms only (multipart is added by the upload's plugin): Fastify's JSON and text readers go.

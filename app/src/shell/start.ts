@@ -35,6 +35,9 @@ function onDeviceReady(): void {
 }
 
 async function start(): Promise<void> {
+  // No form of the app is sent by the browser (each screen sends its fields itself), so a submit, from
+  // the Enter key for one, goes nowhere. One listener, as the Content-Security-Policy allows no inline handler.
+  document.addEventListener('submit', (event) => event.preventDefault());
   dismissSplash();
   // Also here: the shell page may be opened without the launcher (a bookmark, a reload).
   keepForOffline();

@@ -1,0 +1,88 @@
+// Security headers on every reply, through helmet: a Content-Security-Policy the app works under
+// (its own scripts only; map tiles and the Google Maps loader only when the app build was made with
+// them), no framing, nosniff, a referrer policy, and HSTS when the public address is https.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Config } from '../config';
+
+/** The app's tile address when its build sets none (VITE_TILE_URL unset); see app/src/core/settings.ts. */
+export const APP_DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+// What the Maps JavaScript API loads, as Google documents for a Content-Security-Policy.
+const GOOGLE_MAPS = {
+  scriptSrc: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  imgSrc: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
+  connectSrc: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  fontSrc: ['https://fonts.gstatic.com'],
+  styleSrc: ['https://fonts.googleapis.com'],
+  frameSrc: ['https://*.google.com'],
+};
+
+export interface MapSources {
+  /** Origins of the tile addresses the builds use (a `{s}` subdomain becomes `*`). */
+  tileOrigins: string[];
+  googleMaps: boolean;
+}
+
+/** The origin a tile address template loads from, or null when it names none. */
+export function tileOrigin(template: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!m) return null;
+  const host = m[2].replace(/^\{[a-z]+\}(?=\.)/i, '*');
+  return /^[\w*.-]+(:\d+)?$/.test(host) ? `${m[1].toLowerCase()}://${host.toLowerCase()}` : null;
+}
+
+/** The map sources of the builds in APP_DIR, read from the settings each build recorded beside its folder. */
+export function mapSourcesOf(appDir: string): MapSources {
+  const tileOrigins = new Set<string>();
+  let googleMaps = false;
+  for (const build of ['company', 'employee']) {
+    if (!fs.existsSync(path.join(appDir, build))) continue;
+    let settings: Record<string, string> = {};
+    try {
+      settings = JSON.parse(fs.readFileSync(path.join(appDir, `.${build}.settings.json`), 'utf8'));
+    } catch {
+      // A build without its record was made with the defaults.
+    }
+    const origin = tileOrigin(settings.VITE_TILE_URL ?? APP_DEFAULT_TILE_URL);
+    if (origin) tileOrigins.add(origin);
+    if ((settings.VITE_MAP_KEY ?? '').trim()) googleMaps = true;
+  }
+  return { tileOrigins: [...tileOrigins].sort(), googleMaps };
+}
+
+export function helmetOptions(config: Pick<Config, 'publicUrl'>, maps: MapSources): FastifyHelmetOptions {
+  const google = (key: keyof typeof GOOGLE_MAPS) => (maps.googleMaps ? GOOGLE_MAPS[key] : []);
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...google('scriptSrc')],
+        // Framework7 writes style attributes into the markup it builds.
+        styleSrc: ["'self'", "'unsafe-inline'", ...google('styleSrc')],
+        // Photos from the camera are blob: addresses; icons and a picture's preview may be data:.
+        imgSrc: ["'self'", 'data:', 'blob:', ...maps.tileOrigins, ...google('imgSrc')],
+        // The upload reads a taken photo back from its blob: address.
+        connectSrc: ["'self'", 'blob:', 'data:', ...google('connectSrc')],
+        fontSrc: ["'self'", 'data:', ...google('fontSrc')],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        frameSrc: maps.googleMaps ? GOOGLE_MAPS.frameSrc : ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The phone builds run from their own origin and show the server's photos in <img>.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Map tiles come from other origins without CORP headers.
+    crossOriginEmbedderPolicy: false,
+    // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    hsts: config.publicUrl.toLowerCase().startsWith('https://') ? { maxAge: 180 * 86_400, includeSubDomains: false } : false,
+    xFrameOptions: { action: 'deny' },
+  };
+}
