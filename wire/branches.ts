@@ -31,7 +31,7 @@ export const MAX_AREA_VERTICES = 1000;
 
 /** A select's value: a record number, or empty while nothing is chosen. Nine digits at most, so it
  * always fits the integer columns it is compared with. */
-export const SelectNo = Type.String({ maxLength: 20, pattern: '^\\s*[0-9]{0,9}\\s*$', default: '' });
+export const SelectNo = Type.String({ maxLength: 20, pattern: '^[0-9]{0,9}$', default: '' });
 
 export const BranchesRequest = Type.Object({ APIKEY: ApiKey });
 /** Any signed-in account: the employee app draws the areas too. */

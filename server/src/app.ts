@@ -12,6 +12,7 @@ import { edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
 import { helmetOptions, mapSourcesOf } from './http/security-headers';
 import { parseForm } from './http/form';
+import { installStrictFields } from './http/strict-fields';
 import accountRoutes from './routes/account/routes';
 import appsRoutes from './routes/apps';
 import attendanceRoutes from './routes/attendance/routes';
@@ -57,6 +58,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   app.decorateRequest('session', null);
 
   installErrorHandler(app);
+  installStrictFields(app);
   await app.register(helmet, helmetOptions(config, mapSourcesOf(config.appDir)));
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   await app.register(compress, { global: true, threshold: 1024 });

@@ -88,7 +88,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       ['a country number too large for any record', (f) => ({ ...f, CountryNo: '99999999999999999999' }), /CountryNo is not valid/],
       // The area's rule is tabled in logic/area.test.ts; these show it refuses through the endpoint.
       ['no area', (f) => ({ ...f, lats: [], lngs: [] }), /^Area not valid. Please specify branch area first$/],
-      ['an infinite latitude', (f) => ({ ...f, lats: ['1e999', 2, 3], lngs: [1, 2, 4] }), /Point 1 of the area is not a position/],
+      ['an infinite latitude', (f) => ({ ...f, lats: ['1e999', 2, 3], lngs: [1, 2, 4] }), /lats is not valid/],
       ['a value that is no number', (f) => ({ ...f, lats: ['north', 2, 3], lngs: [1, 2, 4] }), /lats is not valid/],
       ['too many vertices', (f) => ({ ...f, lats: Array.from({ length: 1001 }, (_, i) => i / 1000), lngs: Array.from({ length: 1001 }, (_, i) => (i * i) / 1e6) }), /too many entries/],
     ];

@@ -47,6 +47,16 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
     expect((await signIn('192.0.2.201', uniqueName('nobody'), 'x')).error).toMatch(/Wrong username/);
   });
 
+  it("counts a session holder's guesses of the old password as sign-in guesses", async () => {
+    const co = await registerCompany(s);
+    const change = (OldPassword: string) => s.post('api/password.html', { UserName: co.userName, APIKEY: co.token, OldPassword, Password: 'brand-new-secret', Password2: 'brand-new-secret' }, { headers: { 'x-forwarded-for': '203.0.113.99' } });
+    for (let i = 0; i < 3; i++) expect((await change(`guess-${i}`)).error).toMatch(/old password is not correct/);
+    expect((await change(PASSWORD)).error).toMatch(/Too many attempts/);
+    // The same bound as a sign-in from that address: that is stopped too, while the owner elsewhere is not.
+    expect((await signIn('203.0.113.99', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    expect((await signIn('198.51.100.99', co.userName, PASSWORD)).token).toBeTruthy();
+  });
+
   it.each([
     ['a forged left-most entry', '192.0.2.250, 203.0.113.50'],
     ['a forged entry per request', (i: number) => `10.9.${i}.1, 203.0.113.50`],

@@ -26,8 +26,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   route(app, serverTime, {}, async () => nowText(app));
 
-  route(app, changePassword, { guard: signedIn }, async ({ body, session }) => {
-    await service.changePassword(app, session, body);
+  route(app, changePassword, { guard: signedIn }, async ({ body, session, request }) => {
+    // A guess of the old password counts as a sign-in guess: a stolen session cannot try passwords freely.
+    const attempt = await startSignInAttempt(db, request.ip, session.userName, limits);
+    await service.changePassword(app, session, body, attempt);
     return { success: 'Password changed.' };
   });
 

@@ -119,12 +119,18 @@ export async function registerCompany(deps: Deps, f: CompanyRegistration): Promi
 }
 
 /** The signed-in account's own password, after the old one is proven. */
-export async function changePassword(deps: Deps, session: Session, f: { UserName: string; OldPassword: string; Password: string; Password2: string }): Promise<void> {
+export async function changePassword(
+  deps: Deps,
+  session: Session,
+  f: { UserName: string; OldPassword: string; Password: string; Password2: string },
+  attempt: Attempt,
+): Promise<void> {
   if (repo.userKey(f.UserName) !== repo.userKey(session.userName)) refuse('You can only change your own password.');
   if (!f.OldPassword || !f.Password || !f.Password2) refuse('Please fill required forms');
   if (f.Password !== f.Password2) refuse('Password must be confirmed exactly');
   const stored = await repo.passwordHashOf(deps.db, session.accountNo);
   if (!stored || !(await verifyPassword(f.OldPassword, stored))) refuse('The old password is not correct.');
+  await attempt.passed();
   checkNewPassword(deps, f.Password);
   await repo.setPasswordHash(deps.db, session.accountNo, await hashPassword(f.Password));
   // Whoever else holds a session of this account (a lost phone, a guessed password) is out now.

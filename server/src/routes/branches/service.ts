@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { BranchFormRequest, BranchSaved } from '../../../../wire/branches';
 import { BRANCHES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
+import { notValid } from '../../http/strict-fields';
 import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
 import type { Deps } from '../../services/deps';
 import { checkPlace } from '../reference/service';
@@ -16,15 +17,22 @@ export const OTHER_COMPANY = 'The branch can only be saved for your own company.
 
 type BranchForm = Static<typeof BranchFormRequest>;
 
-/** A select's value as a number, or null when nothing is chosen. */
-export const selectNo = (text: string): number | null => (text.trim() === '' ? null : Number(text.trim()));
+/**
+ * A select's value as a number, or null when nothing is chosen (an empty text). Anything but plain
+ * digits ("+1", " 12 ", "0x10") is refused, as in an integer field, rather than read as a number.
+ */
+export function selectNo(text: string, field = 'A choice'): number | null {
+  if (text === '') return null;
+  if (!/^[0-9]{1,9}$/.test(text)) refuse(notValid(field));
+  return Number(text);
+}
 
 /** The form as the repository takes it, after every rule; refused with the first rule broken. */
 async function checkedFields(deps: Deps, companyNo: number, f: BranchForm): Promise<repo.BranchFields> {
-  if (selectNo(f.CompanyID) !== companyNo) refuse(OTHER_COMPANY);
+  if (selectNo(f.CompanyID, 'CompanyID') !== companyNo) refuse(OTHER_COMPANY);
   const branchName = f.BranchName.trim();
   if (!branchName) refuse('Please fill in the branch name.');
-  const place = { countryNo: selectNo(f.CountryNo), provinceNo: selectNo(f.ProvinceNo), cityNo: selectNo(f.CityNo) };
+  const place = { countryNo: selectNo(f.CountryNo, 'CountryNo'), provinceNo: selectNo(f.ProvinceNo, 'ProvinceNo'), cityNo: selectNo(f.CityNo, 'CityNo') };
   await checkPlace(deps, place);
   checkArea(f.lats, f.lngs);
   return { branchName, ...place, address: f.Address.trim(), phone: f.Phone.trim(), telephone: f.Telephone.trim(), lats: f.lats, lngs: f.lngs };

@@ -26,7 +26,7 @@ export type EmployeeForm = Static<typeof InsertEmployeeRequest>;
 
 /** A record the form chooses: required in the directory's form; when left to the operator, checked only if given. */
 async function chosenRecord(deps: Deps, kind: Retirable, companyNo: number, text: string, required: boolean): Promise<number | null> {
-  const no = selectNo(text);
+  const no = selectNo(text, `The ${kind.word} chosen`);
   if (no === null) {
     if (required) refuse(`Please choose a ${kind.word}.`);
     return null;
@@ -41,13 +41,13 @@ async function checkedDetails(deps: Deps, companyNo: number, f: EmployeeForm, re
   const emailAddress = checkedEmail(f.EmailAddress, 'Please fill in a valid e-mail address, or leave it empty.', true);
   const birthDate = f.BirthDate.trim();
   if (birthDate && !isDay(birthDate)) refuse('The birth date must be a day written as YYYY-MM-DD.');
-  const isMale = selectNo(f.IsMale);
+  const isMale = selectNo(f.IsMale, 'IsMale');
   if (isMale !== 0 && isMale !== 1) refuse('Please choose the gender.');
   const branchNo = await chosenRecord(deps, BRANCH, companyNo, f.BranchNo, requireChoices);
   const departmentNo = await chosenRecord(deps, DEPARTMENT, companyNo, f.DepartmentNo, requireChoices);
   const divisionNo = await chosenRecord(deps, DIVISION, companyNo, f.DivisionNo, requireChoices);
   const positionNo = await chosenRecord(deps, POSITION, companyNo, f.PositionNo, requireChoices);
-  const iconId = selectNo(f.IconID);
+  const iconId = selectNo(f.IconID, 'IconID');
   if (iconId !== null && !(await pictureOfCompany(deps.db, iconId, companyNo))) refuse('This photo does not exist or belongs to another company. Please choose the photo again.');
   return {
     employeeId: f.EmployeeID.trim(),
@@ -85,7 +85,7 @@ export async function addEmployee(deps: Deps, companyNo: number, f: EmployeeForm
 export async function editEmployee(deps: Deps, companyNo: number, employeeNo: number | null, f: Static<typeof EditEmployeeRequest>): Promise<EmployeeSaved> {
   // The employee first: a foreign number is refused whatever the form holds.
   const no = await checkedLive(deps, EMPLOYEE, companyNo, employeeNo);
-  const bodyNo = selectNo(f.EmployeeNo);
+  const bodyNo = selectNo(f.EmployeeNo, 'EmployeeNo');
   if (bodyNo !== null && bodyNo !== no) refuse('The employee of the form is not the one being edited. Please open it again.');
   if (f.Password !== '') checkNewPassword(deps, f.Password);
   const details = await checkedDetails(deps, companyNo, f, true);
