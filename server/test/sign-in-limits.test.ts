@@ -91,12 +91,13 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
   });
 
   it('sweeps the counters of ended windows', async () => {
-    const short = await startTestServer(engine, { LOGIN_RATE_WINDOW_SECONDS: '1' });
+    const short = await startTestServer(engine, { LOGIN_RATE_WINDOW_SECONDS: '60' });
     try {
-      for (let i = 0; i < 5; i++) await short.post('api/processlogin.html', { username: `gone${i}`, password: 'x', UUID: 'b' });
-      expect(await rowsOf(short)).toBeGreaterThanOrEqual(11);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      // Counters left from windows long ended, as a flood of names leaves them.
+      const old = Math.floor(Date.now() / 1000 / 60) * 60 - 120;
+      await short.db.insertInto('rate_limits').values(Array.from({ length: 50 }, (_, i) => ({ bucket: `signin:user:gone${i}`, window_start: old, hits: 1 }))).execute();
       await short.post('api/processlogin.html', { username: 'after', password: 'x', UUID: 'b' });
+      // Only the new attempt's address, pair and user name remain.
       expect(await rowsOf(short)).toBe(3);
     } finally {
       await short.close();
