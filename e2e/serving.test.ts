@@ -17,8 +17,9 @@ describe('serving the two builds', () => {
   });
 
   // The harness fails the test on any uncaught error or console error of the page.
-  test.for(['company', 'employee'])('starts the %s build at the sign-in screen without errors', async (build, { device }) => {
-    const page = await (await device()).context.newPage();
+  const STARTS = (['company', 'employee'] as const).flatMap((build) => (['small', 'large'] as const).map((phone) => ({ build, phone })));
+  test.for(STARTS)('starts the $build build at the sign-in screen without errors on the $phone phone', async ({ build, phone }, { device }) => {
+    const page = await (await device({ phone })).context.newPage();
     const res = await page.goto(`/${build}/`);
     expect(res?.status()).toBe(200);
     await page.locator('.page[data-name="login"]').waitFor({ state: 'visible', timeout: 15_000 });
