@@ -19,7 +19,7 @@ import { createSession } from '../server/src/auth/sessions';
 import { loadConfig, type Engine } from '../server/src/config';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { countQuery, newestLogNo, pageQuery, type LogScope } from '../server/src/routes/attendance/repository';
+import { countQuery, logPageQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
 import { seedLogCompany } from './log-seed';
 
@@ -97,15 +97,31 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
+/** The company a kept database holds, as the seeding reported it. */
+async function seededBefore(db: Db) {
+  const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
+  const people = await db.selectFrom('employees as e').innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+    .select(['a.user_name as userName', 'e.employee_name as name']).where('e.company_no', '=', owner.company_no).orderBy('e.employee_no').execute();
+  const events = await db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return { companyNo: owner.company_no, employees: people, branches: BRANCHES, events: Number(events.n), ms: 0 };
+}
+
 async function bench(engine: Engine): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-log-'));
-  const pgdb = engine === 'postgres' ? await freshPostgres() : null;
+  // BENCH_KEEP=1 keeps the PostgreSQL database and names it; BENCH_REUSE_DATABASE_URL runs on such a
+  // kept one without seeding again.
+  const reuse = engine === 'postgres' ? process.env.BENCH_REUSE_DATABASE_URL : undefined;
+  const pgdb = reuse ? { url: reuse, drop: async () => {} } : engine === 'postgres' ? await freshPostgres() : null;
+  if (pgdb && process.env.BENCH_KEEP) {
+    console.log(`  keeping ${pgdb.url}`);
+    pgdb.drop = async () => {};
+  }
   const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pgdb?.url ?? '', TZ: ZONE, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none') });
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
     console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
-    const seeded = await seedLogCompany(db, {
+    const seeded = reuse ? await seededBefore(db) : await seedLogCompany(db, {
       userName: 'benchco', password: 'bench-password', companyName: 'Bench Ltd', employees: EMPLOYEES, days: DAYS, events: EVENTS,
       branches: BRANCHES, seed: 7, now: NOW, timeZone: ZONE,
       progress: (n) => { if (n % 500_000 === 0) console.log(`  ${n} events`); },
@@ -122,14 +138,22 @@ async function bench(engine: Engine): Promise<void> {
     const employeeToken = await createSession(db, someoneAccount.account_no, config);
     const branchNos = (await db.selectFrom('branches').select('branch_no').where('company_no', '=', seeded.companyNo).orderBy('branch_no').execute()).map((b) => b.branch_no);
 
-    const post = async (url: string, fields: Record<string, any>) => {
-      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(fields as Fields) });
+    // Timed requests ask for a compressed reply as a browser or phone does, and are not parsed: the
+    // figures are the server's. Replies read for their content come uncompressed.
+    const send = async (url: string, fields: Record<string, any>, compressed = true) => {
+      const res = await app.inject({
+        method: 'POST', url, payload: encodeForm(fields as Fields),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(compressed ? { 'accept-encoding': 'gzip, deflate, br' } : {}) },
+      });
       if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode}`);
-      return res.json();
+      return res;
     };
-    const log = (fields: Record<string, unknown>) => post('/api/attendancelog.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 7, Index: 0, ...fields });
+    const post = async (url: string, fields: Record<string, any>) => (await send(url, fields, false)).json();
+    const logFields = (fields: Record<string, unknown>) => ({ BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 7, Index: 0, ...fields });
+    const log = (fields: Record<string, unknown>) => post('/api/attendancelog.html', logFields(fields));
+    const timed = (fields: Record<string, unknown>) => send('/api/attendancelog.html', logFields(fields));
     // The floor: the same request, signed in and checked, refused before any log query.
-    const floor = () => log({ FromDate: day(-1), ToDate: day(0), RowLimit: 0 });
+    const floor = () => timed({ FromDate: day(-1), ToDate: day(0), RowLimit: 0 });
 
     const everything = { FromDate: '2000-01-01', ToDate: day(0) };
     const threeBranches = { BranchNo: branchNos.slice(0, 3) };
@@ -146,12 +170,14 @@ async function bench(engine: Engine): Promise<void> {
       ['employee token, own history', { ...everything, APIKEY: employeeToken, EmployeeUserName: [someone.userName] }],
     ];
 
+    const someoneNo = (await db.selectFrom('employees').select('employee_no').where('account_no', '=', someoneAccount.account_no).executeTakeFirstOrThrow()).employee_no;
+    // The scope the service makes of a request, for the query plans.
     const scopeOf = async (fields: Record<string, any>): Promise<LogScope> => ({
       companyNo: seeded.companyNo, from: `${fields.FromDate} 00:00:00`, to: `${fields.ToDate} 23:59:59`, branchNos: fields.BranchNo ?? [],
-      employeeNos: fields.EmployeeUserName
-        ? (await db.selectFrom('employees as e').innerJoin('accounts as a', 'a.account_no', 'e.account_no').select('e.employee_no').where('a.user_key', 'in', fields.EmployeeUserName).execute()).map((r) => r.employee_no)
-        : null,
-      pin: await newestLogNo(db),
+      ...(fields.APIKEY === employeeToken
+        ? { employeeNos: [someoneNo], userKeys: null }
+        : { employeeNos: null, userKeys: fields.EmployeeUserName ?? null }),
+      pin: fields.PinLogNo ?? null,
     });
 
     console.log(`  first page of 7 (baseline: the floor, a signed-in request refused before any log query)`);
@@ -159,9 +185,9 @@ async function bench(engine: Engine): Promise<void> {
     for (const [label, fields] of cases) {
       const first = await log(fields);
       if (!Array.isArray(first)) throw new Error(`${label}: ${JSON.stringify(first)}`);
-      const [subject, base] = await measure(RUNS, () => log(fields), floor);
+      const [subject, base] = await measure(RUNS, () => timed(fields), floor);
       report(label, subject, 'floor', base, `  (${first.length} rows)`);
-      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, await scopeOf(fields), 7, 0).compile())}`);
+      plans.push(`    ${label}: ${await plan(db, engine, logPageQuery(db, await scopeOf(fields), 7, 0).compile())}`);
     }
 
     // A far page of a pinned query, beside the same page read as one joined query with its offset.
@@ -179,27 +205,27 @@ async function bench(engine: Engine): Promise<void> {
     const farScope = { ...(await scopeOf(everything)), pin };
     console.log('  far page and export');
     {
-      const [subject, base] = await measure(RUNS, () => log(far), floor);
+      const [subject, base] = await measure(RUNS, () => timed(far), floor);
       report('page of 7 at Index 10,000', subject, 'floor', base);
-      const [, joined] = await measure(Math.min(RUNS, 50), () => log(far), () => joinedOffset(farScope, 7, 10_000).execute());
+      const [, joined] = await measure(Math.min(RUNS, 50), () => timed(far), () => joinedOffset(farScope, 7, 10_000).execute());
       report('page of 7 at Index 10,000', subject, 'one joined query with OFFSET', joined);
-      plans.push(`    Index 10,000: ${await plan(db, engine, pageQuery(db, farScope, 7, 10_000).compile())}`);
+      plans.push(`    Index 10,000: ${await plan(db, engine, logPageQuery(db, farScope, 7, 10_000).compile())}`);
     }
     const exportRuns = Math.max(5, Math.floor(RUNS / 10));
     for (const [label, fields] of [['export page of 10,000, no filter', everything], ['export page of 10,000, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
       const page = { ...fields, RowLimit: 10_000, PinLogNo: pin };
       const rows = await log(page);
       const bytes = JSON.stringify(rows).length;
-      const [subject, base] = await measure(exportRuns, () => log(page), floor);
-      report(label, subject, 'floor', base, `  (${rows.length} rows, ${(bytes / 1e6).toFixed(1)} MB)`);
+      const [subject, base] = await measure(exportRuns, () => timed(page), floor);
+      report(label, subject, 'floor', base, `  (${rows.length} rows, ${(bytes / 1e6).toFixed(1)} MB, ${((await timed(page)).rawPayload.length / 1e6).toFixed(1)} MB compressed)`);
       const scope = { ...(await scopeOf(fields)), pin };
-      const [, joined] = await measure(exportRuns, () => log(page), () => joinedOffset(scope, 10_000, 0).execute());
+      const [, joined] = await measure(exportRuns, () => timed(page), () => joinedOffset(scope, 10_000, 0).execute());
       report(label, subject, 'one joined query', joined);
-      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, scope, 10_000, 0).compile())}`);
+      plans.push(`    ${label}: ${await plan(db, engine, logPageQuery(db, scope, 10_000, 0).compile())}`);
     }
     for (const [label, fields] of [['count, no filter', everything], ['count, one year', { FromDate: day(-365), ToDate: day(0) }], ['count, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
       const counted = await post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });
-      const [subject, base] = await measure(exportRuns, () => post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }), floor);
+      const [subject, base] = await measure(exportRuns, () => send('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }), floor);
       report(label, subject, 'floor', base, `  (Total ${counted.Total})`);
       plans.push(`    ${label}: ${await plan(db, engine, countQuery(db, await scopeOf(fields)).compile())}`);
     }
@@ -213,6 +239,8 @@ async function bench(engine: Engine): Promise<void> {
   }
 }
 
-const engines: Engine[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+const available: Engine[] = ['sqlite', ...(process.env.TEST_DATABASE_URL || process.env.BENCH_REUSE_DATABASE_URL ? (['postgres'] as const) : [])];
+// BENCH_ENGINES=postgres (or sqlite) runs one of them.
+const engines = available.filter((e) => !process.env.BENCH_ENGINES || process.env.BENCH_ENGINES.split(',').includes(e));
 console.log(`attendance log: ${EMPLOYEES} employees, ${EVENTS} events, ${RUNS} requests per first-page case; ${os.cpus().length} cores`);
 for (const engine of engines) await bench(engine);

@@ -1,6 +1,6 @@
-// Queries behind the attendance log: the page of a filter, its count, and the pin that keeps a
-// query's pages from shifting while events arrive.
-import type { ExpressionBuilder } from 'kysely';
+// Queries behind the attendance log: the page of a filter and its count, each one statement that also
+// reads the pin keeping a query's pages from shifting while events arrive.
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/types';
 
@@ -12,10 +12,12 @@ export interface LogScope {
   to: string;
   /** Empty: every branch. */
   branchNos: number[];
-  /** null: every employee of the company; otherwise only these (an empty list matches nothing). */
+  /** Only these employees (an empty list matches nothing); null: no such limit. */
   employeeNos: number[] | null;
-  /** Only events numbered up to this one. */
-  pin: number;
+  /** Only the company's employees holding these user keys now (a retired one's key no longer does); null: no such limit. */
+  userKeys: string[] | null;
+  /** Only events numbered up to this one; null: up to the log's newest as the statement reads it. */
+  pin: number | null;
 }
 
 export interface LogRow {
@@ -32,45 +34,52 @@ export interface LogRow {
   sentLater: number;
   photoKey: string | null;
   photoType: string | null;
+  /** The pin the statement read under. */
+  pin: number | string;
 }
 
-/** The newest event number of the whole log: numbers only grow, so it pins a query to this moment. */
-export async function newestLogNo(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('attendance_logs')
-    .select((eb) => eb.fn.max('log_no').as('newest'))
-    .executeTakeFirst();
-  return Number(row?.newest ?? 0);
+type Logs = ExpressionBuilder<Database, 'attendance_logs'>;
+
+/** The pin as SQL: the given number, or the newest event number (numbers only grow). */
+function pinOf(db: Db, scope: LogScope) {
+  return scope.pin ?? db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).$asScalar();
 }
 
-/** The company's employees holding these user keys now (a retired employee's key no longer matches). */
-export async function employeesNamed(db: Db, companyNo: number, userKeys: string[]): Promise<number[]> {
-  if (userKeys.length === 0) return [];
-  const rows = await db
+/** The pin as a column of the reply. */
+function pinColumn(db: Db, scope: LogScope) {
+  return scope.pin === null
+    ? db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).as('pin')
+    : sql<number>`${scope.pin}`.as('pin');
+}
+
+/** The employee now holding one user key in the company. */
+const holderOf = (db: Db, companyNo: number, keys: string[]) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .select('e.employee_no')
     .where('e.company_no', '=', companyNo)
-    .where('a.user_key', 'in', userKeys)
-    .execute();
-  return rows.map((r) => r.employee_no);
-}
+    .where('a.user_key', 'in', keys);
 
-function matching(scope: LogScope) {
-  return (eb: ExpressionBuilder<Database, 'attendance_logs'>) => {
+function matching(db: Db, scope: LogScope) {
+  return (eb: Logs) => {
     const terms = [
       eb('company_no', '=', scope.companyNo),
       eb('log_date', '>=', scope.from),
       eb('log_date', '<=', scope.to),
-      eb('log_no', '<=', scope.pin),
+      eb('log_no', '<=', pinOf(db, scope)),
     ];
     if (scope.branchNos.length > 0) terms.push(eb('branch_no', 'in', scope.branchNos));
     if (scope.employeeNos) terms.push(eb('employee_no', 'in', scope.employeeNos));
+    if (scope.userKeys) {
+      // One key is one employee at most: "=" lets the engine seek that employee's own index range.
+      terms.push(scope.userKeys.length === 1 ? eb('employee_no', '=', holderOf(db, scope.companyNo, scope.userKeys)) : eb('employee_no', 'in', holderOf(db, scope.companyNo, scope.userKeys)));
+    }
     return eb.and(terms);
   };
 }
 
-const nothing = (scope: LogScope) => scope.employeeNos !== null && scope.employeeNos.length === 0;
+const nothing = (scope: LogScope) => (scope.employeeNos !== null && scope.employeeNos.length === 0) || (scope.userKeys !== null && scope.userKeys.length === 0);
 
 /**
  * Lists of up to this many branches or employees are read key by key, each key's newest events
@@ -80,14 +89,13 @@ const nothing = (scope: LogScope) => scope.employeeNos !== null && scope.employe
  */
 const KEYED_LIST = 20;
 
-const newestFirst = <Q extends { orderBy: (column: 'log_date' | 'log_no', direction: 'desc') => Q }>(q: Q): Q =>
-  q.orderBy('log_date', 'desc').orderBy('log_no', 'desc');
-
 /** The numbers and dates of one page, newest first, events of one second by number. */
 export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
-  const plain = (s: LogScope, n: number) => newestFirst(db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(s))).limit(n);
+  const plain = (s: LogScope, n: number) =>
+    db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(db, s)).orderBy('log_date', 'desc').orderBy('log_no', 'desc').limit(n);
   const keys: Array<Partial<LogScope>> =
-    scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
+    scope.userKeys && scope.userKeys.length <= KEYED_LIST ? scope.userKeys.map((key) => ({ userKeys: [key] }))
+    : scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
     : scope.branchNos.length <= KEYED_LIST ? scope.branchNos.map((no) => ({ branchNos: [no] }))
     : [];
   if (keys.length < 2) return plain(scope, limit).offset(offset);
@@ -104,20 +112,19 @@ export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number
 }
 
 /**
- * One page. Its numbers are chosen from the log alone and only those rows are joined to their
- * names, so a far offset skips index entries, not joined rows.
+ * One page with its names, in one statement. The page's numbers are chosen from the log's indexes
+ * alone, so a far offset skips index entries, not joined rows; each of the page's rows is then looked
+ * up by its number (subqueries, not joins, so that no engine reads a whole large table to join a
+ * page of it).
  */
-export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogRow[]> {
-  if (nothing(scope)) return [];
-  const page = pageQuery(db, scope, limit, offset);
-  const rows = await db
-    .selectFrom(page.as('p'))
+export function logPageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
+  return db
+    .selectFrom(pageQuery(db, scope, limit, offset).as('p'))
     .innerJoin('attendance_logs as l', 'l.log_no', 'p.log_no')
     .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
-    .leftJoin('media as m', 'm.media_no', 'l.media_no')
-    .select([
+    .select((eb) => [
       'l.log_no as LogNo',
       'e.employee_name as EmployeeName',
       'a.user_name as EmployeeUserName',
@@ -129,25 +136,35 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
       'l.latitude as Latitude',
       'l.longitude as Longitude',
       'l.sent_later as sentLater',
-      'm.public_key as photoKey',
-      'm.content_type as photoType',
+      eb.selectFrom('media as m').select('m.public_key').whereRef('m.media_no', '=', 'l.media_no').as('photoKey'),
+      eb.selectFrom('media as m').select('m.content_type').whereRef('m.media_no', '=', 'l.media_no').as('photoType'),
+      pinColumn(db, scope),
     ])
     .orderBy('p.log_date', 'desc')
-    .orderBy('p.log_no', 'desc')
-    .execute();
-  return rows;
+    .orderBy('p.log_no', 'desc');
 }
 
-/** How many events the scope holds. */
+export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogRow[]> {
+  if (nothing(scope)) return [];
+  return (await logPageQuery(db, scope, limit, offset).execute()) as LogRow[];
+}
+
 export function countQuery(db: Db, scope: LogScope) {
   return db
     .selectFrom('attendance_logs')
-    .select((eb) => eb.fn.countAll().as('total'))
-    .where(matching(scope));
+    .select((eb) => [eb.fn.countAll().as('total'), pinColumn(db, scope)])
+    .where(matching(db, scope));
 }
 
-export async function logCount(db: Db, scope: LogScope): Promise<number> {
-  if (nothing(scope)) return 0;
-  const row = await countQuery(db, scope).executeTakeFirst();
-  return Number(row?.total ?? 0);
+/** How many events the scope holds, and the pin they were counted under. */
+export async function logCount(db: Db, scope: LogScope): Promise<{ total: number; pin: number }> {
+  if (nothing(scope)) return { total: 0, pin: scope.pin ?? (await newestLogNo(db)) };
+  const row = await countQuery(db, scope).executeTakeFirstOrThrow();
+  return { total: Number(row.total), pin: Number(row.pin) };
+}
+
+/** The newest event number of the whole log. */
+export async function newestLogNo(db: Db): Promise<number> {
+  const row = await db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).executeTakeFirst();
+  return Number(row?.newest ?? 0);
 }

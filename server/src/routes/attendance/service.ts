@@ -28,29 +28,31 @@ function day(field: 'FromDate' | 'ToDate', text: string): string {
 }
 
 /** The filter as the session may read it. */
-async function scopeOf(db: Db, session: Session, f: Filter): Promise<repo.LogScope> {
+function scopeOf(session: Session, f: Filter): repo.LogScope {
   const from = day('FromDate', f.FromDate);
   const to = day('ToDate', f.ToDate);
   if (from > to) refuse(FROM_AFTER_TO);
 
   const keys = [...new Set(f.EmployeeUserName.map(userKey).filter(Boolean))];
-  let employeeNos: number[] | null = keys.length > 0 ? await repo.employeesNamed(db, session.companyNo, keys) : null;
-  if (session.roleNo === ROLE_KARYAWAN) {
-    const own = session.employeeNo;
-    if (own === null) refuse(NO_EMPLOYEE);
-    employeeNos = employeeNos === null || employeeNos.includes(own) ? [own] : [];
-  }
-  return {
+  const scope: repo.LogScope = {
     companyNo: session.companyNo,
     from: `${from} 00:00:00`,
     to: `${to} 23:59:59`,
     branchNos: [...new Set(f.BranchNo)],
-    employeeNos,
-    pin: f.PinLogNo ?? (await repo.newestLogNo(db)),
+    employeeNos: null,
+    userKeys: keys.length > 0 ? keys : null,
+    pin: f.PinLogNo ?? null,
   };
+  if (session.roleNo === ROLE_KARYAWAN) {
+    // Their own events only: any other name in the list matches nothing of anyone's.
+    if (session.employeeNo === null) refuse(NO_EMPLOYEE);
+    scope.employeeNos = keys.length === 0 || keys.includes(userKey(session.userName)) ? [session.employeeNo] : [];
+    scope.userKeys = null;
+  }
+  return scope;
 }
 
-function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLogRecord {
+function record(photoBase: string, row: repo.LogRow): AttendanceLogRecord {
   return {
     LogNo: Number(row.LogNo),
     EmployeeName: row.EmployeeName,
@@ -64,7 +66,7 @@ function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLog
     Latitude: row.Latitude,
     Longitude: row.Longitude,
     SentLater: Number(row.sentLater) === 1,
-    PinLogNo: pin,
+    PinLogNo: Number(row.pin),
   };
 }
 
@@ -72,13 +74,12 @@ function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLog
 export async function logPage(db: Db, session: Session, f: PageRequest, photoBase: string): Promise<AttendanceLogRecord[]> {
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
-  const scope = await scopeOf(db, session, f);
-  const rows = await repo.logPage(db, scope, f.RowLimit, f.Index);
-  return rows.map((row) => record(photoBase, row, scope.pin));
+  const rows = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
+  return rows.map((row) => record(photoBase, row));
 }
 
 /** How many events the filter holds under its pin, and that pin. */
 export async function logCount(db: Db, session: Session, f: Filter): Promise<{ Total: number; PinLogNo: number }> {
-  const scope = await scopeOf(db, session, f);
-  return { Total: await repo.logCount(db, scope), PinLogNo: scope.pin };
+  const { total, pin } = await repo.logCount(db, scopeOf(session, f));
+  return { Total: total, PinLogNo: pin };
 }
