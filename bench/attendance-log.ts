@@ -19,7 +19,7 @@ import { createSession } from '../server/src/auth/sessions';
 import { loadConfig, type Engine } from '../server/src/config';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { countQuery, logPageQuery, type LogScope } from '../server/src/routes/attendance/repository';
+import { countQuery, pageQuery, recordsQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
 import { seedLogCompany } from './log-seed';
 
@@ -64,10 +64,11 @@ function report(label: string, subject: Figures, baseLabel: string, base: Figure
 async function plan(db: Db, engine: Engine, query: { sql: string; parameters: readonly unknown[] }): Promise<string> {
   if (engine === 'sqlite') {
     const rows = await sql.raw<any>(`EXPLAIN QUERY PLAN ${inline(query)}`).execute(db);
-    return rows.rows.map((r: any) => r.detail).join('; ');
+    return rows.rows.map((r: any) => r.detail).join('; ').slice(0, 2000);
   }
   const rows = await sql.raw<any>(`EXPLAIN ${inline(query)}`).execute(db);
-  return rows.rows.map((r: any) => r['QUERY PLAN']).join('\n      ');
+  // A list of thousands of numbers in a condition is cut short.
+  return rows.rows.map((r: any) => String(r['QUERY PLAN']).slice(0, 240)).join('\n      ');
 }
 
 /** The query with its values written in (EXPLAIN takes no parameters on every engine). */
@@ -127,8 +128,8 @@ async function bench(engine: Engine): Promise<void> {
       progress: (n) => { if (n % 500_000 === 0) console.log(`  ${n} events`); },
     });
     console.log(`  seeded ${seeded.events} events in ${(seeded.ms / 1000).toFixed(0)} s`);
-    // PostgreSQL's autovacuum analyses a table this size within a minute of the load; do it now.
-    if (engine === 'postgres') await sql`ANALYZE`.execute(db);
+    // PostgreSQL's autovacuum vacuums and analyses tables this size soon after the load; do it now.
+    if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 
     const app = await buildApp(config, db, { logger: false });
     const account = await db.selectFrom('accounts').select('account_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
@@ -176,7 +177,9 @@ async function bench(engine: Engine): Promise<void> {
       companyNo: seeded.companyNo, from: `${fields.FromDate} 00:00:00`, to: `${fields.ToDate} 23:59:59`, branchNos: fields.BranchNo ?? [],
       ...(fields.APIKEY === employeeToken
         ? { employeeNos: [someoneNo], userKeys: null }
-        : { employeeNos: null, userKeys: fields.EmployeeUserName ?? null }),
+        : fields.EmployeeUserName
+          ? { employeeNos: (await db.selectFrom('accounts as a').innerJoin('employees as e', 'e.account_no', 'a.account_no').select('e.employee_no').where('a.user_key', 'in', fields.EmployeeUserName).execute()).map((r) => r.employee_no), userKeys: null }
+          : { employeeNos: null, userKeys: null }),
       pin: fields.PinLogNo ?? null,
     });
 
@@ -187,7 +190,7 @@ async function bench(engine: Engine): Promise<void> {
       if (!Array.isArray(first)) throw new Error(`${label}: ${JSON.stringify(first)}`);
       const [subject, base] = await measure(RUNS, () => timed(fields), floor);
       report(label, subject, 'floor', base, `  (${first.length} rows)`);
-      plans.push(`    ${label}: ${await plan(db, engine, logPageQuery(db, await scopeOf(fields), 7, 0).compile())}`);
+      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, await scopeOf(fields), 7, 0).compile())}`);
     }
 
     // A far page of a pinned query, beside the same page read as one joined query with its offset.
@@ -209,7 +212,7 @@ async function bench(engine: Engine): Promise<void> {
       report('page of 7 at Index 10,000', subject, 'floor', base);
       const [, joined] = await measure(Math.min(RUNS, 50), () => timed(far), () => joinedOffset(farScope, 7, 10_000).execute());
       report('page of 7 at Index 10,000', subject, 'one joined query with OFFSET', joined);
-      plans.push(`    Index 10,000: ${await plan(db, engine, logPageQuery(db, farScope, 7, 10_000).compile())}`);
+      plans.push(`    Index 10,000: ${await plan(db, engine, pageQuery(db, farScope, 7, 10_000).compile())}`);
     }
     const exportRuns = Math.max(5, Math.floor(RUNS / 10));
     for (const [label, fields] of [['export page of 10,000, no filter', everything], ['export page of 10,000, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
@@ -221,7 +224,9 @@ async function bench(engine: Engine): Promise<void> {
       const scope = { ...(await scopeOf(fields)), pin };
       const [, joined] = await measure(exportRuns, () => timed(page), () => joinedOffset(scope, 10_000, 0).execute());
       report(label, subject, 'one joined query', joined);
-      plans.push(`    ${label}: ${await plan(db, engine, logPageQuery(db, scope, 10_000, 0).compile())}`);
+      plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, scope, 10_000, 0).compile())}`);
+      const numbers = (await pageQuery(db, scope, 10_000, 0).execute()).map((r) => r.log_no);
+      plans.push(`    ${label}, its records: ${await plan(db, engine, recordsQuery(db, numbers).compile())}`);
     }
     for (const [label, fields] of [['count, no filter', everything], ['count, one year', { FromDate: day(-365), ToDate: day(0) }], ['count, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
       const counted = await post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });

@@ -1,5 +1,5 @@
-// Queries behind the attendance log: the page of a filter and its count, each one statement that also
-// reads the pin keeping a query's pages from shifting while events arrive.
+// Queries behind the attendance log: the page of a filter and its count, each reading in the same
+// statement the pin that keeps a query's pages from shifting while events arrive.
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/types';
@@ -34,8 +34,6 @@ export interface LogRow {
   sentLater: number;
   photoKey: string | null;
   photoType: string | null;
-  /** The pin the statement read under. */
-  pin: number | string;
 }
 
 type Logs = ExpressionBuilder<Database, 'attendance_logs'>;
@@ -52,7 +50,7 @@ function pinColumn(db: Db, scope: LogScope) {
     : sql<number>`${scope.pin}`.as('pin');
 }
 
-/** The employee now holding one user key in the company. */
+/** The company's employees now holding these user keys. */
 const holderOf = (db: Db, companyNo: number, keys: string[]) =>
   db
     .selectFrom('employees as e')
@@ -71,10 +69,7 @@ function matching(db: Db, scope: LogScope) {
     ];
     if (scope.branchNos.length > 0) terms.push(eb('branch_no', 'in', scope.branchNos));
     if (scope.employeeNos) terms.push(eb('employee_no', 'in', scope.employeeNos));
-    if (scope.userKeys) {
-      // One key is one employee at most: "=" lets the engine seek that employee's own index range.
-      terms.push(scope.userKeys.length === 1 ? eb('employee_no', '=', holderOf(db, scope.companyNo, scope.userKeys)) : eb('employee_no', 'in', holderOf(db, scope.companyNo, scope.userKeys)));
-    }
+    if (scope.userKeys) terms.push(eb('employee_no', 'in', holderOf(db, scope.companyNo, scope.userKeys)));
     return eb.and(terms);
   };
 }
@@ -93,18 +88,18 @@ const KEYED_LIST = 20;
 export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
   const plain = (s: LogScope, n: number) =>
     db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(db, s)).orderBy('log_date', 'desc').orderBy('log_no', 'desc').limit(n);
+  const pinned = (s: LogScope, n: number) => plain(s, n).select(pinColumn(db, scope));
   const keys: Array<Partial<LogScope>> =
-    scope.userKeys && scope.userKeys.length <= KEYED_LIST ? scope.userKeys.map((key) => ({ userKeys: [key] }))
-    : scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
+    scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
     : scope.branchNos.length <= KEYED_LIST ? scope.branchNos.map((no) => ({ branchNos: [no] }))
     : [];
-  if (keys.length < 2) return plain(scope, limit).offset(offset);
+  if (keys.length < 2) return pinned(scope, limit).offset(offset);
   // Each key gives at most the rows up to the page's end; the page is cut from their merge.
   const [first, ...rest] = keys.map((key) => db.selectFrom(plain({ ...scope, ...key }, offset + limit).as('k')).select(['k.log_no', 'k.log_date']));
   const merged = rest.reduce((union, arm) => union.unionAll(arm), first);
   return db
     .selectFrom(merged.as('u'))
-    .select(['u.log_no', 'u.log_date'])
+    .select(['u.log_no', 'u.log_date', pinColumn(db, scope)])
     .orderBy('u.log_date', 'desc')
     .orderBy('u.log_no', 'desc')
     .limit(limit)
@@ -112,19 +107,16 @@ export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number
 }
 
 /**
- * One page with its names, in one statement. The page's numbers are chosen from the log's indexes
- * alone, so a far offset skips index entries, not joined rows; each of the page's rows is then looked
- * up by its number (subqueries, not joins, so that no engine reads a whole large table to join a
- * page of it).
+ * The page's records by number, with their names. Looked up by a list of numbers, not joined to the
+ * page query: for a page of thousands an engine would rather read the whole log than look each row up.
  */
-export function logPageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
+export function recordsQuery(db: Db, logNos: number[]) {
   return db
-    .selectFrom(pageQuery(db, scope, limit, offset).as('p'))
-    .innerJoin('attendance_logs as l', 'l.log_no', 'p.log_no')
+    .selectFrom('attendance_logs as l')
     .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
-    .select((eb) => [
+    .select([
       'l.log_no as LogNo',
       'e.employee_name as EmployeeName',
       'a.user_name as EmployeeUserName',
@@ -136,17 +128,39 @@ export function logPageQuery(db: Db, scope: LogScope, limit: number, offset: num
       'l.latitude as Latitude',
       'l.longitude as Longitude',
       'l.sent_later as sentLater',
-      eb.selectFrom('media as m').select('m.public_key').whereRef('m.media_no', '=', 'l.media_no').as('photoKey'),
-      eb.selectFrom('media as m').select('m.content_type').whereRef('m.media_no', '=', 'l.media_no').as('photoType'),
-      pinColumn(db, scope),
+      'l.media_no as mediaNo',
     ])
-    .orderBy('p.log_date', 'desc')
-    .orderBy('p.log_no', 'desc');
+    .where('l.log_no', 'in', logNos)
+    .orderBy('l.log_date', 'desc')
+    .orderBy('l.log_no', 'desc');
 }
 
-export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogRow[]> {
-  if (nothing(scope)) return [];
-  return (await logPageQuery(db, scope, limit, offset).execute()) as LogRow[];
+/** The photos of a page by number, for the same reason: the photo table is as large as the log. */
+export function photosQuery(db: Db, mediaNos: number[]) {
+  return db.selectFrom('media').select(['media_no', 'public_key', 'content_type']).where('media_no', 'in', mediaNos);
+}
+
+/**
+ * One page: its numbers from the log's indexes alone (a far offset skips index entries, not rows),
+ * then its records and their photos. User names are read first, so that the page query seeks each
+ * employee's own index range.
+ */
+export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<{ rows: LogRow[]; pin: number }> {
+  if (nothing(scope)) return { rows: [], pin: 0 };
+  if (scope.userKeys) {
+    const holders = (await holderOf(db, scope.companyNo, scope.userKeys).execute()).map((r) => r.employee_no);
+    scope = { ...scope, userKeys: null, employeeNos: scope.employeeNos ? scope.employeeNos.filter((no) => holders.includes(no)) : holders };
+    if (nothing(scope)) return { rows: [], pin: 0 };
+  }
+  const page = await pageQuery(db, scope, limit, offset).execute();
+  if (page.length === 0) return { rows: [], pin: 0 };
+  const records = await recordsQuery(db, page.map((p) => p.log_no)).execute();
+  const photos = new Map((await photosQuery(db, records.map((r) => r.mediaNo)).execute()).map((m) => [m.media_no, m]));
+  const rows = records.map(({ mediaNo, ...r }) => {
+    const photo = photos.get(mediaNo);
+    return { ...r, photoKey: photo?.public_key ?? null, photoType: photo?.content_type ?? null };
+  });
+  return { rows, pin: Number(page[0].pin) };
 }
 
 export function countQuery(db: Db, scope: LogScope) {

@@ -52,7 +52,7 @@ function scopeOf(session: Session, f: Filter): repo.LogScope {
   return scope;
 }
 
-function record(photoBase: string, row: repo.LogRow): AttendanceLogRecord {
+function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLogRecord {
   return {
     LogNo: Number(row.LogNo),
     EmployeeName: row.EmployeeName,
@@ -66,7 +66,7 @@ function record(photoBase: string, row: repo.LogRow): AttendanceLogRecord {
     Latitude: row.Latitude,
     Longitude: row.Longitude,
     SentLater: Number(row.sentLater) === 1,
-    PinLogNo: Number(row.pin),
+    PinLogNo: pin,
   };
 }
 
@@ -74,8 +74,8 @@ function record(photoBase: string, row: repo.LogRow): AttendanceLogRecord {
 export async function logPage(db: Db, session: Session, f: PageRequest, photoBase: string): Promise<AttendanceLogRecord[]> {
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
-  const rows = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
-  return rows.map((row) => record(photoBase, row));
+  const { rows, pin } = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
+  return rows.map((row) => record(photoBase, row, pin));
 }
 
 /** How many events the filter holds under its pin, and that pin. */
