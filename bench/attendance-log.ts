@@ -1,4 +1,5 @@
-// The attendance log over a large company (10,000 employees, 2,000,000 events by default) on SQLite
+// The attendance log over a large company (10,000 employees, 2,000,000 events by default, made by the
+// demo company generator) on SQLite
 // and, when TEST_DATABASE_URL names a server, on PostgreSQL: first pages of 7 under each filter, a page
 // at Index 10,000, an export page of 10,000 records and the export's count, each beside baselines
 // measured in the same run, with the query plan of each page query.
@@ -21,7 +22,7 @@ import { openDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { countQuery, pageQuery, recordsQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
-import { seedLogCompany } from './log-seed';
+import { generateDemo } from '../server/src/demo/generate';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 2_000_000);
@@ -122,10 +123,11 @@ async function bench(engine: Engine): Promise<void> {
   try {
     await migrateToLatest(db);
     console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
-    const seeded = reuse ? await seededBefore(db) : await seedLogCompany(db, {
+    let told = 0;
+    const seeded = reuse ? await seededBefore(db) : await generateDemo(db, {
       userName: 'benchco', password: 'bench-password', companyName: 'Bench Ltd', employees: EMPLOYEES, days: DAYS, events: EVENTS,
       branches: BRANCHES, seed: 7, now: NOW, timeZone: ZONE,
-      progress: (n) => { if (n % 500_000 === 0) console.log(`  ${n} events`); },
+      progress: (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) console.log(`  ${n} events`); told = n; },
     });
     console.log(`  seeded ${seeded.events} events in ${(seeded.ms / 1000).toFixed(0)} s`);
     // PostgreSQL's autovacuum vacuums and analyses tables this size soon after the load; do it now.

@@ -130,9 +130,7 @@ export function recordsQuery(db: Db, logNos: number[]) {
       'l.sent_later as sentLater',
       'l.media_no as mediaNo',
     ])
-    .where('l.log_no', 'in', logNos)
-    .orderBy('l.log_date', 'desc')
-    .orderBy('l.log_no', 'desc');
+    .where('l.log_no', 'in', logNos);
 }
 
 /** The photos of a page by number, for the same reason: the photo table is as large as the log. */
@@ -154,11 +152,15 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
   }
   const page = await pageQuery(db, scope, limit, offset).execute();
   if (page.length === 0) return { rows: [], pin: 0 };
-  const records = await recordsQuery(db, page.map((p) => p.log_no)).execute();
-  const photos = new Map((await photosQuery(db, records.map((r) => r.mediaNo)).execute()).map((m) => [m.media_no, m]));
-  const rows = records.map(({ mediaNo, ...r }) => {
+  const records = new Map((await recordsQuery(db, page.map((p) => p.log_no)).execute()).map((r) => [Number(r.LogNo), r]));
+  const photos = new Map((await photosQuery(db, [...records.values()].map((r) => r.mediaNo)).execute()).map((m) => [m.media_no, m]));
+  // In the page's order.
+  const rows = page.flatMap((p) => {
+    const record = records.get(Number(p.log_no));
+    if (!record) return [];
+    const { mediaNo, ...r } = record;
     const photo = photos.get(mediaNo);
-    return { ...r, photoKey: photo?.public_key ?? null, photoType: photo?.content_type ?? null };
+    return [{ ...r, photoKey: photo?.public_key ?? null, photoType: photo?.content_type ?? null }];
   });
   return { rows, pin: Number(page[0].pin) };
 }
