@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
-import { api, APP_NAME, describe, dismissDialog, expect, PHOTO_JPG, shown, storedKeys, test, touchTap, waitForScreen, type TestServer } from './lib/harness';
+import { api, APP_NAME, describe, dismissDialog, expect, PHOTO_JPG, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
 
 const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
 
@@ -101,5 +101,53 @@ describe('a sign-in the build refuses', () => {
     const own = await api(server.url, 'processlogin.html', { username: employee.UserName, password: employee.Password, UUID: 'phone-of-budi' });
     expect(own.RoleNo).toBe(3);
     expect(await shown(page).getAttribute('data-name')).toBe('login');
+  });
+});
+
+describe('the birth-date calendar', () => {
+  /** The month the open calendar shows, as "YYYY-M" with the month counted from 0 as the kit does. */
+  const CALENDAR_MONTH = '.modal-in .calendar-month-current, .calendar.modal-in .calendar-month-current';
+  const shownMonth = (page: Page) =>
+    page.locator(CALENDAR_MONTH).first().evaluate((el) => `${el.getAttribute('data-year')}-${el.getAttribute('data-month')}`);
+
+  test('opens 25 years back on an empty field, and on the date the field holds when editing', async ({ device, seed }) => {
+    const company = await seed.company();
+    await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
+    await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: 'E-007', EmployeeName: 'Staff Seven', BirthDate: '1990-07-14' });
+    const page = await (await device()).signIn('company', company.account);
+    await thumbTap(shown(page).locator('#co-employees'));
+    await waitForScreen(page, 'karyawanpage');
+    const form = shown(page).locator('#employee-tab-form');
+    const birthDate = shown(page).locator('#employee-birthdate');
+    const openCalendar = async () => {
+      // The tab has slid fully into place before the thumb goes to the field.
+      await expect.poll(async () => (await form.boundingBox())?.x).toBe(0);
+      await thumbTap(birthDate, { area: form });
+      await page.locator(CALENDAR_MONTH).first().waitFor();
+    };
+
+    await thumbTap(shown(page).locator('#employee-tab-form-link'));
+    await openCalendar();
+    const today = new Date();
+    expect(await shownMonth(page)).toBe(`${today.getFullYear() - 25}-${today.getMonth()}`);
+    await page.keyboard.press('Escape');
+    await page.locator(CALENDAR_MONTH).first().waitFor({ state: 'detached' });
+    expect(await birthDate.inputValue()).toBe('');
+
+    // Back to the list (built anew), then the one employee, born 1990-07-14, in edit mode.
+    await shown(page).evaluate((el) => el.setAttribute('data-left', ''));
+    await thumbTap(shown(page).locator('#employee-tab-data-link'));
+    await page.waitForFunction(() => {
+      const current = document.querySelector('.view-main > .page.page-current');
+      return current?.getAttribute('data-name') === 'karyawanpage' && !current.hasAttribute('data-left');
+    });
+    const row = shown(page).locator('.employee-row').first();
+    await row.waitFor();
+    await expect.poll(async () => (await shown(page).locator('#employee-tab-data').boundingBox())?.x).toBe(0);
+    await thumbTap(row);
+    await expect.poll(() => birthDate.inputValue()).toBe('1990-07-14');
+    await openCalendar();
+    expect(await shownMonth(page)).toBe('1990-6');
+    expect(await page.locator('.calendar-day-selected').first().getAttribute('data-date')).toBe('1990-6-14');
   });
 });

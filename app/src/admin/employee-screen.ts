@@ -13,6 +13,14 @@ import { readReply, refusalText } from '../core/server';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { addEmployee, deleteEmployee, editEmployee, fillSelects, getEmployeeList, photoOf, PREREQUISITES, resetEmployeeUUID } from './employees';
 
+/** Where an empty birth-date field's calendar opens: this many years before today. */
+export const BIRTH_DATE_YEARS_BACK = 25;
+const yearsAgo = (years: number) => {
+  const day = new Date();
+  day.setFullYear(day.getFullYear() - years);
+  return day;
+};
+
 export const PASSWORD_PLACEHOLDER = 'Insert password if changed';
 export const RELEASE_QUESTION = 'Release Device? By releasing device, employee may login from another device';
 export const DELETE_EMPLOYEE_QUESTION = 'Delete Employee? This action cannot be undone.';
@@ -91,7 +99,8 @@ declareScreen({
   // Opening: add mode, the date picker, the selects from the lists cached now.
   setup: (screen) => {
     el(screen, '#employee-edit-controls').style.display = 'none';
-    setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') });
+    // A birth date lies years back: an empty field's calendar opens 25 years ago, not on today.
+    setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') }, { emptyFieldShows: () => yearsAgo(BIRTH_DATE_YEARS_BACK) });
     fillSelects(screen.form!, screen.snapshot);
   },
   form: {

@@ -18,18 +18,29 @@ export function parseDay(text: string): Date | null {
   return date.getDate() === Number(m[3]) ? date : null;
 }
 
+/** A picker's field is read-only to the keyboard but not to a tap: it keeps the look of a field to fill. */
+function markPickerField(input: HTMLInputElement | null | undefined): void {
+  if (input) input.dataset.picker = '';
+}
+
 function inputOf(el: Calendar.Parameters['inputEl']): HTMLInputElement | null {
   if (!el) return null;
   if (typeof el === 'string') return document.querySelector<HTMLInputElement>(el);
   return (el as unknown as HTMLInputElement[])[0] ?? (el as unknown as HTMLInputElement);
 }
 
+export interface CalendarOpening {
+  /** The month shown when the field is empty (a birth date's calendar opens years back, not on today). */
+  emptyFieldShows?: () => Date;
+}
+
 /**
  * Builds the calendar for one date field: it closes on the first tap on a day and writes that day as
- * YYYY-MM-DD. The caller's options (the field, the day selected at first) are laid over these defaults;
- * without a first day, a date already in the field is selected.
+ * YYYY-MM-DD. The caller's options (the field, the day selected at first) are laid over these defaults.
+ * Each opening shows the date the field holds then (a form may have been filled since), or else the
+ * month `emptyFieldShows` gives.
  */
-export function setCalendar(options: Calendar.Parameters): Calendar.Calendar {
+export function setCalendar(options: Calendar.Parameters, opening: CalendarOpening = {}): Calendar.Calendar {
   const params: Calendar.Parameters = {
     closeOnSelect: true,
     toolbarCloseText: '',
@@ -41,7 +52,19 @@ export function setCalendar(options: Calendar.Parameters): Calendar.Calendar {
     const day = current ? parseDay(current.value) : null;
     if (day) params.value = [day];
   }
-  return getApp().calendar.create(params);
+  const calendar = getApp().calendar.create(params);
+  markPickerField(inputOf(params.inputEl));
+  calendar.on('open', () => {
+    const field = inputOf(params.inputEl);
+    const day = field ? parseDay(field.value) : null;
+    if (day) calendar.setValue([day]);
+    else if (calendar.value?.length) calendar.setValue([]);
+    const shown = day ?? opening.emptyFieldShows?.();
+    if (shown && (shown.getFullYear() !== calendar.currentYear || shown.getMonth() !== calendar.currentMonth)) {
+      calendar.setYearMonth(shown.getFullYear(), shown.getMonth(), 0);
+    }
+  });
+  return calendar;
 }
 
 const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
@@ -56,6 +79,7 @@ function firstSelection(text: string | undefined): string[] {
 /** The wheel picker of a read-only time field: hours 00-23, ":", minutes 00-59; shows e.g. 07:30. */
 export function initTimePicker(input: HTMLInputElement | string): Picker.Picker {
   const el = typeof input === 'string' ? document.querySelector<HTMLInputElement>(input) : input;
+  markPickerField(el);
   return getApp().picker.create({
     inputEl: el ?? undefined,
     rotateEffect: true,

@@ -25,12 +25,12 @@ const POPUP_HTML = `
       <div class="navbar-inner">
         <div class="title">Branch Area</div>
         <div class="right">
-          <a href="#" class="link icon-only popup-close" id="branch-area-close"><i class="icon f7-icons">xmark</i></a>
+          <a href="#" class="link icon-only popup-close" id="branch-area-close" aria-label="Close"><i class="icon f7-icons" aria-hidden="true">xmark</i></a>
         </div>
       </div>
     </div>
-    <div class="page-content">
-      <div id="${MAP_BOX_ID}" style="width: 100%; height: 300px;"></div>
+    <div class="page-content branch-area-content">
+      <div id="${MAP_BOX_ID}" class="branch-area-map"></div>
       <div class="block">
         <div class="grid grid-cols-2 grid-gap">
           <a href="#" class="button button-fill" id="branch-area-show-location">Show My Location</a>

@@ -9,15 +9,33 @@ const BUILDS = [
   { name: 'employee', title: 'Vorlan for Employee', text: 'For employees: check in and out, breaks, overtime.' },
 ];
 
+// The landing page wears the apps' own look: their blue header with the logo, and one tile per build.
+const LANDING_STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font-family:Roboto,system-ui,-apple-system,'Segoe UI',sans-serif;color:#1d2733;background:#fcf8ff}
+header{display:flex;align-items:center;gap:16px;padding:20px 16px;color:#fff;background:linear-gradient(135deg,#0b5cad,#1583c7)}
+header img{width:56px;height:56px}
+h1{margin:0;font-size:20px;font-weight:600}
+header p{margin:2px 0 0;font-size:14px;opacity:.9}
+main{max-width:32rem;margin:0 auto;padding:16px}
+ul{list-style:none;margin:0;padding:0;display:grid;gap:12px}
+li a,li span{display:block;padding:16px;border-radius:12px;background:#f3f6fa;color:#1d2733;text-decoration:none}
+li a:active,li a:focus-visible{background:#e1e8f1;outline:2px solid #0b5cad}
+li strong{display:block;font-size:18px;color:#0b5cad}
+li small{font-size:14px;color:#4a5563}`;
+
 function landingPage(available: string[]): string {
   const items = BUILDS.map((b) =>
     available.includes(b.name)
-      ? `<li><a href="/${b.name}/">${b.title}</a><br><small>${b.text}</small></li>`
-      : `<li>${b.title}: not built yet (run <code>npm run build</code>)</li>`,
+      ? `<li><a href="/${b.name}/"><strong>${b.title}</strong><small>${b.text}</small></a></li>`
+      : `<li><span><strong>${b.title}</strong><small>Not built yet (run <code>npm run build</code>).</small></span></li>`,
   ).join('');
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vorlan</title>
-<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#222}li{margin:1rem 0}a{font-size:1.2rem}</style></head>
-<body><h1>Vorlan</h1><p>Workplace attendance. Open the application for your role:</p><ul>${items}</ul></body></html>`;
+  const logo = available.length > 0 ? `<img src="/${available[0]}/img/logo.svg" alt="">` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="Vorlan workplace attendance: the company application and the employee application.">
+<meta name="theme-color" content="#0b5cad"><title>Vorlan</title><style>${LANDING_STYLE}</style></head>
+<body><header>${logo}<div><h1>Vorlan</h1><p>Workplace attendance</p></div></header>
+<main><p>Open the application for your role:</p><ul>${items}</ul></main></body></html>`;
 }
 
 export default async function appsRoutes(app: FastifyInstance): Promise<void> {
