@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
-import { api, APP_NAME, describe, dismissDialog, expect, PHOTO_JPG, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
+import { api, APP_NAME, describe, dismissDialog, expect, isOnScreen, PHOTO_JPG, reach, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
 
 const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
 
@@ -149,5 +149,67 @@ describe('the birth-date calendar', () => {
     await openCalendar();
     expect(await shownMonth(page)).toBe('1990-6');
     expect(await page.locator('.calendar-day-selected').first().getAttribute('data-date')).toBe('1990-6-14');
+  });
+});
+
+describe('every tab scrolls as a page under a thumb', () => {
+  test('the employee form: "Save" reached by dragging and tapped; a list of 30 down to its last row, whose edit controls are reached too', async ({ device, seed }) => {
+    const company = await seed.company();
+    await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
+    for (let i = 1; i <= 30; i++) {
+      await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: `E-${String(i).padStart(3, '0')}`, EmployeeName: `Staff ${String(i).padStart(2, '0')}` });
+    }
+    const page = await (await device()).signIn('company', company.account);
+    await thumbTap(shown(page).locator('#co-employees'));
+    await waitForScreen(page, 'karyawanpage');
+    const list = shown(page).locator('#employee-tab-data');
+    const rows = shown(page).locator('.employee-row');
+    await expect.poll(() => rows.count()).toBe(30);
+
+    // The last of 30 rows is below the fold; the thumb drags the list up to it.
+    const last = rows.nth(29);
+    expect(await isOnScreen(last)).toBe(false);
+    await thumbTap(last, { area: list });
+    await expect.poll(() => shown(page).locator('input[name="EmployeeName"]').inputValue()).toBe('Staff 30');
+    const form = shown(page).locator('#employee-tab-form');
+    await expect.poll(async () => (await form.boundingBox())?.x).toBe(0);
+    for (const control of ['#employee-release', '#employee-delete']) {
+      await reach(shown(page).locator(control), { area: form });
+    }
+
+    // A new employee: the fields at the top are typed, then the thumb goes down to "Save".
+    await shown(page).evaluate((el) => el.setAttribute('data-left', ''));
+    await thumbTap(shown(page).locator('#employee-tab-data-link'));
+    await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-current')?.hasAttribute('data-left'));
+    await waitForScreen(page, 'karyawanpage');
+    await thumbTap(shown(page).locator('#employee-tab-form-link'));
+    await expect.poll(async () => (await shown(page).locator('#employee-tab-form').boundingBox())?.x).toBe(0);
+    const name = uniqueName('nw');
+    for (const [field, value] of [['UserName', name], ['Password', 'correct horse 4'], ['EmployeeName', 'Siti Rahma']]) {
+      const input = shown(page).locator(`#employee-form [name="${field}"]`);
+      expect(await isOnScreen(input), field).toBe(true);
+      await input.fill(value);
+    }
+    const save = shown(page).locator('#employee-save');
+    expect(await isOnScreen(save)).toBe(false);
+    await thumbTap(save, { area: shown(page).locator('#employee-tab-form') });
+    expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'Success' });
+    await expect.poll(() => rows.count()).toBe(31);
+  });
+
+  test('the branch form: "Set Area" and "Done" reached by dragging on a small phone', async ({ device, seed }) => {
+    const company = await seed.company();
+    const page = await (await device()).signIn('company', company.account);
+    await thumbTap(shown(page).locator('#co-branch'));
+    await waitForScreen(page, 'branchpage');
+    await thumbTap(shown(page).locator('#branch-tab-form-link'));
+    const form = shown(page).locator('#branch-tab-form');
+    await expect.poll(async () => (await form.boundingBox())?.x).toBe(0);
+    const done = shown(page).locator('#branch-add-done');
+    expect(await isOnScreen(done)).toBe(false);
+    await thumbTap(done, { area: form });
+    // Reached and tapped: with no area drawn yet, the screen says so.
+    expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'Area not valid. Please specify branch area first' });
+    await reach(shown(page).locator('#branch-add-area'), { area: form });
   });
 });

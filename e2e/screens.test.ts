@@ -106,7 +106,7 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
         await thumbTap(formTab);
         await p.waitForTimeout(500);
         await picture(p, `${size}-company-${label}-form`);
-        if (screen === 'branchpage' && size === '390x844') {
+        if (screen === 'branchpage') {
           await thumbTap(shown(p).locator('#branch-add-area'), { area: shown(p).locator('#branch-tab-form') });
           await mapFillsItsSpace(p, p.locator('#branch-area-popup .branch-area-map'), 300);
           await picture(p, `${size}-company-branch-area`);

@@ -3,6 +3,7 @@
 // its link, a swipe or a call. The kit announces a tab only when its swiper is not still sliding, so a
 // quick second switch would go unheard: a tap on a tab link acts at once too.
 import { getApp } from '../app';
+import './tabs.css';
 
 export interface TabElements {
   dataTab: HTMLElement;
