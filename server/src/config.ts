@@ -19,6 +19,14 @@ export interface Config {
   bodyLimit: number;
   /** Largest picture the media upload accepts, in bytes. */
   uploadLimit: number;
+  /** Pictures one account may upload per minute. */
+  uploadsPerMinute: number;
+  /** Pictures a company may hold that no event or employee uses yet (uploads within the grace period). */
+  unusedUploadsPerCompany: number;
+  /** Hours an upload may stay unused before the cleanup removes it. */
+  unusedUploadGraceHours: number;
+  /** Minutes between two runs of that cleanup. */
+  uploadCleanupMinutes: number;
   /** Failed sign-ins per user name from one client address per window: a stranger's guesses lock out only the stranger. */
   loginRateLimitPerUser: number;
   /** Failed sign-ins per user name from all addresses together per window: the looser bound on a spread guess. */
@@ -64,6 +72,10 @@ const DEFAULTS: Record<string, string> = {
   CORS_ORIGINS: 'capacitor://localhost,http://localhost,https://localhost',
   BODY_LIMIT: '12582912',
   UPLOAD_LIMIT: '5242880',
+  UPLOADS_PER_MINUTE: '30',
+  UNUSED_UPLOADS_PER_COMPANY: '1000',
+  UNUSED_UPLOAD_GRACE_HOURS: '24',
+  UPLOAD_CLEANUP_MINUTES: '60',
   LOGIN_RATE_LIMIT_PER_USER: '10',
   LOGIN_RATE_LIMIT_PER_USER_ALL: '100',
   LOGIN_RATE_LIMIT_PER_ADDRESS: '60',
@@ -195,6 +207,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     corsOrigins,
     bodyLimit,
     uploadLimit,
+    uploadsPerMinute: integer(env, 'UPLOADS_PER_MINUTE', 1, 100_000),
+    unusedUploadsPerCompany: integer(env, 'UNUSED_UPLOADS_PER_COMPANY', 1, 10_000_000),
+    unusedUploadGraceHours: integer(env, 'UNUSED_UPLOAD_GRACE_HOURS', 1, 24 * 366),
+    uploadCleanupMinutes: integer(env, 'UPLOAD_CLEANUP_MINUTES', 1, 24 * 60),
     loginRateLimitPerUser: integer(env, 'LOGIN_RATE_LIMIT_PER_USER', 1, 1_000_000),
     loginRateLimitPerUserAll: integer(env, 'LOGIN_RATE_LIMIT_PER_USER_ALL', 1, 1_000_000),
     loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),

@@ -106,3 +106,13 @@ export async function limitRegistration(db: Db, address: string, userName: strin
   const user = userKey(userName);
   if (user && (await hit(db, `register:user:${user}`, windowStart)) > limits.perUser) refuse(TOO_MANY);
 }
+
+export const TOO_MANY_UPLOADS = 'Too many pictures sent in a short time. Please wait a minute and try again.';
+
+/** Counts one picture upload of the account in the current minute; refuses past the bound. */
+export async function limitUploads(db: Db, accountNo: number, perMinute: number): Promise<void> {
+  const limits = { perUser: perMinute, perUserAll: perMinute, perAddress: perMinute, windowSeconds: 60 };
+  const windowStart = windowOf(limits);
+  await sweep(db, limits, windowStart);
+  if ((await hit(db, `upload:account:${accountNo}`, windowStart)) > perMinute) refuse(TOO_MANY_UPLOADS);
+}

@@ -95,6 +95,7 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     LOGIN_RATE_LIMIT_PER_USER: '1000',
     LOGIN_RATE_LIMIT_PER_USER_ALL: '1000',
     LOGIN_RATE_LIMIT_PER_ADDRESS: '1000',
+    UPLOADS_PER_MINUTE: '100000',
     MIN_PASSWORD_LENGTH: '8',
     APP_DIR: path.join(dataDir, 'no-apps'),
     ...env,

@@ -6,6 +6,7 @@ import * as peopleMedia from './2026-12-23-0200-people-media';
 import * as attendanceLogs from './2026-12-23-0300-attendance-logs';
 import * as sessionUse from './2026-12-24-0100-session-use';
 import * as valueChecks from './2026-12-24-0200-value-checks';
+import * as unusedUploads from './2026-12-24-0300-unused-uploads';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0300-attendance-logs': attendanceLogs,
   '2026-12-24-0100-session-use': sessionUse,
   '2026-12-24-0200-value-checks': valueChecks,
+  '2026-12-24-0300-unused-uploads': unusedUploads,
 };

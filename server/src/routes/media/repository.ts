@@ -51,3 +51,32 @@ export async function pictureOfCompany(db: Db, mediaNo: number, companyNo: numbe
   const row = await query.executeTakeFirst();
   return row && { mediaNo: row.media_no, publicKey: row.public_key, contentType: row.content_type };
 }
+
+/** Pictures no event and no employee names. */
+function unused(db: Db) {
+  return db
+    .selectFrom('media as m')
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('attendance_logs as a').select('a.log_no').whereRef('a.media_no', '=', 'm.media_no'))))
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('employees as e').select('e.employee_no').whereRef('e.icon_id', '=', 'm.media_no'))));
+}
+
+/** How many of the company's pictures uploaded since then are used by nothing yet. */
+export async function unusedSince(db: Db, companyNo: number, since: string): Promise<number> {
+  const row = await unused(db)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('m.company_no', '=', companyNo)
+    .where('m.created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Removes up to `batch` pictures uploaded before `before` that nothing uses; the number removed.
+ * One statement, so processes that run it at once remove each picture once; one that an event names
+ * meanwhile stays (the foreign key refuses its removal, and the next run sees it used).
+ */
+export async function removeUnused(db: Db, before: string, batch: number): Promise<number> {
+  const chosen = unused(db).select('m.media_no').where('m.created_at', '<', before).orderBy('m.created_at').limit(batch);
+  const result = await db.deleteFrom('media').where('media_no', 'in', chosen).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

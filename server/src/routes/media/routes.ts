@@ -8,6 +8,7 @@ import { resolveSession } from '../../auth/sessions';
 import { Refused, refuse } from '../../http/refusal';
 import { route } from '../../http/route';
 import { MEDIA_PREFIX, pictureAddress } from './address';
+import { scheduleUploadCleanup } from './cleanup';
 import * as repo from './repository';
 import * as service from './service';
 
@@ -20,6 +21,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   // Only this plugin reads multipart bodies; one file part, a few small fields.
   await app.register(multipart, { limits: { fileSize: app.config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+  scheduleUploadCleanup(app);
 
   async function multipartUpload(request: FastifyRequest): Promise<MediaStored> {
     const query = request.query as Record<string, unknown>;

@@ -1,15 +1,21 @@
 // The rules of a stored picture: a session's upload of real JPEG or PNG bytes within UPLOAD_LIMIT.
 import type { MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
+import { limitUploads } from '../../auth/rate-limit';
 import type { Session } from '../../auth/sessions';
 import { refuse, refuseForGood } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
+import { dateTimeText } from '../../time';
 import { pictureType } from './pictures';
 import * as repo from './repository';
 
 export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
 export const NO_PICTURE = 'Please choose a picture to upload.';
 export const UNREADABLE = 'The upload could not be read. Please try again.';
+export const TOO_MANY_UNUSED = 'Your company has too many pictures that are not used yet. Please try again later.';
+
+/** "YYYY-MM-DD HH:mm:ss" of the moment an unused upload stops being kept, in the server's zone. */
+export const unusedCutoff = (deps: Deps, now = Date.now()) => dateTimeText(new Date(now - deps.config.unusedUploadGraceHours * 3_600_000), deps.config.timeZone);
 export const tooLarge = (deps: Deps) => `The picture is too large (at most ${Math.floor(deps.config.uploadLimit / 1024)} KB).`;
 
 const DATA_HEADER = /^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i;
@@ -36,6 +42,10 @@ export async function storePicture(deps: Deps, session: Session | null, bytes: U
   if (bytes.byteLength > deps.config.uploadLimit) refuseForGood(tooLarge(deps));
   const contentType = pictureType(bytes);
   if (!contentType) refuseForGood(NOT_A_PICTURE);
+  // Bounded per account per minute, and by the company's pictures that nothing uses yet (each is removed
+  // after the grace period): one token cannot fill the database with "photos".
+  await limitUploads(deps.db, session.accountNo, deps.config.uploadsPerMinute);
+  if ((await repo.unusedSince(deps.db, session.companyNo, unusedCutoff(deps))) >= deps.config.unusedUploadsPerCompany) refuse(TOO_MANY_UNUSED);
   const stored = await repo.storePicture(deps.db, { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes }, nowText(deps));
   return { mediaid: stored.mediaNo, fullmediapath: address(stored.publicKey, contentType) };
 }
