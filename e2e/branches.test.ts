@@ -2,7 +2,7 @@
 // edit that sends the stored area back unchanged, the refusal without an area, the delete by long
 // press and by right-click, and the location screen drawing the areas.
 import type { Page } from 'playwright-core';
-import { api, clickDialogButton, describe, dismissDialog, expect, longPress, readDialog, shown, storedValue, test, thumbTap, waitForScreen, type CompanySession, type Place, type TestServer } from './lib/harness';
+import { api, clickDialogButton, describe, dismissDialog, expect, longPress, readDialog, shown, storedValue, test, thumbTap, waitForScreen, type CompanySession, type TestServer } from './lib/harness';
 
 const NO_AREA = 'Area not valid. Please specify branch area first';
 // South of the equator and west of Greenwich, with all the digits a stored area may have.

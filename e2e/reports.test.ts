@@ -73,6 +73,7 @@ const test = base
     await recordEvents(seed, people);
     return { company: company.account, people };
   })
+  // biome-ignore lint/correctness/noEmptyPattern: vitest reads a fixture's needs from this pattern
   .extend('work', { scope: 'file' }, async ({}, { onCleanup }) => {
     const work = await mkdtemp(join(tmpdir(), 'vorlan-reports-'));
     onCleanup(() => rm(work, { recursive: true, force: true }));

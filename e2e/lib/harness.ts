@@ -12,7 +12,7 @@ import { test as base } from 'vitest';
 import { HOME, openApp, signIn, waitForScreen, type Build } from './app';
 import { launchBrowser, newContext, type ContextOptions } from './browser';
 import { watchContext, type PageCheck } from './page-check';
-import { seedFor, type Seed } from './seed';
+import { seedFor } from './seed';
 import { ROOT, startServer, type TestServer } from './server';
 
 export { describe, expect } from 'vitest';
@@ -45,6 +45,7 @@ interface Rig {
 }
 
 export const test = base
+  // biome-ignore lint/correctness/noEmptyPattern: vitest reads a fixture's needs from this pattern
   .extend('rig', { scope: 'file' }, async ({}, { onCleanup }): Promise<Rig> => {
     const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
     onCleanup(async () => {

@@ -4,7 +4,6 @@
 // the screen it is about; what it asserts about an endpoint it asks by the endpoint's literal address.
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { processLogin, registerCompany } from '../../wire/account';
 import { addBranch, branches } from '../../wire/branches';
