@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
-import { api, APP_NAME, describe, dismissDialog, expect, isOnScreen, PHOTO_JPG, reach, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
+import { api, APP_NAME, describe, dismissDialog, expect, isOnScreen, longPress, PHOTO_JPG, reach, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
 
 const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
 
@@ -211,5 +211,49 @@ describe('every tab scrolls as a page under a thumb', () => {
     // Reached and tapped: with no area drawn yet, the screen says so.
     expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'Area not valid. Please specify branch area first' });
     await reach(shown(page).locator('#branch-add-area'), { area: form });
+  });
+});
+
+describe('the one row menu', () => {
+  const SCREENS = [
+    { button: '#co-employees', page: 'karyawanpage', row: '.employee-row', entries: ['Delete', 'Release Device'] },
+    { button: '#co-branch', page: 'branchpage', row: '.branch-row', entries: ['Delete'] },
+    { button: '#co-department', page: 'departmentpage', row: '.organisation-row', entries: ['Delete'] },
+  ];
+
+  test.for(SCREENS)('$page: opens on the pressed row, near the top of the list and at its end', async ({ button, page: screen, row, entries }, { device, seed }) => {
+    const company = await seed.company();
+    await seed.lists(company, ['divisi', 'jabatan']);
+    for (let i = 1; i <= 12; i++) {
+      const n = String(i).padStart(2, '0');
+      await seed.branch(company, `Branch ${n}`, { lats: [-6.9, -6.9, -6.91], lngs: [107.6, 107.61, 107.61] });
+      await seed.record(company, 'department', `Department ${n}`);
+    }
+    for (let i = 1; i <= 12; i++) {
+      await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: `E-${i}`, EmployeeName: `Staff ${i}` });
+    }
+    const page = await (await device()).signIn('company', company.account);
+    await thumbTap(shown(page).locator(button));
+    await waitForScreen(page, screen);
+    const rows = shown(page).locator(row);
+    await expect.poll(() => rows.count()).toBe(12);
+
+    for (const index of [1, 11]) {
+      const pressed = rows.nth(index);
+      await longPress(page, pressed);
+      const menu = page.locator('.popover.row-menu.modal-in');
+      await menu.waitFor();
+      await expect.poll(() => menu.locator('.row-menu-entry').allInnerTexts()).toEqual(entries);
+      // The menu lies on the pressed row: from its top edge down, or from its bottom edge up.
+      const box = (await menu.boundingBox())!;
+      const own = (await pressed.boundingBox())!;
+      const fromTop = Math.abs(box.y - own.y) <= 1;
+      const fromBottom = Math.abs(box.y + box.height - (own.y + own.height)) <= 1;
+      expect(fromTop || fromBottom, `row ${index}: menu ${JSON.stringify(box)}, row ${JSON.stringify(own)}`).toBe(true);
+      expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(true);
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(false);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // kit's tap-hold never fires) opens a small menu next to that row.
 import { getApp } from '../app';
 import { escapeHtml } from '../escape';
+import './row-menu.css';
 
 export interface RowMenuEntry {
   text: string;
@@ -10,15 +11,33 @@ export interface RowMenuEntry {
   onClick: () => void;
 }
 
-/** Opens the menu next to the row; an entry closes the menu, then runs. */
+/** The pressed row while its menu is open: it keeps the pressed look, so the menu's owner shows. */
+const MENU_ROW_CLASS = 'row-menu-owner';
+
+/**
+ * Opens the menu on the pressed row: it lies over that row, from its top edge down (from its bottom
+ * edge up when the screen has no room below), never wholly over a neighbour. Material menus carry no
+ * arrow, so a menu put above the row, the kit's own choice, read as the row above's. An entry closes
+ * the menu, then runs.
+ */
 export function openRowMenu(row: HTMLElement, entries: RowMenuEntry[]): void {
   const items = entries
     .map((e, i) => `<li><a href="#" class="list-button item-link row-menu-entry${e.danger ? ' color-red' : ''}" data-entry="${i}">${escapeHtml(e.text)}</a></li>`)
     .join('');
-  const popover = getApp().popover.create({
-    targetEl: row,
+  const app = getApp();
+  const box = row.getBoundingClientRect();
+  // Each entry is a list button of about 48 px; the menu opens downwards when it fits below.
+  const roomBelow = window.innerHeight - box.top;
+  const downwards = roomBelow >= entries.length * 48 + 16;
+  const popover = app.popover.create({
+    targetX: box.left,
+    targetY: downwards ? box.top : box.bottom,
+    targetWidth: box.width,
+    targetHeight: 0,
+    verticalPosition: downwards ? 'bottom' : 'top',
     content: `<div class="popover row-menu"><div class="popover-inner"><div class="list"><ul>${items}</ul></div></div></div>`,
   });
+  row.classList.add(MENU_ROW_CLASS);
   popover.el.addEventListener('click', (event) => {
     const link = (event.target as Element | null)?.closest<HTMLElement>('.row-menu-entry');
     if (!link) return;
@@ -26,6 +45,7 @@ export function openRowMenu(row: HTMLElement, entries: RowMenuEntry[]): void {
     popover.close();
     entries[Number(link.dataset.entry)]?.onClick();
   });
+  popover.on('close', () => row.classList.remove(MENU_ROW_CLASS));
   popover.on('closed', () => popover.destroy());
   popover.open();
 }
