@@ -77,6 +77,11 @@ export interface BranchesTable extends NamedRecordTable {
   telephone: Generated<string>;
   /** Set when the branch was deleted: it is no longer offered, but records that name it still read. */
   deleted_at: string | null;
+  /** The bounding box of the area, written with its vertices; null without an area. */
+  min_lat: number | null;
+  max_lat: number | null;
+  min_lng: number | null;
+  max_lng: number | null;
 }
 
 /** A branch area's vertices, `seq` 0, 1, 2... in the order drawn. */

@@ -7,6 +7,7 @@ import * as attendanceLogs from './2026-12-23-0300-attendance-logs';
 import * as sessionUse from './2026-12-24-0100-session-use';
 import * as valueChecks from './2026-12-24-0200-value-checks';
 import * as unusedUploads from './2026-12-24-0300-unused-uploads';
+import * as branchBoxes from './2026-12-24-0400-branch-boxes';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0100-session-use': sessionUse,
   '2026-12-24-0200-value-checks': valueChecks,
   '2026-12-24-0300-unused-uploads': unusedUploads,
+  '2026-12-24-0400-branch-boxes': branchBoxes,
 };

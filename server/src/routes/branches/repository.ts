@@ -63,12 +63,20 @@ export async function branchAreas(db: Db, companyNo: number): Promise<Array<{ br
   return [...areas].map(([branchNo, points]) => ({ branchNo, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) }));
 }
 
+const min = (a: number, b: number) => Math.min(a, b);
+const max = (a: number, b: number) => Math.max(a, b);
+
 // A transaction is a Kysely instance too.
 async function writeArea(tx: Db, branchNo: number, lats: number[], lngs: number[]): Promise<void> {
   await tx.deleteFrom('branch_vertices').where('branch_no', '=', branchNo).execute();
   const rows = lats.map((latitude, seq) => ({ branch_no: branchNo, seq, latitude, longitude: lngs[seq] }));
   // Four values a row: 250 rows stay far below every engine's bound on variables.
   for (let i = 0; i < rows.length; i += 250) await tx.insertInto('branch_vertices').values(rows.slice(i, i + 250)).execute();
+  // The box the clock's search reads from its index, written with the vertices it bounds.
+  const box = lats.length === 0
+    ? { min_lat: null, max_lat: null, min_lng: null, max_lng: null }
+    : { min_lat: lats.reduce(min), max_lat: lats.reduce(max), min_lng: lngs.reduce(min), max_lng: lngs.reduce(max) };
+  await tx.updateTable('branches').set(box).where('branch_no', '=', branchNo).execute();
 }
 
 const columns = (f: BranchFields) => ({

@@ -21,36 +21,40 @@ export async function clockingEmployee(db: Db, employeeNo: number): Promise<Cloc
   return row && { employeeNo: row.employee_no, companyNo: row.company_no, branchNo: row.branch_no, deviceUuid: row.device_uuid };
 }
 
-/**
- * The areas of the company's live branches whose bounding box holds the position, vertices in
- * order. The box cut runs in the database, so a company with hundreds of branches sends only the
- * few areas near the position, not every vertex it has.
- */
-export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<BranchArea[]> {
-  const around = db
-    .selectFrom('branch_vertices as v')
-    .innerJoin('branches as b', 'b.branch_no', 'v.branch_no')
-    .select('v.branch_no')
-    .where('b.company_no', '=', companyNo)
-    .where('b.deleted_at', 'is', null)
-    .groupBy('v.branch_no')
-    .having((eb) =>
-      eb.and([
-        eb(eb.fn.min('v.latitude'), '<=', lat),
-        eb(eb.fn.max('v.latitude'), '>=', lat),
-        eb(eb.fn.min('v.longitude'), '<=', lng),
-        eb(eb.fn.max('v.longitude'), '>=', lng),
-      ]),
-    );
-  const rows = await db
+/** The company's live branches whose box holds the position: read from the index of boxes alone. */
+export function candidatesQuery(db: Db, companyNo: number, lat: number, lng: number) {
+  return db
+    .selectFrom('branches')
+    .select('branch_no')
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .where('min_lat', '<=', lat)
+    .where('max_lat', '>=', lat)
+    .where('min_lng', '<=', lng)
+    .where('max_lng', '>=', lng);
+}
+
+/** The candidates' vertices in order, by their key. */
+export function candidateVerticesQuery(db: Db, branchNos: number[]) {
+  return db
     .selectFrom('branch_vertices')
     .select(['branch_no', 'latitude', 'longitude'])
-    .where('branch_no', 'in', around)
+    .where('branch_no', 'in', branchNos)
     .orderBy('branch_no')
-    .orderBy('seq')
-    .execute();
+    .orderBy('seq');
+}
+
+/**
+ * The areas of the company's live branches whose bounding box holds the position, vertices in
+ * order. The boxes are read from their index with the company (another company's branches are never
+ * looked at), then the vertices of the few candidates by their key. Two statements rather than a
+ * join: a join lets the planner trade the key lookups for a scan of every company's vertices.
+ */
+export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<BranchArea[]> {
+  const candidates = (await candidatesQuery(db, companyNo, lat, lng).execute()).map((r) => r.branch_no);
+  if (candidates.length === 0) return [];
   const areas = new Map<number, BranchArea>();
-  for (const r of rows) {
+  for (const r of await candidateVerticesQuery(db, candidates).execute()) {
     let area = areas.get(r.branch_no);
     if (!area) areas.set(r.branch_no, (area = { branchNo: r.branch_no, lats: [], lngs: [] }));
     area.lats.push(Number(r.latitude));
