@@ -1,10 +1,16 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchOfEvent } from '../src/routes/clock/locate';
 import { areaOf, BRANCHES } from '../src/demo/company';
 import { DemoError, generateDemo, type DemoOptions, type DemoReport } from '../src/demo/generate';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 
+const run = promisify(execFile);
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
 // A Thursday afternoon in Jakarta.
 const NOW = new Date('2026-12-24T07:00:00Z');
@@ -132,6 +138,23 @@ describe('demo sizes', () => {
       expect(report.events).toBeLessThanOrEqual(high);
     } finally {
       await s.close();
+    }
+  });
+
+  it('the command makes the company once: run again it changes nothing and succeeds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-demo-'));
+    const demo = () => run('node', ['--import', 'tsx', 'server/src/cli.ts', 'demo', '--employees', '3', '--days', '5'], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', TZ: 'Asia/Jakarta' } });
+    try {
+      expect((await demo()).stdout).toMatch(/Demo company "Demo" created: 3 branches, 3 employees, \d+ attendance events[\s\S]*sign in as demo with the password demo-password/);
+      expect((await demo()).stdout).toMatch(/exists already; nothing changed/);
+      const db = new SQLite(path.join(dataDir, 'vorlan.sqlite'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT COUNT(*) AS n FROM companies').get()).toEqual({ n: 1 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
+import { findAccount } from '../routes/account/repository';
+import { ROLE_PERUSAHAAN } from '../../../wire/common';
 import { DemoError, generateDemo } from './generate';
 
 export const DEMO_USER = 'demo';
@@ -55,6 +57,12 @@ export async function demoCommand(argv: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
+    // Run again (`npm run server -- demo && npm start` a second time): the company is there already.
+    const existing = await findAccount(db, userName);
+    if (existing?.role_no === ROLE_PERUSAHAAN) {
+      console.log(`A company account ${existing.user_name} exists already; nothing changed. Sign in to the company build as ${existing.user_name}.`);
+      return 0;
+    }
     // A large history writes millions of rows into random-keyed indexes: a bigger page cache for
     // this connection (SQLite's default is 2 MB) keeps them in memory.
     if (config.engine === 'sqlite') await sql`PRAGMA cache_size = -262144`.execute(db);
