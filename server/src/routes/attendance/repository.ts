@@ -32,23 +32,33 @@ export interface LogRow {
   Latitude: number;
   Longitude: number;
   sentLater: number;
-  photoKey: string | null;
-  photoType: string | null;
+  mediaNo: number;
+}
+
+export interface Photo {
+  public_key: string;
+  content_type: string;
+}
+
+export interface LogPage {
+  /** Newest first. */
+  rows: LogRow[];
+  /** The rows' photos by media number. */
+  photos: Map<number, Photo>;
+  /** The pin the page was read under. */
+  pin: number;
 }
 
 type Logs = ExpressionBuilder<Database, 'attendance_logs'>;
 
-/** The pin as SQL: the given number, or the newest event number (numbers only grow). */
-function pinOf(db: Db, scope: LogScope) {
-  return scope.pin ?? db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).$asScalar();
-}
+/** The newest event number of the log as SQL: numbers only grow, so it pins a query to this moment. */
+const newest = (db: Db) => db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest'));
+
+/** The pin as SQL: the given number, or the newest event number as the statement reads it. */
+const pinOf = (db: Db, scope: LogScope) => scope.pin ?? newest(db).$asScalar();
 
 /** The pin as a column of the reply. */
-function pinColumn(db: Db, scope: LogScope) {
-  return scope.pin === null
-    ? db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).as('pin')
-    : sql<number>`${scope.pin}`.as('pin');
-}
+const pinColumn = (db: Db, scope: LogScope) => (scope.pin === null ? newest(db).as('pin') : sql<number>`${scope.pin}`.as('pin'));
 
 /** The company's employees now holding these user keys. */
 const holderOf = (db: Db, companyNo: number, keys: string[]) =>
@@ -143,26 +153,26 @@ export function photosQuery(db: Db, mediaNos: number[]) {
  * then its records and their photos. User names are read first, so that the page query seeks each
  * employee's own index range.
  */
-export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<{ rows: LogRow[]; pin: number }> {
-  if (nothing(scope)) return { rows: [], pin: 0 };
+export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogPage> {
+  const none: LogPage = { rows: [], photos: new Map(), pin: 0 };
+  if (nothing(scope)) return none;
   if (scope.userKeys) {
     const holders = (await holderOf(db, scope.companyNo, scope.userKeys).execute()).map((r) => r.employee_no);
     scope = { ...scope, userKeys: null, employeeNos: scope.employeeNos ? scope.employeeNos.filter((no) => holders.includes(no)) : holders };
-    if (nothing(scope)) return { rows: [], pin: 0 };
+    if (nothing(scope)) return none;
   }
   const page = await pageQuery(db, scope, limit, offset).execute();
-  if (page.length === 0) return { rows: [], pin: 0 };
-  const records = new Map((await recordsQuery(db, page.map((p) => p.log_no)).execute()).map((r) => [Number(r.LogNo), r]));
-  const photos = new Map((await photosQuery(db, [...records.values()].map((r) => r.mediaNo)).execute()).map((m) => [m.media_no, m]));
-  // In the page's order.
-  const rows = page.flatMap((p) => {
-    const record = records.get(Number(p.log_no));
-    if (!record) return [];
-    const { mediaNo, ...r } = record;
-    const photo = photos.get(mediaNo);
-    return [{ ...r, photoKey: photo?.public_key ?? null, photoType: photo?.content_type ?? null }];
-  });
-  return { rows, pin: Number(page[0].pin) };
+  if (page.length === 0) return none;
+  const byNo = new Map<number, LogRow>();
+  for (const r of await recordsQuery(db, page.map((p) => p.log_no)).execute()) byNo.set(Number(r.LogNo), r);
+  const rows: LogRow[] = [];
+  for (const p of page) {
+    const row = byNo.get(Number(p.log_no));
+    if (row) rows.push(row);
+  }
+  const photos = new Map<number, Photo>();
+  for (const m of await photosQuery(db, rows.map((r) => r.mediaNo)).execute()) photos.set(m.media_no, m);
+  return { rows, photos, pin: Number(page[0].pin) };
 }
 
 export function countQuery(db: Db, scope: LogScope) {
@@ -181,6 +191,6 @@ export async function logCount(db: Db, scope: LogScope): Promise<{ total: number
 
 /** The newest event number of the whole log. */
 export async function newestLogNo(db: Db): Promise<number> {
-  const row = await db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest')).executeTakeFirst();
+  const row = await newest(db).executeTakeFirst();
   return Number(row?.newest ?? 0);
 }

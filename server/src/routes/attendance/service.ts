@@ -52,7 +52,7 @@ function scopeOf(session: Session, f: Filter): repo.LogScope {
   return scope;
 }
 
-function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLogRecord {
+function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefined, pin: number): AttendanceLogRecord {
   return {
     LogNo: Number(row.LogNo),
     EmployeeName: row.EmployeeName,
@@ -61,7 +61,7 @@ function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLog
     LogDate: row.LogDate,
     BranchNo: row.BranchNo,
     BranchName: row.BranchName ?? '',
-    FullIconPath: pictureAddressUnder(photoBase, row.photoKey, row.photoType ?? undefined),
+    FullIconPath: pictureAddressUnder(photoBase, photo?.public_key, photo?.content_type),
     Remarks: row.Remarks,
     Latitude: row.Latitude,
     Longitude: row.Longitude,
@@ -74,8 +74,8 @@ function record(photoBase: string, row: repo.LogRow, pin: number): AttendanceLog
 export async function logPage(db: Db, session: Session, f: PageRequest, photoBase: string): Promise<AttendanceLogRecord[]> {
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
-  const { rows, pin } = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
-  return rows.map((row) => record(photoBase, row, pin));
+  const { rows, photos, pin } = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
+  return rows.map((row) => record(photoBase, row, photos.get(row.mediaNo), pin));
 }
 
 /** How many events the filter holds under its pin, and that pin. */
