@@ -23,6 +23,7 @@ import employeeRoutes from './routes/employees/routes';
 import mediaRoutes from './routes/media/routes';
 import organisationRoutes from './routes/organisation/routes';
 import referenceRoutes from './routes/reference/routes';
+import scheduleRoutes from './routes/schedules/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,7 +38,7 @@ export function redactUrl(url: string): string {
 }
 
 /** One plugin per area; each registers its routes from their wire endpoints, under either base. */
-const AREAS = [accountRoutes, sessionRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes];
+const AREAS = [accountRoutes, sessionRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes, scheduleRoutes];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({

@@ -96,6 +96,27 @@ const SCENARIOS: Record<string, Scenario> = {
   ...organisation('department', 'DepartmentNo'),
   ...organisation('division', 'DivisionNo'),
   ...organisation('position', 'PositionNo'),
+  // Schedules: B's record numbers in the path, in cekbox, as the branch and as a group's choices.
+  'schedules.schedules': () => [{ as: 'company', fields: {} }, { as: 'employee', fields: {} }],
+  'schedules.addSchedule': (a, b) => [
+    { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: b.org.BranchNo }, refused: FOREIGN },
+    { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: a.org.BranchNo, CompanyID: b.co.companyNo } },
+  ],
+  'schedules.editSchedule': (a, b) => [
+    { as: 'company', fields: { ScheduleName: 'Hijacked', BranchNo: a.org.BranchNo }, params: { ScheduleNo: b.scheduleNo }, refused: FOREIGN },
+    { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: b.org.BranchNo }, params: { ScheduleNo: a.scheduleNo }, refused: FOREIGN },
+  ],
+  'schedules.deleteSchedule': (_a, b) => [{ as: 'company', fields: { cekbox: [b.scheduleNo] }, refused: FOREIGN }],
+  'schedules.groupSchedules': () => [{ as: 'company', fields: {} }, { as: 'employee', fields: {} }],
+  'schedules.addGroupSchedule': (_a, b) => [
+    { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '1', jadwal1: [b.scheduleNo] }, refused: FOREIGN },
+    { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '2', Minggu3_Rabu: [b.scheduleNo] }, refused: FOREIGN },
+  ],
+  'schedules.editGroupSchedule': (a, b) => [
+    { as: 'company', fields: { GroupScheduleName: 'Hijacked', ScheduleTypeNo: '1' }, params: { GroupScheduleNo: b.groupScheduleNo }, refused: FOREIGN },
+    { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '3', Tanggal5: [b.scheduleNo] }, params: { GroupScheduleNo: a.groupScheduleNo }, refused: FOREIGN },
+  ],
+  'schedules.deleteGroupSchedule': (_a, b) => [{ as: 'company', fields: { cekbox: [b.groupScheduleNo] }, refused: FOREIGN }],
   // The address lists are shared by every company and read without a session.
   'reference.getCountries': () => [{ as: 'company', fields: {} }],
   'reference.getProvince': () => [{ as: 'none', fields: { CountryID: 'ID' } }],
@@ -118,7 +139,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
     countryNo = (await s.post('api/getcountries.html', { APIKEY: a.co.token }))[0].CountryNo;
     // What would show that B leaked into a reply: its names, user names, device and picture keys.
     const keys = await s.db.selectFrom('media').select('public_key').where('company_no', '=', b.co.companyNo).execute();
-    marks = [b.co.userName, b.employee.userName, b.employee.uuid, 'beta office', 'beta department', ...keys.map((k) => k.public_key)];
+    marks = [b.co.userName, b.employee.userName, b.employee.uuid, 'beta office', 'beta department', 'beta shift', 'beta group', ...keys.map((k) => k.public_key)];
   });
   afterAll(async () => {
     console.log(`isolation suite on ${engine}: ${tried} requests`);

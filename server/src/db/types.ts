@@ -172,6 +172,39 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** A work schedule; its form's fields (times, ticks, hours, minutes) are columns named after them
+ * in snake case (`TimeIn` in `time_in`), read and written by name in the schedule repository. */
+export interface SchedulesTable {
+  schedule_no: Generated<number>;
+  company_no: number;
+  schedule_name: string;
+  branch_no: number | null;
+  deleted_at: Generated<string | null>;
+}
+
+export interface GroupSchedulesTable {
+  group_schedule_no: Generated<number>;
+  company_no: number;
+  group_schedule_name: string;
+  schedule_type_no: number;
+  day1: Generated<number>;
+  day2: Generated<number>;
+  day3: Generated<number>;
+  day4: Generated<number>;
+  day5: Generated<number>;
+  day6: Generated<number>;
+  day7: Generated<number>;
+  deleted_at: Generated<string | null>;
+}
+
+/** One schedule chosen in one slot of a group schedule (`slot` as the form names it), `seq` 0, 1, 2... as sent. */
+export interface GroupScheduleSlotsTable {
+  group_schedule_no: number;
+  slot: string;
+  seq: number;
+  schedule_no: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   accounts: AccountsTable;
@@ -189,4 +222,7 @@ export interface Database {
   reference_seeds: ReferenceSeedsTable;
   media: MediaTable;
   attendance_logs: AttendanceLogsTable;
+  schedules: SchedulesTable;
+  group_schedules: GroupSchedulesTable;
+  group_schedule_slots: GroupScheduleSlotsTable;
 }

@@ -3,6 +3,7 @@
 // one whose data must never change or show when A (or anything hostile) calls.
 import fs from 'node:fs';
 import { uploadMediaBase64 } from '../../../wire/media';
+import { addGroupSchedule, addSchedule } from '../../../wire/schedules';
 import type { TestServer } from './engines';
 import { addEmployee, addOrganisation, registerCompany, signInEmployee, type CompanyLogin, type Organisation } from './fixtures';
 
@@ -18,6 +19,9 @@ export interface Tenant {
   /** A photo the employee uploaded and no event uses yet. */
   spareUploadNo: number;
   logNo: number;
+  /** A schedule ("<name> shift") and a group schedule ("<name> group") choosing it. */
+  scheduleNo: number;
+  groupScheduleNo: number;
 }
 
 async function photo(s: TestServer, token: string): Promise<number> {
@@ -36,7 +40,14 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
   const photoNo = await photo(s, login.token);
   const clock = await s.post('api/clock.html', { LogTypeNo: '1', UserName: em.userName, APIKEY: login.token, ...INSIDE, FileName: photoNo });
   if (clock.error) throw new Error(clock.error);
-  return { co, org, employee: { ...em, token: login.token, uuid }, photoNo, spareUploadNo: await photo(s, login.token), logNo: clock.LogNo };
+  const schedule = await s.client.call(addSchedule, { ScheduleName: `${name} shift`, BranchNo: org.BranchNo, TimeIn: '08:00', APIKEY: co.token });
+  if ('error' in schedule) throw new Error(schedule.error);
+  const group = await s.client.call(addGroupSchedule, { GroupScheduleName: `${name} group`, ScheduleTypeNo: '1', jadwal1: [schedule.ScheduleNo], APIKEY: co.token });
+  if ('error' in group) throw new Error(group.error);
+  return {
+    co, org, employee: { ...em, token: login.token, uuid }, photoNo, spareUploadNo: await photo(s, login.token), logNo: clock.LogNo,
+    scheduleNo: schedule.ScheduleNo, groupScheduleNo: group.GroupScheduleNo,
+  };
 }
 
 const TABLES: [table: string, where: string][] = [
@@ -49,6 +60,9 @@ const TABLES: [table: string, where: string][] = [
   ['divisions', 'company_no = ?'],
   ['positions', 'company_no = ?'],
   ['attendance_logs', 'company_no = ?'],
+  ['schedules', 'company_no = ?'],
+  ['group_schedules', 'company_no = ?'],
+  ['group_schedule_slots', 'group_schedule_no in (select group_schedule_no from group_schedules where company_no = ?)'],
   ['sessions', 'account_no in (select account_no from accounts where company_no = ?)'],
 ];
 

@@ -8,6 +8,7 @@ import * as sessionUse from './2026-12-24-0100-session-use';
 import * as valueChecks from './2026-12-24-0200-value-checks';
 import * as unusedUploads from './2026-12-24-0300-unused-uploads';
 import * as branchBoxes from './2026-12-24-0400-branch-boxes';
+import * as schedules from './2026-12-24-0500-schedules';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0200-value-checks': valueChecks,
   '2026-12-24-0300-unused-uploads': unusedUploads,
   '2026-12-24-0400-branch-boxes': branchBoxes,
+  '2026-12-24-0500-schedules': schedules,
 };
