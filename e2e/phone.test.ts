@@ -257,3 +257,76 @@ describe('the one row menu', () => {
     }
   });
 });
+
+describe('the branch screen', () => {
+  const LIMA = { lats: [-12.04, -12.04, -12.05], lngs: [-77.03, -77.02, -77.02] };
+  const form = (page: Page) => shown(page).locator('#branch-tab-form');
+  const settled = (page: Page, tab: string) => expect.poll(async () => (await shown(page).locator(tab).boundingBox())?.x).toBe(0);
+
+  test('Data then Add faster than the slide leaves add mode; after a save the Add form is empty', async ({ device, seed }) => {
+    const company = await seed.company();
+    await seed.branch(company, 'Lima Office', LIMA, { Address: 'Jr. de la Unión 1' });
+    const page = await (await device()).signIn('company', company.account);
+    await thumbTap(shown(page).locator('#co-branch'));
+    await waitForScreen(page, 'branchpage');
+    const row = shown(page).locator('.branch-row').first();
+    await row.waitFor();
+    await thumbTap(row);
+    await settled(page, '#branch-tab-form');
+    expect(await shown(page).locator('#branch-tab-form-link').innerText()).toBe('Edit');
+
+    // Two taps while the first slide has hardly begun.
+    await touchTap(shown(page).locator('#branch-tab-data-link'));
+    await touchTap(shown(page).locator('#branch-tab-form-link'));
+    await settled(page, '#branch-tab-form');
+    expect(await shown(page).locator('#branch-tab-form-link').innerText()).toBe('Add');
+    expect(await shown(page).locator('#branch-add-buttons').isVisible()).toBe(true);
+    expect(await shown(page).locator('#branch-edit-buttons').isVisible()).toBe(false);
+
+    // An edit saved with its stored area: the form is then empty for the next branch.
+    await thumbTap(shown(page).locator('#branch-tab-data-link'));
+    await settled(page, '#branch-tab-data');
+    await thumbTap(row);
+    await settled(page, '#branch-tab-form');
+    await expect.poll(() => shown(page).locator('[name="BranchName"]').inputValue()).toBe('Lima Office');
+    await thumbTap(shown(page).locator('#branch-edit-area'), { area: form(page) });
+    await page.locator('#branch-area-map path.leaflet-interactive').first().waitFor({ state: 'attached' });
+    await thumbTap(page.locator('#branch-area-finish'));
+    await page.locator('#branch-area-popup.modal-in').waitFor({ state: 'detached' }).catch(() => undefined);
+    await thumbTap(shown(page).locator('#branch-edit-done'), { area: form(page) });
+    expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'Success' });
+    await settled(page, '#branch-tab-data');
+    await thumbTap(shown(page).locator('#branch-tab-form-link'));
+    await settled(page, '#branch-tab-form');
+    for (const field of ['BranchName', 'Address', 'Phone', 'Telephone']) {
+      expect(await shown(page).locator(`#branch-form [name="${field}"]`).inputValue(), field).toBe('');
+    }
+  });
+
+  test('asks for the address lists again when they did not arrive at start-up, and starts at the company\'s country', async ({ device, seed }) => {
+    const company = await seed.company();
+    const place = await seed.place('Jawa Barat', 'Bandung');
+    await seed.branch(company, 'Bandung Office', LIMA, place);
+    const phone = await device();
+    phone.check.allowConsoleError(/ERR_FAILED/);
+    const page = await phone.open('company');
+    // The start-up preload's country list gets no reply.
+    await page.route('**/api/getcountries.html', (route) => route.abort());
+    await page.locator('#login-username').fill(company.account.UserName);
+    await page.locator('#login-password').fill(company.account.Password);
+    await thumbTap(page.locator('#login-button'));
+    await waitForScreen(page, 'perusahaan-index');
+    await page.waitForTimeout(300);
+    expect(await storedKeys(page)).not.toContain('Countries');
+    await page.unroute('**/api/getcountries.html');
+
+    await thumbTap(shown(page).locator('#co-branch'));
+    await waitForScreen(page, 'branchpage');
+    await thumbTap(shown(page).locator('#branch-tab-form-link'));
+    await settled(page, '#branch-tab-form');
+    // The company's branches are in Indonesia: the form starts there, not at the list's first country.
+    await expect.poll(() => shown(page).locator('#branch-country').inputValue()).toBe(String(place.CountryNo));
+    expect(await shown(page).locator('#branch-country option').count()).toBeGreaterThan(100);
+    expect(await shown(page).locator('#branch-province option', { hasText: 'Jawa Barat' }).count()).toBe(1);
+  });
+});

@@ -26,6 +26,11 @@ class FakeSelect implements SelectBox {
   change() {
     this.handler?.(this.value);
   }
+  choose(value: string) {
+    if (!this.entries.some((e) => e.value === value)) return false;
+    this.value = value;
+    return true;
+  }
   labels() {
     return this.entries.map((e) => e.label);
   }
@@ -71,6 +76,21 @@ describe('the place cascade', () => {
     selects.province.value = '8';
     selects.province.change();
     expect(selects.city.labels()).toEqual(['Denpasar']);
+  });
+
+  // The company's country (known from its branches) is offered first when it is in the list; a
+  // number as text finds it too, and an unknown one leaves the first country.
+  it.each([
+    [102, 'Indonesia', ['Jawa Barat', 'Bali']],
+    ['13', 'Aruba', []],
+    [999, 'Indonesia', ['Jawa Barat', 'Bali']],
+    [undefined, 'Indonesia', ['Jawa Barat', 'Bali']],
+  ])('starts at the preferred country %s when it is cached', (preferred, country, provinces) => {
+    cache(COUNTRIES, PROVINCES, CITIES);
+    armCascade(selects as PlaceSelects);
+    fillCountries(selects as PlaceSelects, preferred);
+    expect(selects.country.entries.find((e) => e.value === selects.country.value)?.label).toBe(country);
+    expect(selects.province.labels()).toEqual(provinces);
   });
 
   it('empties the province select and the city select for a country without provinces', () => {

@@ -17,6 +17,8 @@ export interface SelectBox {
   onChange(handler: (value: string) => void): void;
   /** Fires a change, as a user's choice would. */
   change(): void;
+  /** Chooses the entry of that value (firing nothing); false when there is none. */
+  choose(value: string): boolean;
 }
 
 export interface PlaceSelects {
@@ -49,13 +51,18 @@ export function armCascade(selects: PlaceSelects): void {
 }
 
 /**
- * Offers every cached country and fires the country change, so the first country, its first
- * province and that province's cities are offered. With no cached countries the placeholders stay.
+ * Offers every cached country and fires the country change, so a country, its first province and that
+ * province's cities are offered: the `preferred` country when it is among them (the company's own),
+ * else the first. With no cached countries the placeholders stay.
  */
-export function fillCountries(selects: PlaceSelects): void {
+export function fillCountries(selects: PlaceSelects, preferred?: unknown): void {
   const countries = cachedList('Countries');
   if (countries.length === 0) return;
   selects.country.setEntries(countries.map((c) => entry(c.CountryNo, c.CountryName)));
+  if (preferred !== undefined && preferred !== null && preferred !== '') {
+    const match = countries.find((c) => sameValue(c.CountryNo, preferred));
+    if (match) selects.country.choose(String(match.CountryNo));
+  }
   selects.country.change();
 }
 
@@ -72,6 +79,11 @@ export function domSelect(select: HTMLSelectElement): SelectBox {
     },
     onChange(h) {
       handler = h;
+    },
+    choose(value) {
+      if (![...select.options].some((o) => o.value === value)) return false;
+      select.value = value;
+      return true;
     },
     change() {
       select.dispatchEvent(new Event('change', { bubbles: true }));

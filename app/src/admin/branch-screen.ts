@@ -12,7 +12,7 @@ import { getToken } from '../core/store';
 import { getAreaResult, hasClosedArea, openAreaForExistingBranch, openAreaForNewBranch, resetAreaInput, setStartingArea } from '../maps/area-editor';
 import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branch-cascade';
 import { addBranch, deleteBranch, editBranch } from './branches';
-import { fetchList } from './reference-lists';
+import { cachedList, fetchList, refreshList } from './reference-lists';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
 
@@ -46,11 +46,39 @@ function save(screen: Screen<Branch>, send: (fields: Fields) => ReturnType<typeo
     lats: area.lats,
     lngs: area.lngs,
   };
-  // The Data tab waits for the list, so it already holds the change.
+  // The Data tab waits for the list, so it already holds the change. The form is emptied whole: a
+  // saved branch's name and address left in it would invite a duplicate.
   void runAction(send(fields), {
     success: 'Success',
-    then: () => void screen.refresh().then((answer) => answer.kind !== 'none' && screen.showData()),
+    then: () =>
+      void screen.refresh().then((answer) => {
+        if (answer.kind === 'none') return;
+        screen.clearForm();
+        screen.showData();
+      }),
   });
+}
+
+/** The company's country as far as the app knows it: the country of its branches. */
+function companyCountry(): unknown {
+  return cachedList('Branches').find((b) => b.CountryNo !== undefined && b.CountryNo !== null && String(b.CountryNo) !== '')?.CountryNo;
+}
+
+const PLACE_LISTS = ['Countries', 'Provinces', 'Cities'] as const;
+
+/**
+ * The address lists come with the start-up preload; when one did not arrive, the screen asks again,
+ * since no branch can be added without a country. A form already open in add mode is offered them.
+ */
+async function fetchMissingPlaces(screen: Screen<Branch>): Promise<void> {
+  const missing = PLACE_LISTS.filter((key) => cachedList(key).length === 0);
+  if (missing.length === 0) return;
+  await Promise.all(missing.map((key) => refreshList(key)));
+  const selects = placeSelects(screen.root);
+  if (screen.editing === null && missing.includes('Countries') && cachedList('Countries').length > 0) {
+    armCascade(selects);
+    fillCountries(selects, companyCountry());
+  }
 }
 
 declareScreen({
@@ -63,6 +91,7 @@ declareScreen({
     row: (b) => ({ icon: 'building_2_fill', title: b.BranchName, subtitle: b.Address }),
   },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],
+  setup: (screen) => void fetchMissingPlaces(screen),
   form: {
     dataTab: '#branch-tab-data',
     formTab: '#branch-tab-form',
@@ -76,7 +105,7 @@ declareScreen({
       resetAreaInput();
       showPair(root, 'add');
       armCascade(placeSelects(root));
-      fillCountries(placeSelects(root));
+      fillCountries(placeSelects(root), companyCountry());
     },
     // The record goes into the form through the cascade, so its country's provinces and its
     // province's cities are offered before each is chosen.

@@ -44,6 +44,8 @@ export interface Screen<R> {
   snapshot: Partial<{ [K in ListKey]: ReadOf<K> }>;
   /** The form's fields by name. */
   formData(): Fields;
+  /** Empties the whole form, so a saved record's values do not invite a duplicate. */
+  clearForm(): void;
   /** Fetches the list again; a good reply is cached and drawn. */
   refresh(): Promise<Answer<unknown>>;
   showData(): void;
@@ -122,6 +124,7 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
     editing: null,
     snapshot,
     formData: () => (form ? (getApp().form.convertToData(form) as Fields) : {}),
+    clearForm: () => form?.reset(),
     refresh: async () => {
       const answer = await decl.list.fetch();
       if (answer.kind === 'reply' && cacheList(decl.list.key, answer.reply)) draw();
