@@ -37,6 +37,22 @@ export interface EmployeeListRecord extends EmployeeSummary {
   IsMale: number;
 }
 
+// The list's record as a reply schema, for the server's serialiser: a list of thousands is written
+// by code compiled from it rather than walked generically. Its members are the interface's.
+const NullableNo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const shownTexts = ['UserName', 'EmployeeID', 'EmployeeName', 'FullIconPath', 'BranchName', 'DepartmentName', 'DivisionName', 'PositionName',
+  'Address', 'BirthPlace', 'BirthDate', 'Phone', 'HP', 'EmailAddress'] as const;
+export const EmployeeListReply = Type.Array(Type.Object({
+  EmployeeNo: Type.Integer(),
+  IconID: NullableNo,
+  BranchNo: NullableNo,
+  DepartmentNo: NullableNo,
+  DivisionNo: NullableNo,
+  PositionNo: NullableNo,
+  IsMale: Type.Integer(),
+  ...(Object.fromEntries(shownTexts.map((name) => [name, Type.String()])) as Record<(typeof shownTexts)[number], ReturnType<typeof Type.String>>),
+}));
+
 /** The list of the session's company; `UserName` is sent but the session alone decides. */
 export const EmployeesRequest = Type.Object({
   APIKEY: ApiKey,

@@ -11,6 +11,8 @@ export interface CompaniesTable {
   phone_number2: string;
   fax: string;
   created_at: string;
+  /** Bumped by triggers with every change to what the employee directory shows. */
+  directory_version: Generated<number>;
 }
 
 export interface AccountsTable {

@@ -148,10 +148,17 @@ export async function listEmployees(db: Db, companyNo: number, photoAddress: Pho
     ])
     .where('e.company_no', '=', companyNo)
     .where('e.deleted_at', 'is', null)
+    // The order of the index employees_directory, which serves it without a sort.
     .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
     .orderBy('e.employee_no')
     .execute();
   return rows.map((row) => shaped(row, photoAddress));
+}
+
+/** The version of the company's directory: bumped (by triggers) with every change the list shows. */
+export async function directoryVersion(db: Db, companyNo: number): Promise<number> {
+  const row = await db.selectFrom('companies').select('directory_version').where('company_no', '=', companyNo).executeTakeFirst();
+  return Number(row?.directory_version ?? -1);
 }
 
 /** Saves the directory's fields and, when given, a new password hash; false when it is not a live employee of the company. */

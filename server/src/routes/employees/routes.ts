@@ -1,19 +1,37 @@
 // The employee directory: list, add, edit, delete and device release, for the session's company
 // only. Every record number that arrives (path, cekbox, select values, the photo's media id) is
 // checked to be the company's before anything is read or changed.
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { deleteEmployee, editEmployee, employees, insertEmployee, resetEmployeeUuid } from '../../../../wire/employees';
+import { deleteEmployee, editEmployee, EmployeeListReply, employees, type EmployeeListRecord, insertEmployee, resetEmployeeUuid } from '../../../../wire/employees';
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';
-import { pictureAddress } from '../media/address';
+import { pictureAddressUnder, publicBase } from '../media/address';
+import { CACHED_FROM, DirectoryCache } from './directory-cache';
 import * as repo from './repository';
 import * as service from './service';
 
+// The reply schema and the wire's record name the same members.
+type SchemaRecord = Static<typeof EmployeeListReply>[number];
+const sameMembers: [SchemaRecord, EmployeeListRecord] extends [EmployeeListRecord, SchemaRecord] ? true : never = true;
+void sameMembers;
+
 export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
-  // The list is the session company's, whatever UserName says.
-  route(app, employees, { guard: company }, async ({ request, session }) =>
-    repo.listEmployees(app.db, session.companyNo, (key, type) => pictureAddress(request, key, type)),
-  );
+  const kept = new DirectoryCache();
+  // The list is the session company's, whatever UserName says. It is written by the serialiser
+  // compiled from its reply schema, and a large company's text is kept until its directory changes.
+  route(app, employees, { guard: company }, async ({ request, reply, session }) => {
+    const base = publicBase(request);
+    const key = `${session.companyNo} ${base}`;
+    const version = await repo.directoryVersion(app.db, session.companyNo);
+    let text = kept.get(key, version);
+    if (text === undefined) {
+      const list = await repo.listEmployees(app.db, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type));
+      text = reply.compileSerializationSchema(EmployeeListReply)(list as unknown as Record<string, unknown>);
+      if (list.length >= CACHED_FROM) kept.set(key, version, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
 
   route(app, insertEmployee, { guard: company }, async ({ body, session }) => service.addEmployee(app, session.companyNo, body));
   route(app, editEmployee, { guard: company }, async ({ body, params, session }) => service.editEmployee(app, session.companyNo, params.EmployeeNo, body));
