@@ -38,7 +38,7 @@ async function pinch(page: Page, at: Point, from: number, to: number, steps = 20
 }
 
 describe('axe-core finds no serious fault', () => {
-  test('on the company build: sign-in, home, a list and a form', async ({ device, seed }) => {
+  test('on the company build: sign-in, home, lists and forms', async ({ device, seed }) => {
     const company = await seed.company();
     await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
     const d = await device();
@@ -56,6 +56,13 @@ describe('axe-core finds no serious fault', () => {
     await openFromHome(page, '#co-department', 'departmentpage');
     await shown(page).locator('.organisation-row').first().waitFor();
     expect(await seriousFindings(page), 'department list').toEqual([]);
+    await tapBack(page);
+    await waitForScreen(page, 'perusahaan-index');
+    await openFromHome(page, '#co-employees', 'karyawanpage');
+    expect(await seriousFindings(page), 'employee list, empty').toEqual([]);
+    await thumbTap(shown(page).locator('#employee-tab-form-link'));
+    await expect.poll(async () => (await shown(page).locator('#employee-tab-form').boundingBox())?.x).toBe(0);
+    expect(await seriousFindings(page), 'employee form').toEqual([]);
   });
 
   test('on the employee build: sign-in and home', async ({ device, seed }) => {

@@ -70,6 +70,28 @@ describe('the landing page', () => {
   });
 });
 
+describe('an empty list', () => {
+  const SCREENS = [
+    { button: '#co-employees', page: 'karyawanpage', box: '#employee-list', hint: 'Tap "Add" to add your first employee.' },
+    { button: '#co-branch', page: 'branchpage', box: '#branch-list', hint: 'Tap "Add" to add your first branch and draw its area.' },
+    { button: '#co-division', page: 'divisipage', box: '.organisation-list', hint: 'Tap "+" to add the first division.' },
+  ];
+  test('says "No data" and, below it, what to do', async ({ device, seed }) => {
+    const company = await seed.company();
+    const page = await (await device()).signIn('company', company.account);
+    for (const screen of SCREENS) {
+      await thumbTap(shown(page).locator(screen.button));
+      await waitForScreen(page, screen.page);
+      const box = shown(page).locator(screen.box);
+      await expect.poll(() => box.locator('.item-title').allInnerTexts()).toEqual(['No data']);
+      expect(await box.locator('.no-data-hint').innerText()).toBe(screen.hint);
+      await picture(page, `360x640-empty-${screen.page}`);
+      await tapBack(page);
+      await waitForScreen(page, 'perusahaan-index');
+    }
+  });
+});
+
 describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
   test('the company build', async ({ device, seed }) => {
     const company = await seed.company();

@@ -89,6 +89,7 @@ declareScreen({
     key: 'Branches',
     fetch: () => fetchList('Branches'),
     row: (b) => ({ icon: 'building_2_fill', title: b.BranchName, subtitle: b.Address }),
+    emptyHint: 'Tap "Add" to add your first branch and draw its area.',
   },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],
   setup: (screen) => void fetchMissingPlaces(screen),

@@ -90,6 +90,7 @@ declareScreen({
     fetch: getEmployeeList,
     tellRefusal: true,
     row: (e) => ({ picture: photoOf(e), title: e.EmployeeName, subtitle: e.EmployeeID }),
+    emptyHint: 'Tap "Add" to add your first employee.',
   },
   prerequisites: PREREQUISITES,
   menu: [

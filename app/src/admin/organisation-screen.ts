@@ -16,6 +16,7 @@ for (const kind of ORGANISATION_KINDS) {
       key: kind.key,
       fetch: () => fetchList(kind.key),
       row: (record) => ({ title: record[kind.changes.nameField] }),
+      emptyHint: `Tap "+" to add the first ${kind.noun}.`,
     },
     // An edit refused says why and stays; one that went through shows the list again.
     tap: (record) =>

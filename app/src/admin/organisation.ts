@@ -12,12 +12,14 @@ export interface OrganisationKind {
   changes: OrganisationChanges;
   /** The prompt's and the edit dialog's text. */
   dialogText: string;
+  /** The record in a sentence ("department"), for the empty list's hint. */
+  noun: string;
 }
 
 export const ORGANISATION_KINDS: OrganisationKind[] = [
-  { page: 'departmentpage', key: 'Departments', changes: departmentChanges, dialogText: 'Department Name' },
-  { page: 'divisipage', key: 'Divisions', changes: divisionChanges, dialogText: 'Division Name' },
-  { page: 'jabatanpage', key: 'Positions', changes: positionChanges, dialogText: 'Position Name' },
+  { page: 'departmentpage', key: 'Departments', changes: departmentChanges, dialogText: 'Department Name', noun: 'department' },
+  { page: 'divisipage', key: 'Divisions', changes: divisionChanges, dialogText: 'Division Name', noun: 'division' },
+  { page: 'jabatanpage', key: 'Positions', changes: positionChanges, dialogText: 'Position Name', noun: 'position' },
 ];
 
 /** The name field; the server gives the new record's number. */

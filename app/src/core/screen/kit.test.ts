@@ -37,6 +37,10 @@ describe('the row drawer', () => {
     const box = { innerHTML: '' } as HTMLElement;
     drawRows(box, [], 'branch-row', () => ({ title: 'x' }));
     expect(box.innerHTML).toContain('<div class="item-title">No data</div>');
+    expect(box.innerHTML).not.toContain('no-data-hint');
+    // The hint of what to do goes below "No data", escaped like every other text.
+    drawRows(box, [], 'branch-row', () => ({ title: 'x' }), 'Tap "Add" <now>');
+    expect(box.innerHTML).toContain('<div class="item-title">No data</div><div class="item-footer no-data-hint">Tap &quot;Add&quot; &lt;now&gt;</div>');
     drawRows(box, [{ n: 'Sales' }], 'organisation-row', (r) => ({ title: r.n }));
     expect(box.innerHTML).not.toContain('item-subtitle');
     expect(box.innerHTML).not.toContain('item-media');

@@ -84,6 +84,8 @@ export interface ScreenDeclaration<K extends ListKey, R> {
     /** A refused fetch shows its text (the cached list stays either way). */
     tellRefusal?: boolean;
     row: (record: R) => Row;
+    /** Said below "No data" when the list is empty: how to add the first record. */
+    emptyHint?: string;
   };
   /** A row tap without a form tab (with one, a tap edits the record in the form). */
   tap?: (record: R, screen: Screen<R>) => void;
@@ -107,7 +109,7 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
   const root = page.el as HTMLElement;
   const box = element(root, decl.list.box);
   const cached = () => readStored(decl.list.key) as unknown as R[];
-  const draw = () => drawRows(box, cached(), decl.list.rowClass, decl.list.row);
+  const draw = () => drawRows(box, cached(), decl.list.rowClass, decl.list.row, decl.list.emptyHint);
   const snapshot: Screen<R>['snapshot'] = {};
   for (const { key } of decl.prerequisites ?? []) (snapshot as Record<string, unknown>)[key] = readStored(key);
 

@@ -11,7 +11,11 @@ export interface Row {
   picture?: unknown;
 }
 
-const NO_DATA = '<ul><li class="item-content"><div class="item-inner"><div class="item-title">No data</div></div></li></ul>';
+/** "No data", and below it what the user may do about it. */
+function noData(hint: string | undefined): string {
+  const line = hint ? `<div class="item-footer no-data-hint">${escapeHtml(hint)}</div>` : '';
+  return `<ul><li class="item-content"><div class="item-inner"><div class="item-title">No data</div>${line}</div></li></ul>`;
+}
 
 function media(row: Row): string {
   if (row.picture !== undefined) {
@@ -28,11 +32,11 @@ function texts(row: Row): string {
 
 /**
  * Draws one row per record into the box, each a link with the class `rowClass` and its position in
- * the list as `data-index`; "No data" when there are none.
+ * the list as `data-index`; "No data" when there are none, with the hint of what to do below it.
  */
-export function drawRows<R>(box: HTMLElement, records: readonly R[], rowClass: string, row: (record: R) => Row): void {
+export function drawRows<R>(box: HTMLElement, records: readonly R[], rowClass: string, row: (record: R) => Row, emptyHint?: string): void {
   if (records.length === 0) {
-    box.innerHTML = NO_DATA;
+    box.innerHTML = noData(emptyHint);
     return;
   }
   const items = records.map((record, index) => {
