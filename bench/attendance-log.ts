@@ -1,5 +1,5 @@
-// The attendance log over a large company (10,000 employees, 2,000,000 events by default, made by the
-// demo company generator) on SQLite
+// The attendance log in detail over a large company (10,000 employees, 2,000,000 events by default,
+// seeded as `npm run bench` seeds, through the demo company generator) on SQLite
 // and, when TEST_DATABASE_URL names a server, on PostgreSQL: first pages of 7 under each filter, a page
 // at Index 10,000, an export page of 10,000 records and the export's count, each beside baselines
 // measured in the same run, with the query plan of each page query.
@@ -22,7 +22,7 @@ import { openDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { countQuery, pageQuery, recordsQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
-import { generateDemo } from '../server/src/demo/generate';
+import { BENCH_USER, seedBench, SIZES } from './lib/seed';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 2_000_000);
@@ -101,7 +101,7 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 
 /** The company a kept database holds, as the seeding reported it. */
 async function seededBefore(db: Db) {
-  const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
+  const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', BENCH_USER).executeTakeFirstOrThrow();
   const people = await db.selectFrom('employees as e').innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .select(['a.user_name as userName', 'e.employee_name as name']).where('e.company_no', '=', owner.company_no).orderBy('e.employee_no').execute();
   const events = await db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
@@ -124,17 +124,14 @@ async function bench(engine: Engine): Promise<void> {
     await migrateToLatest(db);
     console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
     let told = 0;
-    const seeded = reuse ? await seededBefore(db) : await generateDemo(db, {
-      userName: 'benchco', password: 'bench-password', companyName: 'Bench Ltd', employees: EMPLOYEES, days: DAYS, events: EVENTS,
-      branches: BRANCHES, seed: 7, now: NOW, timeZone: ZONE,
-      progress: (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) console.log(`  ${n} events`); told = n; },
-    });
+    const seeded = reuse ? await seededBefore(db) : await seedBench(db, { ...SIZES.full, employees: EMPLOYEES, events: EVENTS, branches: BRANCHES, days: DAYS, others: 0 }, NOW, ZONE,
+      (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) console.log(`  ${n} events`); told = n; });
     console.log(`  seeded ${seeded.events} events in ${(seeded.ms / 1000).toFixed(0)} s`);
     // PostgreSQL's autovacuum vacuums and analyses tables this size soon after the load; do it now.
     if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 
     const app = await buildApp(config, db, { logger: false });
-    const account = await db.selectFrom('accounts').select('account_no').where('user_key', '=', 'benchco').executeTakeFirstOrThrow();
+    const account = await db.selectFrom('accounts').select('account_no').where('user_key', '=', BENCH_USER).executeTakeFirstOrThrow();
     const token = await createSession(db, account.account_no, config);
     const someone = seeded.employees[123];
     const someoneAccount = await db.selectFrom('accounts').select('account_no').where('user_key', '=', someone.userName).executeTakeFirstOrThrow();

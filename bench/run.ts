@@ -1,0 +1,260 @@
+// `npm run bench`: the hot paths of the server on SQLite and, when TEST_DATABASE_URL (or
+// BENCH_DATABASE_URL) names a PostgreSQL server, on PostgreSQL, over a company made by the demo
+// generator. Every figure is given as min/median/max of its runs and as a ratio to a baseline
+// measured in the same run: a bare Fastify route for the HTTP figures, a plain INSERT into the same
+// table for the clock. The query plans of the hot queries follow. Results go to bench/results/ as
+// JSON and a Markdown table. It asserts nothing about time.
+//   npm run bench                       the full size (10,000 employees, 2,000,000 events)
+//   BENCH_SIZE=tiny npm run bench       seconds; `npm test` runs this so the benchmark cannot rot
+//   BENCH_ENGINES=sqlite, BENCH_OUT=dir, BENCH_RUNS=5
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { encodeForm, type Fields } from '../wire/form';
+import { loadConfig, type Engine } from '../server/src/config';
+import { openDatabase, type Db } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { pageQuery } from '../server/src/routes/attendance/repository';
+import * as clockQueries from '../server/src/routes/clock/repository';
+import * as employeeQueries from '../server/src/routes/employees/repository';
+import { dateTimeText } from '../server/src/time';
+import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
+import { plan } from './lib/plans';
+import { startBare, startServer, type Running } from './lib/processes';
+import { BENCH_PASSWORD, seedBench, sessionsFor, SIZES, uploadedPhotos } from './lib/seed';
+import { spread, type Spread } from './lib/stats';
+
+const size = { ...SIZES[process.env.BENCH_SIZE ?? 'full'] };
+if (!size.name) throw new Error(`BENCH_SIZE is one of ${Object.keys(SIZES).join(', ')}`);
+if (process.env.BENCH_RUNS) size.runs = Math.max(3, Number(process.env.BENCH_RUNS));
+const ZONE = 'Asia/Jakarta';
+const OUT = process.env.BENCH_OUT ?? fileURLToPath(new URL('results', import.meta.url));
+const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+const PG_PROCESSES = 4;
+const IN_FLIGHT = 16;
+
+interface Figure {
+  name: string;
+  unit: string;
+  runs: number[];
+  value: Spread;
+  baseline: { name: string; runs: number[]; value: Spread };
+  /** Each run's figure over its own run's baseline. */
+  ratio: Spread;
+  target?: string;
+}
+
+const form = (fields: Record<string, unknown>) => encodeForm(fields as Fields);
+const say = (text: string) => console.log(text);
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `vorlan_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: PG_URL });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch((err) => console.warn(`bench database ${name} left behind: ${err.message}`));
+      await c.end();
+    },
+  };
+}
+
+/** The plain INSERT of the same row the clock writes, one statement at a time, `parallel` at once. */
+async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Record<string, unknown>>, parallel: number): Promise<number> {
+  const started = performance.now();
+  if (engine === 'sqlite') {
+    for (const row of rows) await db.insertInto('attendance_logs').values(row as any).execute();
+  } else {
+    const pool = new pg.Pool({ connectionString: url, max: parallel });
+    const cols = Object.keys(rows[0]);
+    const text = `insert into attendance_logs (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')})`;
+    let next = 0;
+    await Promise.all(Array.from({ length: parallel }, async () => {
+      while (next < rows.length) {
+        const row = rows[next++];
+        await pool.query(text, cols.map((c) => row[c]));
+      }
+    }));
+    await pool.end();
+  }
+  return rows.length / ((performance.now() - started) / 1000);
+}
+
+async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record<string, string[]>; seeding: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-'));
+  const pgdb = engine === 'postgres' ? await freshPostgres() : null;
+  const env = { DATA_DIR: dataDir, DATABASE_URL: pgdb?.url ?? '', TZ: ZONE, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none'), PUBLIC_URL: 'http://bench.invalid' };
+  const config = loadConfig(env);
+  const db = await openDatabase(config);
+  const servers: Running[] = [];
+  try {
+    await migrateToLatest(db);
+    const now = new Date();
+    say(`\n${engine}: seeding ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies…`);
+    let told = 0;
+    const seeded = await seedBench(db, size, now, ZONE, (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) say(`  ${n} events`); told = n; });
+    const seeding = `${seeded.employees.length} employees, ${seeded.branches} branches, ${seeded.events} events and ${size.others} other companies in ${(seeded.ms / 1000).toFixed(0)} s`;
+    say(`  ${seeding}`);
+    // PostgreSQL's autovacuum vacuums and analyses tables this size soon after a load; do it now.
+    if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
+
+    const companyToken = (await sessionsFor(db, [seeded.companyAccountNo], config))[0];
+    const clockers = Math.min(seeded.employees.length, 2000);
+    const clockTokens = await sessionsFor(db, seeded.accountNos.slice(0, clockers), config);
+    // Positions at the middle of the company's areas: each clock lands in a branch.
+    const middles = await db.selectFrom('branch_vertices as v').innerJoin('branches as b', 'b.branch_no', 'v.branch_no').where('b.company_no', '=', seeded.companyNo)
+      .select((eb) => [eb.fn.avg<number>('v.latitude').as('lat'), eb.fn.avg<number>('v.longitude').as('lng')]).groupBy('v.branch_no').orderBy('v.branch_no').execute();
+    const centres = middles.map((m) => [Number(m.lat), Number(m.lng)]);
+
+    const processes = engine === 'postgres' ? PG_PROCESSES : 1;
+    for (let i = 0; i < processes; i++) servers.push(await startServer(env));
+    const bare = await startBare();
+    servers.push(bare);
+    const ports = servers.slice(0, processes).map((s) => s.port);
+    const one = [ports[0]];
+    const bareRequest = (): Request => ({ path: '/bare', body: form({ APIKEY: companyToken }) });
+    const employeesRequest = (): Request => ({ path: '/api/employees.html', body: form({ APIKEY: companyToken, UserName: 'benchco' }) });
+    const serverTime = (): Request => ({ path: '/api/servertime.html', body: '' });
+    const logPage = (): Request => ({ path: '/api/attendancelog.html', body: form({ APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, Index: 0 }) });
+    const signIn = (i: number): Request => {
+      const e = seeded.employees[i % seeded.employees.length];
+      return { path: '/api/processlogin.html', body: form({ username: e.userName, password: BENCH_PASSWORD, UUID: `bench-${e.userName}` }) };
+    };
+
+    // A figure's runs and its baseline's, side by side.
+    const raw: Record<string, { unit: string; baseline: string; runs: number[]; base: number[]; target?: string; lowerIsBetter: boolean }> = {};
+    const record = (name: string, unit: string, value: number, baseline: string, base: number, target?: string) => {
+      const f = (raw[name] ??= { unit, baseline, runs: [], base: [], target, lowerIsBetter: unit === 'ms' });
+      f.runs.push(value);
+      f.base.push(base);
+    };
+    const check = (what: string, r: LoadResult) => { if (r.failures) throw new Error(`${engine} ${what}: ${r.failures} of ${r.requests} failed, first: ${r.firstFailure}`); return r; };
+
+    // Warm every process and path once.
+    for (const port of ports) for (const r of [employeesRequest(), serverTime(), logPage(), signIn(0)]) await send(port, r);
+    await send(bare.port, bareRequest());
+
+    let combo = 0;
+    for (let run = 1; run <= size.runs; run++) {
+      say(`  run ${run} of ${size.runs}`);
+      const bareSequential = check('bare', await load({ ports: [bare.port], concurrency: 1, count: Math.max(20, size.bare / 20), request: bareRequest }));
+      const bareLoaded = check('bare', await load({ ports: [bare.port], concurrency: IN_FLIGHT, count: size.bare, request: bareRequest }));
+
+      // The floor: the clock's own row, written by a plain INSERT, each with a photo of its own.
+      const at = dateTimeText(new Date(), ZONE);
+      const floorPhotos = await uploadedPhotos(db, seeded.companyNo, Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]), at);
+      const floorRows = floorPhotos.map((mediaNo, i) => ({
+        company_no: seeded.companyNo, employee_no: 0, log_type_no: 1 + (i % 6), log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
+        latitude: -6.2, longitude: 106.8, media_no: mediaNo, branch_no: null, remarks: '', sent_later: 0, created_at: at,
+      }));
+      const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
+      for (const r of floorRows) r.employee_no = employeeNos.employee_no;
+      const floor = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, IN_FLIGHT * processes);
+
+      // clock.html, its photo already uploaded: employee and log type unique within the run.
+      const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);
+      const photos = await uploadedPhotos(db, seeded.companyNo, photoOwners.map((c) => seeded.accountNos[c]), at);
+      const start = combo;
+      const clocked = check('clock', await load({
+        ports, concurrency: IN_FLIGHT * processes, count: size.clocks,
+        request: (i) => {
+          const c = (start + i) % clockers;
+          const [lat, lng] = centres[(start + i) % centres.length];
+          return { path: '/api/clock.html', body: form({ LogTypeNo: 1 + (Math.floor((start + i) / clockers) % 6), UserName: seeded.employees[c].userName, APIKEY: clockTokens[c], lat, long: lng, FileName: photos[i] }) };
+        },
+      }));
+      combo += size.clocks;
+      const clockName = engine === 'postgres' ? `clock.html, ${processes} processes, ${IN_FLIGHT * processes} in flight` : `clock.html, ${IN_FLIGHT} in flight`;
+      record(`${clockName}: per second`, '/s', clocked.perSecond, 'plain INSERT /s', floor, engine === 'postgres' ? '≥ 30 % of the floor' : '≥ 10 % of the floor');
+      record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
+
+      // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
+      const listOne = check('employees', await load({ ports: one, concurrency: 1, count: size.lists, request: employeesRequest, compressed: true }));
+      record(`employees.html (${seeded.employees.length}): p50`, 'ms', listOne.p50, 'bare route p50', bareSequential.p50, '≤ 20 ms');
+      let listsDone!: () => void;
+      const listsOver = new Promise<void>((resolve) => (listsDone = resolve));
+      const side = load({ ports: one, concurrency: 1, count: Number.MAX_SAFE_INTEGER, request: serverTime, until: listsOver });
+      const lists = check('employees at 16', await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }));
+      listsDone();
+      const clockBeside = check('servertime', await side);
+      record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
+      record(`servertime.html beside employees.html at ${IN_FLIGHT}: p99`, 'ms', clockBeside.p99, 'bare route p99', bareSequential.p99, '≤ 10 ms');
+
+      // Sign-in at the stored hashing, one process.
+      const signIns = check('sign-in', await load({ ports: one, concurrency: IN_FLIGHT, count: size.signIns, request: signIn }));
+      record(`processlogin.html, ${IN_FLIGHT} in flight, one process: per second`, '/s', signIns.perSecond, 'bare route /s', bareLoaded.perSecond, '≥ 150/s');
+
+      // The attendance log's first page, one at a time.
+      const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));
+      record('attendancelog.html, first page of 7: p50', 'ms', pages.p50, 'bare route p50', bareSequential.p50);
+
+      // The floor's rows go, so the log holds only what the generator and the clock wrote.
+      await db.deleteFrom('attendance_logs').where('log_date', 'like', '1999-01-01 %').execute();
+    }
+
+    const figures: Figure[] = Object.entries(raw).map(([name, f]) => ({
+      name, unit: f.unit, runs: f.runs, value: spread(f.runs),
+      baseline: { name: f.baseline, runs: f.base, value: spread(f.base) },
+      ratio: spread(f.runs.map((v, i) => v / f.base[i])),
+      ...(f.target ? { target: f.target } : {}),
+    }));
+
+    const [lat, lng] = centres[0];
+    const plans: Record<string, string[]> = {};
+    // The plans of the queries this version has (the benchmark also runs on older ones, for a before and after).
+    if (clockQueries.candidatesQuery) {
+      const candidates = (await clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).execute()).map((r) => r.branch_no);
+      plans['clock: the candidate boxes'] = await plan(db, engine, clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).compile());
+      plans["clock: the candidates' vertices"] = await plan(db, engine, clockQueries.candidateVerticesQuery(db, candidates.length ? candidates : [0]).compile());
+    }
+    if (employeeQueries.directoryQuery) plans['employees.html'] = await plan(db, engine, employeeQueries.directoryQuery(db, seeded.companyNo).compile());
+    plans['attendancelog.html, first page'] = await plan(db, engine, pageQuery(db, { companyNo: seeded.companyNo, from: '2000-01-01 00:00:00', to: '2100-12-31 23:59:59', branchNos: [], employeeNos: null, userKeys: null, pin: null }, 7, 0).compile());
+    return { figures, plans, seeding };
+  } finally {
+    for (const s of servers) await s.stop();
+    closeAgents();
+    await db.destroy();
+    await pgdb?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2));
+const trio = (s: Spread, unit = '') => `${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}${unit && ` ${unit}`}`;
+
+function markdown(results: Record<string, Awaited<ReturnType<typeof bench>>>, header: string): string {
+  const lines = [header, '', '| Engine | Figure | min / median / max | Baseline (median) | Ratio min / median / max | Target |', '|---|---|---|---|---|---|'];
+  for (const [engine, r] of Object.entries(results)) {
+    for (const f of r.figures) {
+      lines.push(`| ${engine} | ${f.name} | ${trio(f.value, f.unit)} | ${f.baseline.name}: ${fmt(f.baseline.value.median)} | ${trio(f.ratio)} | ${f.target ?? ''} |`);
+    }
+  }
+  for (const [engine, r] of Object.entries(results)) {
+    lines.push('', `### Query plans, ${engine}`, '');
+    for (const [name, p] of Object.entries(r.plans)) lines.push(`- ${name}:`, '', ...p.map((l) => `      ${l}`), '');
+  }
+  return lines.join('\n');
+}
+
+const engines: Engine[] = (['sqlite', ...(PG_URL ? ['postgres'] : [])] as Engine[]).filter((e) => !process.env.BENCH_ENGINES || process.env.BENCH_ENGINES.split(',').includes(e));
+const header = `Size ${size.name}: ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies; ` +
+  `${size.runs} runs; ${os.cpus().length} cores, Node ${process.versions.node}, ${new Date().toISOString().slice(0, 16)} UTC`;
+say(header);
+const results: Record<string, Awaited<ReturnType<typeof bench>>> = {};
+for (const engine of engines) results[engine] = await bench(engine);
+const text = markdown(results, header);
+fs.mkdirSync(OUT, { recursive: true });
+fs.writeFileSync(path.join(OUT, 'bench.json'), JSON.stringify({ header, size, results }, null, 2));
+fs.writeFileSync(path.join(OUT, 'bench.md'), `${text}\n`);
+say(`\n${text}\n\nwritten to ${path.relative(process.cwd(), OUT) || '.'}/bench.json and bench.md`);
