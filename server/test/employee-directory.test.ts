@@ -34,7 +34,7 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const list = () => s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName });
+  const list = (encoding?: string) => s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName }, encoding ? { headers: { 'accept-encoding': encoding } } : {});
   /** The list as the repository reads it now, as the wire carries it. */
   const fresh = async () => JSON.parse(JSON.stringify(await listEmployees(s.db, co.companyNo, (key, type) => pictureAddressUnder(s.url, key, type))));
 
@@ -61,12 +61,32 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     ['an employee is added', () => createEmployee(s.db, { companyNo: co.companyNo, userName: uniqueName('dir'), passwordHash: 'x', employeeId: 'N', employeeName: 'Newcomer' }, '2026-01-01 00:00:00'),
       (rows) => expect(rows.some((r) => r.EmployeeName === 'Newcomer')).toBe(true)],
   ];
-  it.each(cases)('%s: the next list shows it', async (_label, write, shows) => {
+  it.each(cases)('%s: the next list shows it, compressed or not', async (_label, write, shows) => {
     await list(); // kept
+    await list('br'); // kept compressed as well
+    await list('gzip');
     await write();
     const rows = await list();
     shows(rows);
     expect(rows).toEqual(await fresh());
+    expect(await list('br')).toEqual(rows);
+    expect(await list('gzip, deflate')).toEqual(rows);
+  });
+
+  it('sends the kept list in the encoding asked for', async () => {
+    const url = `${s.url}/api/employees.html`;
+    const body = new URLSearchParams({ APIKEY: co.token, UserName: co.userName }).toString();
+    const ask = (encoding: string) => new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+      // node:http, which leaves the reply as sent (fetch decodes it).
+      import('node:http').then(({ request }) => {
+        const req = request(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding } }, (res) => { res.resume(); resolve(res.headers); });
+        req.on('error', reject);
+        req.end(body);
+      });
+    });
+    await list();
+    const table: Array<[string, string | undefined]> = [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip'], ['identity', undefined], ['', undefined]];
+    for (const [asked, sent] of table) expect((await ask(asked))['content-encoding'], asked).toBe(sent);
   });
 
   it("keeps the list through a change it does not show (a device bound at sign-in)", async () => {

@@ -136,7 +136,13 @@ function shaped<R extends { photoKey: string | null; photoType: string | null; B
 
 /** The company's employees still in the directory, as the list sends them. */
 export async function listEmployees(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<EmployeeListRecord[]> {
-  const rows = await employeesWithNames(db)
+  const rows = await directoryQuery(db, companyNo).execute();
+  return rows.map((row) => shaped(row, photoAddress));
+}
+
+/** The directory's one statement. */
+export function directoryQuery(db: Db, companyNo: number) {
+  return employeesWithNames(db)
     .select([
       'e.address as Address',
       'e.birth_place as BirthPlace',
@@ -150,9 +156,7 @@ export async function listEmployees(db: Db, companyNo: number, photoAddress: Pho
     .where('e.deleted_at', 'is', null)
     // The order of the index employees_directory, which serves it without a sort.
     .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
-    .orderBy('e.employee_no')
-    .execute();
-  return rows.map((row) => shaped(row, photoAddress));
+    .orderBy('e.employee_no');
 }
 
 /** The version of the company's directory: bumped (by triggers) with every change the list shows. */

@@ -7,7 +7,7 @@ import { deleteEmployee, editEmployee, EmployeeListReply, employees, type Employ
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';
 import { pictureAddressUnder, publicBase } from '../media/address';
-import { CACHED_FROM, DirectoryCache } from './directory-cache';
+import { CACHED_FROM, chosenEncoding, DirectoryCache } from './directory-cache';
 import * as repo from './repository';
 import * as service from './service';
 
@@ -24,6 +24,12 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     const base = publicBase(request);
     const key = `${session.companyNo} ${base}`;
     const version = await repo.directoryVersion(app.db, session.companyNo);
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    const bytes = encoding && kept.encoded(key, version, encoding);
+    if (bytes) {
+      // Set here, the encoding keeps the compression plugin from compressing it again.
+      return reply.type('application/json; charset=utf-8').header('content-encoding', encoding).header('vary', 'accept-encoding').send(await bytes);
+    }
     let text = kept.get(key, version);
     if (text === undefined) {
       const list = await repo.listEmployees(app.db, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type));
