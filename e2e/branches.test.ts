@@ -37,7 +37,7 @@ describe('branch management', () => {
     const place = await seed.place(...BANDUNG);
     const page = await (await device()).signIn('company', s.account);
     await openBranchScreen(page);
-    await expect.poll(() => page.locator('#branch-list').innerText()).toBe('No data');
+    await expect.poll(() => page.locator('#branch-list .item-title').allInnerTexts()).toEqual(['No data']);
 
     await showFormTab(page);
     await page.fill('[name="BranchName"]', 'Bandung Office');
@@ -190,7 +190,7 @@ describe('branch management', () => {
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Branch deleted.');
     await waitForScreen(page, 'branchpage');
-    await expect.poll(() => page.locator('#branch-list').innerText()).toBe('No data');
+    await expect.poll(() => page.locator('#branch-list .item-title').allInnerTexts()).toEqual(['No data']);
     expect(await branchesOf(server, s)).toEqual([]);
   });
 });

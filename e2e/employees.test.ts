@@ -115,7 +115,7 @@ describe('employee directory', () => {
     await withLists(seed, s);
     const page = await directory(device, s);
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Employee List');
-    await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
+    await expect.poll(() => page.locator('#employee-list .item-title').allInnerTexts()).toEqual(['No data']);
 
     // Add mode: selects from the cached lists, the first entry of each chosen, "Male" preselected.
     await page.click('#employee-tab-form-link');
@@ -264,7 +264,7 @@ describe('employee directory', () => {
     await clickDialogButton(page, 'OK');
     expect((await dismissDialog(page)).text).toBe('Employee deleted.');
     await waitForScreen(page, 'karyawanpage');
-    await expect.poll(() => page.locator('#employee-list').innerText()).toBe('No data');
+    await expect.poll(() => page.locator('#employee-list .item-title').allInnerTexts()).toEqual(['No data']);
     expect(await api(server.url, 'employees.html', { APIKEY: s.token })).toEqual([]);
     expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'browser' })).error).toBeTruthy();
   });

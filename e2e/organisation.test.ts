@@ -53,7 +53,7 @@ describe.for(SCREENS)('$title', (screen) => {
     const { page, rows, names } = await openWith(screen, [], { device, seed, server });
     const list = shown(page).locator('.organisation-list');
     expect(await shown(page).locator('.navbar .title').innerText()).toBe(screen.title);
-    await expect.poll(() => list.innerText()).toBe('No data');
+    await expect.poll(() => list.locator('.item-title').allInnerTexts()).toEqual(['No data']);
 
     await shown(page).locator('.organisation-add').click();
     expect(await readDialog(page)).toEqual({ title: 'Vorlan for Company', text: screen.text });
