@@ -38,11 +38,30 @@ function landingPage(available: string[]): string {
 <main><p>Open the application for your role:</p><ul>${items}</ul></main></body></html>`;
 }
 
+/** A year: what a browser may keep a file whose name changes with its content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again (a 304 when unchanged) before each use. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * The build's `assets/` folder holds only the bundler's outputs, each named with a hash of its
+ * content: a new version is a new name, so they never change. Everything else (the two pages, the
+ * service worker and its manifest, the pictures that keep their names) may change under its name.
+ */
+function cacheControl(root: string, file: string): string {
+  return path.relative(root, file).split(path.sep)[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+}
+
 export default async function appsRoutes(app: FastifyInstance): Promise<void> {
   const root = app.config.appDir;
   const available = BUILDS.map((b) => b.name).filter((name) => fs.existsSync(path.join(root, name, 'index.html')));
   available.forEach((name, i) => {
-    app.register(fastifyStatic, { root: path.join(root, name), prefix: `/${name}/`, decorateReply: i === 0, index: 'index.html' });
+    const buildRoot = path.join(root, name);
+    app.register(fastifyStatic, {
+      root: buildRoot, prefix: `/${name}/`, decorateReply: i === 0, index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControl(buildRoot, file)),
+    });
     // The builds use relative addresses, so they need their trailing slash.
     app.get(`/${name}`, (_request, reply) => reply.redirect(`/${name}/`));
   });
