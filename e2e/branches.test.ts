@@ -35,7 +35,10 @@ describe('branch management', () => {
   test('refuses Done without an area, then adds a branch drawn by clicks on the map and lists it', async ({ device, seed, server }) => {
     const s = await seed.company();
     const place = await seed.place(...BANDUNG);
-    const page = await (await device()).signIn('company', s.account);
+    const phone = await device();
+    // An add-mode map is built 1500 ms after its popup opens: the page's timers run on Playwright's clock.
+    await phone.context.clock.install();
+    const page = await phone.signIn('company', s.account);
     await openBranchScreen(page);
     await expect.poll(() => page.locator('#branch-list .item-title').allInnerTexts()).toEqual(['No data']);
 
@@ -52,6 +55,8 @@ describe('branch management', () => {
     expect((await dismissDialog(page)).text).toBe(NO_AREA);
 
     await page.click('#branch-add-area');
+    await page.locator('#branch-area-popup.modal-in').waitFor();
+    await page.clock.runFor(1500);
     await areaEditorReady(page);
     const box = (await page.locator('#branch-area-map').boundingBox())!;
     for (const [fx, fy] of [[0.3, 0.3], [0.7, 0.35], [0.5, 0.75]]) await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
@@ -201,11 +206,15 @@ describe('the location screen', () => {
     // Two neighbouring squares in Bandung.
     await seed.branch(s, 'North Office', { lats: [-6.90, -6.90, -6.91, -6.91], lngs: [107.60, 107.61, 107.61, 107.60] });
     await seed.branch(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.60, 107.61, 107.61, 107.60] });
-    const page = await (await device()).signIn('company', s.account);
+    const phone = await device();
+    // The location screen builds its map 1500 ms after it opens: the page's timers run on Playwright's clock.
+    await phone.context.clock.install();
+    const page = await phone.signIn('company', s.account);
     // The location screen draws the branches the start-up preload stored: wait for them on a busy machine.
     await expect.poll(async () => JSON.parse((await storedValue(page, 'Branches')) ?? '[]').length, { timeout: 15_000 }).toBe(2);
     await shown(page).locator('#co-location').click();
     await waitForScreen(page, 'locationpage');
+    await page.clock.runFor(1500);
     const areas = page.locator('#location-map path.leaflet-interactive');
     await expect.poll(() => areas.count(), { timeout: 10_000 }).toBe(2);
     await page.waitForTimeout(500);
