@@ -63,6 +63,10 @@ describe('axe-core finds no serious fault', () => {
     await thumbTap(shown(page).locator('#employee-tab-form-link'));
     await expect.poll(async () => (await shown(page).locator('#employee-tab-form').boundingBox())?.x).toBe(0);
     expect(await seriousFindings(page), 'employee form').toEqual([]);
+    await tapBack(page);
+    await waitForScreen(page, 'perusahaan-index');
+    await openFromHome(page, '#co-attendance', 'attendancepage');
+    expect(await seriousFindings(page), 'attendance log and its filter').toEqual([]);
   });
 
   test('on the employee build: sign-in and home', async ({ device, seed }) => {

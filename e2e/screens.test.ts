@@ -116,6 +116,7 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
       ['#co-branch', 'branchpage', 'branch'],
       ['#co-location', 'locationpage', 'location'],
       ['#co-department', 'departmentpage', 'department'],
+      ['#co-attendance', 'attendancepage', 'attendance'],
     ];
     for (const [button, screen, label] of screens) {
       await visit(page, button, screen, `${size}-company-${label}`, async (p) => {
@@ -151,6 +152,7 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
       ['#emp-company', 'mycompanyprofile', 'company'],
       ['#emp-location', 'locationpage', 'location'],
       ['#emp-password', 'passwordpage', 'password'],
+      ['#emp-history', 'loghistorypage', 'history'],
     ]) {
       await visit(page, button, screen, `${size}-employee-${label}`);
       await waitForScreen(page, 'index');
