@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
 import { pwa } from './vite.pwa.ts';
+import { precompress } from './vite.precompress.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const BUILDS = ['company', 'employee'] as const;
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
           writeFileSync(stampPath(fileURLToPath(new URL('..', import.meta.url)), build), buildSettings());
         },
       },
+      precompress(fileURLToPath(new URL(`../dist/${build}/assets`, import.meta.url))),
     ],
     // The endpoint descriptors' schemas are for the server: the app gets TypeBox's stand-in.
     resolve: { alias: { '@sinclair/typebox': fileURLToPath(new URL('typebox-stub.ts', import.meta.url)) } },

@@ -1,10 +1,11 @@
-// Every screen module, imported once so that its page handlers are registered before start-up.
+// Every screen module, imported once so that its page handlers are registered before start-up. The
+// company's own screens are in the company build only: the employee build never ships them.
 import './shell/homes';
 import './shell/signin-screen';
 import './shell/register-screen';
 import './shell/account-screens';
 import './maps/location-screen';
-import './admin/branch-screen';
-import './admin/employee-screen';
-import './admin/organisation-screen';
 import './reports/log-screens';
+
+// The mode is a literal at build time, so the employee build drops this import and its chunk.
+if (import.meta.env.MODE !== 'employee') await import('./screens-company');

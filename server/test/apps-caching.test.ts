@@ -1,8 +1,8 @@
-// The app builds' caching: content-hashed assets kept for a year, everything that may change under
-// its name (the pages, the service worker and its manifest, pictures) asked again, with a 304 when
-// unchanged.
+// The app builds' caching: content-hashed assets kept for a year, pictures a day, and the pages,
+// the service worker and its manifest asked again each time, with a 304 when unchanged.
 import fs from 'node:fs';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,11 +28,19 @@ describe('app build caching', () => {
       fs.mkdirSync(path.dirname(path.join(apps, 'employee', name)), { recursive: true });
       fs.writeFileSync(path.join(apps, 'employee', name), text);
     }
+    fs.writeFileSync(path.join(apps, 'employee', 'assets/main-Difvwb-m.js.br'), zlib.brotliCompressSync('console.log(1)'));
     s = await startTestServer('sqlite', { APP_DIR: apps });
   });
   afterAll(async () => {
     await s?.close();
     fs.rmSync(apps, { recursive: true, force: true });
+  });
+
+  it('sends an asset compressed at build time as it is, to a browser that takes the encoding', async () => {
+    const asked = await get(`${s.url}/employee/assets/main-Difvwb-m.js`, { 'accept-encoding': 'gzip, br' });
+    expect(asked.headers['content-encoding']).toBe('br');
+    expect(asked.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get(`${s.url}/employee/assets/main-Difvwb-m.js`)).headers['content-encoding']).toBeUndefined();
   });
 
   it.each([
@@ -44,7 +52,7 @@ describe('app build caching', () => {
     ['sw.js', 'no-cache'],
     ['workbox-d1213528.js', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
-    ['img/logo.svg', 'no-cache'],
+    ['img/logo.svg', 'public, max-age=86400'],
   ])('/employee/%s: %s', async (file, policy) => {
     const first = await get(`${s.url}/employee/${file}`);
     expect(first.status).toBe(200);

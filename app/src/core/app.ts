@@ -37,7 +37,6 @@ export function createApp(routes: Router.RouteParameters[]): Framework7 {
     smartSelect: { openIn: 'popup', searchbar: true },
     view: { mdPageLoadDelay: 0, xhrCache: true },
   });
-  app.photoBrowser.create({ type: 'popup', photos: [] });
   const on = app.on.bind(app) as unknown as (event: string, handler: (...args: any[]) => void) => void;
   on('pageBeforeUnmount', forgetLeftPage);
   on('pageAfterIn', () => (opening = null));

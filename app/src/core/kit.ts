@@ -8,7 +8,6 @@ import Form from 'framework7/components/form';
 import Grid from 'framework7/components/grid';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Input from 'framework7/components/input';
-import PhotoBrowser from 'framework7/components/photo-browser';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
@@ -17,7 +16,6 @@ import Radio from 'framework7/components/radio';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import SmartSelect from 'framework7/components/smart-select';
-import Swiper from 'framework7/components/swiper';
 import Tabs from 'framework7/components/tabs';
 import Typography from 'framework7/components/typography';
 
@@ -30,7 +28,6 @@ import 'framework7/components/form/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/input/css';
-import 'framework7/components/photo-browser/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
@@ -39,17 +36,16 @@ import 'framework7/components/radio/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/smart-select/css';
-import 'framework7/components/swiper/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
 
 // Smart select needs popup and searchbar, and its choices draw as checkboxes or radios; calendar and
-// picker open in a sheet or a popover; the photo browser needs popup and swiper; typography gives the
-// text-align classes.
+// picker open in a sheet or a popover; typography gives the text-align classes. The swiper and the
+// photo browser are large and few screens need them: see kit-parts.ts.
 Framework7.use([
-  Accordion, Calendar, Checkbox, Dialog, Form, Grid, InfiniteScroll, Input, PhotoBrowser,
-  Picker, Popover, Popup, Preloader, Radio, Searchbar, Sheet, SmartSelect, Swiper, Tabs, Typography,
+  Accordion, Calendar, Checkbox, Dialog, Form, Grid, InfiniteScroll, Input,
+  Picker, Popover, Popup, Preloader, Radio, Searchbar, Sheet, SmartSelect, Tabs, Typography,
 ]);
 
 export default Framework7;

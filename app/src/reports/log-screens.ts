@@ -101,7 +101,7 @@ function openLogScreen(page: Router.Page, kind: Kind): void {
     const link = (event.target as Element | null)?.closest<HTMLElement>('.log-photo');
     if (!link) return;
     event.preventDefault();
-    openPhoto(link.dataset.photo ?? '');
+    void openPhoto(link.dataset.photo ?? '');
   });
 
   function runQuery(): void {

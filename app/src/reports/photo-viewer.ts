@@ -1,5 +1,6 @@
 // One photo, alone, in the kit's full-screen photo viewer.
 import { getApp } from '../core/app';
+import { withPhotoBrowser } from '../core/kit-parts';
 
 /** Only web addresses are shown; each goes out percent-encoded, so it cannot break the viewer's markup. */
 function safeAddress(address: string): string | null {
@@ -11,9 +12,10 @@ function safeAddress(address: string): string | null {
   }
 }
 
-export function openPhoto(address: string): void {
+export async function openPhoto(address: string): Promise<void> {
   const url = safeAddress(address);
   if (!url) return;
+  await withPhotoBrowser(getApp());
   const viewer = getApp().photoBrowser.create({
     photos: [url],
     type: 'popup',

@@ -1,7 +1,10 @@
 // Every file in app/pages is a page file, routed as "/<file>.html"; "/" is the employee home.
 import type { Router } from 'framework7/types';
 
-const pageFiles = import.meta.glob<string>('../../pages/*.html', { query: '?raw', import: 'default', eager: true });
+const sharedPages = import.meta.glob<string>(['../../pages/*.html', '!../../pages/perusahaan_*.html'], { query: '?raw', import: 'default', eager: true });
+// The company's pages (perusahaan_*) are in the company build only.
+const companyPages = import.meta.env.MODE === 'employee' ? {} : import.meta.glob<string>('../../pages/perusahaan_*.html', { query: '?raw', import: 'default', eager: true });
+const pageFiles = { ...sharedPages, ...companyPages };
 
 export function pageRoutes(): Router.RouteParameters[] {
   return Object.entries(pageFiles).map(([file, content]) => ({

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const BUILDS = [
   { name: 'company', title: 'Vorlan for Company', text: 'For the company: employees, branches, attendance reports.' },
@@ -42,14 +42,18 @@ function landingPage(available: string[]): string {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but asked again (a 304 when unchanged) before each use. */
 export const REVALIDATE = 'no-cache';
+/** A day: the pictures keep their names across versions and hardly ever change. */
+export const PICTURE = 'public, max-age=86400';
 
 /**
  * The build's `assets/` folder holds only the bundler's outputs, each named with a hash of its
- * content: a new version is a new name, so they never change. Everything else (the two pages, the
- * service worker and its manifest, the pictures that keep their names) may change under its name.
+ * content: a new version is a new name, so they never change. The pictures (img/, icons/) keep
+ * their names, so page layouts can name them, and may be a day old. Everything else (the two pages,
+ * the service worker and its manifest) is asked again, so a new version is seen at once.
  */
 function cacheControl(root: string, file: string): string {
-  return path.relative(root, file).split(path.sep)[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+  const top = path.relative(root, file).split(path.sep)[0];
+  return top === 'assets' ? IMMUTABLE : top === 'img' || top === 'icons' ? PICTURE : REVALIDATE;
 }
 
 export default async function appsRoutes(app: FastifyInstance): Promise<void> {
@@ -57,10 +61,12 @@ export default async function appsRoutes(app: FastifyInstance): Promise<void> {
   const available = BUILDS.map((b) => b.name).filter((name) => fs.existsSync(path.join(root, name, 'index.html')));
   available.forEach((name, i) => {
     const buildRoot = path.join(root, name);
-    app.register(fastifyStatic, {
-      root: buildRoot, prefix: `/${name}/`, decorateReply: i === 0, index: 'index.html',
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', cacheControl(buildRoot, file)),
+    const setHeaders = (reply: FastifyReply, file: string) => reply.header('cache-control', cacheControl(buildRoot, file));
+    app.register(fastifyStatic, { root: buildRoot, prefix: `/${name}/`, decorateReply: i === 0, index: 'index.html', cacheControl: false, setHeaders });
+    // The build writes its assets compressed beside them (.br, .gz): sent as they are.
+    if (fs.existsSync(path.join(buildRoot, 'assets'))) app.register(fastifyStatic, {
+      root: path.join(buildRoot, 'assets'), prefix: `/${name}/assets/`, decorateReply: false, cacheControl: false, preCompressed: true,
+      setHeaders: (reply) => reply.header('cache-control', IMMUTABLE),
     });
     // The builds use relative addresses, so they need their trailing slash.
     app.get(`/${name}`, (_request, reply) => reply.redirect(`/${name}/`));
