@@ -59,8 +59,6 @@ async function fieldBackground(page: Page, selector: string): Promise<string> {
 describe('the landing page', () => {
   test.for(SIZES)('at $name leads to both builds in the apps\' colours', async ({ phone }, { device }) => {
     const d = await device({ phone });
-    // The landing page has no icon of its own; the browser's ask for /favicon.ico is answered 404.
-    d.check.allowConsoleError(/404/);
     const page = await d.context.newPage();
     await page.goto('/');
     await picture(page, `${phone === 'small' ? '360x640' : '390x844'}-landing`);

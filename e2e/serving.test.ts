@@ -8,8 +8,6 @@ describe('serving the two builds', () => {
 
   test('leads from its address to both builds', async ({ device }) => {
     const phone = await device();
-    // The landing page names no icon, so the browser asks for /favicon.ico, which is not served.
-    phone.check.allowConsoleError(/\/favicon\.ico\b/);
     const page = await phone.context.newPage();
     await page.goto('/');
     const links = await page.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));

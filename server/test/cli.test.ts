@@ -29,7 +29,8 @@ describe('operator command', () => {
     } finally {
       await db.destroy();
     }
-  });
+    // Three processes of the operator command, each starting TypeScript: slow on a busy machine.
+  }, 90_000);
 
   it.each([
     [['create-company', '--user', 'x'], /--password is required/],

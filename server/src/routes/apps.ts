@@ -30,10 +30,13 @@ function landingPage(available: string[]): string {
       ? `<li><a href="/${b.name}/"><strong>${b.title}</strong><small>${b.text}</small></a></li>`
       : `<li><span><strong>${b.title}</strong><small>Not built yet (run <code>npm run build</code>).</small></span></li>`,
   ).join('');
-  const logo = available.length > 0 ? `<img src="/${available[0]}/img/logo.svg" alt="">` : '';
+  const logoUrl = available.length > 0 ? `/${available[0]}/img/logo.svg` : '';
+  const logo = logoUrl ? `<img src="${logoUrl}" alt="">` : '';
+  // Naming the icon keeps the browser from asking for /favicon.ico, which nothing serves.
+  const icon = logoUrl ? `<link rel="icon" href="${logoUrl}" type="image/svg+xml">` : '';
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="description" content="Vorlan workplace attendance: the company application and the employee application.">
-<meta name="theme-color" content="#0b5cad"><title>Vorlan</title><style>${LANDING_STYLE}</style></head>
+<meta name="theme-color" content="#0b5cad">${icon}<title>Vorlan</title><style>${LANDING_STYLE}</style></head>
 <body><header>${logo}<div><h1>Vorlan</h1><p>Workplace attendance</p></div></header>
 <main><p>Open the application for your role:</p><ul>${items}</ul></main></body></html>`;
 }
