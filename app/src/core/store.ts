@@ -6,6 +6,7 @@ import type { BranchRecord } from '../../../wire/branches';
 import type { EmployeeListRecord } from '../../../wire/employees';
 import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../wire/organisation';
 import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
+import type { GroupScheduleRecord, ScheduleRecord } from '../../../wire/schedules';
 import { kv } from '../platform/store';
 
 /** A clocking kept on the device until it is sent; member order is part of the stored form. */
@@ -42,8 +43,8 @@ export interface StoredValues {
   EmployeeList: EmployeeListRecord[];
   PendingClock: PendingClock[];
   lslocation: LastLocation;
-  Schedule: Record<string, unknown>[];
-  GroupSchedule: Record<string, unknown>[];
+  Schedule: ScheduleRecord[];
+  GroupSchedule: GroupScheduleRecord[];
 }
 
 export type StoreKey = keyof StoredValues;

@@ -13,7 +13,7 @@ import { NO_CONNECTION, SERVER_PROBLEM } from '../core/server';
 import { cacheList, getToken, readStored } from '../core/store';
 import { getEmployeeList } from '../admin/employees';
 import { getAttendanceLog, type LogQuery } from './attendance-log';
-import { multipleChoice, type Choice, type MultipleChoice } from './choice';
+import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
 import { exportLog, type ExportKind } from './export';
 import { createLogPager } from './log-pager';
 import { writeAttendanceLog, writeNoData } from './log-rows';

@@ -9,6 +9,7 @@ import { call } from '../core/server';
 import { getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
+import { followAddress } from './addressed';
 import { getServerTime, startTime } from './server-clock';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -87,6 +88,7 @@ export function init(): void {
   if (isCompanySession()) {
     preloadReference();
     loadPage('perusahaan_main');
+    followAddress();
     return;
   }
   if (isEmployeeSession()) {

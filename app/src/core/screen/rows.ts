@@ -3,12 +3,14 @@
 import { escapeHtml } from '../escape';
 
 export interface Row {
-  title: unknown;
+  title?: unknown;
   subtitle?: unknown;
   /** A Framework7 icon's name, shown before the texts. */
   icon?: string;
   /** A picture's address, shown round before the texts. */
   picture?: unknown;
+  /** Small headings, each over its value, in order (the title is then left out). */
+  pairs?: ReadonlyArray<readonly [heading: string, value: unknown]>;
 }
 
 /** "No data", and below it what the user may do about it. */
@@ -24,7 +26,14 @@ function media(row: Row): string {
   return row.icon ? `<div class="item-media"><i class="f7-icons">${escapeHtml(row.icon)}</i></div>` : '';
 }
 
+const shown = (value: unknown) => (value === null || value === undefined ? '' : value);
+
 function texts(row: Row): string {
+  if (row.pairs) {
+    return row.pairs
+      .map(([heading, value]) => `<div class="row-pair"><div class="item-footer row-heading">${escapeHtml(heading)}</div><div class="item-title row-value">${escapeHtml(shown(value))}</div></div>`)
+      .join('');
+  }
   const title = `<div class="item-title">${escapeHtml(row.title)}</div>`;
   if (row.subtitle === undefined) return title;
   return `<div class="item-title-row">${title}</div><div class="item-subtitle">${escapeHtml(row.subtitle)}</div>`;

@@ -1,8 +1,8 @@
 // A multiple choice that opens as a popup list with a search field. The kit writes option texts and
 // values into its markup as they are, so this one renders its items and value text escaped.
 import type { SmartSelect } from 'framework7/components/smart-select';
-import { getApp } from '../core/app';
-import { escapeHtml } from '../core/escape';
+import { getApp } from './app';
+import { escapeHtml } from './escape';
 
 export interface Choice {
   value: string;
@@ -10,8 +10,8 @@ export interface Choice {
 }
 
 export interface MultipleChoice {
-  /** Replaces the choices, keeping those still offered chosen. */
-  fill(choices: readonly Choice[]): void;
+  /** Replaces the choices, keeping those still offered chosen; with a heading, they show under it. */
+  fill(choices: readonly Choice[], heading?: string): void;
   /** The chosen values, in the order offered. */
   values(): string[];
 }
@@ -28,22 +28,27 @@ export function multipleChoice(link: HTMLElement, pageTitle: string, placeholder
     closeOnSelect: false,
     // Always markup, so the kit inserts it as HTML and the escaped names show as typed.
     formatValueText: (values: string[]) => `<span>${escapeHtml(values.length > 0 ? values.join(', ') : placeholder)}</span>`,
-    renderItem: (item: { value: string; text: string; selected: boolean; inputName: string }) =>
-      `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${
+    renderItem: (item: { value: string; text: string; selected: boolean; inputName: string; isLabel?: boolean; groupLabel?: string }) =>
+      item.isLabel ? `<li class="list-group-title">${escapeHtml(item.groupLabel)}</li>` : `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${
         item.selected ? ' checked' : ''
       } /><i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
   } as SmartSelect.Parameters);
 
   return {
-    fill(choices) {
+    fill(choices, heading) {
       const chosen = new Set([...select.selectedOptions].map((o) => o.value));
-      select.replaceChildren(
-        ...choices.map((choice) => {
-          const option = new Option(choice.text, choice.value);
-          option.selected = chosen.has(choice.value);
-          return option;
-        }),
-      );
+      const options = choices.map((choice) => {
+        const option = new Option(choice.text, choice.value);
+        option.selected = chosen.has(choice.value);
+        return option;
+      });
+      if (heading === undefined) select.replaceChildren(...options);
+      else {
+        const group = document.createElement('optgroup');
+        group.label = heading;
+        group.append(...options);
+        select.replaceChildren(group);
+      }
       // Declared by the kit's class, not by its types.
       (smartSelect as unknown as { setValueText(): void }).setValueText();
     },

@@ -1,0 +1,93 @@
+// The group schedule screens: the list (`groupschedulepage`) and the form (`groupschedulepageadd`).
+// The form's three sections are built by rule: seven days, each with its tick box before its choice;
+// seven weeks "Minggu ke {w}" of seven days; the 31 dates "Tanggal {d}". Only the chosen type's
+// section shows; the hidden ones keep their choices, and all three travel. Every choice offers the
+// company's own schedules (cached under `Schedule`), each standing for its number.
+import { DAY_NAMES, DAY_SLOTS, DAY_TICKS, DATE_SLOTS, DATES, WEEKS, weekSlot } from '../../../wire/schedules';
+import { goBack, loadPage } from '../core/app';
+import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
+import { onTap } from '../core/controls';
+import { escapeHtml } from '../core/escape';
+import { fillForm } from '../core/forms';
+import { onPageInit } from '../core/pageinit';
+import { runAction } from '../core/screen/action';
+import { declareScreen, deleteEntry } from '../core/screen/list-screen';
+import { cacheList, getToken, readStored } from '../core/store';
+import { formFields } from './form-fields';
+import { refreshOnReturn } from './list-return';
+import {
+  addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, groupRow, handOver, takeHandedOver,
+  type GroupSchedule,
+} from './schedules';
+
+declareScreen({
+  page: 'groupschedulepage',
+  list: { box: '#group-schedule-list', rowClass: 'group-schedule-row', key: 'GroupSchedule', fetch: getGroupScheduleList, row: groupRow },
+  tap: (record) => {
+    handOver(record);
+    loadPage('perusahaan_groupschedule_add');
+  },
+  menu: [deleteEntry((g) => deletegroupSchedule(g.GroupScheduleNo))],
+  controls: { '.group-schedule-add': () => loadPage('perusahaan_groupschedule_add') },
+  setup: (screen) => {
+    refreshOnReturn(screen);
+    // The form's choices are the company's schedules: have them cached before it opens.
+    void getScheduleList().then((answer) => answer.kind === 'reply' && cacheList('Schedule', answer.reply));
+  },
+});
+
+/** One slot's choice, titled by its day or date. */
+const choiceItem = (name: string, title: string) =>
+  `<li><a href="#" class="item-link smart-select group-slot"><select name="${escapeHtml(name)}" multiple></select><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(title)}</div></div></div></a></li>`;
+
+const tickItem = (name: string, value: number, title: string) =>
+  `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(name)}" value="${value}" /><i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${escapeHtml(title)}</div></div></label></li>`;
+
+const list = (items: string[]) => `<div class="list list-strong list-outline-ios list-dividers-ios"><ul>${items.join('')}</ul></div>`;
+
+function buildSections(root: HTMLElement): void {
+  root.querySelector('#group-section-day')!.innerHTML = list(DAY_NAMES.flatMap((day, i) => [tickItem(DAY_TICKS[i], i + 1, day), choiceItem(DAY_SLOTS[i], day)]));
+  root.querySelector('#group-section-week')!.innerHTML = Array.from(
+    { length: WEEKS },
+    (_, w) => `<div class="block-title">Minggu ke ${w + 1}</div>${list(DAY_NAMES.map((day) => choiceItem(weekSlot(w + 1, day), day)))}`,
+  ).join('');
+  root.querySelector('#group-section-month')!.innerHTML = list(Array.from({ length: DATES }, (_, d) => choiceItem(DATE_SLOTS[d], `Tanggal ${d + 1}`)));
+}
+
+const scheduleChoices = (): Choice[] => readStored('Schedule').map((s) => ({ value: String(s.ScheduleNo ?? ''), text: String(s.ScheduleName ?? '') }));
+
+/** Shows the section of the type: 1 the days, 2 the weeks, any other the dates. */
+function showSection(root: HTMLElement, typeNo: string): void {
+  const shown = typeNo === '1' ? '1' : typeNo === '2' ? '2' : '3';
+  for (const section of root.querySelectorAll<HTMLElement>('.group-section')) section.style.display = section.dataset.section === shown ? '' : 'none';
+}
+
+onPageInit('groupschedulepageadd', (page) => {
+  const root = page.el as HTMLElement;
+  const form = root.querySelector<HTMLFormElement>('#group-schedule-form')!;
+  const editing = takeHandedOver<GroupSchedule>();
+  buildSections(root);
+  const choices: MultipleChoice[] = [...root.querySelectorAll<HTMLElement>('.group-slot')].map((link) =>
+    multipleChoice(link, link.querySelector('.item-title')!.textContent ?? '', ''),
+  );
+  const fill = () => {
+    const offered = scheduleChoices();
+    for (const choice of choices) choice.fill(offered, 'Group Schedule');
+  };
+  fill();
+  if (editing) fillForm(form, editing);
+  // The cached schedules may be older than the company's: fetched again, the choices made stay.
+  void getScheduleList().then((answer) => {
+    if (answer.kind === 'reply' && cacheList('Schedule', answer.reply)) fill();
+  });
+
+  const type = root.querySelector<HTMLSelectElement>('#group-schedule-type')!;
+  type.addEventListener('change', () => showSection(root, type.value));
+  showSection(root, type.value);
+
+  onTap(root.querySelector('#group-schedule-save'), () => {
+    const fields = { ...formFields(form), APIKEY: getToken() };
+    if (editing) void runAction(editgroupSchedule(editing.GroupScheduleNo, fields), { success: 'Success', then: goBack });
+    else void runAction(addgroupSchedule(fields), { success: 'Berhasil' });
+  });
+});

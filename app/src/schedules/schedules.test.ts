@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { drawRows } from '../core/screen/rows';
+import { groupRow, scheduleRow, scheduleTypeText } from './schedules';
+
+describe('schedule rows', () => {
+  it.each([
+    [1, 'Berdasarkan Hari'], ['1', 'Berdasarkan Hari'], [2, 'Berdasarkan Minggu'], ['2', 'Berdasarkan Minggu'],
+    [3, 'Berdasarkan Bulan'], [4, 'Berdasarkan Bulan'], [undefined, 'Berdasarkan Bulan'], ['', 'Berdasarkan Bulan'],
+  ])('type %j reads %s', (typeNo, text) => {
+    expect(scheduleTypeText(typeNo)).toBe(text);
+    expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: typeNo as number }).pairs).toEqual([['Nama Jadwal', 'G'], ['Tipe Jadwal', text]]);
+  });
+
+  it('draws the pairs escaped, an empty value as nothing', () => {
+    const box = { innerHTML: '' } as HTMLElement;
+    drawRows(box, [{ ScheduleName: '<b>Pagi</b>', TimeIn: '08:00', MinWorkHours: null }], 'schedule-row', scheduleRow);
+    expect(box.innerHTML).toContain('<div class="item-title row-value">&lt;b&gt;Pagi&lt;/b&gt;</div>');
+    expect(box.innerHTML.match(/row-heading">[^<]*/g)?.map((h) => h.slice(13))).toEqual([
+      'Nama Jadwal', 'Jam Masuk', 'Jam Pulang', 'Toleransi Terlambat', 'Toleransi Cepat Pulang', 'Min Jam Kerja', 'Max Jam Kerja',
+      'Jam Istirahat', 'Jam Selesai Istirahat', 'Min Jam Istirahat', 'Max Jam Istirahat',
+    ]);
+    expect(box.innerHTML.match(/row-value">[^<]*/g)?.map((v) => v.slice(11))).toEqual(['&lt;b&gt;Pagi&lt;/b&gt;', '08:00', ...Array(9).fill('')]);
+  });
+});
