@@ -4,7 +4,7 @@
 // section shows; the hidden ones keep their choices, and all three travel. Every choice offers the
 // company's own schedules (cached under `Schedule`), each standing for its number.
 import { DAY_NAMES, DAY_SLOTS, DAY_TICKS, DATE_SLOTS, DATES, WEEKS, weekSlot } from '../../../wire/schedules';
-import { goBack, loadPage } from '../core/app';
+import { goBack } from '../core/app';
 import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
 import { onTap } from '../core/controls';
 import { escapeHtml } from '../core/escape';
@@ -16,19 +16,16 @@ import { cacheList, getToken, readStored } from '../core/store';
 import { formFields } from './form-fields';
 import { refreshOnReturn } from './list-return';
 import {
-  addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, groupRow, handOver, takeHandedOver,
+  addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, GROUP_ROW, groupRow, openForm, takeHandedOver,
   type GroupSchedule,
 } from './schedules';
 
 declareScreen({
   page: 'groupschedulepage',
-  list: { box: '#group-schedule-list', rowClass: 'group-schedule-row', key: 'GroupSchedule', fetch: getGroupScheduleList, row: groupRow },
-  tap: (record) => {
-    handOver(record);
-    loadPage('perusahaan_groupschedule_add');
-  },
+  list: { box: '#group-schedule-list', rowClass: GROUP_ROW, key: 'GroupSchedule', fetch: getGroupScheduleList, row: groupRow },
+  tap: (record) => openForm('perusahaan_groupschedule_add', record),
   menu: [deleteEntry((g) => deletegroupSchedule(g.GroupScheduleNo))],
-  controls: { '.group-schedule-add': () => loadPage('perusahaan_groupschedule_add') },
+  controls: { '.group-schedule-add': () => openForm('perusahaan_groupschedule_add', null) },
   setup: (screen) => {
     refreshOnReturn(screen);
     // The form's choices are the company's schedules: have them cached before it opens.

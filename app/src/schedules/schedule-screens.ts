@@ -3,7 +3,7 @@
 // browser) offers "Delete". The form's four tabs swipe; each switch shows one of its two groups and
 // disables the other, whose fields still travel.
 import { SCHEDULE_TIMES } from '../../../wire/schedules';
-import { goBack, loadPage } from '../core/app';
+import { goBack } from '../core/app';
 import { onTap } from '../core/controls';
 import { fillForm } from '../core/forms';
 import { onPageInit } from '../core/pageinit';
@@ -14,17 +14,14 @@ import { declareScreen, deleteEntry } from '../core/screen/list-screen';
 import { getToken, readStored } from '../core/store';
 import { formFields, showGroup } from './form-fields';
 import { refreshOnReturn } from './list-return';
-import { addSchedule, deleteSchedule, editSchedule, getScheduleList, handOver, scheduleRow, takeHandedOver, type Schedule } from './schedules';
+import { addSchedule, deleteSchedule, editSchedule, getScheduleList, openForm, SCHEDULE_ROW, scheduleRow, takeHandedOver, type Schedule } from './schedules';
 
 declareScreen({
   page: 'schedulepage',
-  list: { box: '#schedule-list', rowClass: 'schedule-row', key: 'Schedule', fetch: getScheduleList, row: scheduleRow },
-  tap: (record) => {
-    handOver(record);
-    loadPage('perusahaan_schedule_add');
-  },
+  list: { box: '#schedule-list', rowClass: SCHEDULE_ROW, key: 'Schedule', fetch: getScheduleList, row: scheduleRow },
+  tap: (record) => openForm('perusahaan_schedule_add', record),
   menu: [deleteEntry((s) => deleteSchedule(s.ScheduleNo))],
-  controls: { '.schedule-add': () => loadPage('perusahaan_schedule_add') },
+  controls: { '.schedule-add': () => openForm('perusahaan_schedule_add', null) },
   setup: refreshOnReturn,
 });
 

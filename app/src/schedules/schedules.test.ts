@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { drawRows } from '../core/screen/rows';
-import { groupRow, scheduleRow, scheduleTypeText } from './schedules';
+import { writeStored } from '../core/store';
+import { createMemoryStore, useStoreBackend } from '../platform/store';
+import { groupRow, scheduleTypeText, writeGroupScheduleList, writeScheduleList } from './schedules';
 
 describe('schedule rows', () => {
   it.each([
@@ -11,9 +12,13 @@ describe('schedule rows', () => {
     expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: typeNo as number }).pairs).toEqual([['Nama Jadwal', 'G'], ['Tipe Jadwal', text]]);
   });
 
-  it('draws the pairs escaped, an empty value as nothing', () => {
+  it('draws the cached schedules as pairs, escaped, an empty value as nothing; no records as "No data"', () => {
+    useStoreBackend(createMemoryStore());
     const box = { innerHTML: '' } as HTMLElement;
-    drawRows(box, [{ ScheduleName: '<b>Pagi</b>', TimeIn: '08:00', MinWorkHours: null }], 'schedule-row', scheduleRow);
+    writeGroupScheduleList(box);
+    expect(box.innerHTML).toContain('No data');
+    writeStored('Schedule', [{ ScheduleName: '<b>Pagi</b>', TimeIn: '08:00', MinWorkHours: null }] as never);
+    writeScheduleList(box);
     expect(box.innerHTML).toContain('<div class="item-title row-value">&lt;b&gt;Pagi&lt;/b&gt;</div>');
     expect(box.innerHTML.match(/row-heading">[^<]*/g)?.map((h) => h.slice(13))).toEqual([
       'Nama Jadwal', 'Jam Masuk', 'Jam Pulang', 'Toleransi Terlambat', 'Toleransi Cepat Pulang', 'Min Jam Kerja', 'Max Jam Kerja',

@@ -6,10 +6,11 @@ import {
   editGroupSchedule as EDIT_GROUP, editSchedule as EDIT, groupSchedules, schedules,
   SCHEDULETYPE_HARI, SCHEDULETYPE_MINGGU,
 } from '../../../wire/schedules';
+import { loadPage } from '../core/app';
 import type { Answer } from '../core/server';
 import { call, type FieldsOf } from '../core/server';
-import type { Row } from '../core/screen/rows';
-import { getToken, type ReadOf } from '../core/store';
+import { drawRows, type Row } from '../core/screen/rows';
+import { getToken, readStored, type ReadOf } from '../core/store';
 
 export type Schedule = ReadOf<'Schedule'>[number];
 export type GroupSchedule = ReadOf<'GroupSchedule'>[number];
@@ -66,11 +67,21 @@ export function scheduleTypeText(typeNo: unknown): string {
 
 export const groupRow = (g: GroupSchedule): Row => ({ pairs: [['Nama Jadwal', g.GroupScheduleName], ['Tipe Jadwal', scheduleTypeText(g.ScheduleTypeNo)]] });
 
+export const SCHEDULE_ROW = 'schedule-row';
+export const GROUP_ROW = 'group-schedule-row';
+
+/** Draws the schedule list into its box from `Schedule`, as the list screen does ("No data" when empty). */
+export const writeScheduleList = (box: HTMLElement) => drawRows(box, readStored('Schedule'), SCHEDULE_ROW, scheduleRow);
+/** Draws the group schedule list into its box from `GroupSchedule`. */
+export const writeGroupScheduleList = (box: HTMLElement) => drawRows(box, readStored('GroupSchedule'), GROUP_ROW, groupRow);
+
 /** The record a row tap asked to edit, taken up by the form page it opens. */
 let handedOver: Record<string, unknown> | null = null;
 
-export function handOver(record: Record<string, unknown>): void {
+/** Opens a form page in the edit mode of the record, or in add mode when there is none. */
+export function openForm(file: string, record: Record<string, unknown> | null): void {
   handedOver = record;
+  loadPage(file);
 }
 
 /** The record handed over for the form page being built, once; null in add mode. */
