@@ -92,7 +92,7 @@ describe('clocking', () => {
     const queue = JSON.parse((await storedValue(page, 'PendingClock')) ?? '[]');
     expect(queue).toHaveLength(1);
     const [pending] = queue;
-    expect(Object.keys(pending)).toEqual(['id', 'position', 'imageData', 'logType', 'date']);
+    expect(Object.keys(pending)).toEqual(['id', 'position', 'logType', 'date', 'dateMs', 'photo', 'owner']);
     expect(pending).toMatchObject({ id: 1, logType: '2', position: { coords: MONAS } });
     expect(pending.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
     expect(eventsOf(server, employee)).toEqual([]);

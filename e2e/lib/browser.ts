@@ -43,6 +43,8 @@ export interface ContextOptions {
   position?: Position;
   /** Let the builds' service workers run (off by default: they would answer before page.route). */
   serviceWorkers?: boolean;
+  /** The phone's time zone (IANA name); the machine's unless told. */
+  timezoneId?: string;
 }
 
 export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -55,6 +57,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.position) await setPosition(context, opts.position);
   return context;

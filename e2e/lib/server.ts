@@ -24,6 +24,10 @@ export interface TestServer {
   logs(): string;
   /** Stops the server and removes its data. */
   stop(): Promise<void>;
+  /** Stops the server process and keeps its data and port: the server is down, the network is up. */
+  pause(): Promise<void>;
+  /** Starts the server again on the same port and data, and waits until it answers. */
+  resume(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -94,19 +98,23 @@ async function startOnce(opts: StartOptions): Promise<TestServer | 'port-taken'>
     DATABASE_URL: '',
     ...opts.env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
     lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
     if (lines.length > 200) lines.splice(0, lines.length - 200);
   };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
+  const launch = () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.add(started);
+    started.stdout!.on('data', keep);
+    started.stderr!.on('data', keep);
+    return started;
+  };
+  let child = launch();
   const logs = () => lines.join('\n');
   const url = `http://127.0.0.1:${port}`;
 
@@ -129,7 +137,17 @@ async function startOnce(opts: StartOptions): Promise<TestServer | 'port-taken'>
     }
     await delay(100);
   }
-  return { url, port, dataDir, env, logs, stop: cleanUp };
+  const resume = async () => {
+    child = launch();
+    const until = Date.now() + (opts.timeoutMs ?? 60_000);
+    while (!(await answers(url))) {
+      if (child.exitCode !== null || child.signalCode !== null || Date.now() > until) {
+        throw new Error(`The server did not answer again on ${url}:\n${logs()}`);
+      }
+      await delay(100);
+    }
+  };
+  return { url, port, dataDir, env, logs, stop: cleanUp, pause: () => stopChild(child), resume };
 }
 
 /** Starts the real server (`node --import tsx server/src/main.ts`) and waits until it answers. */

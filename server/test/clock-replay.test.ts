@@ -76,6 +76,12 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     expect(await events(who)).toEqual([]);
   });
 
+  it('marks a picture that is none as final, so the queue drops its record instead of sending it for ever', async () => {
+    const who = await employee();
+    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: Buffer.from('no picture at all').toString('base64'), APIKEY: who.token });
+    expect(reply).toEqual({ error: 'Only JPEG or PNG pictures can be uploaded.', final: true });
+  });
+
   it('refuses an ended session in the one text and not as final, so the queue keeps the record', async () => {
     const who = await employee();
     const media = await photo(who);

@@ -9,7 +9,7 @@ import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { runAction, TELL_OUTCOME } from '../core/screen/action';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
-import { readReply, refusalText } from '../core/server';
+import { endedSession, readReply, refusalText } from '../core/server';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { addEmployee, deleteEmployee, editEmployee, fillSelects, getEmployeeList, photoOf, PREREQUISITES, resetEmployeeUUID } from './employees';
 
@@ -57,7 +57,7 @@ function choosePhoto(screen: Screen<Employee>): void {
           hidePreloader();
           releasePicture(reference);
           const reply = readReply(body); // "Server Problem" when it is no JSON
-          if (reply === false) return;
+          if (reply === false || endedSession(reply)) return;
           if (refusalText(reply)) {
             alert(UPLOAD_FAILED_TEXT);
             return;

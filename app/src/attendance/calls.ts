@@ -1,12 +1,14 @@
-// The clock request and the replay's calls need to hear about every ending of a call: a clock that
-// got no reply is queued (the generic "Cannot connect to server" alert would tell the employee to
-// try again while the event is kept), and a replay must learn that it stopped so that its preloader
-// comes down and the next trigger may start.
+// The clock request needs to hear about every ending of a call: a clock that got no reply, or whose
+// session ended, is queued (the generic "Cannot connect to server" alert would tell the employee to
+// try again while the event is kept).
 import type { Endpoint } from '../../../wire/common';
 import { call, replyRecord, type Busy, type Fields } from '../core/server';
 
-/** 'no-reply': no connection, an error status or the time-out; 'unusable': no JSON (told) or an empty value. */
-export type CallEnding = 'no-reply' | 'unusable';
+/**
+ * 'no-reply': no connection, an error status or the time-out; 'unusable': no JSON (told) or an empty
+ * value; 'session-ended': the server said so, and the session-end handler has been told.
+ */
+export type CallEnding = 'no-reply' | 'unusable' | 'session-ended';
 
 /** `onReply` gets the reply record, a refusal as its `{ error }`. */
 export function callWithEnding(
@@ -17,7 +19,7 @@ export function callWithEnding(
   onNone: (ending: CallEnding) => void,
 ): void {
   void call(endpoint, fields, { busy, noConnectionAlert: false }).then((answer) => {
-    if (answer.kind === 'none') onNone(answer.reason === 'no-reply' ? 'no-reply' : 'unusable');
+    if (answer.kind === 'none') onNone(answer.reason === 'no-reply' || answer.reason === 'session-ended' ? answer.reason : 'unusable');
     else onReply(replyRecord(answer));
   });
 }

@@ -1,7 +1,7 @@
 // The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
 import { alert, confirm, showPreloader } from '../core/dialogs';
 import { clock as clockEndpoint } from '../../../wire/clock';
-import { readReply } from '../core/server';
+import { endedSession, readReply } from '../core/server';
 import { getToken } from '../core/store';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { getCurrentPosition } from '../platform/position';
@@ -20,6 +20,7 @@ const clocking = createClocking({
   parseJSON: readReply,
   sendClock: (fields, onReply, onNone) => callWithEnding(clockEndpoint, { ...fields }, 'action', onReply, onNone),
   queuePendingClock,
+  endedSession,
   userName: () => String(storedEmployee().UserName ?? ''),
   token: () => getToken() ?? '',
   alert,

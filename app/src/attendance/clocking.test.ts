@@ -18,7 +18,10 @@ interface Script {
   /** Upload outcome: a reply body, or 'fails' (both attempts). */
   upload?: string | 'fails';
   confirm?: boolean;
-  /** Clock outcome: a parsed reply, 'none' for no reply at all, 'unreadable' for a body that is no JSON. */
+  /**
+   * Clock outcome: a parsed reply, 'none' for no reply at all, 'unreadable' for a body that is no
+   * JSON, 'ended' for the refusal of an ended session.
+   */
   clock?: unknown;
 }
 
@@ -26,7 +29,7 @@ interface Script {
 async function press(logType: string, script: Script = {}) {
   const log: string[] = [];
   const clocks: ClockFields[] = [];
-  const queued: Array<{ clocking: Clocking; date: Date | undefined }> = [];
+  const queued: Array<{ clocking: Clocking; options: unknown }> = [];
   const flow = createClocking({
     getPosition: async (options) => {
       log.push(`position ${JSON.stringify(options)}`);
@@ -63,15 +66,21 @@ async function press(logType: string, script: Script = {}) {
       const reply = script.clock === undefined ? { success: 'ok' } : script.clock;
       setTimeout(() => {
         if (reply === 'none') onNone('no-reply');
+        else if (reply === 'ended') onNone('session-ended');
         else if (reply === 'unreadable') {
           log.push('alert Server Problem');
           onNone('unusable');
         } else onReply(reply);
       });
     },
-    queuePendingClock: (clocking, date) => {
-      queued.push({ clocking, date });
+    queuePendingClock: (clocking, options) => {
+      queued.push({ clocking, options });
       log.push('queued');
+    },
+    endedSession: (reply) => {
+      const ended = (reply as { error?: string } | null)?.error === 'Your session has ended. Please sign in again.';
+      if (ended) log.push('session ended');
+      return ended;
     },
     userName: () => 'budi',
     token: () => 'tok',
@@ -140,20 +149,22 @@ describe('clocking', () => {
     if (script.clock === undefined) expect(log.some((l) => l.startsWith('clock'))).toBe(false);
   });
 
-  // A failed upload is dated by the queue once the photo is read; a clock that went out unanswered
-  // keeps the moment it was sent.
-  it.each<[string, Script, Date | undefined]>([
-    ['both uploads fail', { upload: 'fails' }, undefined],
-    ['the clock request gets no reply', { clock: 'none' }, new Date(2016, 2, 5, 7, 6, 9)],
-  ])('queues the event with the fix taken before the photo when %s', async (_, script, date) => {
+  // A failed upload is dated by the queue when it keeps it; a clock that went out unanswered keeps
+  // the moment it was sent and the media id its photo has on the server, so that a first request
+  // that did land is answered as already recorded. An ended session keeps the event without a word
+  // of its own: the sign-in that follows says what matters.
+  const sent = new Date(2016, 2, 5, 7, 6, 9);
+  it.each<[string, Script, unknown, string | undefined]>([
+    ['both uploads fail', { upload: 'fails' }, undefined, undefined],
+    ['the clock request gets no reply', { clock: 'none' }, { date: sent, mediaId: 41 }, undefined],
+    ['the upload says the session has ended', { upload: '{"error":"Your session has ended. Please sign in again."}' }, { quiet: true }, 'session ended'],
+    ['the clock request says the session has ended', { clock: 'ended' }, { date: sent, mediaId: 41, quiet: true }, undefined],
+  ])('queues the event with the fix taken before the photo when %s', async (_, script, options, before) => {
     const { log, queued } = await press('3', script);
-    expect(log.at(-1)).toBe('queued');
+    expect(log.slice(before ? -2 : -1)).toEqual([...(before ? [before] : []), 'queued']);
     expect(queued).toEqual([
-      {
-        clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' },
-        date,
-      },
+      { clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' }, options },
     ]);
-    expect(log).not.toContain('alert Success');
+    expect(log.filter((l) => l.startsWith('alert'))).toEqual([]);
   });
 });

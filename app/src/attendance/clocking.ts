@@ -55,12 +55,19 @@ export interface ClockingDeps {
    * The clock request as an action call: `onReply` with the parsed reply; `onNone` with 'no-reply'
    * (no connection, an error status, the time-out) or 'unusable' (no JSON, already told).
    */
-  sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNone: (ending: 'no-reply' | 'unusable') => void): void;
+  sendClock(
+    fields: ClockFields,
+    onReply: (reply: unknown) => void,
+    onNone: (ending: 'no-reply' | 'unusable' | 'session-ended') => void,
+  ): void;
   /**
-   * Hands the event to the pending queue, which reads the photo, stores it and tells the employee.
-   * Without `date` the record is dated when it is built, after the photo was read.
+   * Hands the event to the pending queue, which keeps the photo and the record and tells the
+   * employee (unless `quiet`). Without `date` the record is dated when it is built; with `mediaId`
+   * the photo is on the server already and travels as that id.
    */
-  queuePendingClock(clocking: Clocking, date?: Date): void;
+  queuePendingClock(clocking: Clocking, options?: { date?: Date; mediaId?: string | number; quiet?: boolean }): void;
+  /** True when the reply is the refusal of an ended session (which is then told and leads to the sign-in). */
+  endedSession(reply: unknown): boolean;
   userName(): string;
   token(): string;
   alert(text: string, then?: () => void): void;
@@ -118,6 +125,11 @@ export function createClocking(deps: ClockingDeps) {
   /** An upload reply from either attempt, once the upload's preloader is down. */
   function uploadSuccess(clocking: Clocking, body: string): void {
     const reply = deps.parseJSON(body);
+    // The event is real: it waits on the phone for the employee's next sign-in.
+    if (deps.endedSession(reply)) {
+      deps.queuePendingClock(clocking, { quiet: true });
+      return;
+    }
     const mediaId = mediaIdOf(reply);
     if (reply === false || refusalText(reply) || mediaId === undefined) {
       // The server's own refusal text is not shown for a picture.
@@ -155,8 +167,11 @@ export function createClocking(deps: ClockingDeps) {
         deps.alert(refusal || SUCCESS_TEXT);
       },
       (ending) => {
-        // Not known to be recorded: keep it, with the time it was sent, rather than lose it.
-        if (ending === 'no-reply') deps.queuePendingClock(clocking, sentAt);
+        // Not known to be recorded: keep it, with the moment it was sent and the photo the server
+        // holds already, rather than lose it. Should the first request have landed, the server
+        // knows the photo and answers the replay as already recorded.
+        if (ending === 'no-reply') deps.queuePendingClock(clocking, { date: sentAt, mediaId });
+        else if (ending === 'session-ended') deps.queuePendingClock(clocking, { date: sentAt, mediaId, quiet: true });
         else deps.releasePicture(clocking.reference);
       },
     );

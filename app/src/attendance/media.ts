@@ -1,11 +1,10 @@
 // The picture upload to uploadmedia.html: multipart with one retry (the clocking, the employee
-// photo), or Base64 (the replay of a pending clock). Both carry the session token.
-import { MEDIA_FILE_FIELD, uploadMedia as UPLOAD, uploadMediaBase64 as UPLOAD_BASE64 } from '../../../wire/media';
+// photo). The replay of a pending clock sends its photo as Base64 through the one server call.
+import { MEDIA_FILE_FIELD, uploadMedia as UPLOAD } from '../../../wire/media';
 import { addressOf } from '../core/server';
 import { REQUEST_TIMEOUT_MS } from '../core/settings';
 import { getToken } from '../core/store';
 import { uploadFile } from '../platform/upload';
-import { callWithEnding, type CallEnding } from './calls';
 import { uploadFileName, uploadWithRetry } from './upload-rule';
 
 
@@ -24,13 +23,4 @@ export function uploadMedia(reference: string, onReply: (body: string) => void, 
     timeoutMs: REQUEST_TIMEOUT_MS,
   };
   uploadWithRetry(() => uploadFile(addressOf(UPLOAD), reference, options), beforeRetry, onReply, onFail);
-}
-
-/** Uploads a picture held as Base64 text (a quiet call, no retry). */
-export function uploadMediaBase64(
-  imageData: string,
-  onReply: (reply: unknown) => void,
-  onNone: (ending: CallEnding) => void,
-): void {
-  callWithEnding(UPLOAD_BASE64, { Base64: 'true', ImageData: imageData, APIKEY: getToken() }, 'quiet', onReply, onNone);
 }

@@ -1,124 +1,125 @@
 import { describe, expect, it } from 'vitest';
-import { createPendingReplay, REPLAY_PRELOADER_TEXT, type ReplayClockFields } from './pending-replay';
+import type { Answer } from '../core/server';
+import { createPendingReplay, droppedText, type ReplayClockFields } from './pending-replay';
 import { createPendingStore } from './pending-store';
-import { MemoryListStore } from './test-store';
+import { outcomeText } from './pending-status';
+import { MemoryFiles, testDevice } from './test-store';
 
-type Answer = { reply: unknown } | 'none';
+type Script = { upload?: (image: string) => Answer<unknown>; clock?: (f: ReplayClockFields) => Answer<unknown> };
+const ok = (reply: unknown): Answer<unknown> => ({ kind: 'reply', reply: reply as never });
+const NO_REPLY: Answer<unknown> = { kind: 'none', reason: 'no-reply' };
 
 /**
- * A recording server: answers each call a moment later, as the network does. By default an
- * upload of "photo-N" answers mediaid 100+N and every clock is accepted.
+ * A queue of budi's clocks 1..n (log type = id, photo "jpeg N") and a recording server that answers
+ * a moment later: an upload of "jpeg N" gives mediaid 100+N, and every clock is accepted.
  */
-function setup(ids: number[], script: { upload?: (image: string) => Answer; clock?: (f: ReplayClockFields) => Answer } = {}) {
-  const queue = createPendingStore(new MemoryListStore());
-  ids.forEach((id, i) =>
-    queue.addPendingClock(String(id), { latitude: -7.25 + i, longitude: 112.75 }, `photo-${id}`, new Date(2016, 2, id, 7, 6, 9)),
-  );
+async function setup(ids: number[], script: Script = {}, owner = 'budi') {
+  const device = testDevice();
+  const files = new MemoryFiles();
+  const store = createPendingStore(device.list, files);
+  for (const id of ids) {
+    files.pictures.set(`ref-${id}`, `jpeg ${id}`);
+    await store.addPendingClock({
+      logType: String(id), position: { latitude: -7.25 + id, longitude: 112.75 }, reference: `ref-${id}`, date: new Date(2016, 2, id, 7, 6, 9), owner,
+    });
+  }
   const log: string[] = [];
   const clocks: ReplayClockFields[] = [];
-  const answer = (a: Answer, onReply: (r: unknown) => void, onStop: () => void) =>
-    setTimeout(() => (a === 'none' ? onStop() : onReply(a.reply)));
+  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
   const replay = createPendingReplay({
-    store: queue,
-    uploadBase64: ({ imageData }, onReply, onStop) => {
-      log.push(`upload ${imageData}`);
-      answer(script.upload?.(imageData) ?? { reply: { mediaid: 100 + Number(imageData.slice(6)) } }, onReply, onStop);
+    store,
+    owner: () => 'budi',
+    uploadBase64: (image) => {
+      log.push(`upload ${image}`);
+      return later(script.upload?.(image) ?? ok({ mediaid: 100 + Number(image.slice(5)) }));
     },
-    sendClock: (fields, onReply, onStop) => {
+    sendClock: (fields) => {
       log.push(`clock ${fields.FileName}`);
       clocks.push(fields);
-      answer(script.clock?.(fields) ?? { reply: { success: 'Saved' } }, onReply, onStop);
+      return later(script.clock?.(fields) ?? ok({ success: 'Recorded.' }));
     },
     deviceId: () => 'device-1',
     token: () => 'token-1',
     alert: (text) => log.push(`alert ${text}`),
-    showPreloader: (text) => {
-      log.push(`show ${text}`);
-      return () => log.push('hide');
-    },
-    refreshPage: () => log.push('refresh'),
   });
-  return { queue, replay, log, clocks };
+  return { store, files, replay, log, clocks };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve));
-};
-
 describe('pending clock replay', () => {
-  it('sends newest first, each with its own date, and ends with one hide and one refresh', async () => {
-    const { queue, replay, log, clocks } = setup([1, 2, 3]);
-    expect(replay.sendPendingClocks()).toBe(true);
-    await settle();
-    expect(log).toEqual([
-      `show ${REPLAY_PRELOADER_TEXT}`,
-      'upload photo-3',
-      'clock 103',
-      'upload photo-2',
-      'clock 102',
-      'upload photo-1',
-      'clock 101',
-      'hide',
-      'refresh',
-    ]);
-    expect(queue.list()).toEqual([]);
-    expect(replay.isReplaying()).toBe(false);
+  it('sends newest first, each with its own date and moment, and removes each record and photo', async () => {
+    const { store, files, replay, log, clocks } = await setup([1, 2, 3]);
+    expect(await replay.replay()).toEqual({ kind: 'done', sent: 3, dropped: 0 });
+    expect(log).toEqual(['upload jpeg 3', 'clock 103', 'upload jpeg 2', 'clock 102', 'upload jpeg 1', 'clock 101']);
+    expect(store.list()).toEqual([]);
+    expect(files.files.size).toBe(0);
     expect(clocks[0]).toEqual({
-      LogTypeNo: '3',
-      UUID: 'device-1',
-      lat: '-5.25',
-      long: '112.75',
-      LogDate: '2016-03-03 7:06:09',
-      FileName: 103,
-      APIKEY: 'token-1',
+      LogTypeNo: '3', UUID: 'device-1', lat: '-4.25', long: '112.75', LogDate: '2016-03-03 7:06:09', FileName: 103, APIKEY: 'token-1',
+      LogDateMs: new Date(2016, 2, 3, 7, 6, 9).getTime(),
     });
-    expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UUID', 'lat', 'long', 'LogDate', 'FileName', 'APIKEY']);
-    expect(clocks.map((c) => c.LogDate)).toEqual(['2016-03-03 7:06:09', '2016-03-02 7:06:09', '2016-03-01 7:06:09']);
+    expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UUID', 'lat', 'long', 'LogDate', 'FileName', 'APIKEY', 'LogDateMs']);
   });
 
-  it('stops at a refusal of 2, telling its text and keeping 2 and 1', async () => {
-    const { queue, replay, log } = setup([1, 2, 3], {
-      clock: (f) => (f.FileName === 102 ? { reply: { error: 'Device not registered' } } : { reply: { success: 'Saved' } }),
+  it('sends a clock whose photo the server holds already by its media id, without uploading it again', async () => {
+    const { store, replay, log } = await setup([]);
+    await store.addPendingClock({ logType: '1', position: { latitude: 1, longitude: 2 }, reference: 'ref', date: new Date(), mediaId: 77, owner: 'budi' });
+    await replay.replay();
+    expect(log).toEqual(['clock 77']);
+  });
+
+  it('drops a record the server refuses for good, telling it once, and sends the older ones', async () => {
+    const refusal = 'This pending log from 2016-03-02 7:06:09 is older than 30 days and can no longer be recorded. Please tell your company.';
+    const { store, replay, log } = await setup([1, 2, 3], {
+      clock: (f) => (f.FileName === 102 ? { kind: 'refusal', text: refusal, final: true } : ok({ success: 'Recorded.' })),
     });
-    replay.sendPendingClocks();
-    await settle();
-    expect(queue.list().map((r) => r.id)).toEqual([1, 2]);
-    expect(log.slice(-2)).toEqual(['alert Device not registered', 'hide']);
-    expect(log).not.toContain('refresh');
-    expect(replay.isReplaying()).toBe(false);
+    const outcome = await replay.replay();
+    expect(outcome).toEqual({ kind: 'done', sent: 2, dropped: 1 });
+    expect(log.filter((l) => l.startsWith('alert'))).toEqual([`alert ${droppedText({ logType: '2', date: '2016-03-02 7:06:09' } as never, refusal)}`]);
+    expect(log.filter((l) => l.startsWith('clock'))).toEqual(['clock 103', 'clock 102', 'clock 101']);
+    expect(store.list()).toEqual([]);
+    expect(outcomeText(outcome)).toBe('2 pending logs sent');
+    // Nothing is left to tell again at the next trigger.
+    expect(await replay.replay()).toEqual({ kind: 'idle' });
   });
 
-  it.each<[string, { upload?: () => Answer; clock?: () => Answer }]>([
-    ['the upload gets no reply', { upload: () => 'none' }],
-    ['the upload reply has no mediaid', { upload: () => ({ reply: { error: 'Bad picture' } }) }],
-    ['the clock request gets no reply', { clock: () => 'none' }],
-  ])('stops silently when %s, leaving every record and no preloader', async (_, script) => {
-    const { queue, replay, log } = setup([1, 2, 3], script);
-    replay.sendPendingClocks();
-    await settle();
-    expect(queue.list().map((r) => r.id)).toEqual([1, 2, 3]);
-    expect(log.at(-1)).toBe('hide');
-    expect(log.filter((l) => l.startsWith('alert') || l === 'refresh')).toEqual([]);
-    // Stopped early, a later trigger can start again.
-    expect(replay.sendPendingClocks()).toBe(true);
+  it('drops a record whose picture the server will never take, as it does a refused clock', async () => {
+    const { store, replay, log } = await setup([1, 2], {
+      upload: (image) => (image === 'jpeg 2' ? { kind: 'refusal', text: 'Only JPEG or PNG pictures can be uploaded.', final: true } : ok({ mediaid: 5 })),
+    });
+    expect(await replay.replay()).toEqual({ kind: 'done', sent: 1, dropped: 1 });
+    expect(log.filter((l) => l.startsWith('alert'))).toHaveLength(1);
+    expect(store.list()).toEqual([]);
   });
 
-  it('does nothing on an empty queue', async () => {
-    const { replay, log } = setup([]);
-    expect(replay.resendPendingClock()).toBe(false);
-    expect(replay.sendPendingClocks()).toBe(false);
-    await settle();
+  it.each<[string, Script, { reason: string; text?: string }, string]>([
+    ['the upload gets no reply', { upload: () => NO_REPLY }, { reason: 'no-reply' }, 'The server cannot be reached; 2 pending logs will be sent later.'],
+    ['the clock gets no reply', { clock: (f) => (f.FileName === 102 ? NO_REPLY : ok({})) }, { reason: 'no-reply' }, '1 pending log sent. The server cannot be reached; 2 pending logs will be sent later.'],
+    ['a refusal that may pass', { clock: (f) => (f.FileName === 102 ? { kind: 'refusal', text: 'Busy.' } : ok({})) }, { reason: 'refused', text: 'Busy.' }, '1 pending log sent. Busy. 2 pending logs will be sent later.'],
+    ['the session has ended', { upload: () => ({ kind: 'none', reason: 'session-ended' }) }, { reason: 'session-ended' }, '2 pending logs will be sent once you sign in again.'],
+  ])('stops when %s, keeping that record and the older ones, without an alert', async (_label, script, stop, text) => {
+    const { store, replay, log } = await setup(script.upload ? [1, 2] : [1, 2, 3], script);
+    const outcome = await replay.replay();
+    expect(outcome).toMatchObject({ kind: 'stopped', left: 2, ...stop });
+    expect(store.list().map((r) => r.id)).toEqual([1, 2]);
+    expect(log.filter((l) => l.startsWith('alert'))).toEqual([]);
+    expect(outcomeText(outcome)).toBe(text);
+  });
+
+  it("sends only the signed-in employee's records", async () => {
+    const { store, replay, log } = await setup([1], {}, 'siti');
+    expect(await replay.replay()).toEqual({ kind: 'idle' });
     expect(log).toEqual([]);
+    expect(store.list()).toHaveLength(1);
   });
 
   it('runs one replay at a time, and sends a record queued meanwhile next', async () => {
-    const { queue, replay, log } = setup([1, 2]);
-    expect(replay.sendPendingClocks()).toBe(true);
-    expect(replay.sendPendingClocks()).toBe(false);
-    queue.addPendingClock('5', { latitude: 1, longitude: 2 }, 'photo-3', new Date());
-    await settle();
-    expect(log.filter((l) => l.startsWith('upload'))).toEqual(['upload photo-2', 'upload photo-3', 'upload photo-1']);
-    expect(log.filter((l) => l === 'refresh')).toHaveLength(1);
-    expect(queue.list()).toEqual([]);
+    const { store, files, replay, log } = await setup([1, 2]);
+    const first = replay.replay();
+    const second = replay.replay();
+    files.pictures.set('ref-3', 'jpeg 3');
+    await store.addPendingClock({ logType: '5', position: { latitude: 1, longitude: 2 }, reference: 'ref-3', date: new Date(), owner: 'budi' });
+    expect(await first).toEqual({ kind: 'done', sent: 3, dropped: 0 });
+    expect(await second).toEqual(await first);
+    expect(log.filter((l) => l.startsWith('upload'))).toEqual(['upload jpeg 2', 'upload jpeg 3', 'upload jpeg 1']);
+    expect(store.list()).toEqual([]);
   });
 });

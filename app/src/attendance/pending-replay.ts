@@ -1,9 +1,12 @@
-// Sending the pending clocks: newest first, one at a time, each removed only once the server
-// accepted it; the first failure stops the replay and leaves that record and all older ones.
+// Sending the signed-in employee's pending clocks: newest first, one at a time, each removed only
+// once the server accepted it. A record the server refuses for good is told once, dropped, and the
+// rest go on; a passing failure (no reply, a refusal that may pass) stops the run and keeps the
+// record and all older ones for the next try.
 import { formatCoordinate } from './coordinate';
 import type { PendingClock } from '../core/store';
+import type { Answer } from '../core/server';
+import { logTypeName } from './logtypes';
 import type { PendingStore } from './pending-store';
-import { refusalText } from '../core/refusal';
 import { mediaIdOf } from './reply';
 
 /** The replay clock request, in the order its fields travel. */
@@ -15,105 +18,125 @@ export interface ReplayClockFields {
   LogDate: string;
   FileName: string | number;
   APIKEY: string;
+  /** Present when the record kept its moment (every record but those of an earlier version). */
+  LogDateMs?: number;
 }
-
-/**
- * A server call of the replay: `onReply` gets the parsed reply; `onStop` runs when there is none
- * to act on (no reply, a reply that is no JSON and was already told, or an empty value).
- */
-export type ReplayCall<F> = (fields: F, onReply: (reply: unknown) => void, onStop: () => void) => void;
 
 export interface ReplayDeps {
   store: PendingStore;
-  uploadBase64: ReplayCall<{ imageData: string }>;
-  sendClock: ReplayCall<ReplayClockFields>;
+  /** The signed-in employee's user name; only that employee's records are sent. */
+  owner(): string;
+  uploadBase64(imageData: string): Promise<Answer<unknown>>;
+  sendClock(fields: ReplayClockFields): Promise<Answer<unknown>>;
   deviceId(): string;
   token(): string;
   alert(text: string): void;
-  /** Shows the shared preloader; the function returned takes down the replay's own. */
-  showPreloader(text: string): () => void;
-  refreshPage(): void;
   /** A record left the queue. */
   onRemoved?(): void;
 }
 
-export const REPLAY_PRELOADER_TEXT = 'Sending pending logs...';
+/** Why a run stopped with records left: none came back, the server refused one for now, or the session ended. */
+export type StopReason = 'no-reply' | 'refused' | 'session-ended';
+
+export type ReplayOutcome =
+  /** Nothing of this employee waited. */
+  | { kind: 'idle' }
+  /** Every record went: `sent` recorded, `dropped` refused for good. */
+  | { kind: 'done'; sent: number; dropped: number }
+  | { kind: 'stopped'; sent: number; dropped: number; left: number; reason: StopReason; text?: string };
+
+/** What the employee is told of a record the server will never take; the record is gone then. */
+export function droppedText(record: PendingClock, refusal: string): string {
+  const what = logTypeName(record.logType) || 'pending log';
+  return `${refusal} Your ${what} of ${record.date} was removed from the pending log list.`;
+}
+
+type Step = { kind: 'sent' } | { kind: 'dropped' } | { kind: 'stop'; reason: StopReason; text?: string };
 
 export function createPendingReplay(deps: ReplayDeps) {
   const { store } = deps;
-  let running = false;
-  let hidePreloader = () => {};
+  let running: Promise<ReplayOutcome> | null = null;
 
-  function stop(): void {
-    running = false;
-    hidePreloader();
-  }
-
-  function send(record: PendingClock): void {
-    deps.uploadBase64(
-      { imageData: record.imageData },
-      (uploaded) => {
-        const mediaId = mediaIdOf(uploaded);
-        if (mediaId === undefined) {
-          stop();
-          return;
-        }
-        const coords = record.position?.coords;
-        deps.sendClock(
-          {
-            LogTypeNo: String(record.logType),
-            UUID: deps.deviceId(),
-            lat: formatCoordinate(Number(coords?.latitude)),
-            long: formatCoordinate(Number(coords?.longitude)),
-            LogDate: record.date,
-            FileName: mediaId,
-            APIKEY: deps.token(),
-          },
-          (reply) => accepted(record, reply),
-          stop,
-        );
-      },
-      stop,
-    );
-  }
-
-  function accepted(record: PendingClock, reply: unknown): void {
-    const refusal = refusalText(reply);
-    if (refusal) {
-      deps.alert(refusal);
-      stop();
-      return;
-    }
-    store.removePendingClockByID(record.id);
+  async function drop(record: PendingClock, refusal: string): Promise<Step> {
+    await store.removePendingClock(record);
     deps.onRemoved?.();
-    if (!resendPendingClock()) {
-      stop();
-      deps.refreshPage();
+    deps.alert(droppedText(record, refusal));
+    return { kind: 'dropped' };
+  }
+
+  /** What an answer that is no reply the replay can go on with means for the run. */
+  async function failed(record: PendingClock, answer: Answer<unknown>): Promise<Step> {
+    if (answer.kind === 'refusal') return answer.final ? drop(record, answer.text) : { kind: 'stop', reason: 'refused', text: answer.text };
+    if (answer.kind === 'none' && answer.reason === 'session-ended') return { kind: 'stop', reason: 'session-ended' };
+    return { kind: 'stop', reason: 'no-reply' };
+  }
+
+  /** The media id of the record's photo: the one it kept, or a fresh Base64 upload of its photo. */
+  async function mediaOf(record: PendingClock): Promise<{ mediaId: string | number } | Step> {
+    if (record.mediaId !== undefined && record.mediaId !== '') return { mediaId: record.mediaId };
+    let imageData: string;
+    try {
+      imageData = await store.photoOf(record);
+    } catch (error) {
+      // A photo that is gone never comes back: the record cannot be proven.
+      if ((error as { reason?: string }).reason === 'missing' || !record.photo) return drop(record, 'The photo of this pending log is no longer on this phone.');
+      console.log(`pending clock ${record.id} photo unreadable: ${String(error)}`);
+      return { kind: 'stop', reason: 'no-reply' };
     }
+    const answer = await deps.uploadBase64(imageData);
+    const mediaId = answer.kind === 'reply' ? mediaIdOf(answer.reply) : undefined;
+    if (mediaId === undefined) return answer.kind === 'reply' ? { kind: 'stop', reason: 'no-reply' } : failed(record, answer);
+    return { mediaId };
   }
 
-  /**
-   * Starts sending the newest pending clock; the rest follow from its completions. False when the
-   * queue is empty, and then nothing else happens.
-   */
-  function resendPendingClock(): boolean {
-    const record = store.getPendingClockByID(store.getLastPendingClockID());
-    if (!record) return false;
-    send(record);
-    return true;
+  async function send(record: PendingClock): Promise<Step> {
+    const media = await mediaOf(record);
+    if ('kind' in media) return media;
+    const coords = record.position?.coords;
+    const fields: ReplayClockFields = {
+      LogTypeNo: String(record.logType),
+      UUID: deps.deviceId(),
+      lat: formatCoordinate(Number(coords?.latitude)),
+      long: formatCoordinate(Number(coords?.longitude)),
+      LogDate: record.date,
+      FileName: media.mediaId,
+      APIKEY: deps.token(),
+      ...(typeof record.dateMs === 'number' ? { LogDateMs: record.dateMs } : {}),
+    };
+    const answer = await deps.sendClock(fields);
+    if (answer.kind !== 'reply') return failed(record, answer);
+    await store.removePendingClock(record);
+    deps.onRemoved?.();
+    return { kind: 'sent' };
   }
 
-  /**
-   * What every trigger calls: starts a replay under the preloader unless one runs already or the
-   * queue is empty. True when a replay started.
-   */
-  function sendPendingClocks(): boolean {
-    if (running) return false;
-    if (!store.getPendingClockByID(store.getLastPendingClockID())) return false;
-    running = true;
-    hidePreloader = deps.showPreloader(REPLAY_PRELOADER_TEXT);
-    return resendPendingClock();
+  async function run(): Promise<ReplayOutcome> {
+    let sent = 0;
+    let dropped = 0;
+    const owner = deps.owner();
+    if (!store.newestOf(owner)) return { kind: 'idle' };
+    // Each step reads the queue afresh: a clock queued meanwhile (a higher id) goes next.
+    for (let record = store.newestOf(owner); record; record = store.newestOf(owner)) {
+      let step: Step;
+      try {
+        step = await send(record);
+      } catch (error) {
+        // The device did not keep the shorter list: stop rather than send the record again and again.
+        console.log(`pending clock replay stopped: ${String(error)}`);
+        step = { kind: 'stop', reason: 'no-reply' };
+      }
+      if (step.kind === 'sent') sent++;
+      else if (step.kind === 'dropped') dropped++;
+      else return { kind: 'stopped', sent, dropped, left: store.ownedBy(owner).length, reason: step.reason, text: step.text };
+    }
+    return { kind: 'done', sent, dropped };
   }
 
-  return { resendPendingClock, sendPendingClocks, isReplaying: () => running };
+  /** Sends what waits; a call while a replay runs joins that replay instead of starting another. */
+  function replay(): Promise<ReplayOutcome> {
+    running ??= run().finally(() => (running = null));
+    return running;
+  }
+
+  return { replay, isReplaying: () => running !== null };
 }

@@ -1,5 +1,5 @@
-// The pending clock list kept under `PendingClock`: events whose photo could not be uploaded.
-// Works over an injected list store so that it stands alone from the device.
+// The pending clock queue: small records under `PendingClock`, each photo in a kept file of its own.
+// Works over an injected list store and file store so that it stands alone from the device.
 import dayjs from 'dayjs';
 import type { PendingClock } from '../core/store';
 import { sameValue } from '../core/values';
@@ -10,19 +10,44 @@ export const PENDING_DATE_FORMAT = 'YYYY-MM-DD H:mm:ss';
 export interface ListStore {
   /** The stored value under the key, parsed; an empty list when missing or unreadable. */
   read(): unknown;
-  /** Writes the whole list; throws when the store refuses it. */
-  write(list: PendingClock[]): void;
+  /**
+   * Writes the whole list: the next read sees it at once. Resolves once the device has kept it;
+   * throws or rejects when it did not.
+   */
+  write(list: PendingClock[]): Promise<void>;
+}
+
+export interface PhotoFiles {
+  /** Copies the picture behind the camera reference into a kept file; rejects when it could not. */
+  keep(name: string, reference: string): Promise<void>;
+  /** The kept file as Base64 text; rejects when it is gone or unreadable. */
+  read(name: string): Promise<string>;
+  remove(name: string): Promise<void>;
 }
 
 export function formatPendingDate(date: Date): string {
   return dayjs(date).format(PENDING_DATE_FORMAT);
 }
 
-export class PendingStoreFull extends Error {
-  constructor(cause?: unknown) {
-    super('The pending clock did not fit into the local store', { cause });
-    this.name = 'PendingStoreFull';
+/** Why a clocking could not be kept: its photo could not be read, or the device had no room. */
+export class PendingClockNotKept extends Error {
+  constructor(
+    readonly reason: 'unreadable' | 'no-room',
+    cause?: unknown,
+  ) {
+    super(reason === 'unreadable' ? 'The photo of the pending clock could not be read' : 'The pending clock did not fit on the device', { cause });
+    this.name = 'PendingClockNotKept';
   }
+}
+
+export interface NewPendingClock {
+  logType: string;
+  position: { latitude: number; longitude: number };
+  /** The camera's reference of the photo. */
+  reference: string;
+  date: Date;
+  mediaId?: string | number;
+  owner: string;
 }
 
 /** The highest id of the list, 0 when it has none. */
@@ -35,58 +60,127 @@ function highestId(records: PendingClock[]): number {
   return last;
 }
 
-export function createPendingStore(store: ListStore) {
+/** User names compare as the server compares them: case and surrounding blanks do not count. */
+const ownerKey = (name: unknown) => String(name ?? '').trim().toLowerCase();
+
+/** A name for a kept file that no other record has had: ids are reused, file names never. */
+function defaultFileName(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return `clock-${Date.now().toString(36)}-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}.jpg`;
+}
+
+export function createPendingStore(store: ListStore, files: PhotoFiles, newFileName: () => string = defaultFileName) {
+  /** Adds whose writes have not finished, so that a reload can wait for them. */
+  const writing = new Set<Promise<unknown>>();
+
   function list(): PendingClock[] {
     const value = store.read();
-    return Array.isArray(value) ? (value as PendingClock[]) : [];
+    return Array.isArray(value) ? (value as PendingClock[]).filter((r) => r !== null && typeof r === 'object') : [];
   }
 
-  function getLastPendingClockID(): number {
-    return highestId(list());
+  /** The records of one employee; none for no employee. */
+  function ownedBy(owner: string): PendingClock[] {
+    const key = ownerKey(owner);
+    return key ? list().filter((record) => ownerKey(record.owner) === key) : [];
   }
 
-  function getPendingClockByID(id: unknown): PendingClock | undefined {
-    return list().find((record) => sameValue(record?.id, id));
+  /** The employee's newest record (highest id), or nothing. */
+  function newestOf(owner: string): PendingClock | undefined {
+    const own = ownedBy(owner);
+    return own.find((record) => sameValue(record.id, highestId(own)));
   }
 
-  function removePendingClockByID(id: unknown): void {
-    try {
-      store.write(list().filter((record) => !sameValue(record?.id, id)));
-    } catch (error) {
-      // A shorter list fits wherever the longer one did; should it not, a repeat send is harmless.
-      console.log(`pending clock ${String(id)} not removed: ${String(error)}`);
-    }
+  async function write(records: PendingClock[]): Promise<void> {
+    await store.write(records);
   }
 
   /**
-   * Appends one record, read-append-write in one synchronous step so that a record another
-   * clocking wrote meanwhile survives. Throws PendingStoreFull when the store did not keep it.
+   * Keeps one clocking: its photo into a kept file first, then its record appended to the list, each
+   * awaited, so it resolves only once both are on the device. The list is read, appended and written
+   * in one synchronous step, so a record another clocking wrote meanwhile survives. Rejects with
+   * PendingClockNotKept, leaving nothing behind.
    */
-  function addPendingClock(
-    logType: string,
-    coords: { latitude: number; longitude: number },
-    imageData: string,
-    date: Date,
-  ): PendingClock {
+  function addPendingClock(clock: NewPendingClock): Promise<PendingClock> {
+    const adding = add(clock);
+    writing.add(adding);
+    const done = () => writing.delete(adding);
+    adding.then(done, done);
+    return adding;
+  }
+
+  async function add(clock: NewPendingClock): Promise<PendingClock> {
+    const photo = newFileName();
+    if (clock.mediaId === undefined) {
+      try {
+        await files.keep(photo, clock.reference);
+      } catch (error) {
+        throw new PendingClockNotKept((error as { reason?: string }).reason === 'no-room' ? 'no-room' : 'unreadable', error);
+      }
+    }
     const records = list();
     const record: PendingClock = {
       id: highestId(records) + 1,
-      position: { coords: { latitude: coords.latitude, longitude: coords.longitude } },
-      imageData,
-      logType: String(logType),
-      date: formatPendingDate(date),
+      position: { coords: { latitude: clock.position.latitude, longitude: clock.position.longitude } },
+      logType: String(clock.logType),
+      date: formatPendingDate(clock.date),
+      dateMs: clock.date.getTime(),
+      // A photo the server holds already travels as its media id; the file is not needed then.
+      ...(clock.mediaId === undefined ? { photo } : { mediaId: clock.mediaId }),
+      owner: clock.owner,
     };
     try {
-      store.write([...records, record]);
+      await write([...records, record]);
+      // A store that swallows a refused write shows it here.
+      if (!list().some((kept) => sameValue(kept.id, record.id) && kept.photo === record.photo && kept.dateMs === record.dateMs)) {
+        throw new Error('the record was not kept');
+      }
     } catch (error) {
-      throw new PendingStoreFull(error);
+      // The copy in memory may hold it though the device did not: take it out again, sparing any
+      // record another clocking added meanwhile.
+      const others = list().filter((kept) => !(sameValue(kept.id, record.id) && kept.dateMs === record.dateMs && kept.photo === record.photo));
+      await write(others).catch(() => {});
+      if (record.photo) await files.remove(photo).catch(() => {});
+      throw new PendingClockNotKept('no-room', error);
     }
-    // A store that swallows a refused write shows it here.
-    if (!list().some((kept) => sameValue(kept?.id, record.id) && kept.imageData === imageData)) throw new PendingStoreFull();
     return record;
   }
 
-  return { list, getLastPendingClockID, getPendingClockByID, removePendingClockByID, addPendingClock };
+  /** The photo of a record as Base64 text: its kept file, or the text an earlier version stored in it. */
+  function photoOf(record: PendingClock): Promise<string> {
+    if (typeof record.imageData === 'string' && record.imageData !== '') return Promise.resolve(record.imageData);
+    if (!record.photo) return Promise.reject(new Error(`pending clock ${record.id} has no photo`));
+    return files.read(record.photo);
+  }
+
+  /** Removes the record, then its kept file; resolves once the shorter list is on the device. */
+  async function removePendingClock(record: PendingClock): Promise<void> {
+    await write(list().filter((kept) => !sameValue(kept.id, record.id)));
+    if (record.photo) await files.remove(record.photo).catch((error) => console.log(`kept photo ${record.photo} not removed: ${String(error)}`));
+  }
+
+  /** Records without an owner (kept by an earlier version, whose Logout emptied the queue) become the signed-in employee's. */
+  async function adopt(owner: string): Promise<void> {
+    const records = list();
+    if (!ownerKey(owner) || !records.some((record) => !ownerKey(record.owner))) return;
+    await write(records.map((record) => (ownerKey(record.owner) ? record : { ...record, owner })));
+  }
+
+  /** Drops every record of the employee and their photos (a Logout that gives them up). */
+  async function dropOwnedBy(owner: string): Promise<void> {
+    const own = ownedBy(owner);
+    if (own.length === 0) return;
+    const ids = new Set(own.map((record) => String(record.id)));
+    await write(list().filter((record) => !ids.has(String(record.id))));
+    await Promise.all(own.map((record) => (record.photo ? files.remove(record.photo).catch(() => {}) : undefined)));
+  }
+
+  /** Resolves once every add under way has finished, kept or not. */
+  async function settled(): Promise<void> {
+    await Promise.allSettled([...writing]);
+  }
+
+  return { list, ownedBy, newestOf, addPendingClock, photoOf, removePendingClock, adopt, dropOwnedBy, settled };
 }
 
 export type PendingStore = ReturnType<typeof createPendingStore>;

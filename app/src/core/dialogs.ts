@@ -124,3 +124,24 @@ export function editDialog(title: string, text: unknown, value: unknown, onOk: (
   });
   dialog.open();
 }
+
+export interface Choice {
+  text: string;
+  strong?: boolean;
+  onClick?: () => void;
+}
+
+/** A text and a column of buttons, one per choice; each closes the dialog, then runs its own action. */
+export function choose(text: unknown, choices: Choice[]): void {
+  const app = kit();
+  if (!app) return;
+  app.dialog
+    .create({
+      title: appname,
+      text: escapeHtml(text),
+      buttons: choices.map((choice) => ({ text: escapeHtml(choice.text), strong: choice.strong, onClick: choice.onClick })),
+      verticalButtons: true,
+      destroyOnClose: true,
+    })
+    .open();
+}

@@ -1,7 +1,7 @@
 // The server call: every request of the app goes through `call`, addressed and typed by an endpoint of
 // wire/. Form-encoded POST (GET for the few fetches that use it) in the one form encoding of wire/,
 // JSON reply, and three ways of showing that it is busy, which differ in the activity indicator.
-import { addressOf as endpointAddress, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
+import { addressOf as endpointAddress, SESSION_ENDED, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
 import { encodeForm, type FieldValue, type Fields } from '../../../wire/form';
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { refusalText } from './refusal';
@@ -11,8 +11,11 @@ import { isJSON } from './store';
 export type { Fields };
 export type ReplyHandler = (reply: any) => void;
 
-/** Why a call ended without a reply its handler could use. */
-export type FailReason = 'no-reply' | 'unreadable' | 'empty';
+/**
+ * Why a call ended without a reply its handler could use. 'session-ended': the server said the
+ * session has ended, which the session-end handler has been told (the caller shows nothing).
+ */
+export type FailReason = 'no-reply' | 'unreadable' | 'empty' | 'session-ended';
 
 export interface CallOptions {
   /**
@@ -28,6 +31,8 @@ export interface CallOptions {
   noConnectionAlert?: boolean;
   /** Overrides REQUEST_TIMEOUT_MS for this call. */
   timeoutMs?: number;
+  /** A call that ends the session itself (Logout) takes "session has ended" as done, not as news. */
+  endsSession?: boolean;
 }
 
 export const NO_CONNECTION = 'Cannot connect to server, please try again later';
@@ -43,6 +48,28 @@ export function readReply(text: unknown): any {
 }
 
 export { refusalText };
+
+let sessionEnded: (text: string) => void = () => {};
+
+/** Who hears that the server said the session has ended (the shell: it tells once and opens the sign-in). */
+export function onSessionEnded(handler: (text: string) => void): void {
+  sessionEnded = handler;
+}
+
+/**
+ * True when the reply is the server's refusal for an ended session, on any call; the session-end
+ * handler has then been told. For replies read outside `call` (the multipart upload).
+ */
+export function endedSession(reply: unknown): boolean {
+  if (refusalText(reply) !== SESSION_ENDED) return false;
+  sessionEnded(SESSION_ENDED);
+  return true;
+}
+
+/** True for a refusal the server marked final: the same request will never be accepted. */
+export function isFinalRefusal(reply: unknown): boolean {
+  return refusalText(reply) !== '' && (reply as { final?: unknown }).final === true;
+}
 
 /** The body text of a 2xx reply, or null when there is no usable reply. */
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<string | null> {
@@ -78,7 +105,7 @@ export type Busy = 'action' | 'list' | 'quiet';
 /** What a call answers: a reply, a refusal's text, or no usable reply. */
 export type Answer<R> =
   | { kind: 'reply'; reply: Exclude<R, { error: string }> }
-  | { kind: 'refusal'; text: string }
+  | { kind: 'refusal'; text: string; final?: true }
   | { kind: 'none'; reason: FailReason };
 
 /** The value of a usable reply, or why there was none. */
@@ -146,8 +173,12 @@ export async function call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>,
     options.onFail?.(outcome.fail);
     return { kind: 'none', reason: outcome.fail };
   }
+  if (!options.endsSession && endedSession(outcome.value)) {
+    options.onFail?.('session-ended');
+    return { kind: 'none', reason: 'session-ended' };
+  }
   const refusal = refusalText(outcome.value);
-  if (refusal) return { kind: 'refusal', text: refusal };
+  if (refusal) return isFinalRefusal(outcome.value) ? { kind: 'refusal', text: refusal, final: true } : { kind: 'refusal', text: refusal };
   return { kind: 'reply', reply: outcome.value as Exclude<ReplyOf<E>, { error: string }> };
 }
 
@@ -157,5 +188,6 @@ export async function call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>,
  */
 export function replyRecord<R>(answer: Answer<R>): unknown {
   if (answer.kind === 'none') return undefined;
-  return answer.kind === 'refusal' ? { error: answer.text } : answer.reply;
+  if (answer.kind === 'refusal') return answer.final ? { error: answer.text, final: true } : { error: answer.text };
+  return answer.reply;
 }

@@ -85,15 +85,18 @@ describe('isJSON', () => {
 });
 
 describe('session', () => {
-  it('keeps login and token as plain texts and logout removes every key', () => {
+  it('keeps login and token as plain texts and logout removes every key but the pending clocks', () => {
     setLogin(1);
     setToken('abc');
     writeStored('Employee', { EmployeeName: 'Eve' });
-    writeStored('PendingClock', []);
+    writeStored('Branches', []);
+    writeStored('PendingClock', [{ id: 1, position: { coords: { latitude: 1, longitude: 2 } }, logType: '1', date: '2016-03-05 7:06:09', owner: 'eve' }]);
     expect(isLogin()).toBe('1');
     expect(kv().get('token')).toBe('abc');
     logout();
-    expect(kv().keys()).toEqual([]);
+    // They belong to the employee who clocked: Logout drops the own ones itself, after warning.
+    expect(kv().keys()).toEqual(['PendingClock']);
+    expect(readStored('PendingClock')).toHaveLength(1);
     expect(isLogin()).toBeNull();
   });
 });

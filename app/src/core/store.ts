@@ -9,15 +9,28 @@ import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/re
 import type { GroupScheduleRecord, ScheduleRecord } from '../../../wire/schedules';
 import { kv } from '../platform/store';
 
-/** A clocking kept on the device until it is sent; member order is part of the stored form. */
+/**
+ * A clocking kept on the device until it is sent; member order is part of the stored form. A record
+ * holds its photo as the name of a kept file (`photo`); one written by an earlier version holds it as
+ * Base64 text in `imageData` and no newer member, and is read and sent all the same.
+ */
 export interface PendingClock {
   id: number;
   position: { coords: { latitude: number; longitude: number } };
-  /** The photo as the platform's Base64 reader gave it. */
-  imageData: string;
+  /** Earlier records only: the photo as the platform's Base64 reader gave it. */
+  imageData?: string;
   /** "1" to "6". */
   logType: string;
+  /** The phone's wall clock, "YYYY-MM-DD H:mm:ss". */
   date: string;
+  /** The same moment in milliseconds since 1970 UTC, whatever the phone's zone. */
+  dateMs?: number;
+  /** The kept file that holds the photo. */
+  photo?: string;
+  /** The photo's media id when it reached the server already (a clock whose reply was lost). */
+  mediaId?: string | number;
+  /** The user name of the employee who clocked; only that employee's session sends or shows it. */
+  owner?: string;
 }
 
 /** The last own position the location screen found. */
@@ -122,11 +135,24 @@ export function readStored<K extends StoreKey>(key: K): ReadOf<K> {
  */
 export function writeStored<K extends StoreKey>(key: K, value: StoredValues[K] | ReadOf<K>): boolean {
   try {
-    kv().set(key, JSON.stringify(value) ?? 'null');
+    void kv().set(key, JSON.stringify(value) ?? 'null');
     return true;
   } catch (err) {
     console.log(`store refused ${key}: ${String(err)}`);
     return false;
+  }
+}
+
+/**
+ * Stores the value as `writeStored` does (the next read sees it at once) and resolves once the device
+ * has kept it; rejects, with the old value left in place when the platform refused it at once, when
+ * it was not kept. For what must not be reported as saved before it is (the pending clocks).
+ */
+export function persistStored<K extends StoreKey>(key: K, value: StoredValues[K] | ReadOf<K>): Promise<void> {
+  try {
+    return kv().set(key, JSON.stringify(value) ?? 'null');
+  } catch (err) {
+    return Promise.reject(err);
   }
 }
 
@@ -144,7 +170,7 @@ export function isLogin(): string | null {
 }
 
 export function setLogin(value: unknown): void {
-  kv().set('login', String(value));
+  void kv().set('login', String(value));
 }
 
 export function getToken(): string | null {
@@ -152,10 +178,14 @@ export function getToken(): string | null {
 }
 
 export function setToken(token: unknown): void {
-  kv().set('token', String(token));
+  void kv().set('token', String(token));
 }
 
-/** Removes every key: the session, the account records, the cached lists and the pending clocks. */
+/**
+ * Removes every key but the pending clocks: the session, the account records and the cached lists.
+ * Pending clocks belong to the employee who clocked, not to the session: an ended session keeps them
+ * for that employee's next sign-in, and Logout drops the signed-in employee's own before it gets here.
+ */
 export function logout(): void {
-  kv().clear();
+  for (const key of kv().keys()) if (key !== 'PendingClock') void kv().remove(key);
 }

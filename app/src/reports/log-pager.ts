@@ -15,7 +15,7 @@ export interface PageQuery {
   [field: string]: unknown;
 }
 
-export type FailReason = 'no-reply' | 'unreadable' | 'empty';
+export type FailReason = 'no-reply' | 'unreadable' | 'empty' | 'session-ended';
 
 export interface PagerDeps<Q extends PageQuery> {
   /** One page request; `onFail` when no reply came that the handler could use. */

@@ -2,8 +2,8 @@
 import { preloadReference, refreshList } from '../admin/reference-lists';
 import { clock } from '../attendance/clock';
 import { startPendingReplayTriggers } from '../attendance/pending-control';
+import { confirmLogout } from '../attendance/pending-logout';
 import { loadPage } from '../core/app';
-import { confirm } from '../core/dialogs';
 import { logout as LOGOUT } from '../../../wire/account';
 import { call } from '../core/server';
 import { getToken, isLogin, logout } from '../core/store';
@@ -48,19 +48,20 @@ export function updateUserInfo(): void {
 const LOGOUT_WAIT_MS = 5000;
 
 /**
- * Every Logout button on the screen asks first, then ends the session on the server with a quiet call
- * and, whatever its reply (none included), empties the store and restarts the shell.
+ * Every Logout button on the screen asks first (telling what pending clocks would be lost), then ends
+ * the session on the server with a quiet call and, whatever its reply (none included), empties the
+ * store and restarts the shell.
  */
 function bindLogoutButtons(): void {
   document.querySelectorAll<HTMLElement>('.logout-button').forEach((button) => {
     button.onclick = (event) => {
       event.preventDefault();
-      confirm('Are you sure?', () => {
+      confirmLogout(() => {
         const forget = () => {
           logout();
           reloadShell();
         };
-        call(LOGOUT, { APIKEY: getToken() }, { busy: 'quiet', timeoutMs: LOGOUT_WAIT_MS }).then(forget, forget);
+        call(LOGOUT, { APIKEY: getToken() }, { busy: 'quiet', timeoutMs: LOGOUT_WAIT_MS, endsSession: true }).then(forget, forget);
       });
     };
   });

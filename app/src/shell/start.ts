@@ -13,6 +13,7 @@ import { loadStore } from '../platform/store';
 import { onBackKeyPressed } from './backkey';
 import { installPageLinks } from './navigation';
 import { installNetworkAlert } from './network-alert';
+import { installSessionEnd } from './session-end';
 import { installPageHooks } from '../core/pageinit';
 import { buildRoutes } from './routes';
 import { dismissSplash } from './splash';
@@ -31,6 +32,7 @@ function indexPage(): string {
 function onDeviceReady(): void {
   onBackKey(onBackKeyPressed);
   installNetworkAlert();
+  installSessionEnd();
   createMainView();
 }
 

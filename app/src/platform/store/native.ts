@@ -4,10 +4,6 @@ import { Preferences } from '@capacitor/preferences';
 import { createMemoryStore } from './memory';
 import type { KeyValueStore } from './types';
 
-function report(what: string) {
-  return (err: unknown) => console.log(`preferences ${what} failed: ${String(err)}`);
-}
-
 export async function loadNativeStore(): Promise<KeyValueStore> {
   const { keys } = await Preferences.keys();
   const entries: [string, string][] = [];
@@ -16,7 +12,8 @@ export async function loadNativeStore(): Promise<KeyValueStore> {
     if (value !== null) entries.push([key, value]);
   }
   return createMemoryStore(entries, {
-    set: (key, value) => void Preferences.set({ key, value }).catch(report('write')),
-    clear: () => void Preferences.clear().catch(report('clear')),
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
   });
 }
