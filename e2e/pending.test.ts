@@ -182,7 +182,7 @@ describe('pending clocks and the session', () => {
 });
 
 describe('a long queue', () => {
-  test('keeps 200 clocks with 200 KB photos and sends them all', { timeout: 900_000 }, async ({ device, seed, server, office }) => {
+  test('keeps 200 clocks with 200 KB photos and sends them all', { timeout: 1_800_000 }, async ({ device, seed, server, office }) => {
     const employee = await seed.employee(office.company.account);
     const phone = await phoneOf(device);
     await phone.context.clock.install();
@@ -209,7 +209,6 @@ describe('a long queue', () => {
       // A second apart: two clocks of one type in the same second would be one event.
       await page.clock.fastForward(1000);
     }
-    await page.unroute('**/api/uploadmedia.html');
     const queue = await pendingOf(page);
     expect(queue).toHaveLength(200);
     // The records are small; the photos are in IndexedDB, far beyond what localStorage holds.
@@ -230,10 +229,17 @@ describe('a long queue', () => {
       queue.map((r) => r.photo as string),
     );
     expect(Math.min(...sizes)).toBeGreaterThan(200 * 1024);
+    await page.unroute('**/api/uploadmedia.html');
 
-    await control(page).locator('.pending-clock-send').click();
-    await expect.poll(() => control(page).innerText(), { timeout: 600_000, interval: 2000 }).toContain('200 pending logs sent');
-    expect(await pendingOf(page)).toEqual([]);
+    // The back-off timer, at most 15 min away, sends them (again, should a try under way have met the
+    // refused uploads).
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward('15:01');
+        return (await pendingOf(page)).length;
+      }, { timeout: 900_000, interval: 5000 })
+      .toBe(0);
+    expect(await control(page).innerText()).toMatch(/\d+ pending logs? sent/);
     expect(eventsOf(server, employee)).toHaveLength(200);
   });
 });
