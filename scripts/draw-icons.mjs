@@ -56,7 +56,12 @@ function raster(size, { disc, mark }, maskable, shrink = maskable ? 0.8 : 1) {
           const p = [(x + (sx + 0.5) / N - offset) / scale, (y + (sy + 0.5) / N - offset) / scale];
           let colour = maskable ? disc : null;
           for (const shape of list) if (inside(shape, p)) colour = shape.colour;
-          if (colour) (r += colour[0]), (g += colour[1]), (b += colour[2]), (a += 1);
+          if (colour) {
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += 1;
+          }
         }
       }
       const i = (y * size + x) * 4;

@@ -50,7 +50,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   const user = {} as Record<Who | 'stranger', { userName: string; employeeNo: number; accountNo: number; token: string }>;
   const branch = {} as Record<Where | 'elsewhere', number>;
   /** The recorded fixture rows with their numbers. */
-  let recorded: Array<Fixture & { logNo: number }> = [];
+  const recorded: Array<Fixture & { logNo: number }> = [];
   let strangerLogNo = 0;
 
   const log = (token: string, fields: Record<string, unknown> = {}) =>

@@ -40,7 +40,7 @@ const organisation = (kind: 'department' | 'division' | 'position', no: keyof Te
 
 let countryNo = 0;
 const SCENARIOS: Record<string, Scenario> = {
-  'account.changePassword': (a, b) => [
+  'account.changePassword': (_a, b) => [
     { as: 'company', fields: { UserName: b.co.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' }, refused: FOREIGN },
     { as: 'employee', fields: { UserName: b.employee.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' }, refused: FOREIGN },
   ],

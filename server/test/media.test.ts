@@ -95,7 +95,7 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
   });
 
   it('answers an unknown or malformed address with 404', async () => {
-    for (const name of ['A'.repeat(32) + '.jpg', 'short.jpg', '..%2Fvorlan.sqlite']) {
+    for (const name of [`${'A'.repeat(32)}.jpg`, 'short.jpg', '..%2Fvorlan.sqlite']) {
       expect((await fetch(`${s.url}/media/${name}`)).status).toBe(404);
     }
   });

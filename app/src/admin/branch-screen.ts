@@ -50,7 +50,7 @@ function save(screen: Screen<Branch>, send: (fields: Fields) => ReturnType<typeo
   // saved branch's name and address left in it would invite a duplicate.
   void runAction(send(fields), {
     success: 'Success',
-    then: () =>
+    after: () =>
       void screen.refresh().then((answer) => {
         if (answer.kind === 'none') return;
         screen.clearForm();

@@ -51,7 +51,10 @@ describe('pending clock list', () => {
 
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<unknown>, string]>([
     ['a photo that cannot be read', (s) => s.queue.addPendingClock({ logType: '1', position: here, reference: 'blob:gone', date: at, owner: 'budi' }), 'unreadable'],
-    ['no room for the photo', (s) => ((s.files.full = true), s.clock('1')), 'no-room'],
+    ['no room for the photo', (s) => {
+      s.files.full = true;
+      return s.clock('1');
+    }, 'no-room'],
   ])('stores nothing for %s', async (_label, add, reason) => {
     const s = setup();
     const error = await add(s).then(() => null, (e: unknown) => e);

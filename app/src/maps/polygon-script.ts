@@ -62,7 +62,7 @@ export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise
   try {
     map = await deps.createMap(box, { center: DEFAULT_CENTRE, zoom: EDITOR_ZOOM, doubleTapZoom: false });
   } catch (e) {
-    console.log('area editor: map could not be set up: ' + String(e));
+    console.log(`area editor: map could not be set up: ${String(e)}`);
     return;
   }
   if (build !== areaState.build) {

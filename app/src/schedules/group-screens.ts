@@ -84,7 +84,7 @@ onPageInit('groupschedulepageadd', (page) => {
 
   onTap(root.querySelector('#group-schedule-save'), () => {
     const fields = { ...formFields(form), APIKEY: getToken() };
-    if (editing) void runAction(editgroupSchedule(editing.GroupScheduleNo, fields), { success: 'Success', then: goBack });
+    if (editing) void runAction(editgroupSchedule(editing.GroupScheduleNo, fields), { success: 'Success', after: goBack });
     else void runAction(addgroupSchedule(fields), { success: 'Berhasil' });
   });
 });

@@ -64,7 +64,7 @@ onPageInit('schedulepage-add', (page) => {
 
   onTap(root.querySelector('#schedule-save'), () => {
     const fields = { ...formFields(form), APIKEY: getToken() };
-    if (editing) void runAction(editSchedule(editing.ScheduleNo, fields), { success: 'Success', then: goBack });
+    if (editing) void runAction(editSchedule(editing.ScheduleNo, fields), { success: 'Success', after: goBack });
     else void runAction(addSchedule(fields), { success: 'Berhasil' });
   });
 });

@@ -40,7 +40,7 @@ onPageInit('passwordpage', (page) => {
     }
     const userName = isCompanySession() ? storedUserInformation().UserName : storedEmployee().UserName;
     const request = { OldPassword: old, Password: next, Password2: repeat, UserName: String(userName ?? ''), APIKEY: getToken() };
-    void runAction(changePassword(request), { success: SUCCESS_TEXT, then: goBack });
+    void runAction(changePassword(request), { success: SUCCESS_TEXT, after: goBack });
   });
 });
 
@@ -75,7 +75,7 @@ onPageInit('companyprofile', (page) => {
     for (const name of COMPANY_PROFILE_FIELDS) fields[name] = entered[name] ?? '';
     void runAction(updateCompanyProfile(fields), {
       success: SUCCESS_TEXT,
-      then: (reply) => {
+      after: (reply) => {
         writeStored('Userinformation', reply);
         reloadPage();
       },

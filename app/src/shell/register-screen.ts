@@ -23,6 +23,6 @@ onPageInit('register', (page) => {
       alert(NOT_REPEATED_TEXT);
       return;
     }
-    void runAction(register({ ...fields, APIKEY: getToken() ?? '' }), { success: REGISTERED_TEXT, then: goBack });
+    void runAction(register({ ...fields, APIKEY: getToken() ?? '' }), { success: REGISTERED_TEXT, after: goBack });
   };
 });

@@ -71,7 +71,10 @@ export async function demoCommand(argv: string[]): Promise<number> {
     const report = await generateDemo(db, {
       ...options,
       progress: large ? (n) => {
-        if (n - last >= 250_000) process.stderr.write(`  ${n} events written\n`), (last = n);
+        if (n - last >= 250_000) {
+          process.stderr.write(`  ${n} events written\n`);
+          last = n;
+        }
       } : undefined,
     });
     const shown = report.employees.slice(0, 8).map((e) => `${e.userName} (${e.name})`).join(', ');

@@ -55,7 +55,7 @@ export async function backupDatabase(config: Config, target: string): Promise<nu
 /** What a file holds, if it is a Vorlan SQLite database this version can run on. */
 async function checkBackup(file: string): Promise<{ migrations: number }> {
   if (!fs.existsSync(file)) throw new BackupError(`there is no file ${file}`);
-  let db;
+  let db: Awaited<ReturnType<typeof open>> | undefined;
   try {
     db = await open(file, { readonly: true, fileMustExist: true });
     const integrity = db.pragma('quick_check', { simple: true });

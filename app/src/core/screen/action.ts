@@ -8,8 +8,9 @@ import type { Answer } from '../server';
 export interface ActionRule<R> {
   /** Shown for a good reply: a fixed text, or one read from the reply. Nothing when left out. */
   success?: string | ((reply: R) => unknown);
-  /** Runs after a good reply instead of the reload. */
-  then?: (reply: R) => void;
+  /** Runs after a good reply instead of the reload. Not named `then`: a rule object would then pass
+   * for a promise wherever one is awaited. */
+  after?: (reply: R) => void;
   /** A refusal reloads the screen too, after its text. */
   reloadOnRefusal?: boolean;
 }
@@ -26,7 +27,7 @@ export async function runAction<R>(answer: Promise<Answer<R>>, rule: ActionRule<
   }
   const { success } = rule;
   if (success !== undefined) alert(typeof success === 'function' ? success(outcome.reply) : success);
-  (rule.then ?? reloadPage)(outcome.reply);
+  (rule.after ?? reloadPage)(outcome.reply);
 }
 
 /** A delete or a release: the reply's `success` text, or its refusal, and a reload either way. */

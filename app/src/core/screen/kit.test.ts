@@ -111,7 +111,7 @@ describe('the action runner', () => {
 
   it('runs `then` instead of the reload after a good reply', async () => {
     const then = vi.fn();
-    await runAction(reply({ success: 'Saved', BranchNo: 4 }), { success: 'Success', then });
+    await runAction(reply({ success: 'Saved', BranchNo: 4 }), { success: 'Success', after: then });
     expect(then).toHaveBeenCalledWith({ success: 'Saved', BranchNo: 4 });
     expect(ui.events).toEqual(['alert:Success']);
   });

@@ -40,6 +40,7 @@ function recording(): typeof Recorded {
         },
       });
       Recorded.made.push(proxy);
+      // biome-ignore lint/correctness/noConstructorReturn: the stand-in must be the recording proxy itself
       return proxy;
     }
   };

@@ -6,7 +6,7 @@ import {
   departments,
   divisionChanges,
   divisions,
-  OrganisationListRequest,
+  type OrganisationListRequest,
   positionChanges,
   positions,
   type OrganisationChanges,
