@@ -18,7 +18,12 @@ if (!Object.hasOwn(BUILDS, build)) throw new Error(`VORLAN_BUILD must be company
 function webUrl(): string {
   if (process.env.VITE_WEB_URL !== undefined) return process.env.VITE_WEB_URL;
   try {
-    return /^VITE_WEB_URL=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1].trim().replace(/^["']|["']$/g, '') ?? '';
+    return (
+      /^VITE_WEB_URL=(.*)$/m
+        .exec(readFileSync('.env', 'utf8'))?.[1]
+        .trim()
+        .replace(/^["']|["']$/g, '') ?? ''
+    );
   } catch {
     return '';
   }

@@ -39,11 +39,17 @@ function quantile(sorted: number[], q: number): number {
 }
 const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
 
-interface Figures { p50: number; p99: number }
+interface Figures {
+  p50: number;
+  p99: number;
+}
 
 /** Times the case and its baseline in turns, so both see the same machine. */
 async function measure(runs: number, subject: () => Promise<unknown>, baseline: () => Promise<unknown>): Promise<[Figures, Figures]> {
-  for (let i = 0; i < Math.min(20, runs); i++) { await subject(); await baseline(); }
+  for (let i = 0; i < Math.min(20, runs); i++) {
+    await subject();
+    await baseline();
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -54,18 +60,26 @@ async function measure(runs: number, subject: () => Promise<unknown>, baseline: 
     await baseline();
     b.push(performance.now() - t);
   }
-  const figures = (v: number[]) => { v.sort((x, y) => x - y); return { p50: quantile(v, 0.5), p99: quantile(v, 0.99) }; };
+  const figures = (v: number[]) => {
+    v.sort((x, y) => x - y);
+    return { p50: quantile(v, 0.5), p99: quantile(v, 0.99) };
+  };
   return [figures(a), figures(b)];
 }
 
 function report(label: string, subject: Figures, baseLabel: string, base: Figures, extra = ''): void {
-  console.log(`  ${label.padEnd(34)} p50 ${ms(subject.p50)}  p99 ${ms(subject.p99)}   ${baseLabel} p50 ${ms(base.p50)} p99 ${ms(base.p99)}   ${(subject.p50 / base.p50).toFixed(1).padStart(6)}x${extra}`);
+  console.log(
+    `  ${label.padEnd(34)} p50 ${ms(subject.p50)}  p99 ${ms(subject.p99)}   ${baseLabel} p50 ${ms(base.p50)} p99 ${ms(base.p99)}   ${(subject.p50 / base.p50).toFixed(1).padStart(6)}x${extra}`,
+  );
 }
 
 async function plan(db: Db, engine: Engine, query: { sql: string; parameters: readonly unknown[] }): Promise<string> {
   if (engine === 'sqlite') {
     const rows = await sql.raw<any>(`EXPLAIN QUERY PLAN ${inline(query)}`).execute(db);
-    return rows.rows.map((r: any) => r.detail).join('; ').slice(0, 2000);
+    return rows.rows
+      .map((r: any) => r.detail)
+      .join('; ')
+      .slice(0, 2000);
   }
   const rows = await sql.raw<any>(`EXPLAIN ${inline(query)}`).execute(db);
   // A list of thousands of numbers in a condition is cut short.
@@ -102,9 +116,17 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 /** The company a kept database holds, as the seeding reported it. */
 async function seededBefore(db: Db) {
   const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', BENCH_USER).executeTakeFirstOrThrow();
-  const people = await db.selectFrom('employees as e').innerJoin('accounts as a', 'a.account_no', 'e.account_no')
-    .select(['a.user_name as userName', 'e.employee_name as name']).where('e.company_no', '=', owner.company_no).orderBy('e.employee_no').execute();
-  const events = await db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const people = await db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+    .select(['a.user_name as userName', 'e.employee_name as name'])
+    .where('e.company_no', '=', owner.company_no)
+    .orderBy('e.employee_no')
+    .execute();
+  const events = await db
+    .selectFrom('attendance_logs')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return { companyNo: owner.company_no, employees: people, branches: BRANCHES, events: Number(events.n), ms: 0 };
 }
 
@@ -124,8 +146,12 @@ async function bench(engine: Engine): Promise<void> {
     await migrateToLatest(db);
     console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
     let told = 0;
-    const seeded = reuse ? await seededBefore(db) : await seedBench(db, { ...SIZES.full, employees: EMPLOYEES, events: EVENTS, branches: BRANCHES, days: DAYS, others: 0 }, NOW, ZONE,
-      (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) console.log(`  ${n} events`); told = n; });
+    const seeded = reuse
+      ? await seededBefore(db)
+      : await seedBench(db, { ...SIZES.full, employees: EMPLOYEES, events: EVENTS, branches: BRANCHES, days: DAYS, others: 0 }, NOW, ZONE, (n) => {
+          if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) console.log(`  ${n} events`);
+          told = n;
+        });
     console.log(`  seeded ${seeded.events} events in ${(seeded.ms / 1000).toFixed(0)} s`);
     // PostgreSQL's autovacuum vacuums and analyses tables this size soon after the load; do it now.
     if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
@@ -136,13 +162,17 @@ async function bench(engine: Engine): Promise<void> {
     const someone = seeded.employees[123];
     const someoneAccount = await db.selectFrom('accounts').select('account_no').where('user_key', '=', someone.userName).executeTakeFirstOrThrow();
     const employeeToken = await createSession(db, someoneAccount.account_no, config);
-    const branchNos = (await db.selectFrom('branches').select('branch_no').where('company_no', '=', seeded.companyNo).orderBy('branch_no').execute()).map((b) => b.branch_no);
+    const branchNos = (await db.selectFrom('branches').select('branch_no').where('company_no', '=', seeded.companyNo).orderBy('branch_no').execute()).map(
+      (b) => b.branch_no,
+    );
 
     // Timed requests ask for a compressed reply as a browser or phone does, and are not parsed: the
     // figures are the server's. Replies read for their content come uncompressed.
     const send = async (url: string, fields: Record<string, any>, compressed = true) => {
       const res = await app.inject({
-        method: 'POST', url, payload: encodeForm(fields as Fields),
+        method: 'POST',
+        url,
+        payload: encodeForm(fields as Fields),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...(compressed ? { 'accept-encoding': 'gzip, deflate, br' } : {}) },
       });
       if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode}`);
@@ -170,14 +200,28 @@ async function bench(engine: Engine): Promise<void> {
       ['employee token, own history', { ...everything, APIKEY: employeeToken, EmployeeUserName: [someone.userName] }],
     ];
 
-    const someoneNo = (await db.selectFrom('employees').select('employee_no').where('account_no', '=', someoneAccount.account_no).executeTakeFirstOrThrow()).employee_no;
+    const someoneNo = (await db.selectFrom('employees').select('employee_no').where('account_no', '=', someoneAccount.account_no).executeTakeFirstOrThrow())
+      .employee_no;
     // The scope the service makes of a request, for the query plans.
     const scopeOf = async (fields: Record<string, any>): Promise<LogScope> => ({
-      companyNo: seeded.companyNo, from: `${fields.FromDate} 00:00:00`, to: `${fields.ToDate} 23:59:59`, branchNos: fields.BranchNo ?? [],
+      companyNo: seeded.companyNo,
+      from: `${fields.FromDate} 00:00:00`,
+      to: `${fields.ToDate} 23:59:59`,
+      branchNos: fields.BranchNo ?? [],
       ...(fields.APIKEY === employeeToken
         ? { employeeNos: [someoneNo], userKeys: null }
         : fields.EmployeeUserName
-          ? { employeeNos: (await db.selectFrom('accounts as a').innerJoin('employees as e', 'e.account_no', 'a.account_no').select('e.employee_no').where('a.user_key', 'in', fields.EmployeeUserName).execute()).map((r) => r.employee_no), userKeys: null }
+          ? {
+              employeeNos: (
+                await db
+                  .selectFrom('accounts as a')
+                  .innerJoin('employees as e', 'e.account_no', 'a.account_no')
+                  .select('e.employee_no')
+                  .where('a.user_key', 'in', fields.EmployeeUserName)
+                  .execute()
+              ).map((r) => r.employee_no),
+              userKeys: null,
+            }
           : { employeeNos: null, userKeys: null }),
       pin: fields.PinLogNo ?? null,
     });
@@ -195,41 +239,73 @@ async function bench(engine: Engine): Promise<void> {
     // A far page of a pinned query, beside the same page read as one joined query with its offset.
     const pin = (await log(everything))[0].PinLogNo;
     const far = { ...everything, Index: 10_000, PinLogNo: pin };
-    const joinedOffset = (scope: LogScope, limit: number, offset: number) => db
-      .selectFrom('attendance_logs as l')
-      .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
-      .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
-      .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
-      .leftJoin('media as m', 'm.media_no', 'l.media_no')
-      .select(['l.log_no', 'e.employee_name', 'a.user_name', 'l.log_date', 'b.branch_name', 'm.public_key'])
-      .where('l.company_no', '=', scope.companyNo).where('l.log_date', '>=', scope.from).where('l.log_date', '<=', scope.to).where('l.log_no', '<=', scope.pin)
-      .orderBy('l.log_date', 'desc').orderBy('l.log_no', 'desc').limit(limit).offset(offset);
+    const joinedOffset = (scope: LogScope, limit: number, offset: number) =>
+      db
+        .selectFrom('attendance_logs as l')
+        .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
+        .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+        .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
+        .leftJoin('media as m', 'm.media_no', 'l.media_no')
+        .select(['l.log_no', 'e.employee_name', 'a.user_name', 'l.log_date', 'b.branch_name', 'm.public_key'])
+        .where('l.company_no', '=', scope.companyNo)
+        .where('l.log_date', '>=', scope.from)
+        .where('l.log_date', '<=', scope.to)
+        .where('l.log_no', '<=', scope.pin)
+        .orderBy('l.log_date', 'desc')
+        .orderBy('l.log_no', 'desc')
+        .limit(limit)
+        .offset(offset);
     const farScope = { ...(await scopeOf(everything)), pin };
     console.log('  far page and export');
     {
       const [subject, base] = await measure(RUNS, () => timed(far), floor);
       report('page of 7 at Index 10,000', subject, 'floor', base);
-      const [, joined] = await measure(Math.min(RUNS, 50), () => timed(far), () => joinedOffset(farScope, 7, 10_000).execute());
+      const [, joined] = await measure(
+        Math.min(RUNS, 50),
+        () => timed(far),
+        () => joinedOffset(farScope, 7, 10_000).execute(),
+      );
       report('page of 7 at Index 10,000', subject, 'one joined query with OFFSET', joined);
       plans.push(`    Index 10,000: ${await plan(db, engine, pageQuery(db, farScope, 7, 10_000).compile())}`);
     }
     const exportRuns = Math.max(5, Math.floor(RUNS / 10));
-    for (const [label, fields] of [['export page of 10,000, no filter', everything], ['export page of 10,000, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
+    for (const [label, fields] of [
+      ['export page of 10,000, no filter', everything],
+      ['export page of 10,000, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }],
+    ] as const) {
       const page = { ...fields, RowLimit: 10_000, PinLogNo: pin };
       const rows = await log(page);
       const bytes = JSON.stringify(rows).length;
       const [subject, base] = await measure(exportRuns, () => timed(page), floor);
-      report(label, subject, 'floor', base, `  (${rows.length} rows, ${(bytes / 1e6).toFixed(1)} MB, ${((await timed(page)).rawPayload.length / 1e6).toFixed(1)} MB compressed)`);
+      report(
+        label,
+        subject,
+        'floor',
+        base,
+        `  (${rows.length} rows, ${(bytes / 1e6).toFixed(1)} MB, ${((await timed(page)).rawPayload.length / 1e6).toFixed(1)} MB compressed)`,
+      );
       const scope = { ...(await scopeOf(fields)), pin };
-      const [, joined] = await measure(exportRuns, () => timed(page), () => joinedOffset(scope, 10_000, 0).execute());
+      const [, joined] = await measure(
+        exportRuns,
+        () => timed(page),
+        () => joinedOffset(scope, 10_000, 0).execute(),
+      );
       report(label, subject, 'one joined query', joined);
       plans.push(`    ${label}: ${await plan(db, engine, pageQuery(db, scope, 10_000, 0).compile())}`);
       const numbers = (await pageQuery(db, scope, 10_000, 0).execute()).map((r) => r.log_no);
       plans.push(`    ${label}, its records: ${await plan(db, engine, recordsQuery(db, numbers).compile())}`);
     }
-    for (const [label, fields] of [['count, no filter', everything], ['count, one year', { FromDate: day(-365), ToDate: day(0) }], ['count, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }]] as const) {
+    for (const [label, fields] of [
+      ['count, no filter', everything],
+      ['count, one year', { FromDate: day(-365), ToDate: day(0) }],
+      ['count, one year, 3 branches', { FromDate: day(-365), ToDate: day(0), ...threeBranches }],
+    ] as const) {
       const counted = await post('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });
-      const [subject, base] = await measure(exportRuns, () => send('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }), floor);
+      const [subject, base] = await measure(
+        exportRuns,
+        () => send('/api/attendancelogcount.html', { BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }),
+        floor,
+      );
       report(label, subject, 'floor', base, `  (Total ${counted.Total})`);
       plans.push(`    ${label}: ${await plan(db, engine, countQuery(db, await scopeOf(fields)).compile())}`);
     }

@@ -11,7 +11,9 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-test-'));
   try {
     await promisify(execFile)(process.execPath, ['--import', 'tsx', 'bench/run.ts'], {
-      cwd: path.join(import.meta.dirname, '..'), env: { ...process.env, BENCH_SIZE: 'tiny', BENCH_OUT: out }, maxBuffer: 16 * 1024 * 1024,
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, BENCH_SIZE: 'tiny', BENCH_OUT: out },
+      maxBuffer: 16 * 1024 * 1024,
     });
     const written = JSON.parse(fs.readFileSync(path.join(out, 'bench.json'), 'utf8'));
     const engines = Object.keys(written.results);
@@ -19,15 +21,20 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
     for (const engine of engines) {
       const { figures, plans } = written.results[engine];
       expect(figures.map((f: any) => f.name.replace(/\(\d+\)/, '(N)').replace(/\d+ processes, \d+ in flight/, 'P'))).toEqual([
-        expect.stringMatching(/^clock\.html, .*: per second$/), expect.stringMatching(/^clock\.html, .*: p99$/),
-        'employees.html (N): p50', 'employees.html at 16 in flight: p50', 'servertime.html beside employees.html at 16: p99',
-        'processlogin.html, 16 in flight, one process: per second', 'attendancelog.html, first page of 7: p50',
+        expect.stringMatching(/^clock\.html, .*: per second$/),
+        expect.stringMatching(/^clock\.html, .*: p99$/),
+        'employees.html (N): p50',
+        'employees.html at 16 in flight: p50',
+        'servertime.html beside employees.html at 16: p99',
+        'processlogin.html, 16 in flight, one process: per second',
+        'attendancelog.html, first page of 7: p50',
       ]);
       for (const f of figures) {
         expect(f.runs).toHaveLength(3);
-        for (const v of [...f.runs, ...f.baseline.runs, f.ratio.min, f.ratio.median, f.ratio.max]) expect(Number.isFinite(v) && v > 0, `${engine} ${f.name}`).toBe(true);
+        for (const v of [...f.runs, ...f.baseline.runs, f.ratio.min, f.ratio.median, f.ratio.max])
+          expect(Number.isFinite(v) && v > 0, `${engine} ${f.name}`).toBe(true);
       }
-      expect(Object.keys(plans)).toEqual(["clock: the candidate boxes", "clock: the candidates' vertices", 'employees.html', 'attendancelog.html, first page']);
+      expect(Object.keys(plans)).toEqual(['clock: the candidate boxes', "clock: the candidates' vertices", 'employees.html', 'attendancelog.html, first page']);
     }
     expect(fs.readFileSync(path.join(out, 'bench.md'), 'utf8')).toContain('| Engine | Figure | min / median / max |');
   } finally {

@@ -35,7 +35,10 @@ try {
     page.on('pageerror', (err) => console.log(`page error: ${err.message}`));
     // The app reads its own address at start, so the page needs one.
     await page.route('http://bench.invalid/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!DOCTYPE html><html><head></head><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!DOCTYPE html><html><head></head><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+      }),
     );
     await page.goto('http://bench.invalid/');
     type Result = Record<'pdf' | 'pdfFromArrays' | 'csv' | 'json', { ms: number; bytes: number }>;

@@ -74,18 +74,27 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Record<string, unknown>>, parallel: number): Promise<number> {
   const started = performance.now();
   if (engine === 'sqlite') {
-    for (const row of rows) await db.insertInto('attendance_logs').values(row as any).execute();
+    for (const row of rows)
+      await db
+        .insertInto('attendance_logs')
+        .values(row as any)
+        .execute();
   } else {
     const pool = new pg.Pool({ connectionString: url, max: parallel });
     const cols = Object.keys(rows[0]);
     const text = `insert into attendance_logs (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')})`;
     let next = 0;
-    await Promise.all(Array.from({ length: parallel }, async () => {
-      while (next < rows.length) {
-        const row = rows[next++];
-        await pool.query(text, cols.map((c) => row[c]));
-      }
-    }));
+    await Promise.all(
+      Array.from({ length: parallel }, async () => {
+        while (next < rows.length) {
+          const row = rows[next++];
+          await pool.query(
+            text,
+            cols.map((c) => row[c]),
+          );
+        }
+      }),
+    );
     await pool.end();
   }
   return rows.length / ((performance.now() - started) / 1000);
@@ -94,7 +103,14 @@ async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Reco
 async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record<string, string[]>; seeding: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-'));
   const pgdb = engine === 'postgres' ? await freshPostgres() : null;
-  const env = { DATA_DIR: dataDir, DATABASE_URL: pgdb?.url ?? '', TZ: ZONE, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none'), PUBLIC_URL: 'http://bench.invalid' };
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: pgdb?.url ?? '',
+    TZ: ZONE,
+    LOG_LEVEL: 'silent',
+    APP_DIR: path.join(dataDir, 'none'),
+    PUBLIC_URL: 'http://bench.invalid',
+  };
   const config = loadConfig(env);
   const db = await openDatabase(config);
   const servers: Running[] = [];
@@ -103,7 +119,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     const now = new Date();
     say(`\n${engine}: seeding ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies…`);
     let told = 0;
-    const seeded = await seedBench(db, size, now, ZONE, (n) => { if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) say(`  ${n} events`); told = n; });
+    const seeded = await seedBench(db, size, now, ZONE, (n) => {
+      if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) say(`  ${n} events`);
+      told = n;
+    });
     const seeding = `${seeded.employees.length} employees, ${seeded.branches} branches, ${seeded.events} events and ${size.others} other companies in ${(seeded.ms / 1000).toFixed(0)} s`;
     say(`  ${seeding}`);
     // PostgreSQL's autovacuum vacuums and analyses tables this size soon after a load; do it now.
@@ -113,8 +132,14 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     const clockers = Math.min(seeded.employees.length, 2000);
     const clockTokens = await sessionsFor(db, seeded.accountNos.slice(0, clockers), config);
     // Positions at the middle of the company's areas: each clock lands in a branch.
-    const middles = await db.selectFrom('branch_vertices as v').innerJoin('branches as b', 'b.branch_no', 'v.branch_no').where('b.company_no', '=', seeded.companyNo)
-      .select((eb) => [eb.fn.avg<number>('v.latitude').as('lat'), eb.fn.avg<number>('v.longitude').as('lng')]).groupBy('v.branch_no').orderBy('v.branch_no').execute();
+    const middles = await db
+      .selectFrom('branch_vertices as v')
+      .innerJoin('branches as b', 'b.branch_no', 'v.branch_no')
+      .where('b.company_no', '=', seeded.companyNo)
+      .select((eb) => [eb.fn.avg<number>('v.latitude').as('lat'), eb.fn.avg<number>('v.longitude').as('lng')])
+      .groupBy('v.branch_no')
+      .orderBy('v.branch_no')
+      .execute();
     const centres = middles.map((m) => [Number(m.lat), Number(m.lng)]);
 
     const processes = engine === 'postgres' ? PG_PROCESSES : 1;
@@ -126,7 +151,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     const bareRequest = (): Request => ({ path: '/bare', body: form({ APIKEY: companyToken }) });
     const employeesRequest = (): Request => ({ path: '/api/employees.html', body: form({ APIKEY: companyToken, UserName: 'benchco' }) });
     const serverTime = (): Request => ({ path: '/api/servertime.html', body: '' });
-    const logPage = (): Request => ({ path: '/api/attendancelog.html', body: form({ APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, Index: 0 }) });
+    const logPage = (): Request => ({
+      path: '/api/attendancelog.html',
+      body: form({ APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, Index: 0 }),
+    });
     const signIn = (i: number): Request => {
       const e = seeded.employees[i % seeded.employees.length];
       return { path: '/api/processlogin.html', body: form({ username: e.userName, password: BENCH_PASSWORD, UUID: `bench-${e.userName}` }) };
@@ -139,7 +167,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       f.runs.push(value);
       f.base.push(base);
     };
-    const check = (what: string, r: LoadResult) => { if (r.failures) throw new Error(`${engine} ${what}: ${r.failures} of ${r.requests} failed, first: ${r.firstFailure}`); return r; };
+    const check = (what: string, r: LoadResult) => {
+      if (r.failures) throw new Error(`${engine} ${what}: ${r.failures} of ${r.requests} failed, first: ${r.firstFailure}`);
+      return r;
+    };
 
     // Warm every process and path once.
     for (const port of ports) for (const r of [employeesRequest(), serverTime(), logPage(), signIn(0)]) await send(port, r);
@@ -153,10 +184,24 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
 
       // The floor: the clock's own row, written by a plain INSERT, each with a photo of its own.
       const at = dateTimeText(new Date(), ZONE);
-      const floorPhotos = await uploadedPhotos(db, seeded.companyNo, Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]), at);
+      const floorPhotos = await uploadedPhotos(
+        db,
+        seeded.companyNo,
+        Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
+        at,
+      );
       const floorRows = floorPhotos.map((mediaNo, i) => ({
-        company_no: seeded.companyNo, employee_no: 0, log_type_no: 1 + (i % 6), log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
-        latitude: -6.2, longitude: 106.8, media_no: mediaNo, branch_no: null, remarks: '', sent_later: 0, created_at: at,
+        company_no: seeded.companyNo,
+        employee_no: 0,
+        log_type_no: 1 + (i % 6),
+        log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
+        latitude: -6.2,
+        longitude: 106.8,
+        media_no: mediaNo,
+        branch_no: null,
+        remarks: '',
+        sent_later: 0,
+        created_at: at,
       }));
       const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
       for (const r of floorRows) r.employee_no = employeeNos.employee_no;
@@ -164,19 +209,46 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
 
       // clock.html, its photo already uploaded: employee and log type unique within the run.
       const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);
-      const photos = await uploadedPhotos(db, seeded.companyNo, photoOwners.map((c) => seeded.accountNos[c]), at);
+      const photos = await uploadedPhotos(
+        db,
+        seeded.companyNo,
+        photoOwners.map((c) => seeded.accountNos[c]),
+        at,
+      );
       const start = combo;
-      const clocked = check('clock', await load({
-        ports, concurrency: IN_FLIGHT * processes, count: size.clocks,
-        request: (i) => {
-          const c = (start + i) % clockers;
-          const [lat, lng] = centres[(start + i) % centres.length];
-          return { path: '/api/clock.html', body: form({ LogTypeNo: 1 + (Math.floor((start + i) / clockers) % 6), UserName: seeded.employees[c].userName, APIKEY: clockTokens[c], lat, long: lng, FileName: photos[i] }) };
-        },
-      }));
+      const clocked = check(
+        'clock',
+        await load({
+          ports,
+          concurrency: IN_FLIGHT * processes,
+          count: size.clocks,
+          request: (i) => {
+            const c = (start + i) % clockers;
+            const [lat, lng] = centres[(start + i) % centres.length];
+            return {
+              path: '/api/clock.html',
+              body: form({
+                LogTypeNo: 1 + (Math.floor((start + i) / clockers) % 6),
+                UserName: seeded.employees[c].userName,
+                APIKEY: clockTokens[c],
+                lat,
+                long: lng,
+                FileName: photos[i],
+              }),
+            };
+          },
+        }),
+      );
       combo += size.clocks;
       const clockName = engine === 'postgres' ? `clock.html, ${processes} processes, ${IN_FLIGHT * processes} in flight` : `clock.html, ${IN_FLIGHT} in flight`;
-      record(`${clockName}: per second`, '/s', clocked.perSecond, 'plain INSERT /s', floor, engine === 'postgres' ? '≥ 30 % of the floor' : '≥ 10 % of the floor');
+      record(
+        `${clockName}: per second`,
+        '/s',
+        clocked.perSecond,
+        'plain INSERT /s',
+        floor,
+        engine === 'postgres' ? '≥ 30 % of the floor' : '≥ 10 % of the floor',
+      );
       record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
 
       // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
@@ -185,7 +257,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       let listsDone!: () => void;
       const listsOver = new Promise<void>((resolve) => (listsDone = resolve));
       const side = load({ ports: one, concurrency: 1, count: Number.MAX_SAFE_INTEGER, request: serverTime, until: listsOver });
-      const lists = check('employees at 16', await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }));
+      const lists = check(
+        'employees at 16',
+        await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }),
+      );
       listsDone();
       const clockBeside = check('servertime', await side);
       record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
@@ -204,7 +279,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     }
 
     const figures: Figure[] = Object.entries(raw).map(([name, f]) => ({
-      name, unit: f.unit, runs: f.runs, value: spread(f.runs),
+      name,
+      unit: f.unit,
+      runs: f.runs,
+      value: spread(f.runs),
       baseline: { name: f.baseline, runs: f.base, value: spread(f.base) },
       ratio: spread(f.runs.map((v, i) => v / f.base[i])),
       ...(f.target ? { target: f.target } : {}),
@@ -216,10 +294,23 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     if (clockQueries.candidatesQuery) {
       const candidates = (await clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).execute()).map((r) => r.branch_no);
       plans['clock: the candidate boxes'] = await plan(db, engine, clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).compile());
-      plans["clock: the candidates' vertices"] = await plan(db, engine, clockQueries.candidateVerticesQuery(db, candidates.length ? candidates : [0]).compile());
+      plans["clock: the candidates' vertices"] = await plan(
+        db,
+        engine,
+        clockQueries.candidateVerticesQuery(db, candidates.length ? candidates : [0]).compile(),
+      );
     }
     if (employeeQueries.directoryQuery) plans['employees.html'] = await plan(db, engine, employeeQueries.directoryQuery(db, seeded.companyNo).compile());
-    plans['attendancelog.html, first page'] = await plan(db, engine, pageQuery(db, { companyNo: seeded.companyNo, from: '2000-01-01 00:00:00', to: '2100-12-31 23:59:59', branchNos: [], employeeNos: null, userKeys: null, pin: null }, 7, 0).compile());
+    plans['attendancelog.html, first page'] = await plan(
+      db,
+      engine,
+      pageQuery(
+        db,
+        { companyNo: seeded.companyNo, from: '2000-01-01 00:00:00', to: '2100-12-31 23:59:59', branchNos: [], employeeNos: null, userKeys: null, pin: null },
+        7,
+        0,
+      ).compile(),
+    );
     return { figures, plans, seeding };
   } finally {
     for (const s of servers) await s.stop();
@@ -237,7 +328,9 @@ function markdown(results: Record<string, Awaited<ReturnType<typeof bench>>>, he
   const lines = [header, '', '| Engine | Figure | min / median / max | Baseline (median) | Ratio min / median / max | Target |', '|---|---|---|---|---|---|'];
   for (const [engine, r] of Object.entries(results)) {
     for (const f of r.figures) {
-      lines.push(`| ${engine} | ${f.name} | ${trio(f.value, f.unit)} | ${f.baseline.name}: ${fmt(f.baseline.value.median)} | ${trio(f.ratio)} | ${f.target ?? ''} |`);
+      lines.push(
+        `| ${engine} | ${f.name} | ${trio(f.value, f.unit)} | ${f.baseline.name}: ${fmt(f.baseline.value.median)} | ${trio(f.ratio)} | ${f.target ?? ''} |`,
+      );
     }
   }
   for (const [engine, r] of Object.entries(results)) {
@@ -247,8 +340,11 @@ function markdown(results: Record<string, Awaited<ReturnType<typeof bench>>>, he
   return lines.join('\n');
 }
 
-const engines: Engine[] = (['sqlite', ...(PG_URL ? ['postgres'] : [])] as Engine[]).filter((e) => !process.env.BENCH_ENGINES || process.env.BENCH_ENGINES.split(',').includes(e));
-const header = `Size ${size.name}: ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies; ` +
+const engines: Engine[] = (['sqlite', ...(PG_URL ? ['postgres'] : [])] as Engine[]).filter(
+  (e) => !process.env.BENCH_ENGINES || process.env.BENCH_ENGINES.split(',').includes(e),
+);
+const header =
+  `Size ${size.name}: ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies; ` +
   `${size.runs} runs; ${os.cpus().length} cores, Node ${process.versions.node}, ${new Date().toISOString().slice(0, 16)} UTC`;
 say(header);
 const results: Record<string, Awaited<ReturnType<typeof bench>>> = {};

@@ -32,13 +32,17 @@ async function visit(page: Page, url: string): Promise<Visit> {
   await cdp.send('Network.enable');
   const seen = new Map<string, { url: string; type?: string; status?: number; wire?: number; cached?: boolean; bytes?: number }>();
   cdp.on('Network.requestWillBeSent', (e) => seen.set(e.requestId, { url: e.request.url, type: e.type }));
-  cdp.on('Network.responseReceived', (e) => Object.assign(seen.get(e.requestId) ?? {}, { status: e.response.status, cached: e.response.fromDiskCache || e.response.fromPrefetchCache }));
+  cdp.on('Network.responseReceived', (e) =>
+    Object.assign(seen.get(e.requestId) ?? {}, { status: e.response.status, cached: e.response.fromDiskCache || e.response.fromPrefetchCache }),
+  );
   cdp.on('Network.requestServedFromCache', (e) => Object.assign(seen.get(e.requestId) ?? {}, { cached: true }));
   // The status the network gave (a revalidation's 304), for requests that reached the server at all.
   cdp.on('Network.responseReceivedExtraInfo', (e) => Object.assign(seen.get(e.requestId) ?? {}, { wire: e.statusCode }));
   cdp.on('Network.loadingFinished', (e) => Object.assign(seen.get(e.requestId) ?? {}, { bytes: e.encodedDataLength }));
   page.on('pageerror', (err) => console.log(`page error: ${err.stack}`));
-  page.on('console', (m) => { if (m.type() === 'error') console.log(`console: ${m.text()}`); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`console: ${m.text()}`);
+  });
   const started = performance.now();
   await page.goto(url);
   await page.waitForSelector('.page[data-name="login"]', { timeout: 30_000 });
@@ -79,7 +83,9 @@ try {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const lines = ['| Build | First visit: scripts, on the wire | Requests | Repeat visit: revalidated (304) | Sent again (200) |', '|---|---|---|---|---|'];
 for (const [build, r] of Object.entries(results)) {
-  lines.push(`| ${build} | ${r.first.scripts}, ${kb(r.first.scriptBytes)} | ${r.first.requests} | ${r.repeat.revalidated.length}: ${r.repeat.revalidated.join(', ')} | ${r.repeat.sentAgain.length}${r.repeat.sentAgain.length ? `: ${r.repeat.sentAgain.join(', ')}` : ''} |`);
+  lines.push(
+    `| ${build} | ${r.first.scripts}, ${kb(r.first.scriptBytes)} | ${r.first.requests} | ${r.repeat.revalidated.length}: ${r.repeat.revalidated.join(', ')} | ${r.repeat.sentAgain.length}${r.repeat.sentAgain.length ? `: ${r.repeat.sentAgain.join(', ')}` : ''} |`,
+  );
 }
 const text = lines.join('\n');
 fs.mkdirSync(OUT, { recursive: true });

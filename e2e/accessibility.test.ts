@@ -8,10 +8,7 @@ import { describe, expect, shown, tapBack, test, thumbTap, waitForScreen, type P
 /** The serious and critical findings of axe on what the screen shows now, as "rule: element" lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
   // A page slid out of view stays in the document; axe looks at the page the user sees.
-  const result = await new AxeBuilder({ page })
-    .include('.view-main > .page.page-current')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).include('.view-main > .page.page-current').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));

@@ -4,7 +4,20 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { describe, dismissDialog, expect, PHOTO_JPG, readDialog, shown, storedValue, test as base, waitForScreen, type EmployeeAccount, type Position, type TestServer } from './lib/harness';
+import {
+  describe,
+  dismissDialog,
+  expect,
+  PHOTO_JPG,
+  readDialog,
+  shown,
+  storedValue,
+  test as base,
+  waitForScreen,
+  type EmployeeAccount,
+  type Position,
+  type TestServer,
+} from './lib/harness';
 
 const NO_POSITION = 'Maaf, lokasi tidak ditemukan. Silahkan periksa koneksi internet atau GPS anda';
 const PENDING_SAVED = 'Fail sending log. Your log will be saved in pending log list';
@@ -49,14 +62,22 @@ describe('clocking', () => {
     await clockWithPhoto(page, '#clock-checkin');
     expect(await readDialog(page)).toMatchObject({ text: 'Are you sure ?' });
     // The reply's alert may open before the confirm has gone, so wait for its text, not for a count.
-    await page.locator('.dialog.modal-in', { hasText: 'Are you sure ?' }).locator('.dialog-button', { hasText: /^\s*OK\s*$/ }).click();
+    await page
+      .locator('.dialog.modal-in', { hasText: 'Are you sure ?' })
+      .locator('.dialog-button', { hasText: /^\s*OK\s*$/ })
+      .click();
     await expect.poll(async () => (await readDialog(page)).text).toBe('Success');
     await dismissDialog(page);
 
     const [event, ...more] = eventsOf(server, employee);
     expect(more).toEqual([]);
     expect(event).toMatchObject({
-      log_type_no: 1, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: office.branchNo, remarks: '', sent_later: 0,
+      log_type_no: 1,
+      latitude: MONAS.latitude,
+      longitude: MONAS.longitude,
+      branch_no: office.branchNo,
+      remarks: '',
+      sent_later: 0,
     });
     expect(event.media_no).toEqual(expect.any(Number));
     expect(event.log_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -74,7 +95,12 @@ describe('clocking', () => {
     expect(eventsOf(server, employee)).toEqual([]);
   });
 
-  test('keeps the event on the phone when the upload fails twice, and sends it with its stored date once the upload works', async ({ device, seed, server, office }) => {
+  test('keeps the event on the phone when the upload fails twice, and sends it with its stored date once the upload works', async ({
+    device,
+    seed,
+    server,
+    office,
+  }) => {
     const employee = await seed.employee(office.company.account);
     const phone = await device({ position: MONAS });
     // The two refused uploads the test makes.
@@ -110,7 +136,13 @@ describe('clocking', () => {
     const stored = `${date} ${time.padStart(8, '0')}`;
     expect(eventsOf(server, employee)).toEqual([
       expect.objectContaining({
-        log_type_no: 2, log_date: stored, latitude: MONAS.latitude, longitude: MONAS.longitude, branch_no: office.branchNo, sent_later: 1, remarks: 'Sent later',
+        log_type_no: 2,
+        log_date: stored,
+        latitude: MONAS.latitude,
+        longitude: MONAS.longitude,
+        branch_no: office.branchNo,
+        sent_later: 1,
+        remarks: 'Sent later',
       }),
     ]);
   });

@@ -2,7 +2,22 @@
 // edit that sends the stored area back unchanged, the refusal without an area, the delete by long
 // press and by right-click, and the location screen drawing the areas.
 import type { Page } from 'playwright-core';
-import { api, clickDialogButton, describe, dismissDialog, expect, longPress, readDialog, shown, storedValue, test, thumbTap, waitForScreen, type CompanySession, type TestServer } from './lib/harness';
+import {
+  api,
+  clickDialogButton,
+  describe,
+  dismissDialog,
+  expect,
+  longPress,
+  readDialog,
+  shown,
+  storedValue,
+  test,
+  thumbTap,
+  waitForScreen,
+  type CompanySession,
+  type TestServer,
+} from './lib/harness';
 
 const NO_AREA = 'Area not valid. Please specify branch area first';
 // South of the equator and west of Greenwich, with all the digits a stored area may have.
@@ -59,7 +74,12 @@ describe('branch management', () => {
     await page.clock.runFor(1500);
     await areaEditorReady(page);
     const box = (await page.locator('#branch-area-map').boundingBox())!;
-    for (const [fx, fy] of [[0.3, 0.3], [0.7, 0.35], [0.5, 0.75]]) await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+    for (const [fx, fy] of [
+      [0.3, 0.3],
+      [0.7, 0.35],
+      [0.5, 0.75],
+    ])
+      await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
     await expect.poll(() => page.locator('#branch-area-map .leaflet-marker-icon').count()).toBe(3);
     // A tap on the first vertex closes the area.
     await page.locator('#branch-area-map .leaflet-marker-icon').first().click();
@@ -204,8 +224,8 @@ describe('the location screen', () => {
   test('draws every branch area and names the one tapped', async ({ device, seed }) => {
     const s = await seed.company();
     // Two neighbouring squares in Bandung.
-    await seed.branch(s, 'North Office', { lats: [-6.90, -6.90, -6.91, -6.91], lngs: [107.60, 107.61, 107.61, 107.60] });
-    await seed.branch(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.60, 107.61, 107.61, 107.60] });
+    await seed.branch(s, 'North Office', { lats: [-6.9, -6.9, -6.91, -6.91], lngs: [107.6, 107.61, 107.61, 107.6] });
+    await seed.branch(s, 'South Office', { lats: [-6.92, -6.92, -6.93, -6.93], lngs: [107.6, 107.61, 107.61, 107.6] });
     const phone = await device();
     // The location screen builds its map 1500 ms after it opens: the page's timers run on Playwright's clock.
     await phone.context.clock.install();
@@ -219,7 +239,10 @@ describe('the location screen', () => {
     await expect.poll(() => areas.count(), { timeout: 10_000 }).toBe(2);
     await page.waitForTimeout(500);
 
-    for (const [index, name] of [[0, 'North Office'], [1, 'South Office']] as const) {
+    for (const [index, name] of [
+      [0, 'North Office'],
+      [1, 'South Office'],
+    ] as const) {
       const box = (await areas.nth(index).boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect.poll(() => page.locator('#location-map .leaflet-popup-content').innerText()).toBe(name);

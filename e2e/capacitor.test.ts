@@ -18,7 +18,9 @@ const cap = NODE_MAJOR >= 22 ? describe : describe.skip;
 
 const packageJson = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8'));
 /** The native plugins the app depends on: every Capacitor package but the core and the tooling. */
-const PLUGINS = Object.keys(packageJson.dependencies).filter((name) => (name.startsWith('@capacitor/') && name !== '@capacitor/core') || name.startsWith('capacitor-'));
+const PLUGINS = Object.keys(packageJson.dependencies).filter(
+  (name) => (name.startsWith('@capacitor/') && name !== '@capacitor/core') || name.startsWith('capacitor-'),
+);
 
 let work: string;
 beforeAll(async () => {
@@ -44,10 +46,15 @@ it('commits both Android projects with the permissions the app uses', async () =
 cap(`npx cap sync android${NODE_MAJOR >= 22 ? '' : ` (skipped: Capacitor's CLI needs Node 22, this is Node ${NODE_MAJOR})`}`, () => {
   it.each<[Build, string, Record<string, unknown>]>([
     ['employee', 'https://attendance.example.com/', { appId: 'com.vorlan.employee', appName: 'Vorlan for Employee', server: { androidScheme: 'https' } }],
-    ['company', 'http://attendance.test:8080/', { appId: 'com.vorlan.company', appName: 'Vorlan for Company', server: { androidScheme: 'https', cleartext: true }, android: { allowMixedContent: true } }],
+    [
+      'company',
+      'http://attendance.test:8080/',
+      { appId: 'com.vorlan.company', appName: 'Vorlan for Company', server: { androidScheme: 'https', cleartext: true }, android: { allowMixedContent: true } },
+    ],
   ])('puts the %s build, its settings and the plugins into its project (server %s)', async (build, webUrl, settings) => {
     const { stderr } = await run(process.execPath, [join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], {
-      cwd: work, env: { ...process.env, VORLAN_BUILD: build, VITE_WEB_URL: webUrl, CI: '1' },
+      cwd: work,
+      env: { ...process.env, VORLAN_BUILD: build, VITE_WEB_URL: webUrl, CI: '1' },
     });
     expect(stderr).not.toMatch(/\[error\]|\[fatal\]/);
     const project = join(work, 'android', build);
@@ -69,6 +76,8 @@ cap(`npx cap sync android${NODE_MAJOR >= 22 ? '' : ` (skipped: Capacitor's CLI n
     const dirs = [...gradle.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(project, m[1]));
     expect(dirs.length).toBe(listed.length + 1); // and the Capacitor runtime itself
     for (const dir of dirs) expect(existsSync(join(dir, 'build.gradle')), dir).toBe(true);
-    expect(await readFile(join(project, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8')).toContain(`<string name="app_name">${settings.appName}</string>`);
+    expect(await readFile(join(project, 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8')).toContain(
+      `<string name="app_name">${settings.appName}</string>`,
+    );
   });
 });

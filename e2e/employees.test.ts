@@ -71,8 +71,13 @@ async function withSiti(seed: Seed, s: CompanySession, name = 'Siti <i>Aminah</i
   const photo = await seed.photo(s, PHOTO_JPG);
   const [, two] = await seed.call(departments, { APIKEY: s.token });
   await seed.employeeRecord(s, {
-    UserName: userName, Password: PASSWORD, EmployeeID: 'K-042', EmployeeName: name, IsMale: '0',
-    DepartmentNo: two.DepartmentNo, IconID: photo.mediaid,
+    UserName: userName,
+    Password: PASSWORD,
+    EmployeeID: 'K-042',
+    EmployeeName: name,
+    IsMale: '0',
+    DepartmentNo: two.DepartmentNo,
+    IconID: photo.mediaid,
   });
   return { userName, photoAddress: photo.fullmediapath };
 }
@@ -154,7 +159,10 @@ describe('employee directory', () => {
     await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').first().click();
     await expect.poll(() => page.inputValue('#employee-birthdate')).toMatch(/^\d{4}-\d{2}-01$/);
     const birthDate = await page.inputValue('#employee-birthdate');
-    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('.calendar.modal-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
 
     await page.click('#employee-save');
     expect((await dismissDialog(page)).text).toBe('Success');
@@ -165,9 +173,19 @@ describe('employee directory', () => {
     expect(await rows(page).first().locator('img').getAttribute('src')).toBe(photoAddress);
     const [stored] = await api(server.url, 'employees.html', { APIKEY: s.token });
     expect(stored).toMatchObject({
-      UserName: userName, EmployeeID: 'K-042', EmployeeName: 'Siti <i>Aminah</i>', IconID: Number(iconId), FullIconPath: photoAddress,
-      Address: 'Jl. Melati 4', BirthPlace: 'Bandung', BirthDate: birthDate, Phone: '0221234', HP: '0812999', EmailAddress: 'siti@example.com',
-      IsMale: 0, DepartmentName: 'department two',
+      UserName: userName,
+      EmployeeID: 'K-042',
+      EmployeeName: 'Siti <i>Aminah</i>',
+      IconID: Number(iconId),
+      FullIconPath: photoAddress,
+      Address: 'Jl. Melati 4',
+      BirthPlace: 'Bandung',
+      BirthDate: birthDate,
+      Phone: '0221234',
+      HP: '0812999',
+      EmailAddress: 'siti@example.com',
+      IsMale: 0,
+      DepartmentName: 'department two',
     });
     // The list is kept for the attendance log's filter.
     await expect.poll(async () => JSON.parse((await storedValue(page, 'EmployeeList')) ?? '[]')).toEqual([stored]);
@@ -241,7 +259,7 @@ describe('employee directory', () => {
     expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).error).toMatch(/another device/);
   });
 
-  test('deletes: the edit form\'s control asks first (declined here), the row menu deletes', async ({ device, seed, server }) => {
+  test("deletes: the edit form's control asks first (declined here), the row menu deletes", async ({ device, seed, server }) => {
     const s = await seed.company();
     await withLists(seed, s);
     const { userName } = await withSiti(seed, s);

@@ -222,18 +222,21 @@ describe('an employee', () => {
 });
 
 describe('signing out', () => {
-  test.for<Build>(['company', 'employee'])('of the %s build asks first: Cancel keeps the session, OK empties the store', async (build, { device, seed, server }) => {
-    const company = await seed.registerCompany();
-    const account = build === 'company' ? company : await seed.employee(company);
-    const page = await (await device()).signIn(build, account);
+  test.for<Build>(['company', 'employee'])(
+    'of the %s build asks first: Cancel keeps the session, OK empties the store',
+    async (build, { device, seed, server }) => {
+      const company = await seed.registerCompany();
+      const account = build === 'company' ? company : await seed.employee(company);
+      const page = await (await device()).signIn(build, account);
 
-    await shown(page).locator('.logout-button').click();
-    await clickDialogButton(page, 'Cancel');
-    expect(await screenName(page)).toBe(HOME[build]);
-    expect(await storedKeys(page)).toContain('token');
+      await shown(page).locator('.logout-button').click();
+      await clickDialogButton(page, 'Cancel');
+      expect(await screenName(page)).toBe(HOME[build]);
+      expect(await storedKeys(page)).toContain('token');
 
-    await logOut(page, server);
-  });
+      await logOut(page, server);
+    },
+  );
 });
 
 describe('the back key and the network', () => {

@@ -9,6 +9,8 @@ export default function setup(): void {
   process.env.CHROME_PATH = findChromium();
   const missing = ['company', 'employee'].filter((mode) => !existsSync(join(ROOT, 'dist', mode, 'index.html')));
   if (missing.length > 0) {
-    throw new Error(`The app is not built (${missing.map((m) => `dist/${m}`).join(', ')} missing): run \`npm run build\` first, or \`npm run test:e2e\`, which builds.`);
+    throw new Error(
+      `The app is not built (${missing.map((m) => `dist/${m}`).join(', ')} missing): run \`npm run build\` first, or \`npm run test:e2e\`, which builds.`,
+    );
   }
 }

@@ -61,8 +61,11 @@ describe('the thumb', () => {
 
   test('gives up on a control no drag brings out from under the cover', async ({ device }) => {
     const phone = await device();
-    await probe(phone.context, `<body style="margin:0"><button id="under" style="position:fixed;bottom:10px">under</button>
-      <div style="position:fixed;bottom:0;left:0;right:0;height:100px;background:#333"></div></body>`);
+    await probe(
+      phone.context,
+      `<body style="margin:0"><button id="under" style="position:fixed;bottom:10px">under</button>
+      <div style="position:fixed;bottom:0;left:0;right:0;height:100px;background:#333"></div></body>`,
+    );
     const page = await phone.context.newPage();
     await page.goto('/probe');
     await expect(reach(page.locator('#under'), { maxDrags: 2 })).rejects.toThrow(/out of reach after 2 drags/);
@@ -70,13 +73,16 @@ describe('the thumb', () => {
 
   test("holds a touch past the kit's 500 ms hold time for a long press", async ({ device }) => {
     const phone = await device();
-    await probe(phone.context, `<body style="margin:0"><div id="row" style="height:80px;margin-top:200px">row</div>
+    await probe(
+      phone.context,
+      `<body style="margin:0"><div id="row" style="height:80px;margin-top:200px">row</div>
       <script>
         const row = document.getElementById('row');
         let start = 0;
         row.addEventListener('touchstart', () => { start = performance.now(); });
         row.addEventListener('touchend', () => { row.dataset.held = String(Math.round(performance.now() - start)); });
-      </script></body>`);
+      </script></body>`,
+    );
     const page = await phone.context.newPage();
     await page.goto('/probe');
     await longPress(page, '#row');

@@ -12,8 +12,22 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from './lib/chromium';
 import { QUIET_FLAGS } from './lib/browser';
 import {
-  APP_NAME, describe, dismissDialog, expect, newContext, openApp, PHOTO_JPG, ROOT, signIn, startServer, storedValue, test, waitForScreen, watchContext,
-  type Build, type TestServer,
+  APP_NAME,
+  describe,
+  dismissDialog,
+  expect,
+  newContext,
+  openApp,
+  PHOTO_JPG,
+  ROOT,
+  signIn,
+  startServer,
+  storedValue,
+  test,
+  waitForScreen,
+  watchContext,
+  type Build,
+  type TestServer,
 } from './lib/harness';
 
 const PENDING_SAVED = 'Fail sending log. Your log will be saved in pending log list';
@@ -35,7 +49,9 @@ function recorded(server: TestServer, userName: string) {
   const db = new SQLite(join(server.dataDir, 'vorlan.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare(`SELECT l.log_type_no, l.sent_later FROM attendance_logs l JOIN employees e USING (employee_no) JOIN accounts a ON a.account_no = e.account_no WHERE a.user_name = ?`)
+      .prepare(
+        `SELECT l.log_type_no, l.sent_later FROM attendance_logs l JOIN employees e USING (employee_no) JOIN accounts a ON a.account_no = e.account_no WHERE a.user_name = ?`,
+      )
       .all(userName);
   } finally {
     db.close();
@@ -47,7 +63,12 @@ describe.each<Build>(['company', 'employee'])('the %s build', (build) => {
     // A profile of its own: Chromium installs nothing from an incognito context, which a plain
     // Playwright context is.
     const profile = await mkdtemp(join(tmpdir(), 'vorlan-profile-'));
-    const installer = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: QUIET_FLAGS, baseURL: server.url });
+    const installer = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: QUIET_FLAGS,
+      baseURL: server.url,
+    });
     try {
       const check = await watchContext(installer);
       const page = await openApp(installer, build);
@@ -122,8 +143,18 @@ describe('the employee build offline', () => {
 describe('a new version', () => {
   /** The build's own scripts and styles the page has loaded. */
   const loaded = (page: Page) =>
-    page.evaluate(() => [...new Set(performance.getEntriesByType('resource').map((e) => e.name).concat([...document.scripts].map((s) => s.src)))]
-      .filter((u) => /\/employee\/assets\//.test(u)).map((u) => new URL(u).pathname.split('/').pop()!));
+    page.evaluate(() =>
+      [
+        ...new Set(
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .concat([...document.scripts].map((s) => s.src)),
+        ),
+      ]
+        .filter((u) => /\/employee\/assets\//.test(u))
+        .map((u) => new URL(u).pathname.split('/').pop()!),
+    );
   const waiting = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
   test('is used from the next start on, never mixed into the running version', async ({ browser }) => {
@@ -135,9 +166,25 @@ describe('a new version', () => {
     const stamp = join(ROOT, 'dist', '.employee.settings.json');
     const kept = await readFile(stamp).catch(() => null);
     try {
-      await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'app/vite.config.ts', '--mode', 'employee', '--outDir', v2, '--logLevel', 'error'], {
-        cwd: ROOT, env: { ...process.env, VITE_TILE_URL: '', VITE_REQUEST_TIMEOUT_MS: '29999' },
-      });
+      await promisify(execFile)(
+        process.execPath,
+        [
+          join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+          'build',
+          '--config',
+          'app/vite.config.ts',
+          '--mode',
+          'employee',
+          '--outDir',
+          v2,
+          '--logLevel',
+          'error',
+        ],
+        {
+          cwd: ROOT,
+          env: { ...process.env, VITE_TILE_URL: '', VITE_REQUEST_TIMEOUT_MS: '29999' },
+        },
+      );
     } finally {
       // The suite's own build stays the one npm start knows.
       if (kept) await writeFile(stamp, kept);

@@ -23,9 +23,36 @@ import {
 } from './lib/harness';
 
 const SCREENS = [
-  { kind: 'department', button: '#co-department', page: 'departmentpage', title: 'Department', text: 'Department Name', list: 'departments.html', field: 'DepartmentName', gesture: 'long press' },
-  { kind: 'divisi', button: '#co-division', page: 'divisipage', title: 'Division', text: 'Division Name', list: 'divisions.html', field: 'DivisionName', gesture: 'right-click' },
-  { kind: 'jabatan', button: '#co-position', page: 'jabatanpage', title: 'Position', text: 'Position Name', list: 'positions.html', field: 'PositionName', gesture: 'long press' },
+  {
+    kind: 'department',
+    button: '#co-department',
+    page: 'departmentpage',
+    title: 'Department',
+    text: 'Department Name',
+    list: 'departments.html',
+    field: 'DepartmentName',
+    gesture: 'long press',
+  },
+  {
+    kind: 'divisi',
+    button: '#co-division',
+    page: 'divisipage',
+    title: 'Division',
+    text: 'Division Name',
+    list: 'divisions.html',
+    field: 'DivisionName',
+    gesture: 'right-click',
+  },
+  {
+    kind: 'jabatan',
+    button: '#co-position',
+    page: 'jabatanpage',
+    title: 'Position',
+    text: 'Position Name',
+    list: 'positions.html',
+    field: 'PositionName',
+    gesture: 'long press',
+  },
 ] as const;
 type Screen = (typeof SCREENS)[number];
 
@@ -37,7 +64,11 @@ interface Opened {
 }
 
 /** A company with these records, signed in on a fresh phone, on the screen of the kind. */
-async function openWith(screen: Screen, records: string[], { device, seed, server }: { device: () => Promise<Device>; seed: Seed; server: TestServer }): Promise<Opened> {
+async function openWith(
+  screen: Screen,
+  records: string[],
+  { device, seed, server }: { device: () => Promise<Device>; seed: Seed; server: TestServer },
+): Promise<Opened> {
   const s: CompanySession = await seed.company();
   for (const name of records) await seed.record(s, screen.kind, name);
   const page = await (await device()).signIn('company', s.account);

@@ -6,7 +6,23 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { api, clickDialogButton, describe, dismissDialog, expect, PHOTO_JPG, readDialog, shown, storedValue, test as base, waitForScreen, type Device, type DeviceOptions, type EmployeeAccount, type TestServer } from './lib/harness';
+import {
+  api,
+  clickDialogButton,
+  describe,
+  dismissDialog,
+  expect,
+  PHOTO_JPG,
+  readDialog,
+  shown,
+  storedValue,
+  test as base,
+  waitForScreen,
+  type Device,
+  type DeviceOptions,
+  type EmployeeAccount,
+  type TestServer,
+} from './lib/harness';
 
 const PENDING_SAVED = 'Fail sending log. Your log will be saved in pending log list';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -39,7 +55,16 @@ function eventsOf(server: TestServer, employee: EmployeeAccount) {
 /** "YYYY-MM-DD HH:mm:ss" of a moment in a zone, as the server stores it. */
 function wallClock(ms: number, timeZone: string): string {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
       .formatToParts(new Date(ms))
       .map((p) => [p.type, p.value]),
   );
@@ -220,10 +245,15 @@ describe('a long queue', () => {
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const files = open.result.transaction('files').objectStore('files');
-            Promise.all(names.map((n) => new Promise<number>((done) => {
-              const get = files.get(n);
-              get.onsuccess = () => done((get.result as Blob).size);
-            }))).then(resolve);
+            Promise.all(
+              names.map(
+                (n) =>
+                  new Promise<number>((done) => {
+                    const get = files.get(n);
+                    get.onsuccess = () => done((get.result as Blob).size);
+                  }),
+              ),
+            ).then(resolve);
           };
         }),
       queue.map((r) => r.photo as string),
@@ -234,10 +264,13 @@ describe('a long queue', () => {
     // The back-off timer, at most 15 min away, sends them (again, should a try under way have met the
     // refused uploads).
     await expect
-      .poll(async () => {
-        await page.clock.fastForward('15:01');
-        return (await pendingOf(page)).length;
-      }, { timeout: 900_000, interval: 5000 })
+      .poll(
+        async () => {
+          await page.clock.fastForward('15:01');
+          return (await pendingOf(page)).length;
+        },
+        { timeout: 900_000, interval: 5000 },
+      )
       .toBe(0);
     expect(await control(page).innerText()).toMatch(/\d+ pending logs? sent/);
     expect(eventsOf(server, employee)).toHaveLength(200);

@@ -6,7 +6,25 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
-import { api, APP_NAME, describe, dismissDialog, expect, isOnScreen, longPress, PHOTO_JPG, reach, shown, storedKeys, test, thumbTap, touchTap, uniqueName, waitForScreen, type TestServer } from './lib/harness';
+import {
+  api,
+  APP_NAME,
+  describe,
+  dismissDialog,
+  expect,
+  isOnScreen,
+  longPress,
+  PHOTO_JPG,
+  reach,
+  shown,
+  storedKeys,
+  test,
+  thumbTap,
+  touchTap,
+  uniqueName,
+  waitForScreen,
+  type TestServer,
+} from './lib/harness';
 
 const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
 
@@ -34,10 +52,13 @@ describe('the shared preloader', () => {
     // One event waiting on this phone from an earlier day, its photo as the Base64 reader keeps it.
     const photo = `data:image/jpeg;base64,${readFileSync(PHOTO_JPG).toString('base64')}`;
     const yesterday = dayjs().subtract(1, 'day').format('YYYY-MM-DD H:mm:ss');
-    await page.evaluate(([image, date]) => {
-      const record = { id: 1, position: { coords: { latitude: -6.1753924, longitude: 106.8271528 } }, imageData: image, logType: '1', date };
-      localStorage.setItem('vorlan-employee:PendingClock', JSON.stringify([record]));
-    }, [photo, yesterday]);
+    await page.evaluate(
+      ([image, date]) => {
+        const record = { id: 1, position: { coords: { latitude: -6.1753924, longitude: 106.8271528 } }, imageData: image, logType: '1', date };
+        localStorage.setItem('vorlan-employee:PendingClock', JSON.stringify([record]));
+      },
+      [photo, yesterday],
+    );
 
     // The branch list of the session start and the replay's upload are held until the test lets go.
     const held: Record<string, Route> = {};
@@ -50,7 +71,14 @@ describe('the shared preloader', () => {
 
     await signInByTouch(page, employee.UserName, employee.Password);
     await waitForScreen(page, 'index');
-    await expect.poll(() => preloader(page).locator('.dialog-text').innerText().catch(() => '')).toBe('Sending pending logs...');
+    await expect
+      .poll(() =>
+        preloader(page)
+          .locator('.dialog-text')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Sending pending logs...');
     await expect.poll(() => Boolean(held['branches.html'] && held['uploadmedia.html'])).toBe(true);
 
     // The list fetch ends with no reply at all; the app logs each such ending.
@@ -67,7 +95,9 @@ describe('the shared preloader', () => {
     const db = database(server);
     try {
       const rows = db
-        .prepare(`SELECT l.sent_later FROM attendance_logs l JOIN employees e ON e.employee_no = l.employee_no JOIN accounts a ON a.account_no = e.account_no WHERE a.user_name = ?`)
+        .prepare(
+          `SELECT l.sent_later FROM attendance_logs l JOIN employees e ON e.employee_no = l.employee_no JOIN accounts a ON a.account_no = e.account_no WHERE a.user_name = ?`,
+        )
         .all(employee.UserName);
       expect(rows).toHaveLength(1);
     } finally {
@@ -108,12 +138,21 @@ describe('the birth-date calendar', () => {
   /** The month the open calendar shows, as "YYYY-M" with the month counted from 0 as the kit does. */
   const CALENDAR_MONTH = '.modal-in .calendar-month-current, .calendar.modal-in .calendar-month-current';
   const shownMonth = (page: Page) =>
-    page.locator(CALENDAR_MONTH).first().evaluate((el) => `${el.getAttribute('data-year')}-${el.getAttribute('data-month')}`);
+    page
+      .locator(CALENDAR_MONTH)
+      .first()
+      .evaluate((el) => `${el.getAttribute('data-year')}-${el.getAttribute('data-month')}`);
 
   test('opens 25 years back on an empty field, and on the date the field holds when editing', async ({ device, seed }) => {
     const company = await seed.company();
     await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
-    await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: 'E-007', EmployeeName: 'Staff Seven', BirthDate: '1990-07-14' });
+    await seed.employeeRecord(company, {
+      UserName: uniqueName('st'),
+      Password: 'correct horse 3',
+      EmployeeID: 'E-007',
+      EmployeeName: 'Staff Seven',
+      BirthDate: '1990-07-14',
+    });
     const page = await (await device()).signIn('company', company.account);
     await thumbTap(shown(page).locator('#co-employees'));
     await waitForScreen(page, 'karyawanpage');
@@ -153,11 +192,19 @@ describe('the birth-date calendar', () => {
 });
 
 describe('every tab scrolls as a page under a thumb', () => {
-  test('the employee form: "Save" reached by dragging and tapped; a list of 30 down to its last row, whose edit controls are reached too', async ({ device, seed }) => {
+  test('the employee form: "Save" reached by dragging and tapped; a list of 30 down to its last row, whose edit controls are reached too', async ({
+    device,
+    seed,
+  }) => {
     const company = await seed.company();
     await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
     for (let i = 1; i <= 30; i++) {
-      await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: `E-${String(i).padStart(3, '0')}`, EmployeeName: `Staff ${String(i).padStart(2, '0')}` });
+      await seed.employeeRecord(company, {
+        UserName: uniqueName('st'),
+        Password: 'correct horse 3',
+        EmployeeID: `E-${String(i).padStart(3, '0')}`,
+        EmployeeName: `Staff ${String(i).padStart(2, '0')}`,
+      });
     }
     const page = await (await device()).signIn('company', company.account);
     await thumbTap(shown(page).locator('#co-employees'));
@@ -185,7 +232,11 @@ describe('every tab scrolls as a page under a thumb', () => {
     await thumbTap(shown(page).locator('#employee-tab-form-link'));
     await expect.poll(async () => (await shown(page).locator('#employee-tab-form').boundingBox())?.x).toBe(0);
     const name = uniqueName('nw');
-    for (const [field, value] of [['UserName', name], ['Password', 'correct horse 4'], ['EmployeeName', 'Siti Rahma']]) {
+    for (const [field, value] of [
+      ['UserName', name],
+      ['Password', 'correct horse 4'],
+      ['EmployeeName', 'Siti Rahma'],
+    ]) {
       const input = shown(page).locator(`#employee-form [name="${field}"]`);
       expect(await isOnScreen(input), field).toBe(true);
       await input.fill(value);
@@ -221,41 +272,44 @@ describe('the one row menu', () => {
     { button: '#co-department', page: 'departmentpage', row: '.organisation-row', entries: ['Delete'] },
   ];
 
-  test.for(SCREENS)('$page: opens on the pressed row, near the top of the list and at its end', async ({ button, page: screen, row, entries }, { device, seed }) => {
-    const company = await seed.company();
-    await seed.lists(company, ['divisi', 'jabatan']);
-    for (let i = 1; i <= 12; i++) {
-      const n = String(i).padStart(2, '0');
-      await seed.branch(company, `Branch ${n}`, { lats: [-6.9, -6.9, -6.91], lngs: [107.6, 107.61, 107.61] });
-      await seed.record(company, 'department', `Department ${n}`);
-    }
-    for (let i = 1; i <= 12; i++) {
-      await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: `E-${i}`, EmployeeName: `Staff ${i}` });
-    }
-    const page = await (await device()).signIn('company', company.account);
-    await thumbTap(shown(page).locator(button));
-    await waitForScreen(page, screen);
-    const rows = shown(page).locator(row);
-    await expect.poll(() => rows.count()).toBe(12);
+  test.for(SCREENS)(
+    '$page: opens on the pressed row, near the top of the list and at its end',
+    async ({ button, page: screen, row, entries }, { device, seed }) => {
+      const company = await seed.company();
+      await seed.lists(company, ['divisi', 'jabatan']);
+      for (let i = 1; i <= 12; i++) {
+        const n = String(i).padStart(2, '0');
+        await seed.branch(company, `Branch ${n}`, { lats: [-6.9, -6.9, -6.91], lngs: [107.6, 107.61, 107.61] });
+        await seed.record(company, 'department', `Department ${n}`);
+      }
+      for (let i = 1; i <= 12; i++) {
+        await seed.employeeRecord(company, { UserName: uniqueName('st'), Password: 'correct horse 3', EmployeeID: `E-${i}`, EmployeeName: `Staff ${i}` });
+      }
+      const page = await (await device()).signIn('company', company.account);
+      await thumbTap(shown(page).locator(button));
+      await waitForScreen(page, screen);
+      const rows = shown(page).locator(row);
+      await expect.poll(() => rows.count()).toBe(12);
 
-    for (const index of [1, 11]) {
-      const pressed = rows.nth(index);
-      await longPress(page, pressed);
-      const menu = page.locator('.popover.row-menu.modal-in');
-      await menu.waitFor();
-      await expect.poll(() => menu.locator('.row-menu-entry').allInnerTexts()).toEqual(entries);
-      // The menu lies on the pressed row: from its top edge down, or from its bottom edge up.
-      const box = (await menu.boundingBox())!;
-      const own = (await pressed.boundingBox())!;
-      const fromTop = Math.abs(box.y - own.y) <= 1;
-      const fromBottom = Math.abs(box.y + box.height - (own.y + own.height)) <= 1;
-      expect(fromTop || fromBottom, `row ${index}: menu ${JSON.stringify(box)}, row ${JSON.stringify(own)}`).toBe(true);
-      expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(true);
-      await page.keyboard.press('Escape');
-      await menu.waitFor({ state: 'detached' });
-      expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(false);
-    }
-  });
+      for (const index of [1, 11]) {
+        const pressed = rows.nth(index);
+        await longPress(page, pressed);
+        const menu = page.locator('.popover.row-menu.modal-in');
+        await menu.waitFor();
+        await expect.poll(() => menu.locator('.row-menu-entry').allInnerTexts()).toEqual(entries);
+        // The menu lies on the pressed row: from its top edge down, or from its bottom edge up.
+        const box = (await menu.boundingBox())!;
+        const own = (await pressed.boundingBox())!;
+        const fromTop = Math.abs(box.y - own.y) <= 1;
+        const fromBottom = Math.abs(box.y + box.height - (own.y + own.height)) <= 1;
+        expect(fromTop || fromBottom, `row ${index}: menu ${JSON.stringify(box)}, row ${JSON.stringify(own)}`).toBe(true);
+        expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(true);
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'detached' });
+        expect(await pressed.evaluate((el) => el.classList.contains('row-menu-owner'))).toBe(false);
+      }
+    },
+  );
 });
 
 describe('the branch screen', () => {
@@ -292,7 +346,10 @@ describe('the branch screen', () => {
     await thumbTap(shown(page).locator('#branch-edit-area'), { area: form(page) });
     await page.locator('#branch-area-map path.leaflet-interactive').first().waitFor({ state: 'attached' });
     await thumbTap(page.locator('#branch-area-finish'));
-    await page.locator('#branch-area-popup.modal-in').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('#branch-area-popup.modal-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await thumbTap(shown(page).locator('#branch-edit-done'), { area: form(page) });
     expect(await dismissDialog(page)).toEqual({ title: APP_NAME.company, text: 'Success' });
     await settled(page, '#branch-tab-data');
@@ -303,7 +360,7 @@ describe('the branch screen', () => {
     }
   });
 
-  test('asks for the address lists again when they did not arrive at start-up, and starts at the company\'s country', async ({ device, seed }) => {
+  test("asks for the address lists again when they did not arrive at start-up, and starts at the company's country", async ({ device, seed }) => {
     const company = await seed.company();
     const place = await seed.place('Jawa Barat', 'Bandung');
     await seed.branch(company, 'Bandung Office', LIMA, place);

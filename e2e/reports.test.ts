@@ -12,7 +12,21 @@ import type { Download, Page } from 'playwright-core';
 import { processLogin } from '../wire/account';
 import { clockReplay } from '../wire/clock';
 import { uploadMediaBase64 } from '../wire/media';
-import { clickDialogButton, describe, drag, expect, HOME, PHOTO_JPG, readDialog, shown, test as base, waitForScreen, type Device, type EmployeeAccount, type Seed } from './lib/harness';
+import {
+  clickDialogButton,
+  describe,
+  drag,
+  expect,
+  HOME,
+  PHOTO_JPG,
+  readDialog,
+  shown,
+  test as base,
+  waitForScreen,
+  type Device,
+  type EmployeeAccount,
+  type Seed,
+} from './lib/harness';
 
 dayjs.extend(advancedFormat);
 const run = promisify(execFile);
@@ -42,8 +56,7 @@ const shownDate = (e: Seeded) => dayjs(`${dayOf(e.daysAgo).format('YYYY-MM-DD')}
 const TYPE = ['', 'Check-in', 'Check-out', 'Break-in', 'Break-out', 'Overtime-in', 'Overtime-out'];
 /** The seeded events a filter holds, newest first. */
 const secondOf = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const expected = (pick: (e: Seeded) => boolean) =>
-  EVENTS.filter(pick).sort((a, b) => a.daysAgo - b.daysAgo || secondOf(b.time) - secondOf(a.time));
+const expected = (pick: (e: Seeded) => boolean) => EVENTS.filter(pick).sort((a, b) => a.daysAgo - b.daysAgo || secondOf(b.time) - secondOf(a.time));
 
 /** Records each event the way a phone sends a queued one: its photo, then the clock with its stored date. */
 async function recordEvents(seed: Seed, people: Record<Seeded['who'], EmployeeAccount>): Promise<void> {
@@ -53,8 +66,13 @@ async function recordEvents(seed: Seed, people: Record<Seeded['who'], EmployeeAc
     for (const e of EVENTS.filter((x) => x.who === who)) {
       const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
       await seed.call(clockReplay, {
-        LogTypeNo: e.type, UUID: 'browser', lat: e.at.lat, long: e.at.long,
-        LogDate: `${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`, FileName: media.mediaid, APIKEY: login.token,
+        LogTypeNo: e.type,
+        UUID: 'browser',
+        lat: e.at.lat,
+        long: e.at.long,
+        LogDate: `${dayOf(e.daysAgo).format('YYYY-MM-DD')} ${e.time}`,
+        FileName: media.mediaid,
+        APIKEY: login.token,
       });
     }
   }
@@ -65,7 +83,11 @@ async function recordEvents(seed: Seed, people: Record<Seeded['who'], EmployeeAc
 const test = base
   .extend('office', { scope: 'file' }, async ({ seed }) => {
     const company = await seed.company();
-    for (const [name, place] of [['Monas', MONAS], ['Kota', KOTA]] as const) await seed.branch(company, name, place.area);
+    for (const [name, place] of [
+      ['Monas', MONAS],
+      ['Kota', KOTA],
+    ] as const)
+      await seed.branch(company, name, place.area);
     const people = {
       budi: await seed.employee(company.account, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' }),
       sari: await seed.employee(company.account, { EmployeeName: 'Sari <b>Dewi</b>', EmployeeID: 'E-002' }),
@@ -137,7 +159,10 @@ async function rowTexts(page: Page) {
   );
 }
 const rowOf = (e: Seeded, name: string) => ({
-  name, view: 'View', date: shownDate(e), texts: [`${TYPE[e.type]} at ${e.at === MONAS ? 'Monas' : 'Kota'}`, 'Sent later'],
+  name,
+  view: 'View',
+  date: shownDate(e),
+  texts: [`${TYPE[e.type]} at ${e.at === MONAS ? 'Monas' : 'Kota'}`, 'Sent later'],
 });
 
 describe('the company log', () => {
@@ -187,7 +212,7 @@ describe('the company log', () => {
     await expect.poll(() => shown(page).locator('.log-list').innerText()).toBe('No data available');
   });
 
-  test('opens an event\'s photo alone in the full-screen viewer', async ({ device, office }) => {
+  test("opens an event's photo alone in the full-screen viewer", async ({ device, office }) => {
     const page = await logScreen(device, 'company', office.company);
     await pickDay(page, '.log-from', dayOf(EARLIEST));
     await actionButton(page).tap();
@@ -203,7 +228,7 @@ describe('the company log', () => {
 });
 
 describe('the employee history', () => {
-  test('shows only the signed-in employee\'s own events, page after page', async ({ device, office }) => {
+  test("shows only the signed-in employee's own events, page after page", async ({ device, office }) => {
     const { people } = office;
     const page = await logScreen(device, 'employee', people.budi);
     expect(await shown(page).locator('.log-employee').count()).toBe(0);
@@ -239,7 +264,10 @@ async function exportAs(work: string, page: Page, dataType: string, answer?: (pa
 /** The PDF's text lines as pdftotext lays them out, columns parted by " | ". */
 async function pdfLines(path: string): Promise<string[]> {
   const { stdout } = await run('pdftotext', ['-layout', path, '-']);
-  return stdout.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | ')).filter(Boolean);
+  return stdout
+    .split('\n')
+    .map((l) => l.trim().replace(/\s{2,}/g, ' | '))
+    .filter(Boolean);
 }
 
 const everyone = expected(() => true);
@@ -264,7 +292,12 @@ describe('exports', () => {
     // A day without events: the header and one "No Data" row.
     await pickDay(page, '.log-to', dayOf(EARLIEST));
     const empty = await exportAs(work, page, 'Save PDF');
-    expect((await pdfLines(empty.path)).filter(Boolean)).toEqual(['Log Report', 'No | Employee | Type | Date | Branch', 'No Data', 'Generated by Vorlan for Company']);
+    expect((await pdfLines(empty.path)).filter(Boolean)).toEqual([
+      'Log Report',
+      'No | Employee | Type | Date | Branch',
+      'No Data',
+      'Generated by Vorlan for Company',
+    ]);
   });
 
   test('saves the same columns as a CSV file a spreadsheet opens', async ({ device, office, work }) => {
@@ -285,14 +318,14 @@ describe('exports', () => {
     });
     const message = await readFile(path, 'utf8');
     const [head, body] = message.split('\r\n\r\n');
-    expect(head.split('\r\n')).toEqual(expect.arrayContaining(['To: boss@example.com', 'Subject: Attendance Report', 'Content-Type: text/html; charset=UTF-8']));
+    expect(head.split('\r\n')).toEqual(
+      expect.arrayContaining(['To: boss@example.com', 'Subject: Attendance Report', 'Content-Type: text/html; charset=UTF-8']),
+    );
     const html = Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
     expect(html.startsWith('<h2>Log Report</h2>')).toBe(true);
     expect(html.endsWith('<br><br>Generated by Vorlan for Company')).toBe(true);
     const blocks = [...html.matchAll(/<b>(.*?)<\/b><br>(.*?)<br>(.*?)<br>(.*?)<br><br>/g)].map((m) => m.slice(1));
-    expect(blocks).toEqual(
-      everyone.map((e) => [escaped(nameOf(e)), TYPE[e.type], shownDate(e), e.at === MONAS ? 'Monas' : 'Kota']),
-    );
+    expect(blocks).toEqual(everyone.map((e) => [escaped(nameOf(e)), TYPE[e.type], shownDate(e), e.at === MONAS ? 'Monas' : 'Kota']));
   });
 
   test('does nothing when the "Send to" prompt is cancelled', async ({ device, office }) => {

@@ -6,8 +6,20 @@ import type { Page } from 'playwright-core';
 import { branches as BRANCHES } from '../wire/branches';
 import { addSchedule, schedules as SCHEDULES, groupSchedules as GROUPS } from '../wire/schedules';
 import {
-  clickDialogButton, describe, dismissDialog, drag, expect, longPress, readDialog, shown, tapBack, test, thumbTap, waitForScreen,
-  type Device, type Seed,
+  clickDialogButton,
+  describe,
+  dismissDialog,
+  drag,
+  expect,
+  longPress,
+  readDialog,
+  shown,
+  tapBack,
+  test,
+  thumbTap,
+  waitForScreen,
+  type Device,
+  type Seed,
 } from './lib/harness';
 
 const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
@@ -55,7 +67,10 @@ async function pickTime(page: Page, name: string, hour: string, minute: string) 
   const sheet = page.locator('.sheet-modal.picker.modal-in');
   await sheet.waitFor();
   await settled(sheet);
-  for (const [column, value] of [[0, hour], [2, minute]] as const) {
+  for (const [column, value] of [
+    [0, hour],
+    [2, minute],
+  ] as const) {
     await sheet.locator('.picker-column').nth(column).locator(`.picker-item[data-picker-value="${value}"]`).click();
     await settled(sheet);
   }
@@ -64,10 +79,24 @@ async function pickTime(page: Page, name: string, hour: string, minute: string) 
   await page.locator('.sheet-modal.picker').waitFor({ state: 'hidden' });
 }
 
-const CLOCK_GROUP = ['TimeIn', 'IsClockInCrossDate', 'TimeOut', 'IsCrossDate', 'StartClockIn', 'EndClockIn', 'IsEndClockInCrossDate', 'StartClockOut', 'IsStartClockOutCrossDate', 'EndClockOut'];
+const CLOCK_GROUP = [
+  'TimeIn',
+  'IsClockInCrossDate',
+  'TimeOut',
+  'IsCrossDate',
+  'StartClockIn',
+  'EndClockIn',
+  'IsEndClockInCrossDate',
+  'StartClockOut',
+  'IsStartClockOutCrossDate',
+  'EndClockOut',
+];
 
 describe('schedules', () => {
-  test('a schedule through the four tabs with every switch on, listed with its eleven pairs, edited from its row with every switch off, deleted by long press', async ({ device, seed }) => {
+  test('a schedule through the four tabs with every switch on, listed with its eleven pairs, edited from its row with every switch off, deleted by long press', async ({
+    device,
+    seed,
+  }) => {
     const { s, page, second } = await openAt('/schedule/', 'schedulepage', { device, seed });
     const stored = async () => seed.call(SCHEDULES, { APIKEY: s.token });
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Schedule List');
@@ -124,19 +153,48 @@ describe('schedules', () => {
     const [added] = await stored();
     // The hidden groups' fields travelled too, and the ticks came as 1 (the cross-date ones included).
     expect(added).toMatchObject({
-      ScheduleName: 'Pagi <b>', BranchNo: second, IsSuspend: 1, IsOff: 0, IsFlexibleWorkTime: 1, IsFlexibleBreakTime: 1, IsMultiplyOvertime: 1,
-      TimeIn: '02:03', TimeOut: '03:01', IsClockInCrossDate: 1, IsStartClockOutCrossDate: 1, MinWorkHours: 7.5, MaxWorkHours: 9,
-      BreakTimeOn: '01:02', BreakTimeOff: '02:01', MinBreakHours: 0.5, MaxBreakHours: 1, BreakLate: 10, BreakEarlier: 5,
-      StartComeOvertimeOn: 15, MinComeOvertime: 30, CompanyID: Number(s.CompanyID),
+      ScheduleName: 'Pagi <b>',
+      BranchNo: second,
+      IsSuspend: 1,
+      IsOff: 0,
+      IsFlexibleWorkTime: 1,
+      IsFlexibleBreakTime: 1,
+      IsMultiplyOvertime: 1,
+      TimeIn: '02:03',
+      TimeOut: '03:01',
+      IsClockInCrossDate: 1,
+      IsStartClockOutCrossDate: 1,
+      MinWorkHours: 7.5,
+      MaxWorkHours: 9,
+      BreakTimeOn: '01:02',
+      BreakTimeOff: '02:01',
+      MinBreakHours: 0.5,
+      MaxBreakHours: 1,
+      BreakLate: 10,
+      BreakEarlier: 5,
+      StartComeOvertimeOn: 15,
+      MinComeOvertime: 30,
+      CompanyID: Number(s.CompanyID),
     });
 
     await tapBack(page);
     await waitForScreen(page, 'schedulepage');
     const row = shown(page).locator('.schedule-row').first();
-    await expect.poll(() => row.locator('.row-heading').allInnerTexts()).toEqual([
-      'Nama Jadwal', 'Jam Masuk', 'Jam Pulang', 'Toleransi Terlambat', 'Toleransi Cepat Pulang', 'Min Jam Kerja', 'Max Jam Kerja',
-      'Jam Istirahat', 'Jam Selesai Istirahat', 'Min Jam Istirahat', 'Max Jam Istirahat',
-    ]);
+    await expect
+      .poll(() => row.locator('.row-heading').allInnerTexts())
+      .toEqual([
+        'Nama Jadwal',
+        'Jam Masuk',
+        'Jam Pulang',
+        'Toleransi Terlambat',
+        'Toleransi Cepat Pulang',
+        'Min Jam Kerja',
+        'Max Jam Kerja',
+        'Jam Istirahat',
+        'Jam Selesai Istirahat',
+        'Min Jam Istirahat',
+        'Max Jam Istirahat',
+      ]);
     expect(await row.locator('.row-value').allInnerTexts()).toEqual(['Pagi <b>', '02:03', '03:01', '10', '5', '7.5', '9', '01:02', '02:01', '0.5', '1']);
 
     // Edit from the row: the form opens filled, the switches as saved; all three are turned off.
@@ -162,9 +220,18 @@ describe('schedules', () => {
     expect((await dismissDialog(page)).text).toBe('Success');
     await waitForScreen(page, 'schedulepage');
     await expect.poll(async () => (await row.locator('.row-value').allInnerTexts()).slice(0, 7)).toEqual(['Siang', '02:03', '03:01', '10', '5', '7.5', '8']);
-    expect(await stored()).toEqual([expect.objectContaining({
-      ScheduleNo: added.ScheduleNo, ScheduleName: 'Siang', IsFlexibleWorkTime: 0, IsFlexibleBreakTime: 0, IsMultiplyOvertime: 0, TimeIn: '02:03', MaxWorkHours: 8, MinComeOvertime: 30,
-    })]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({
+        ScheduleNo: added.ScheduleNo,
+        ScheduleName: 'Siang',
+        IsFlexibleWorkTime: 0,
+        IsFlexibleBreakTime: 0,
+        IsMultiplyOvertime: 0,
+        TimeIn: '02:03',
+        MaxWorkHours: 8,
+        MinComeOvertime: 30,
+      }),
+    ]);
 
     await longPress(page, shown(page).locator('.schedule-row').first());
     await thumbTap(page.locator('.popover.modal-in .row-menu-entry', { hasText: 'Delete' }));
@@ -193,7 +260,10 @@ async function choose(page: Page, slot: string, names: string[]) {
   expect(await chosen(page, slot)).toEqual(expect.arrayContaining(names));
 }
 
-const chosen = (page: Page, slot: string) => shown(page).locator(`select[name="${slot}"]`).evaluate((el) => [...(el as HTMLSelectElement).selectedOptions].map((o) => o.textContent));
+const chosen = (page: Page, slot: string) =>
+  shown(page)
+    .locator(`select[name="${slot}"]`)
+    .evaluate((el) => [...(el as HTMLSelectElement).selectedOptions].map((o) => o.textContent));
 
 const TYPES = [
   { type: '1', text: 'Berdasarkan Hari', section: 'group-section-day', slot: 'jadwal3', day: 'day3' },
@@ -220,7 +290,8 @@ describe('group schedules', () => {
     for (const section of ['group-section-day', 'group-section-week', 'group-section-month']) {
       expect(await shown(page).locator(`#${section}`).isVisible(), section).toBe(section === t.section);
     }
-    if (t.type === '2') expect(await shown(page).locator('#group-section-week .block-title').allInnerTexts()).toEqual([1, 2, 3, 4, 5, 6, 7].map((w) => `Minggu ke ${w}`));
+    if (t.type === '2')
+      expect(await shown(page).locator('#group-section-week .block-title').allInnerTexts()).toEqual([1, 2, 3, 4, 5, 6, 7].map((w) => `Minggu ke ${w}`));
     if ('day' in t) await tick(page, t.day);
     await choose(page, t.slot, ['Pagi', 'Malam']);
     if ('other' in t) await choose(page, t.other, ['Lembur']);
@@ -258,4 +329,3 @@ describe('group schedules', () => {
     if ('day' in t) expect(group.day3).toBe(3);
   });
 });
-

@@ -57,7 +57,7 @@ async function fieldBackground(page: Page, selector: string): Promise<string> {
 }
 
 describe('the landing page', () => {
-  test.for(SIZES)('at $name leads to both builds in the apps\' colours', async ({ phone }, { device }) => {
+  test.for(SIZES)("at $name leads to both builds in the apps' colours", async ({ phone }, { device }) => {
     const d = await device({ phone });
     const page = await d.context.newPage();
     await page.goto('/');
@@ -94,7 +94,13 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
   test('the company build', async ({ device, seed }) => {
     const company = await seed.company();
     await seed.lists(company, ['branch', 'divisi', 'department', 'jabatan']);
-    for (const n of [1, 2, 3]) await seed.employeeRecord(company, { UserName: `${company.account.UserName}s${n}`, Password: 'correct horse 3', EmployeeID: `E-00${n}`, EmployeeName: `Staff 0${n}` });
+    for (const n of [1, 2, 3])
+      await seed.employeeRecord(company, {
+        UserName: `${company.account.UserName}s${n}`,
+        Password: 'correct horse 3',
+        EmployeeID: `E-00${n}`,
+        EmployeeName: `Staff 0${n}`,
+      });
     const page = await (await device({ phone, position: POSITION })).open('company');
     await picture(page, `${size}-company-login`);
     await thumbTap(shown(page).locator('#register-link'));
@@ -132,7 +138,10 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
           await mapFillsItsSpace(p, p.locator('#branch-area-popup .branch-area-map'), 300);
           await picture(p, `${size}-company-branch-area`);
           await thumbTap(p.locator('#branch-area-finish'));
-          await p.locator('#branch-area-popup.modal-in').waitFor({ state: 'detached' }).catch(() => undefined);
+          await p
+            .locator('#branch-area-popup.modal-in')
+            .waitFor({ state: 'detached' })
+            .catch(() => undefined);
           await p.locator('#branch-area-popup').waitFor({ state: 'hidden' });
         }
       });

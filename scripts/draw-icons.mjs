@@ -17,22 +17,43 @@ function shapes(disc, mark) {
   return [
     { kind: 'disc', c: [100, 100], r: 92, colour: disc },
     { kind: 'ring', c: [100, 100], r: 80, width: 10, colour: mark },
-    { kind: 'stroke', points: [[58, 62], [100, 146], [142, 62]], width: 18, colour: mark },
-    { kind: 'stroke', points: [[100, 70], [100, 100], [122, 112]], width: 8, colour: ORANGE },
+    {
+      kind: 'stroke',
+      points: [
+        [58, 62],
+        [100, 146],
+        [142, 62],
+      ],
+      width: 18,
+      colour: mark,
+    },
+    {
+      kind: 'stroke',
+      points: [
+        [100, 70],
+        [100, 100],
+        [122, 112],
+      ],
+      width: 8,
+      colour: ORANGE,
+    },
     { kind: 'disc', c: [100, 100], r: 7, colour: ORANGE },
   ];
 }
 
 function segmentDistance([px, py], [ax, ay], [bx, by]) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - ax - t * dx, py - ay - t * dy);
 }
 
 function inside(shape, p) {
   switch (shape.kind) {
-    case 'disc': return Math.hypot(p[0] - shape.c[0], p[1] - shape.c[1]) <= shape.r;
-    case 'ring': return Math.abs(Math.hypot(p[0] - shape.c[0], p[1] - shape.c[1]) - shape.r) <= shape.width / 2;
+    case 'disc':
+      return Math.hypot(p[0] - shape.c[0], p[1] - shape.c[1]) <= shape.r;
+    case 'ring':
+      return Math.abs(Math.hypot(p[0] - shape.c[0], p[1] - shape.c[1]) - shape.r) <= shape.width / 2;
     case 'stroke': {
       for (let i = 1; i < shape.points.length; i++) if (segmentDistance(p, shape.points[i - 1], shape.points[i]) <= shape.width / 2) return true;
       return false;
@@ -50,7 +71,10 @@ function raster(size, { disc, mark }, maskable, shrink = maskable ? 0.8 : 1) {
   const N = 4;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < N; sy++) {
         for (let sx = 0; sx < N; sx++) {
           const p = [(x + (sx + 0.5) / N - offset) / scale, (y + (sy + 0.5) / N - offset) / scale];
@@ -108,10 +132,12 @@ function splash(width, height, colours) {
   for (let i = 0; i < width * height; i++) rgba.set([...colours.disc, 255], i * 4);
   const side = Math.round(Math.min(width, height) / 3);
   const logo = raster(side, colours, false);
-  const left = Math.floor((width - side) / 2), top = Math.floor((height - side) / 2);
+  const left = Math.floor((width - side) / 2),
+    top = Math.floor((height - side) / 2);
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
-      const from = (y * side + x) * 4, to = ((top + y) * width + left + x) * 4;
+      const from = (y * side + x) * 4,
+        to = ((top + y) * width + left + x) * 4;
       const a = logo[from + 3] / 255;
       for (let c = 0; c < 3; c++) rgba[to + c] = Math.round(logo[from + c] * a + rgba[to + c] * (1 - a));
     }
@@ -130,8 +156,16 @@ for (const [build, colours] of Object.entries(BUILDS)) {
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const SPLASHES = {
   '': [480, 320],
-  'land-mdpi': [480, 320], 'land-hdpi': [800, 480], 'land-xhdpi': [1280, 720], 'land-xxhdpi': [1600, 960], 'land-xxxhdpi': [1920, 1280],
-  'port-mdpi': [320, 480], 'port-hdpi': [480, 800], 'port-xhdpi': [720, 1280], 'port-xxhdpi': [960, 1600], 'port-xxxhdpi': [1280, 1920],
+  'land-mdpi': [480, 320],
+  'land-hdpi': [800, 480],
+  'land-xhdpi': [1280, 720],
+  'land-xxhdpi': [1600, 960],
+  'land-xxxhdpi': [1920, 1280],
+  'port-mdpi': [320, 480],
+  'port-hdpi': [480, 800],
+  'port-xhdpi': [720, 1280],
+  'port-xxhdpi': [960, 1600],
+  'port-xxxhdpi': [1280, 1920],
 };
 for (const [build, colours] of Object.entries(BUILDS)) {
   const res = new URL(`../android/${build}/app/src/main/res/`, import.meta.url);
@@ -148,7 +182,13 @@ for (const [build, colours] of Object.entries(BUILDS)) {
     const dir = new URL(name ? `drawable-${name}/` : 'drawable/', res);
     writeFileSync(new URL('splash.png', dir), splash(w, h, colours));
   }
-  const hex = `#${colours.disc.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  writeFileSync(new URL('values/ic_launcher_background.xml', res), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${hex}</color>\n</resources>\n`);
+  const hex = `#${colours.disc
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+  writeFileSync(
+    new URL('values/ic_launcher_background.xml', res),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${hex}</color>\n</resources>\n`,
+  );
 }
 console.log('icons drawn into app/assets/icons/ and the Android projects');

@@ -41,7 +41,11 @@ export const ProcessLoginRequest = Type.Object({
   AllowedRole: Type.Optional(Type.String({ maxLength: 10 })),
 });
 export const processLogin = endpoint({
-  base: 'api', method: 'POST', path: 'processlogin.html', request: ProcessLoginRequest, reply: replyOf<SignInReply>(),
+  base: 'api',
+  method: 'POST',
+  path: 'processlogin.html',
+  request: ProcessLoginRequest,
+  reply: replyOf<SignInReply>(),
 });
 
 export const RegisterCompanyRequest = Type.Object({
@@ -57,7 +61,11 @@ export const RegisterCompanyRequest = Type.Object({
   APIKEY: Text(200),
 });
 export const registerCompany = endpoint({
-  base: 'api', method: 'POST', path: 'registercompany.html', request: RegisterCompanyRequest, reply: replyOf<Refusal | { success: string }>(),
+  base: 'api',
+  method: 'POST',
+  path: 'registercompany.html',
+  request: RegisterCompanyRequest,
+  reply: replyOf<Refusal | { success: string }>(),
 });
 
 /** One JSON text, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
@@ -72,7 +80,11 @@ export const PasswordRequest = Type.Object({
   APIKEY: ApiKey,
 });
 export const changePassword = endpoint({
-  base: 'api', method: 'POST', path: 'password.html', request: PasswordRequest, reply: replyOf<Refusal | { success: string }>(),
+  base: 'api',
+  method: 'POST',
+  path: 'password.html',
+  request: PasswordRequest,
+  reply: replyOf<Refusal | { success: string }>(),
 });
 
 export const UpdateCompanyProfileRequest = Type.Object({
@@ -86,7 +98,11 @@ export const UpdateCompanyProfileRequest = Type.Object({
   APIKEY: ApiKey,
 });
 export const updateCompanyProfile = endpoint({
-  base: 'api', method: 'POST', path: 'updatecompanyprofile.html', request: UpdateCompanyProfileRequest, reply: replyOf<Refusal | UserInformation>(),
+  base: 'api',
+  method: 'POST',
+  path: 'updatecompanyprofile.html',
+  request: UpdateCompanyProfileRequest,
+  reply: replyOf<Refusal | UserInformation>(),
 });
 
 /** Ends the session of `APIKEY` on the server; the app empties its store whatever the reply. */
@@ -94,5 +110,9 @@ export const LogoutRequest = Type.Object({
   APIKEY: ApiKey,
 });
 export const logout = endpoint({
-  base: 'api', method: 'POST', path: 'logout.html', request: LogoutRequest, reply: replyOf<Refusal | { success: string }>(),
+  base: 'api',
+  method: 'POST',
+  path: 'logout.html',
+  request: LogoutRequest,
+  reply: replyOf<Refusal | { success: string }>(),
 });

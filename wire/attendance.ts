@@ -69,7 +69,11 @@ export interface AttendanceLogRecord {
 
 /** Newest first (by `LogDate`, then by `LogNo` within one second). */
 export const attendanceLog = endpoint({
-  base: 'api', method: 'POST', path: 'attendancelog.html', request: AttendanceLogRequest, reply: replyOf<AttendanceLogRecord[] | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'attendancelog.html',
+  request: AttendanceLogRequest,
+  reply: replyOf<AttendanceLogRecord[] | Refusal>(),
 });
 
 /** How many events the filter holds, and the pin to read them under: an export's progress. */
@@ -83,5 +87,9 @@ export interface AttendanceLogCount {
 }
 
 export const attendanceLogCount = endpoint({
-  base: 'api', method: 'POST', path: 'attendancelogcount.html', request: AttendanceLogCountRequest, reply: replyOf<AttendanceLogCount | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'attendancelogcount.html',
+  request: AttendanceLogCountRequest,
+  reply: replyOf<AttendanceLogCount | Refusal>(),
 });

@@ -59,14 +59,30 @@ export interface BranchSaved {
   BranchNo: number;
 }
 
-export const addBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/add.html', request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>() });
+export const addBranch = endpoint({
+  base: 'web',
+  method: 'POST',
+  path: 'cabang/add.html',
+  request: BranchFormRequest,
+  reply: replyOf<BranchSaved | Refusal>(),
+});
 
 export const editBranch = endpoint({
-  base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html', request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'cabang/edit/{BranchNo}.html',
+  request: BranchFormRequest,
+  reply: replyOf<BranchSaved | Refusal>(),
 });
 
 export const DeleteBranchRequest = Type.Object({
   APIKEY: ApiKey,
   cekbox: List(RecordNo, 100),
 });
-export const deleteBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/delete.html', request: DeleteBranchRequest, reply: replyOf<Done | Refusal>() });
+export const deleteBranch = endpoint({
+  base: 'web',
+  method: 'POST',
+  path: 'cabang/delete.html',
+  request: DeleteBranchRequest,
+  reply: replyOf<Done | Refusal>(),
+});

@@ -40,18 +40,34 @@ export interface EmployeeListRecord extends EmployeeSummary {
 // The list's record as a reply schema, for the server's serialiser: a list of thousands is written
 // by code compiled from it rather than walked generically. Its members are the interface's.
 const NullableNo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
-const shownTexts = ['UserName', 'EmployeeID', 'EmployeeName', 'FullIconPath', 'BranchName', 'DepartmentName', 'DivisionName', 'PositionName',
-  'Address', 'BirthPlace', 'BirthDate', 'Phone', 'HP', 'EmailAddress'] as const;
-export const EmployeeListReply = Type.Array(Type.Object({
-  EmployeeNo: Type.Integer(),
-  IconID: NullableNo,
-  BranchNo: NullableNo,
-  DepartmentNo: NullableNo,
-  DivisionNo: NullableNo,
-  PositionNo: NullableNo,
-  IsMale: Type.Integer(),
-  ...(Object.fromEntries(shownTexts.map((name) => [name, Type.String()])) as Record<(typeof shownTexts)[number], ReturnType<typeof Type.String>>),
-}));
+const shownTexts = [
+  'UserName',
+  'EmployeeID',
+  'EmployeeName',
+  'FullIconPath',
+  'BranchName',
+  'DepartmentName',
+  'DivisionName',
+  'PositionName',
+  'Address',
+  'BirthPlace',
+  'BirthDate',
+  'Phone',
+  'HP',
+  'EmailAddress',
+] as const;
+export const EmployeeListReply = Type.Array(
+  Type.Object({
+    EmployeeNo: Type.Integer(),
+    IconID: NullableNo,
+    BranchNo: NullableNo,
+    DepartmentNo: NullableNo,
+    DivisionNo: NullableNo,
+    PositionNo: NullableNo,
+    IsMale: Type.Integer(),
+    ...(Object.fromEntries(shownTexts.map((name) => [name, Type.String()])) as Record<(typeof shownTexts)[number], ReturnType<typeof Type.String>>),
+  }),
+);
 
 /** The list of the session's company; `UserName` is sent but the session alone decides. */
 export const EmployeesRequest = Type.Object({
@@ -59,7 +75,11 @@ export const EmployeesRequest = Type.Object({
   UserName: Text(100),
 });
 export const employees = endpoint({
-  base: 'api', method: 'POST', path: 'employees.html', request: EmployeesRequest, reply: replyOf<EmployeeListRecord[] | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'employees.html',
+  request: EmployeesRequest,
+  reply: replyOf<EmployeeListRecord[] | Refusal>(),
 });
 
 const employeeForm = {
@@ -92,13 +112,21 @@ export interface EmployeeSaved {
 }
 
 export const insertEmployee = endpoint({
-  base: 'api', method: 'POST', path: 'insertemployee.html', request: InsertEmployeeRequest, reply: replyOf<EmployeeSaved | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'insertemployee.html',
+  request: InsertEmployeeRequest,
+  reply: replyOf<EmployeeSaved | Refusal>(),
 });
 
 /** The edit names its employee in the path and again as `EmployeeNo`; the user name cannot change. */
 export const EditEmployeeRequest = Type.Object({ ...employeeForm, EmployeeNo: SelectNo });
 export const editEmployee = endpoint({
-  base: 'web', method: 'POST', path: 'karyawan/edit/{EmployeeNo}.html', request: EditEmployeeRequest, reply: replyOf<EmployeeSaved | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'karyawan/edit/{EmployeeNo}.html',
+  request: EditEmployeeRequest,
+  reply: replyOf<EmployeeSaved | Refusal>(),
 });
 
 /** Delete and release name their employees in `cekbox` (the app sends one). */
@@ -107,8 +135,16 @@ export const EmployeeChoiceRequest = Type.Object({
   cekbox: List(RecordNo, 100),
 });
 export const deleteEmployee = endpoint({
-  base: 'web', method: 'POST', path: 'karyawan/delete.html', request: EmployeeChoiceRequest, reply: replyOf<Done | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'karyawan/delete.html',
+  request: EmployeeChoiceRequest,
+  reply: replyOf<Done | Refusal>(),
 });
 export const resetEmployeeUuid = endpoint({
-  base: 'api', method: 'POST', path: 'resetuuid.html', request: EmployeeChoiceRequest, reply: replyOf<Done | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'resetuuid.html',
+  request: EmployeeChoiceRequest,
+  reply: replyOf<Done | Refusal>(),
 });

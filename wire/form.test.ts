@@ -7,9 +7,34 @@ import { getProvince } from './reference';
 
 describe('encodeForm', () => {
   it.each([
-    ['a list as one "name[]" pair per element, in order, between the other fields', { APIKEY: 't', cekbox: [3, 1], CompanyID: 7 }, [['APIKEY', 't'], ['cekbox[]', '3'], ['cekbox[]', '1'], ['CompanyID', '7']]],
-    ['a name that already ends in "[]" kept, an empty list as nothing', { 'lats[]': ['-6.2', '-6.3'], lngs: [] }, [['lats[]', '-6.2'], ['lats[]', '-6.3']]],
-    ['a field without a value empty', { APIKEY: null, Note: undefined, Zero: 0, No: false }, [['APIKEY', ''], ['Note', ''], ['Zero', '0'], ['No', 'false']]],
+    [
+      'a list as one "name[]" pair per element, in order, between the other fields',
+      { APIKEY: 't', cekbox: [3, 1], CompanyID: 7 },
+      [
+        ['APIKEY', 't'],
+        ['cekbox[]', '3'],
+        ['cekbox[]', '1'],
+        ['CompanyID', '7'],
+      ],
+    ],
+    [
+      'a name that already ends in "[]" kept, an empty list as nothing',
+      { 'lats[]': ['-6.2', '-6.3'], lngs: [] },
+      [
+        ['lats[]', '-6.2'],
+        ['lats[]', '-6.3'],
+      ],
+    ],
+    [
+      'a field without a value empty',
+      { APIKEY: null, Note: undefined, Zero: 0, No: false },
+      [
+        ['APIKEY', ''],
+        ['Note', ''],
+        ['Zero', '0'],
+        ['No', 'false'],
+      ],
+    ],
     ['texts with separators and non-ASCII letters intact', { Address: 'a&b=c d+e%f ünï' }, [['Address', 'a&b=c d+e%f ünï']]],
   ])('sends %s', (_label, fields, pairs) => {
     expect([...new URLSearchParams(encodeForm(fields))]).toEqual(pairs);

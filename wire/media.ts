@@ -37,7 +37,12 @@ export interface MediaStored {
 export type UploadMediaReply = Refusal | MediaStored;
 
 export const uploadMedia = endpoint({
-  base: 'api', method: 'POST', path: 'uploadmedia.html', encoding: 'multipart', request: UploadMediaRequest, reply: replyOf<UploadMediaReply>(),
+  base: 'api',
+  method: 'POST',
+  path: 'uploadmedia.html',
+  encoding: 'multipart',
+  request: UploadMediaRequest,
+  reply: replyOf<UploadMediaReply>(),
 });
 /** The same address, form-encoded. */
 export const uploadMediaBase64 = endpoint({ ...uploadMedia, encoding: 'form', request: UploadMediaBase64Request });

@@ -21,8 +21,7 @@ export interface PositionRecord {
 /** A list of the session's company, selected by the token alone. */
 export const OrganisationListRequest = Type.Object({ APIKEY: ApiKey });
 
-const list = <Item>(path: string) =>
-  endpoint({ base: 'api', method: 'POST', path, request: OrganisationListRequest, reply: replyOf<Item[] | Refusal>() });
+const list = <Item>(path: string) => endpoint({ base: 'api', method: 'POST', path, request: OrganisationListRequest, reply: replyOf<Item[] | Refusal>() });
 
 export const departments = list<DepartmentRecord>('departments.html');
 export const divisions = list<DivisionRecord>('divisions.html');
@@ -46,7 +45,11 @@ function changesOf<No extends string, Name extends string>(path: string, noField
     /** The reply names the new record's number under the kind's own field (`DepartmentNo`...). */
     add: endpoint({ base: 'web', method: 'POST', path: `${path}/add.html`, request: NameRequest, reply: replyOf<(Done & Record<No, number>) | Refusal>() }),
     edit: endpoint({
-      base: 'web', method: 'POST', path: `${path}/edit/{${noField}}.html` as `${string}/edit/{${No}}.html`, request: NameRequest, reply: replyOf<Done | Refusal>(),
+      base: 'web',
+      method: 'POST',
+      path: `${path}/edit/{${noField}}.html` as `${string}/edit/{${No}}.html`,
+      request: NameRequest,
+      reply: replyOf<Done | Refusal>(),
     }),
     delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html`, request: ChoiceRequest, reply: replyOf<Done | Refusal>() }),
   };

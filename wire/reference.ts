@@ -24,11 +24,23 @@ export interface CityRecord {
 
 /** The app sends its session token; the list is the same for everyone, so none is needed. */
 export const GetCountriesRequest = Type.Object({ APIKEY: ApiKey });
-export const getCountries = endpoint({ base: 'api', method: 'POST', path: 'getcountries.html', request: GetCountriesRequest, reply: replyOf<CountryRecord[]>() });
+export const getCountries = endpoint({
+  base: 'api',
+  method: 'POST',
+  path: 'getcountries.html',
+  request: GetCountriesRequest,
+  reply: replyOf<CountryRecord[]>(),
+});
 
 /** GET under the web base, without a token. */
 export const GetProvinceRequest = Type.Object({});
-export const getProvince = endpoint({ base: 'web', method: 'GET', path: 'provinsi/getprovince.html', request: GetProvinceRequest, reply: replyOf<ProvinceRecord[]>() });
+export const getProvince = endpoint({
+  base: 'web',
+  method: 'GET',
+  path: 'provinsi/getprovince.html',
+  request: GetProvinceRequest,
+  reply: replyOf<ProvinceRecord[]>(),
+});
 
 /** GET under the web base, without a token. */
 export const GetCityRequest = Type.Object({});

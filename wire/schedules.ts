@@ -7,8 +7,17 @@ import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusa
 
 /** The eleven time fields, each "HH:mm" or empty. */
 export const SCHEDULE_TIMES = [
-  'TimeIn', 'TimeOut', 'StartClockIn', 'EndClockIn', 'StartClockOut', 'EndClockOut', 'EndOfDay',
-  'BreakTimeOn', 'BreakTimeOff', 'StartBreakTime', 'EndBreakTime',
+  'TimeIn',
+  'TimeOut',
+  'StartClockIn',
+  'EndClockIn',
+  'StartClockOut',
+  'EndClockOut',
+  'EndOfDay',
+  'BreakTimeOn',
+  'BreakTimeOff',
+  'StartBreakTime',
+  'EndBreakTime',
 ] as const;
 
 /**
@@ -17,19 +26,38 @@ export const SCHEDULE_TIMES = [
  * not be told from a fixed one, as both groups' fields travel whichever shows.
  */
 export const SCHEDULE_TICKS = [
-  'IsOff', 'IsSuspend', 'IsSetAsAbsence', 'HasBreakTime',
-  'IsClockInCrossDate', 'IsCrossDate', 'IsEndClockInCrossDate', 'IsStartClockOutCrossDate',
-  'IsOverTimeShift', 'IsMustComeInHoliday', 'IsEndOfDayTomorrow',
-  'IsBreakOnTomorrow', 'IsBreakOffTomorrow', 'IsStartBreakOnTomorrow', 'IsStartBreakOffTomorrow',
-  'IsFlexibleWorkTime', 'IsFlexibleBreakTime', 'IsMultiplyOvertime',
+  'IsOff',
+  'IsSuspend',
+  'IsSetAsAbsence',
+  'HasBreakTime',
+  'IsClockInCrossDate',
+  'IsCrossDate',
+  'IsEndClockInCrossDate',
+  'IsStartClockOutCrossDate',
+  'IsOverTimeShift',
+  'IsMustComeInHoliday',
+  'IsEndOfDayTomorrow',
+  'IsBreakOnTomorrow',
+  'IsBreakOffTomorrow',
+  'IsStartBreakOnTomorrow',
+  'IsStartBreakOffTomorrow',
+  'IsFlexibleWorkTime',
+  'IsFlexibleBreakTime',
+  'IsMultiplyOvertime',
 ] as const;
 
 /** Numbers of hours (decimals allowed), 0 to 24. */
 export const SCHEDULE_HOURS = ['MinWorkHours', 'MaxWorkHours', 'MinBreakHours', 'MaxBreakHours'] as const;
 /** Numbers of minutes (whole), 0 to 1440. */
 export const SCHEDULE_MINUTES = [
-  'BreakLate', 'BreakEarlier', 'PauseBreakIn', 'PauseBreakOut',
-  'MinComeOvertime', 'MinLeaveOvertime', 'StartComeOvertimeOn', 'StartLeaveOvertimeOn',
+  'BreakLate',
+  'BreakEarlier',
+  'PauseBreakIn',
+  'PauseBreakOut',
+  'MinComeOvertime',
+  'MinLeaveOvertime',
+  'StartComeOvertimeOn',
+  'StartLeaveOvertimeOn',
 ] as const;
 export const MAX_HOURS = 24;
 export const MAX_MINUTES = 1440;
@@ -60,7 +88,9 @@ export type ScheduleRecord = {
   BranchNo: number | null;
   /** The session's company. */
   CompanyID: number;
-} & Record<ScheduleTime, string> & Record<ScheduleTick, 0 | 1> & Record<ScheduleNumber, number | null>;
+} & Record<ScheduleTime, string> &
+  Record<ScheduleTick, 0 | 1> &
+  Record<ScheduleNumber, number | null>;
 
 export const ListRequest = Type.Object({ APIKEY: ApiKey });
 export const schedules = endpoint({ base: 'api', method: 'POST', path: 'schedules.html', request: ListRequest, reply: replyOf<ScheduleRecord[] | Refusal>() });
@@ -69,9 +99,19 @@ export interface ScheduleSaved {
   success: string;
   ScheduleNo: number;
 }
-export const addSchedule = endpoint({ base: 'web', method: 'POST', path: 'jadwal/add.html', request: ScheduleFormRequest, reply: replyOf<ScheduleSaved | Refusal>() });
+export const addSchedule = endpoint({
+  base: 'web',
+  method: 'POST',
+  path: 'jadwal/add.html',
+  request: ScheduleFormRequest,
+  reply: replyOf<ScheduleSaved | Refusal>(),
+});
 export const editSchedule = endpoint({
-  base: 'web', method: 'POST', path: 'jadwal/edit/{ScheduleNo}.html', request: ScheduleFormRequest, reply: replyOf<ScheduleSaved | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'jadwal/edit/{ScheduleNo}.html',
+  request: ScheduleFormRequest,
+  reply: replyOf<ScheduleSaved | Refusal>(),
 });
 
 export const DeleteRequest = Type.Object({ APIKEY: ApiKey, cekbox: List(RecordNo, 100) });
@@ -119,7 +159,11 @@ export type GroupScheduleRecord = {
 } & Record<string, number | string | number[]>;
 
 export const groupSchedules = endpoint({
-  base: 'api', method: 'POST', path: 'groupschedules.html', request: ListRequest, reply: replyOf<GroupScheduleRecord[] | Refusal>(),
+  base: 'api',
+  method: 'POST',
+  path: 'groupschedules.html',
+  request: ListRequest,
+  reply: replyOf<GroupScheduleRecord[] | Refusal>(),
 });
 
 export interface GroupScheduleSaved {
@@ -127,9 +171,23 @@ export interface GroupScheduleSaved {
   GroupScheduleNo: number;
 }
 export const addGroupSchedule = endpoint({
-  base: 'web', method: 'POST', path: 'grupjadwal/add.html', request: GroupScheduleFormRequest, reply: replyOf<GroupScheduleSaved | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'grupjadwal/add.html',
+  request: GroupScheduleFormRequest,
+  reply: replyOf<GroupScheduleSaved | Refusal>(),
 });
 export const editGroupSchedule = endpoint({
-  base: 'web', method: 'POST', path: 'grupjadwal/edit/{GroupScheduleNo}.html', request: GroupScheduleFormRequest, reply: replyOf<GroupScheduleSaved | Refusal>(),
+  base: 'web',
+  method: 'POST',
+  path: 'grupjadwal/edit/{GroupScheduleNo}.html',
+  request: GroupScheduleFormRequest,
+  reply: replyOf<GroupScheduleSaved | Refusal>(),
 });
-export const deleteGroupSchedule = endpoint({ base: 'web', method: 'POST', path: 'grupjadwal/delete.html', request: DeleteRequest, reply: replyOf<Done | Refusal>() });
+export const deleteGroupSchedule = endpoint({
+  base: 'web',
+  method: 'POST',
+  path: 'grupjadwal/delete.html',
+  request: DeleteRequest,
+  reply: replyOf<Done | Refusal>(),
+});

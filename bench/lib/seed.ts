@@ -29,9 +29,37 @@ export interface Size {
 }
 
 export const SIZES: Record<string, Size> = {
-  full: { name: 'full', employees: 10_000, days: 400, events: 2_000_000, branches: 500, others: 100, runs: 3, clocks: 6000, signIns: 800, lists: 60, pages: 300, bare: 20_000, inserts: 20_000 },
+  full: {
+    name: 'full',
+    employees: 10_000,
+    days: 400,
+    events: 2_000_000,
+    branches: 500,
+    others: 100,
+    runs: 3,
+    clocks: 6000,
+    signIns: 800,
+    lists: 60,
+    pages: 300,
+    bare: 20_000,
+    inserts: 20_000,
+  },
   // `npm test` runs this one, so the benchmark cannot rot: seconds, figures meaningless.
-  tiny: { name: 'tiny', employees: 30, days: 3, events: 150, branches: 3, others: 2, runs: 3, clocks: 40, signIns: 6, lists: 5, pages: 10, bare: 100, inserts: 100 },
+  tiny: {
+    name: 'tiny',
+    employees: 30,
+    days: 3,
+    events: 150,
+    branches: 3,
+    others: 2,
+    runs: 3,
+    clocks: 40,
+    signIns: 6,
+    lists: 5,
+    pages: 10,
+    bare: 100,
+    inserts: 100,
+  },
 };
 
 export const BENCH_USER = 'benchco';
@@ -45,11 +73,30 @@ export interface Seeded extends DemoReport {
 
 export async function seedBench(db: Db, size: Size, now: Date, timeZone: string, progress?: (n: number) => void): Promise<Seeded> {
   const report = await generateDemo(db, {
-    userName: BENCH_USER, password: BENCH_PASSWORD, companyName: 'Bench Ltd', employees: size.employees, days: size.days, events: size.events,
-    branches: size.branches, seed: 7, now, timeZone, progress,
+    userName: BENCH_USER,
+    password: BENCH_PASSWORD,
+    companyName: 'Bench Ltd',
+    employees: size.employees,
+    days: size.days,
+    events: size.events,
+    branches: size.branches,
+    seed: 7,
+    now,
+    timeZone,
+    progress,
   });
   for (let i = 0; i < size.others; i++) {
-    await generateDemo(db, { userName: `bench-other-${i}`, password: BENCH_PASSWORD, companyName: `Other ${i}`, employees: 3, days: 2, branches: 5, seed: 100 + i, now, timeZone });
+    await generateDemo(db, {
+      userName: `bench-other-${i}`,
+      password: BENCH_PASSWORD,
+      companyName: `Other ${i}`,
+      employees: 3,
+      days: 2,
+      branches: 5,
+      seed: 100 + i,
+      now,
+      timeZone,
+    });
   }
   const accounts = await db.selectFrom('accounts').select(['account_no', 'user_key', 'role_no']).where('company_no', '=', report.companyNo).execute();
   const byKey = new Map(accounts.map((a) => [a.user_key, a.account_no]));
@@ -74,9 +121,21 @@ export async function uploadedPhotos(db: Db, companyNo: number, accountNos: numb
   for (let i = 0; i < accountNos.length; i += 1000) {
     const part = accountNos.slice(i, i + 1000);
     const keys = part.map(() => randomBytes(24).toString('base64url'));
-    const rows = await db.insertInto('media')
-      .values(part.map((accountNo, j) => ({ public_key: keys[j], company_no: companyNo, account_no: accountNo, content_type: 'image/png', byte_size: PHOTO.byteLength, bytes: PHOTO, created_at: at })))
-      .returning(['media_no', 'public_key']).execute();
+    const rows = await db
+      .insertInto('media')
+      .values(
+        part.map((accountNo, j) => ({
+          public_key: keys[j],
+          company_no: companyNo,
+          account_no: accountNo,
+          content_type: 'image/png',
+          byte_size: PHOTO.byteLength,
+          bytes: PHOTO,
+          created_at: at,
+        })),
+      )
+      .returning(['media_no', 'public_key'])
+      .execute();
     const byKey = new Map(rows.map((r) => [r.public_key, r.media_no]));
     numbers.push(...keys.map((k) => byKey.get(k)!));
   }

@@ -34,9 +34,7 @@ export async function waitForScreen(page: Page, name: string, timeoutMs = 15_000
 }
 
 export async function screenName(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => (document.querySelector('.view-main > .page.page-current') as HTMLElement | null)?.dataset.name,
-  );
+  return page.evaluate(() => (document.querySelector('.view-main > .page.page-current') as HTMLElement | null)?.dataset.name);
 }
 
 /** Opens a build in a new tab and waits for its first screen (the sign-in screen unless a session is stored). */

@@ -37,7 +37,10 @@ function installWithApt(): boolean {
   if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const opts = ['-o', 'DPkg::Lock::Timeout=900', '-q'];
-  for (const args of [[...opts, 'update'], [...opts, 'install', '-y', '--no-install-recommends', 'chromium']]) {
+  for (const args of [
+    [...opts, 'update'],
+    [...opts, 'install', '-y', '--no-install-recommends', 'chromium'],
+  ]) {
     const res = spawnSync('apt-get', args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
     if (res.status !== 0) return false;
   }

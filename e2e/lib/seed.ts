@@ -78,7 +78,12 @@ export interface Seed {
   /** The reference numbers of a province of Indonesia and one of its cities (the first, unless named). */
   place(province: string, city?: string): Promise<Place>;
   /** Adds a branch with an area (in Bandung unless told); answers its number. */
-  branch(company: CompanySession, name: string, area: Area, fields?: Partial<Place> & { Address?: string; Phone?: string; Telephone?: string }): Promise<number>;
+  branch(
+    company: CompanySession,
+    name: string,
+    area: Area,
+    fields?: Partial<Place> & { Address?: string; Phone?: string; Telephone?: string },
+  ): Promise<number>;
   /** Adds one record of each kind named, named after the kind ("department one", or with the suffix). */
   lists(company: CompanySession, kinds: ListKind[], suffix?: string): Promise<void>;
   /** Adds a department, division or position by its name; answers its number. */
@@ -139,8 +144,22 @@ export function seedFor(server: TestServer): Seed {
         EmployeeID: 'E-001',
         ...fields,
       };
-      const args = ['--import', 'tsx', 'server/src/cli.ts', 'create-employee', '--company-user', company.UserName,
-        '--user', account.UserName, '--password', account.Password, '--name', account.EmployeeName, '--id', account.EmployeeID];
+      const args = [
+        '--import',
+        'tsx',
+        'server/src/cli.ts',
+        'create-employee',
+        '--company-user',
+        company.UserName,
+        '--user',
+        account.UserName,
+        '--password',
+        account.Password,
+        '--name',
+        account.EmployeeName,
+        '--id',
+        account.EmployeeID,
+      ];
       try {
         await run(process.execPath, args, { cwd: ROOT, env: server.env });
       } catch (err) {
@@ -155,9 +174,7 @@ export function seedFor(server: TestServer): Seed {
       let found = places.get(key);
       if (!found) {
         found = (async () => {
-          const [countries, provinces, cities] = await Promise.all([
-            client.call(getCountries), client.call(getProvince), client.call(getCity),
-          ]);
+          const [countries, provinces, cities] = await Promise.all([client.call(getCountries), client.call(getProvince), client.call(getCity)]);
           const country = countries.find((c) => c.CountryName === 'Indonesia');
           const ProvinceNo = provinces.find((p) => p.ProvinceName === province)?.ProvinceNo;
           const CityNo = cities.find((c) => c.ProvinceNo === ProvinceNo && (city === undefined || c.CityName === city))?.CityNo;
@@ -171,8 +188,16 @@ export function seedFor(server: TestServer): Seed {
 
     async branch(company, name, area, fields = {}) {
       const reply = await seed.call(addBranch, {
-        BranchName: name, ...(await seed.place('Jawa Barat', 'Bandung')), Address: `${name} street 1`, Phone: '0812', Telephone: '022',
-        APIKEY: company.token, CompanyID: company.CompanyID, ...fields, lats: area.lats, lngs: area.lngs,
+        BranchName: name,
+        ...(await seed.place('Jawa Barat', 'Bandung')),
+        Address: `${name} street 1`,
+        Phone: '0812',
+        Telephone: '022',
+        APIKEY: company.token,
+        CompanyID: company.CompanyID,
+        ...fields,
+        lats: area.lats,
+        lngs: area.lngs,
       });
       return reply.BranchNo;
     },
@@ -188,8 +213,17 @@ export function seedFor(server: TestServer): Seed {
         if (kind === 'branch') {
           const [country] = await client.call(getCountries);
           await seed.call(addBranch, {
-            BranchName: `Head Office ${suffix}`.trim(), CountryNo: country.CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
-            APIKEY: company.token, CompanyID: company.CompanyID, lats: [-6.2, -6.2, -6.21], lngs: [106.81, 106.82, 106.82],
+            BranchName: `Head Office ${suffix}`.trim(),
+            CountryNo: country.CountryNo,
+            ProvinceNo: '',
+            CityNo: '',
+            Address: '',
+            Phone: '',
+            Telephone: '',
+            APIKEY: company.token,
+            CompanyID: company.CompanyID,
+            lats: [-6.2, -6.2, -6.21],
+            lngs: [106.81, 106.82, 106.82],
           });
         } else {
           await seed.record(company, kind, `${kind} ${suffix || 'one'}`.trim());
@@ -206,11 +240,19 @@ export function seedFor(server: TestServer): Seed {
     async employeeRecord(company, fields) {
       const APIKEY = company.token;
       const [b, dep, div, pos] = await Promise.all([
-        seed.call(branches, { APIKEY }), seed.call(departments, { APIKEY }), seed.call(divisions, { APIKEY }), seed.call(positions, { APIKEY }),
+        seed.call(branches, { APIKEY }),
+        seed.call(departments, { APIKEY }),
+        seed.call(divisions, { APIKEY }),
+        seed.call(positions, { APIKEY }),
       ]);
       const reply = await seed.call(insertEmployee, {
-        IsMale: '1', APIKEY, BranchNo: b[0].BranchNo, DepartmentNo: dep[0].DepartmentNo,
-        DivisionNo: div[0].DivisionNo, PositionNo: pos[0].PositionNo, ...fields,
+        IsMale: '1',
+        APIKEY,
+        BranchNo: b[0].BranchNo,
+        DepartmentNo: dep[0].DepartmentNo,
+        DivisionNo: div[0].DivisionNo,
+        PositionNo: pos[0].PositionNo,
+        ...fields,
       });
       return reply.EmployeeNo;
     },

@@ -38,18 +38,32 @@ export function redactUrl(url: string): string {
 }
 
 /** One plugin per area; each registers its routes from their wire endpoints, under either base. */
-const AREAS = [accountRoutes, sessionRoutes, referenceRoutes, branchRoutes, organisationRoutes, mediaRoutes, employeeRoutes, clockRoutes, attendanceRoutes, scheduleRoutes];
+const AREAS = [
+  accountRoutes,
+  sessionRoutes,
+  referenceRoutes,
+  branchRoutes,
+  organisationRoutes,
+  mediaRoutes,
+  employeeRoutes,
+  clockRoutes,
+  attendanceRoutes,
+  scheduleRoutes,
+];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : {
-      level: config.logLevel,
-      // Requests are logged by method and address only: bodies (passwords, tokens) never are, and a
-      // token in a query string is blanked.
-      serializers: {
-        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip, reqId: req.id }),
-      },
-    },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Requests are logged by method and address only: bodies (passwords, tokens) never are, and a
+            // token in a query string is blanked.
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip, reqId: req.id }),
+            },
+          },
     bodyLimit: config.bodyLimit,
     ...edgeOptions(config),
   });

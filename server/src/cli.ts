@@ -26,7 +26,9 @@ Commands:
                                   set a new password and end that account's sessions
 ${DEMO_HELP}${BACKUP_HELP}
 The database is the one the settings name (DATABASE_URL, DATA_DIR). Settings and their defaults:
-${Object.entries(SETTINGS).map(([k, v]) => `  ${k}=${v}`).join('\n')}
+${Object.entries(SETTINGS)
+  .map(([k, v]) => `  ${k}=${v}`)
+  .join('\n')}
 `;
 
 // Commands with options of their own live in their own files.
@@ -70,8 +72,15 @@ async function main(argv: string[]): Promise<number> {
       case 'create-company': {
         const password = need('password');
         const { companyNo } = await registerCompany(deps, {
-          UserName: need('user'), Password: password, RepeatPassword: password, CompanyName: need('name'), Email: need('email'),
-          PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '',
+          UserName: need('user'),
+          Password: password,
+          RepeatPassword: password,
+          CompanyName: need('name'),
+          Email: need('email'),
+          PhoneNumber: '',
+          PhoneNumber2: '',
+          Fax: '',
+          Address: '',
         });
         console.log(`company ${companyNo} created with account ${values.user}`);
         return 0;
@@ -79,11 +88,30 @@ async function main(argv: string[]): Promise<number> {
       case 'create-employee': {
         const owner = await findAccount(db, need('company-user'));
         if (!owner || owner.role_no !== ROLE_PERUSAHAAN) throw new UsageError('--company-user must name a company account');
-        const { EmployeeNo: employeeNo } = await addEmployee(deps, owner.company_no, {
-          UserName: need('user'), Password: need('password'), EmployeeName: need('name'), EmployeeID: values.id ?? '',
-          Address: '', BirthPlace: '', BirthDate: '', Phone: '', HP: '', EmailAddress: '', IsMale: '1',
-          BranchNo: '', DepartmentNo: '', DivisionNo: '', PositionNo: '', IconID: '', APIKEY: '',
-        }, { requireChoices: false });
+        const { EmployeeNo: employeeNo } = await addEmployee(
+          deps,
+          owner.company_no,
+          {
+            UserName: need('user'),
+            Password: need('password'),
+            EmployeeName: need('name'),
+            EmployeeID: values.id ?? '',
+            Address: '',
+            BirthPlace: '',
+            BirthDate: '',
+            Phone: '',
+            HP: '',
+            EmailAddress: '',
+            IsMale: '1',
+            BranchNo: '',
+            DepartmentNo: '',
+            DivisionNo: '',
+            PositionNo: '',
+            IconID: '',
+            APIKEY: '',
+          },
+          { requireChoices: false },
+        );
         console.log(`employee ${employeeNo} created with account ${values.user}`);
         return 0;
       }

@@ -148,7 +148,10 @@ function proxies(value: string): false | number | string[] {
     if (hops > 10) throw new ConfigError(`TRUST_PROXY=${hops} hops is more than 10`);
     return hops;
   }
-  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   for (const entry of list) {
     const m = CIDR.exec(entry);
     const address = m ? m[1] : entry;
@@ -173,13 +176,20 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; got "${logLevel}"`);
   }
-  const corsOrigins = text(env, 'CORS_ORIGINS').split(',').map((o) => o.trim()).filter(Boolean);
+  const corsOrigins = text(env, 'CORS_ORIGINS')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   for (const origin of corsOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`);
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+      throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`);
   }
   const databaseUrl = text(env, 'DATABASE_URL');
   // Every city of the world would make a list of several megabytes: the phone loads it whole.
-  const cityCountries = text(env, 'REFERENCE_CITY_COUNTRIES').split(',').map((c) => c.trim()).filter(Boolean);
+  const cityCountries = text(env, 'REFERENCE_CITY_COUNTRIES')
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
   for (const code of cityCountries) {
     if (!/^[A-Za-z]{2}$/.test(code)) throw new ConfigError(`REFERENCE_CITY_COUNTRIES holds "${code}", which is not a two-letter country code like ID`);
   }

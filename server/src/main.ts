@@ -15,7 +15,8 @@ export async function start(config: Config): Promise<void> {
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`port ${config.port} on ${config.host} is in use already (EADDRINUSE): stop the program that holds it or set PORT`);
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(`port ${config.port} on ${config.host} is in use already (EADDRINUSE): stop the program that holds it or set PORT`);
     throw err;
   }
   const address = app.server.address();

@@ -12,7 +12,18 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
   describe('registration', () => {
     const valid = () => {
       const name = uniqueName('reg');
-      return { UserName: name, Password: PASSWORD, RepeatPassword: PASSWORD, CompanyName: 'Acme', Email: `${name}@example.com`, PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '', APIKEY: '' };
+      return {
+        UserName: name,
+        Password: PASSWORD,
+        RepeatPassword: PASSWORD,
+        CompanyName: 'Acme',
+        Email: `${name}@example.com`,
+        PhoneNumber: '',
+        PhoneNumber2: '',
+        Fax: '',
+        Address: '',
+        APIKEY: '',
+      };
     };
 
     it('creates a company account that can sign in with role 2 and its nine fields', async () => {
@@ -22,7 +33,13 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       expect(login.RoleNo).toBe(2);
       expect(login.token).toMatch(/^[\w-]{43}$/);
       expect(login.Userinformation).toMatchObject({
-        UserName: f.UserName, CompanyName: 'Acme', Email: f.Email, PhoneNumber: '0215550101', PhoneNumber2: '0215550102', Fax: '0215550103', Address: 'Jl. Thamrin 2\nJakarta',
+        UserName: f.UserName,
+        CompanyName: 'Acme',
+        Email: f.Email,
+        PhoneNumber: '0215550101',
+        PhoneNumber2: '0215550102',
+        Fax: '0215550103',
+        Address: 'Jl. Thamrin 2\nJakarta',
       });
       expect(login).not.toHaveProperty('Employee');
     });
@@ -80,7 +97,15 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const co = await registerCompany(s);
       const em = await addEmployee(s, co.companyNo);
       const userName = who === 'employee' ? em.userName : co.userName;
-      const sessions = async () => Number((await s.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const sessions = async () =>
+        Number(
+          (
+            await s.db
+              .selectFrom('sessions')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const before = await sessions();
       const refused = await s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: 'desk-browser', AllowedRole: allowed });
       expect(refused).toEqual({ error: 'You are no authorized to login via this application' });
@@ -88,7 +113,12 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const bound = await s.db.selectFrom('employees').select('device_uuid').where('employee_no', '=', em.employeeNo).executeTakeFirstOrThrow();
       expect(bound.device_uuid).toBeNull();
       // The right build, the role given as the number it is, is admitted as before.
-      const admitted = await s.post('api/processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-A', AllowedRole: who === 'employee' ? '03' : '2' });
+      const admitted = await s.post('api/processlogin.html', {
+        username: userName,
+        password: PASSWORD,
+        UUID: 'phone-A',
+        AllowedRole: who === 'employee' ? '03' : '2',
+      });
       expect(admitted.token).toBeTruthy();
     });
 
@@ -125,11 +155,19 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it('checks the old password, then the new one works and the old one no longer does', async () => {
       const co = await registerCompany(s);
       const base = { UserName: co.userName, APIKEY: co.token };
-      expect((await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' })).error).toMatch(/old password/);
-      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' })).error).toBe('Password must be confirmed exactly');
+      expect((await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' })).error).toMatch(
+        /old password/,
+      );
+      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' })).error).toBe(
+        'Password must be confirmed exactly',
+      );
       expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'short', Password2: 'short' })).error).toMatch(/at least 8/);
-      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'qwertyuiop', Password2: 'qwertyuiop' })).error).toMatch(/too common/);
-      expect(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-password' })).not.toHaveProperty('error');
+      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'qwertyuiop', Password2: 'qwertyuiop' })).error).toMatch(
+        /too common/,
+      );
+      expect(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-password' })).not.toHaveProperty(
+        'error',
+      );
       expect((await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' })).error).toBeTruthy();
       expect((await s.post('api/processlogin.html', { username: co.userName, password: 'new-password', UUID: 'b' })).token).toBeTruthy();
     });
@@ -138,7 +176,13 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const co = await registerCompany(s);
       const em = await addEmployee(s, co.companyNo);
       const login = await signInEmployee(s, em.userName);
-      const reply = await s.post('api/password.html', { UserName: em.userName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'employee-new', Password2: 'employee-new' });
+      const reply = await s.post('api/password.html', {
+        UserName: em.userName,
+        APIKEY: login.token,
+        OldPassword: PASSWORD,
+        Password: 'employee-new',
+        Password2: 'employee-new',
+      });
       expect(reply).not.toHaveProperty('error');
       expect((await s.post('api/processlogin.html', { username: em.userName, password: 'employee-new', UUID: 'device-1' })).RoleNo).toBe(3);
     });
@@ -146,7 +190,13 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it("never changes another account's password, whatever UserName says", async () => {
       const a = await registerCompany(s);
       const b = await registerCompany(s);
-      const reply = await s.post('api/password.html', { UserName: b.userName, APIKEY: a.token, OldPassword: PASSWORD, Password: 'hijacked-1', Password2: 'hijacked-1' });
+      const reply = await s.post('api/password.html', {
+        UserName: b.userName,
+        APIKEY: a.token,
+        OldPassword: PASSWORD,
+        Password: 'hijacked-1',
+        Password2: 'hijacked-1',
+      });
       expect(reply.error).toMatch(/own password/);
       expect((await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'x' })).token).toBeTruthy();
     });
@@ -156,10 +206,23 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it('saves the profile and answers the updated record in the sign-in shape', async () => {
       const co = await registerCompany(s);
       const reply = await s.post('api/updatecompanyprofile.html', {
-        UserName: co.userName, CompanyName: 'Renamed & Co <b>', Email: 'new@example.com', Address: 'Jl. Baru 3', PhoneNumber: '0811', PhoneNumber2: '0812', Fax: '0813', APIKEY: co.token,
+        UserName: co.userName,
+        CompanyName: 'Renamed & Co <b>',
+        Email: 'new@example.com',
+        Address: 'Jl. Baru 3',
+        PhoneNumber: '0811',
+        PhoneNumber2: '0812',
+        Fax: '0813',
+        APIKEY: co.token,
       });
       expect(Object.keys(reply).sort()).toEqual(Object.keys(co.info).sort());
-      expect(reply).toMatchObject({ UserName: co.userName, CompanyName: 'Renamed & Co <b>', Email: 'new@example.com', Fax: '0813', CompanyID: co.info.CompanyID });
+      expect(reply).toMatchObject({
+        UserName: co.userName,
+        CompanyName: 'Renamed & Co <b>',
+        Email: 'new@example.com',
+        Fax: '0813',
+        CompanyID: co.info.CompanyID,
+      });
       const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' });
       expect(again.Userinformation).toEqual(reply);
     });
@@ -180,5 +243,4 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       expect((await s.post('api/updatecompanyprofile.html', { ...a.info, CompanyName: '', APIKEY: a.token })).error).toMatch(/company name/);
     });
   });
-
 });

@@ -12,15 +12,25 @@ import { startTestServer, type TestServer } from './support/engines';
 // answered from a cache, which the server honours.
 const get = (url: string, headers: Record<string, string> = {}) =>
   new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
-    http.get(url, { headers }, (res) => { res.resume(); resolve({ status: res.statusCode ?? 0, headers: res.headers }); }).on('error', reject);
+    http
+      .get(url, { headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      })
+      .on('error', reject);
   });
 
 describe('app build caching', () => {
   let s: TestServer;
   const apps = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-apps-'));
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><title>index</title>', 'main.html': '<!doctype html><title>main</title>', 'sw.js': 'self.x=1',
-    'workbox-d1213528.js': 'self.y=1', 'manifest.webmanifest': '{}', 'img/logo.svg': '<svg/>', 'assets/main-Difvwb-m.js': 'console.log(1)',
+    'index.html': '<!doctype html><title>index</title>',
+    'main.html': '<!doctype html><title>main</title>',
+    'sw.js': 'self.x=1',
+    'workbox-d1213528.js': 'self.y=1',
+    'manifest.webmanifest': '{}',
+    'img/logo.svg': '<svg/>',
+    'assets/main-Difvwb-m.js': 'console.log(1)',
     'assets/main-rHkZkEvE.css': 'body{}',
   };
   beforeAll(async () => {

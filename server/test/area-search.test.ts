@@ -40,13 +40,22 @@ async function open(engine: string): Promise<{ db: Db; done: () => Promise<void>
     };
   }
   const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url, TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent' }));
-  return { db, done: async () => { await db.destroy(); await drop(); fs.rmSync(dataDir, { recursive: true, force: true }); } };
+  return {
+    db,
+    done: async () => {
+      await db.destroy();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function company(db: Kysely<any>, name: string): Promise<number> {
-  const row = await db.insertInto('companies')
+  const row = await db
+    .insertInto('companies')
     .values({ company_name: name, email: '', address: '', phone_number: '', phone_number2: '', fax: '', created_at: '2026-01-01 00:00:00' })
-    .returning('company_no').executeTakeFirstOrThrow();
+    .returning('company_no')
+    .executeTakeFirstOrThrow();
   return row.company_no;
 }
 
@@ -54,8 +63,16 @@ async function company(db: Kysely<any>, name: string): Promise<number> {
 function square(lat: number, lng: number, r: number): Pick<BranchFields, 'lats' | 'lngs'> {
   return { lats: [lat - r, lat - r, lat + r, lat + r], lngs: [lng - r, lng + r, lng + r, lng - r] };
 }
-const fields = (name: string, area: Pick<BranchFields, 'lats' | 'lngs'>): BranchFields =>
-  ({ branchName: name, countryNo: null, provinceNo: null, cityNo: null, address: '', phone: '', telephone: '', ...area });
+const fields = (name: string, area: Pick<BranchFields, 'lats' | 'lngs'>): BranchFields => ({
+  branchName: name,
+  countryNo: null,
+  provinceNo: null,
+  cityNo: null,
+  address: '',
+  phone: '',
+  telephone: '',
+  ...area,
+});
 
 describe.each(ENGINES)('area search on %s', (engine) => {
   let db: Db;
@@ -69,14 +86,26 @@ describe.each(ENGINES)('area search on %s', (engine) => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo(before)).error).toBeUndefined();
     const co = await company(db, 'Old');
-    const old = await db.insertInto('branches').values({ company_no: co, branch_name: 'Old', country_no: null, province_no: null, city_no: null, deleted_at: null } as any)
-      .returning('branch_no').executeTakeFirstOrThrow();
-    await db.insertInto('branch_vertices').values(square(-6.5, 106.75, 0.25).lats.map((latitude, seq) => ({ branch_no: old.branch_no, seq, latitude, longitude: square(-6.5, 106.75, 0.25).lngs[seq] }))).execute();
-    const bare = await db.insertInto('branches').values({ company_no: co, branch_name: 'No area', country_no: null, province_no: null, city_no: null, deleted_at: null } as any)
-      .returning('branch_no').executeTakeFirstOrThrow();
+    const old = await db
+      .insertInto('branches')
+      .values({ company_no: co, branch_name: 'Old', country_no: null, province_no: null, city_no: null, deleted_at: null } as any)
+      .returning('branch_no')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('branch_vertices')
+      .values(
+        square(-6.5, 106.75, 0.25).lats.map((latitude, seq) => ({ branch_no: old.branch_no, seq, latitude, longitude: square(-6.5, 106.75, 0.25).lngs[seq] })),
+      )
+      .execute();
+    const bare = await db
+      .insertInto('branches')
+      .values({ company_no: co, branch_name: 'No area', country_no: null, province_no: null, city_no: null, deleted_at: null } as any)
+      .returning('branch_no')
+      .executeTakeFirstOrThrow();
     await migrateToLatest(db);
 
-    const box = (no: number) => db.selectFrom('branches').select(['min_lat', 'max_lat', 'min_lng', 'max_lng']).where('branch_no', '=', no).executeTakeFirstOrThrow();
+    const box = (no: number) =>
+      db.selectFrom('branches').select(['min_lat', 'max_lat', 'min_lng', 'max_lng']).where('branch_no', '=', no).executeTakeFirstOrThrow();
     expect(await box(old.branch_no)).toEqual({ min_lat: -6.75, max_lat: -6.25, min_lng: 106.5, max_lng: 107 });
     expect(await box(bare.branch_no)).toEqual({ min_lat: null, max_lat: null, min_lng: null, max_lng: null });
     expect((await areasAround(db, co, -6.5, 106.75)).map((a) => a.branchNo)).toEqual([old.branch_no]);
@@ -98,7 +127,9 @@ describe.each(ENGINES)('area search on %s', (engine) => {
 /** The plan's shape: its nodes, relations and indexes, without costs or row estimates. */
 function shape(node: any): unknown {
   return {
-    type: node['Node Type'], relation: node['Relation Name'], index: node['Index Name'],
+    type: node['Node Type'],
+    relation: node['Relation Name'],
+    index: node['Index Name'],
     children: (node.Plans ?? []).map(shape),
   };
 }
@@ -115,14 +146,40 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
   /** `count` companies of `branches` branches each, 16-vertex areas on a grid. */
   async function others(count: number, branches: number, from: number): Promise<void> {
     const rows: any[] = [];
-    for (let c = 0; c < count; c++) rows.push({ company_name: `Other ${from + c}`, email: '', address: '', phone_number: '', phone_number2: '', fax: '', created_at: '2026-01-01 00:00:00' });
+    for (let c = 0; c < count; c++)
+      rows.push({ company_name: `Other ${from + c}`, email: '', address: '', phone_number: '', phone_number2: '', fax: '', created_at: '2026-01-01 00:00:00' });
     const cos = await db.insertInto('companies').values(rows).returning('company_no').execute();
-    const all = cos.flatMap((co) => Array.from({ length: branches }, (_, i) => ({ company_no: co.company_no, branch_name: `B${i}`, country_no: null, province_no: null, city_no: null, deleted_at: null,
-      min_lat: -6.3 + i * 0.001, max_lat: -6.1 + i * 0.001, min_lng: 106.7, max_lng: 106.9 })));
+    const all = cos.flatMap((co) =>
+      Array.from({ length: branches }, (_, i) => ({
+        company_no: co.company_no,
+        branch_name: `B${i}`,
+        country_no: null,
+        province_no: null,
+        city_no: null,
+        deleted_at: null,
+        min_lat: -6.3 + i * 0.001,
+        max_lat: -6.1 + i * 0.001,
+        min_lng: 106.7,
+        max_lng: 106.9,
+      })),
+    );
     const bs: Array<{ branch_no: number }> = [];
-    for (let i = 0; i < all.length; i += 1000) bs.push(...(await db.insertInto('branches').values(all.slice(i, i + 1000)).returning('branch_no').execute()));
-    const vertices = bs.flatMap((b) => Array.from({ length: 16 }, (_, seq) => ({ branch_no: b.branch_no, seq, latitude: -6.2 + 0.1 * Math.sin(seq), longitude: 106.8 + 0.1 * Math.cos(seq) })));
-    for (let i = 0; i < vertices.length; i += 5000) await db.insertInto('branch_vertices').values(vertices.slice(i, i + 5000)).execute();
+    for (let i = 0; i < all.length; i += 1000)
+      bs.push(
+        ...(await db
+          .insertInto('branches')
+          .values(all.slice(i, i + 1000))
+          .returning('branch_no')
+          .execute()),
+      );
+    const vertices = bs.flatMap((b) =>
+      Array.from({ length: 16 }, (_, seq) => ({ branch_no: b.branch_no, seq, latitude: -6.2 + 0.1 * Math.sin(seq), longitude: 106.8 + 0.1 * Math.cos(seq) })),
+    );
+    for (let i = 0; i < vertices.length; i += 5000)
+      await db
+        .insertInto('branch_vertices')
+        .values(vertices.slice(i, i + 5000))
+        .execute();
     await sql`vacuum analyze`.execute(db);
   }
 

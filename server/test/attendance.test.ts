@@ -73,7 +73,13 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   async function addBranch(login: CompanyLogin, name: string): Promise<number> {
     const countries = await s.post('api/getcountries.html', { APIKEY: login.token });
     const reply = await s.post('cabang/add.html', {
-      BranchName: name, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', APIKEY: login.token, CompanyID: login.companyNo, ...SQUARE,
+      BranchName: name,
+      CountryNo: countries[0].CountryNo,
+      ProvinceNo: '',
+      CityNo: '',
+      APIKEY: login.token,
+      CompanyID: login.companyNo,
+      ...SQUARE,
     });
     if (reply.error) throw new Error(reply.error);
     return reply.BranchNo;
@@ -87,11 +93,27 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     return { ...e, accountNo: account.account_no, token: login2.token as string };
   }
 
-  async function record(companyNo: number, who: { employeeNo: number; accountNo: number }, type: number, date: string, branchNo: number | null, sentLater = false) {
+  async function record(
+    companyNo: number,
+    who: { employeeNo: number; accountNo: number },
+    type: number,
+    date: string,
+    branchNo: number | null,
+    sentLater = false,
+  ) {
     const photo = await storePicture(s.db, { companyNo, accountNo: who.accountNo, contentType: 'image/jpeg', bytes: JPEG }, date);
     const ok = await insertEvent(s.db, {
-      companyNo, employeeNo: who.employeeNo, logTypeNo: type, logDate: date, latitude: -6.205, longitude: 106.815,
-      mediaNo: photo.mediaNo, branchNo, remarks: sentLater ? 'Sent later' : '', sentLater, createdAt: date,
+      companyNo,
+      employeeNo: who.employeeNo,
+      logTypeNo: type,
+      logDate: date,
+      latitude: -6.205,
+      longitude: 106.815,
+      mediaNo: photo.mediaNo,
+      branchNo,
+      remarks: sentLater ? 'Sent later' : '',
+      sentLater,
+      createdAt: date,
     });
     if (!ok) throw new Error(`not recorded: ${date}`);
     const row = await s.db.selectFrom('attendance_logs').select('log_no').where('media_no', '=', photo.mediaNo).executeTakeFirstOrThrow();
@@ -133,9 +155,19 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     const late = recorded.find((e) => e.sentLater)!;
     const row = reply.find((r: any) => r.LogNo === late.logNo);
     expect(row).toEqual({
-      LogNo: late.logNo, EmployeeName: 'Amir', EmployeeUserName: user.amir.userName, LogTypeNo: 4, LogDate: '2026-03-02 12:30:00',
-      BranchNo: branch.north, BranchName: 'North office', FullIconPath: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/[\w-]{32}\.jpg$/),
-      Remarks: 'Sent later', Latitude: -6.205, Longitude: 106.815, SentLater: true, PinLogNo: expect.any(Number),
+      LogNo: late.logNo,
+      EmployeeName: 'Amir',
+      EmployeeUserName: user.amir.userName,
+      LogTypeNo: 4,
+      LogDate: '2026-03-02 12:30:00',
+      BranchNo: branch.north,
+      BranchName: 'North office',
+      FullIconPath: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/[\w-]{32}\.jpg$/),
+      Remarks: 'Sent later',
+      Latitude: -6.205,
+      Longitude: 106.815,
+      SentLater: true,
+      PinLogNo: expect.any(Number),
     });
     expect(reply.find((r: any) => r.LogDate === '2026-03-02 17:30:00')).toMatchObject({ BranchNo: null, BranchName: '', SentLater: false, Remarks: '' });
     const photo = await fetch(row.FullIconPath);
@@ -149,20 +181,37 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['two branches', () => ({ BranchNo: [branch.north, branch.east] }), (e) => e.branch === 'north' || e.branch === 'east'],
       ['one employee', () => ({ EmployeeUserName: [user.budi.userName] }), (e) => e.who === 'budi'],
       ['two employees, one in capitals', () => ({ EmployeeUserName: [user.amir.userName.toUpperCase(), user.cici.userName] }), (e) => e.who !== 'budi'],
-      ['branches and employees together', () => ({ BranchNo: [branch.north, branch.south], EmployeeUserName: [user.amir.userName] }), (e) => e.who === 'amir' && e.branch !== 'east'],
+      [
+        'branches and employees together',
+        () => ({ BranchNo: [branch.north, branch.south], EmployeeUserName: [user.amir.userName] }),
+        (e) => e.who === 'amir' && e.branch !== 'east',
+      ],
       ['a branch and an employee who never met there', () => ({ BranchNo: [branch.east], EmployeeUserName: [user.budi.userName] }), () => false],
       ['one day, its first and last second included', () => ({ FromDate: '2026-03-01', ToDate: '2026-03-01' }), () => true, ['2026-03-01', '2026-03-01']],
       ['a range ending on a day with its last second', () => ({ FromDate: '2026-03-04', ToDate: '2026-03-05' }), () => true, ['2026-03-04', '2026-03-05']],
-      ['a day, a branch and an employee', () => ({ FromDate: '2026-03-05', ToDate: '2026-03-05', BranchNo: [branch.east], EmployeeUserName: [user.cici.userName] }), (e) => e.who === 'cici' && e.branch === 'east', ['2026-03-05', '2026-03-05']],
+      [
+        'a day, a branch and an employee',
+        () => ({ FromDate: '2026-03-05', ToDate: '2026-03-05', BranchNo: [branch.east], EmployeeUserName: [user.cici.userName] }),
+        (e) => e.who === 'cici' && e.branch === 'east',
+        ['2026-03-05', '2026-03-05'],
+      ],
       ['days with no event', () => ({ FromDate: '2027-01-01', ToDate: '2027-12-31' }), () => false, ['2027-01-01', '2027-12-31']],
-      ['another company\'s branch', () => ({ BranchNo: [branch.elsewhere] }), () => false],
-      ['another company\'s branch beside an own one', () => ({ BranchNo: [branch.elsewhere, branch.south] }), (e) => e.branch === 'south'],
-      ['another company\'s employee', () => ({ EmployeeUserName: [user.stranger.userName] }), () => false],
+      ["another company's branch", () => ({ BranchNo: [branch.elsewhere] }), () => false],
+      ["another company's branch beside an own one", () => ({ BranchNo: [branch.elsewhere, branch.south] }), (e) => e.branch === 'south'],
+      ["another company's employee", () => ({ EmployeeUserName: [user.stranger.userName] }), () => false],
       ['a user name nobody has', () => ({ EmployeeUserName: ['nobody-at-all'] }), () => false],
       ['a branch number nobody has', () => ({ BranchNo: [2_000_000_000] }), () => false],
       // A long list is read another way than a short one.
-      ['a long list of branches, most nobody has', () => ({ BranchNo: [...Array.from({ length: 30 }, (_, i) => 1_900_000_000 + i), branch.north, branch.east] }), (e) => e.branch === 'north' || e.branch === 'east'],
-      ['branches with employees, each list of two', () => ({ BranchNo: [branch.north, branch.south], EmployeeUserName: [user.budi.userName, user.cici.userName] }), (e) => e.who !== 'amir' && (e.branch === 'north' || e.branch === 'south')],
+      [
+        'a long list of branches, most nobody has',
+        () => ({ BranchNo: [...Array.from({ length: 30 }, (_, i) => 1_900_000_000 + i), branch.north, branch.east] }),
+        (e) => e.branch === 'north' || e.branch === 'east',
+      ],
+      [
+        'branches with employees, each list of two',
+        () => ({ BranchNo: [branch.north, branch.south], EmployeeUserName: [user.budi.userName, user.cici.userName] }),
+        (e) => e.who !== 'amir' && (e.branch === 'north' || e.branch === 'south'),
+      ],
     ];
     it.each(cases)('%s', async (_label, fields, pick, days) => {
       const reply = await log(co.token, fields());
@@ -185,7 +234,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['with no user name', () => ({}), (e) => e.who === 'budi'],
       ['with a colleague beside their own', () => ({ EmployeeUserName: [user.amir.userName, user.budi.userName] }), (e) => e.who === 'budi'],
       ['with only a colleague', () => ({ EmployeeUserName: [user.amir.userName] }), () => false],
-      ['with another company\'s employee', () => ({ EmployeeUserName: [user.stranger.userName] }), () => false],
+      ["with another company's employee", () => ({ EmployeeUserName: [user.stranger.userName] }), () => false],
       ['at their branch', () => ({ BranchNo: [branch.south] }), (e) => e.who === 'budi' && e.branch === 'south'],
       ['at a branch where only colleagues clocked', () => ({ BranchNo: [branch.east] }), () => false],
     ])('reads only their own events %s', async (_label, fields, pick) => {
@@ -220,7 +269,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     expect(numbers(await log(co.token, { ...fields, RowLimit: 3, Index: 5 }))).toEqual(expected((e) => e.who !== 'cici').slice(5, 8));
   });
 
-  it('keeps a pinned query\'s pages whole while events arrive', async () => {
+  it("keeps a pinned query's pages whole while events arrive", async () => {
     const all = expected(() => true);
     const first = await log(co.token, { RowLimit: 7, Index: 0 });
     expect(numbers(first)).toEqual(all.slice(0, 7));
@@ -290,9 +339,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [branch.east] })).error).toBeUndefined();
     const reply = await log(co.token, { BranchNo: [branch.east] });
     expect(numbers(reply)).toEqual(expected((e) => e.branch === 'east'));
-    expect(reply.map((r: any) => [r.EmployeeName, r.EmployeeUserName, r.BranchName])).toEqual(
-      reply.map(() => ['Cici', user.cici.userName, 'East office']),
-    );
+    expect(reply.map((r: any) => [r.EmployeeName, r.EmployeeUserName, r.BranchName])).toEqual(reply.map(() => ['Cici', user.cici.userName, 'East office']));
     // The retired employee's user name is free again: it no longer names her events.
     expect(numbers(await log(co.token, { EmployeeUserName: [user.cici.userName] }))).toEqual([]);
   });

@@ -31,9 +31,17 @@ describe.each(ENGINES)('branches on %s', (engine) => {
   afterAll(async () => s?.close());
 
   const form = (co: CompanyLogin, extra: Record<string, unknown> = {}) => ({
-    BranchName: 'Bandung Office', CountryNo: place.CountryNo, ProvinceNo: place.ProvinceNo, CityNo: place.CityNo,
-    Address: 'Jl. Asia Afrika 8\nBandung', Phone: '0812 3456', Telephone: '022 4200',
-    APIKEY: co.token, CompanyID: co.info.CompanyID, ...LIMA, ...extra,
+    BranchName: 'Bandung Office',
+    CountryNo: place.CountryNo,
+    ProvinceNo: place.ProvinceNo,
+    CityNo: place.CityNo,
+    Address: 'Jl. Asia Afrika 8\nBandung',
+    Phone: '0812 3456',
+    Telephone: '022 4200',
+    APIKEY: co.token,
+    CompanyID: co.info.CompanyID,
+    ...LIMA,
+    ...extra,
   });
   const list = async (co: CompanyLogin) => s.post('api/branches.html', { APIKEY: co.token });
   const add = async (co: CompanyLogin, extra: Record<string, unknown> = {}) => {
@@ -48,21 +56,40 @@ describe.each(ENGINES)('branches on %s', (engine) => {
     expect(await list(co)).toEqual([]);
     const reply = await s.post('cabang/add.html', form(co));
     expect(reply).toMatchObject({ success: expect.any(String), BranchNo: expect.any(Number) });
-    expect(await list(co)).toEqual([{
-      BranchNo: reply.BranchNo, BranchName: 'Bandung Office', CountryNo: place.CountryNo, ProvinceNo: place.ProvinceNo, CityNo: place.CityNo,
-      Address: 'Jl. Asia Afrika 8\nBandung', Phone: '0812 3456', Telephone: '022 4200', details: details(LIMA),
-    }]);
+    expect(await list(co)).toEqual([
+      {
+        BranchNo: reply.BranchNo,
+        BranchName: 'Bandung Office',
+        CountryNo: place.CountryNo,
+        ProvinceNo: place.ProvinceNo,
+        CityNo: place.CityNo,
+        Address: 'Jl. Asia Afrika 8\nBandung',
+        Phone: '0812 3456',
+        Telephone: '022 4200',
+        details: details(LIMA),
+      },
+    ]);
   });
 
   it('edits a branch: its fields and its whole area are replaced, a new area in its own order', async () => {
     const co = await registerCompany(s);
     const first = await add(co, { BranchName: 'First' });
     const second = await add(co, { BranchName: 'Second' });
-    const reply = await s.post(`cabang/edit/${second}.html`, form(co, { BranchName: 'Bali Office', ProvinceNo: place.otherProvinceNo, CityNo: place.otherCityNo, Phone: '', ...GULF }));
+    const reply = await s.post(
+      `cabang/edit/${second}.html`,
+      form(co, { BranchName: 'Bali Office', ProvinceNo: place.otherProvinceNo, CityNo: place.otherCityNo, Phone: '', ...GULF }),
+    );
     expect(reply).toMatchObject({ success: expect.any(String), BranchNo: second });
     const [a, b] = await list(co);
     expect(a).toMatchObject({ BranchNo: first, BranchName: 'First', details: details(LIMA) });
-    expect(b).toMatchObject({ BranchNo: second, BranchName: 'Bali Office', ProvinceNo: place.otherProvinceNo, CityNo: place.otherCityNo, Phone: '', details: details(GULF) });
+    expect(b).toMatchObject({
+      BranchNo: second,
+      BranchName: 'Bali Office',
+      ProvinceNo: place.otherProvinceNo,
+      CityNo: place.otherCityNo,
+      Phone: '',
+      details: details(GULF),
+    });
     // The stored area sent back unchanged, as the editor hands it over, stays the same.
     const back = { lats: b.details.map((v: any) => v.Latitude), lngs: b.details.map((v: any) => v.Longitude) };
     await s.post(`cabang/edit/${second}.html`, form(co, { ...back }));
@@ -90,7 +117,11 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       ['no area', (f) => ({ ...f, lats: [], lngs: [] }), /^Area not valid. Please specify branch area first$/],
       ['an infinite latitude', (f) => ({ ...f, lats: ['1e999', 2, 3], lngs: [1, 2, 4] }), /lats is not valid/],
       ['a value that is no number', (f) => ({ ...f, lats: ['north', 2, 3], lngs: [1, 2, 4] }), /lats is not valid/],
-      ['too many vertices', (f) => ({ ...f, lats: Array.from({ length: 1001 }, (_, i) => i / 1000), lngs: Array.from({ length: 1001 }, (_, i) => (i * i) / 1e6) }), /too many entries/],
+      [
+        'too many vertices',
+        (f) => ({ ...f, lats: Array.from({ length: 1001 }, (_, i) => i / 1000), lngs: Array.from({ length: 1001 }, (_, i) => (i * i) / 1e6) }),
+        /too many entries/,
+      ],
     ];
 
     it.each(cases)('add and edit refuse %s', async (_label, change, message) => {
@@ -118,7 +149,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
     });
   });
 
-  it('keeps another company\'s branch out of reach: not listed, not edited, not deleted', async () => {
+  it("keeps another company's branch out of reach: not listed, not edited, not deleted", async () => {
     const a = await registerCompany(s);
     const b = await registerCompany(s);
     const theirs = await add(a, { BranchName: 'Theirs' });
@@ -179,6 +210,9 @@ describe.each(ENGINES)('branches on %s', (engine) => {
     const lima = await add(a, LIMA);
     const gulf = await add(a, GULF);
     await add(b, GULF);
-    expect(await branchAreas(s.db, a.companyNo)).toEqual([{ branchNo: lima, ...LIMA }, { branchNo: gulf, ...GULF }]);
+    expect(await branchAreas(s.db, a.companyNo)).toEqual([
+      { branchNo: lima, ...LIMA },
+      { branchNo: gulf, ...GULF },
+    ]);
   });
 });

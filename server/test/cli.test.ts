@@ -18,8 +18,12 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe('operator command', () => {
   it('creates a company and its employee, and resets a password', async () => {
-    expect((await cli('create-company', '--user', 'acme', '--password', 'company-pw', '--name', 'Acme', '--email', 'office@acme.example')).stdout).toMatch(/company 1 created/);
-    expect((await cli('create-employee', '--company-user', 'acme', '--user', 'budi', '--password', 'employee-pw', '--name', 'Budi')).stdout).toMatch(/employee 1 created/);
+    expect((await cli('create-company', '--user', 'acme', '--password', 'company-pw', '--name', 'Acme', '--email', 'office@acme.example')).stdout).toMatch(
+      /company 1 created/,
+    );
+    expect((await cli('create-employee', '--company-user', 'acme', '--user', 'budi', '--password', 'employee-pw', '--name', 'Budi')).stdout).toMatch(
+      /employee 1 created/,
+    );
     expect((await cli('reset-password', '--user', 'budi', '--password', 'fresh-password')).stdout).toMatch(/reset/);
     const db = await openDatabase(loadConfig({ DATA_DIR: dataDir }));
     try {

@@ -46,7 +46,12 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
 
   async function replay(who: Who, fields: Record<string, unknown>) {
     return s.post('api/clock.html', {
-      LogTypeNo: '1', UUID: who.device, ...HERE, LogDate: phoneDate(Date.now() - HOUR, SERVER_ZONE), FileName: await photo(who), APIKEY: who.token,
+      LogTypeNo: '1',
+      UUID: who.device,
+      ...HERE,
+      LogDate: phoneDate(Date.now() - HOUR, SERVER_ZONE),
+      FileName: await photo(who),
+      APIKEY: who.token,
       ...fields,
     });
   }
@@ -86,8 +91,16 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     const who = await employee();
     const media = await photo(who);
     expect(await s.post('api/logout.html', { APIKEY: who.token })).not.toHaveProperty('error');
-    expect(await s.post('api/clock.html', { LogTypeNo: '1', UUID: who.device, ...HERE, LogDate: phoneDate(Date.now(), SERVER_ZONE), FileName: media, APIKEY: who.token }))
-      .toEqual({ error: SESSION_ENDED });
+    expect(
+      await s.post('api/clock.html', {
+        LogTypeNo: '1',
+        UUID: who.device,
+        ...HERE,
+        LogDate: phoneDate(Date.now(), SERVER_ZONE),
+        FileName: media,
+        APIKEY: who.token,
+      }),
+    ).toEqual({ error: SESSION_ENDED });
     expect(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token })).toEqual({ error: SESSION_ENDED });
   });
 

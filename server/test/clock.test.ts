@@ -48,15 +48,23 @@ describe.each(ENGINES)('clock on %s', (engine) => {
   // A field set to undefined is left out of the request altogether.
   const present = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
   const live = async (who: Clocker, extra: Record<string, unknown> = {}) =>
-    s.post('api/clock.html', present({ LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra }));
+    s.post(
+      'api/clock.html',
+      present({ LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra }),
+    );
 
   const replay = async (who: Clocker, logDate: string, extra: Record<string, unknown> = {}) =>
     s.post('api/clock.html', {
-      LogTypeNo: '2', UUID: who.uuid, ...IN_JAKARTA, LogDate: logDate, FileName: await photoOf(who.token), APIKEY: who.token, ...extra,
+      LogTypeNo: '2',
+      UUID: who.uuid,
+      ...IN_JAKARTA,
+      LogDate: logDate,
+      FileName: await photoOf(who.token),
+      APIKEY: who.token,
+      ...extra,
     });
 
-  const events = (who: Clocker) =>
-    s.db.selectFrom('attendance_logs').selectAll().where('employee_no', '=', who.employeeNo).orderBy('log_no').execute();
+  const events = (who: Clocker) => s.db.selectFrom('attendance_logs').selectAll().where('employee_no', '=', who.employeeNo).orderBy('log_no').execute();
 
   beforeAll(async () => {
     s = await startTestServer(engine);
@@ -68,7 +76,13 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     branchNo = {} as Record<AreaName, number>;
     for (const [name, area] of Object.entries(AREAS)) {
       const reply = await s.client.call(addBranch, {
-        BranchName: name, CountryNo: country, ProvinceNo: province, CityNo: city, APIKEY: co.token, CompanyID: co.companyNo, ...area,
+        BranchName: name,
+        CountryNo: country,
+        ProvinceNo: province,
+        CityNo: city,
+        APIKEY: co.token,
+        CompanyID: co.companyNo,
+        ...area,
       });
       if ('error' in reply) throw new Error(reply.error);
       branchNo[name as AreaName] = reply.BranchNo;
@@ -83,7 +97,12 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       const before = now();
       const media = await photoOf(amir.token);
       const reply = await s.post('api/clock.html', {
-        LogTypeNo: '6', UserName: amir.userName.toUpperCase(), APIKEY: amir.token, lat: '-6.1234567890123', long: '106.8765432109876', FileName: String(media),
+        LogTypeNo: '6',
+        UserName: amir.userName.toUpperCase(),
+        APIKEY: amir.token,
+        lat: '-6.1234567890123',
+        long: '106.8765432109876',
+        FileName: String(media),
       });
       const after = now();
       expect(reply).not.toHaveProperty('error');
@@ -91,13 +110,20 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       expect(reply.LogDate >= before && reply.LogDate <= after).toBe(true);
       const [row] = (await events(amir)).filter((e) => e.log_no === reply.LogNo);
       expect(row).toMatchObject({
-        company_no: co.companyNo, log_type_no: 6, log_date: reply.LogDate, latitude: -6.1234567890123, longitude: 106.8765432109876,
-        media_no: media, branch_no: branchNo.Jakarta, remarks: '', sent_later: 0,
+        company_no: co.companyNo,
+        log_type_no: 6,
+        log_date: reply.LogDate,
+        latitude: -6.1234567890123,
+        longitude: 106.8765432109876,
+        media_no: media,
+        branch_no: branchNo.Jakarta,
+        remarks: '',
+        sent_later: 0,
       });
     });
 
     it.each([
-      ['another employee\'s user name', async () => ({ UserName: budi.userName }), /only clock for your own account/],
+      ["another employee's user name", async () => ({ UserName: budi.userName }), /only clock for your own account/],
       ['no user name', async () => ({ UserName: undefined }), /UserName is missing/],
       ['no session', async () => ({ APIKEY: '' }), /session has ended/],
       ['a company session', async () => ({ APIKEY: co.token }), /may not do that/],
@@ -109,11 +135,15 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ['a position that is no number', async () => ({ long: 'east' }), /long is not valid/],
       ['an unknown photo', async () => ({ FileName: '999999' }), /photo of this clock was not found/],
       ['a photo another employee uploaded', async () => ({ FileName: await photoOf(budi.token) }), /photo of this clock was not found/],
-      ['a photo of another company', async () => {
-        const other = await registerCompany(s);
-        const stranger = await clocker(other, 'device-stranger', null);
-        return { FileName: await photoOf(stranger.token) };
-      }, /photo of this clock was not found/],
+      [
+        'a photo of another company',
+        async () => {
+          const other = await registerCompany(s);
+          const stranger = await clocker(other, 'device-stranger', null);
+          return { FileName: await photoOf(stranger.token) };
+        },
+        /photo of this clock was not found/,
+      ],
     ])('refuses %s and records nothing', async (_label, change, message) => {
       const before = (await events(amir)).length;
       const reply = await live(amir, await change());
@@ -153,7 +183,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     });
 
     it.each([
-      ['another employee\'s device', () => ({ UUID: budi.uuid }), /not the one your account is bound to/],
+      ["another employee's device", () => ({ UUID: budi.uuid }), /not the one your account is bound to/],
       ['no device', () => ({ UUID: '' }), /UUID/],
       ['no session, as the old replay was sent', () => ({ APIKEY: undefined }), /session has ended/],
       ['a date in the future, past a phone clock running a little ahead', () => ({ LogDate: now(6 * 60_000) }), /later than the server's time/],

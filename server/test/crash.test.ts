@@ -43,15 +43,23 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
   async function start(env: Record<string, string>): Promise<void> {
     const port = await freePort();
     url = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env: { ...process.env, ...env, PORT: String(port) }, stdio: 'ignore' });
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, PORT: String(port) },
+      stdio: 'ignore',
+    });
     for (let i = 0; i < 300; i++) {
-      const up = await fetch(`${url}/api/servertime.html`, { method: 'POST' }).then(() => true, () => false);
+      const up = await fetch(`${url}/api/servertime.html`, { method: 'POST' }).then(
+        () => true,
+        () => false,
+      );
       if (up) return;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error('the server did not start');
   }
-  const post = async (p: string, fields: Fields) => (await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) })).json();
+  const post = async (p: string, fields: Fields) =>
+    (await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) })).json();
 
   it('keeps every acknowledged event exactly once', async () => {
     if (engine === 'postgres') {
@@ -71,13 +79,44 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
       };
     }
     const env = {
-      HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent',
-      APP_DIR: path.join(dataDir, 'no-apps'), UPLOADS_PER_MINUTE: '100000', LOGIN_RATE_LIMIT_PER_ADDRESS: '1000',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      TZ: 'Asia/Jakarta',
+      LOG_LEVEL: 'silent',
+      APP_DIR: path.join(dataDir, 'no-apps'),
+      UPLOADS_PER_MINUTE: '100000',
+      LOGIN_RATE_LIMIT_PER_ADDRESS: '1000',
     };
     await start(env);
     const company = `crash${Date.now().toString(36)}`;
-    expect(await post('api/registercompany.html', { UserName: company, Password: 'crash-password-1', RepeatPassword: 'crash-password-1', CompanyName: 'Crash Ltd', Email: 'c@example.com' })).toHaveProperty('success');
-    const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'create-employee', '--company-user', company, '--user', `${company}e`, '--password', 'crash-password-1', '--name', 'Crash Employee'], { cwd: ROOT, env: { ...process.env, ...env } });
+    expect(
+      await post('api/registercompany.html', {
+        UserName: company,
+        Password: 'crash-password-1',
+        RepeatPassword: 'crash-password-1',
+        CompanyName: 'Crash Ltd',
+        Email: 'c@example.com',
+      }),
+    ).toHaveProperty('success');
+    const made = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/cli.ts',
+        'create-employee',
+        '--company-user',
+        company,
+        '--user',
+        `${company}e`,
+        '--password',
+        'crash-password-1',
+        '--name',
+        'Crash Employee',
+      ],
+      { cwd: ROOT, env: { ...process.env, ...env } },
+    );
     expect(made.status, String(made.stderr)).toBe(0);
     const login = await post('api/processlogin.html', { username: `${company}e`, password: 'crash-password-1', UUID: 'crash-phone' });
     expect(login).toHaveProperty('token');
@@ -91,7 +130,16 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
       const logDate = `${when.toISOString().slice(0, 10)} ${when.getUTCHours()}:${when.toISOString().slice(14, 19)}`;
       events.push({ LogTypeNo: (i % 6) + 1, LogDate: logDate, FileName: up.mediaid });
     }
-    const replay = (e: (typeof events)[number]) => post('api/clock.html', { LogTypeNo: e.LogTypeNo, UUID: 'crash-phone', lat: -6.2, long: 106.8, LogDate: e.LogDate, FileName: e.FileName, APIKEY: login.token });
+    const replay = (e: (typeof events)[number]) =>
+      post('api/clock.html', {
+        LogTypeNo: e.LogTypeNo,
+        UUID: 'crash-phone',
+        lat: -6.2,
+        long: 106.8,
+        LogDate: e.LogDate,
+        FileName: e.FileName,
+        APIKEY: login.token,
+      });
 
     // The burst: IN_FLIGHT at a time; the server is killed once a third of the events are acknowledged.
     const acknowledged = new Map<number, number>();
@@ -121,7 +169,13 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
     for (const [i, logNo] of acknowledged) expect((await replay(events[i])).LogNo).toBe(logNo);
     // ...and the whole burst sent again leaves each event once.
     for (const e of events) expect(await replay(e)).toHaveProperty('LogNo');
-    const log = await post('api/attendancelog.html', { FromDate: '2000-01-01', ToDate: '2099-12-31', RowLimit: 10_000, Index: 0, APIKEY: (await post('api/processlogin.html', { username: company, password: 'crash-password-1', UUID: 'b' })).token });
+    const log = await post('api/attendancelog.html', {
+      FromDate: '2000-01-01',
+      ToDate: '2099-12-31',
+      RowLimit: 10_000,
+      Index: 0,
+      APIKEY: (await post('api/processlogin.html', { username: company, password: 'crash-password-1', UUID: 'b' })).token,
+    });
     expect(log).toHaveLength(EVENTS);
     expect(new Set(log.map((r: { LogNo: number }) => r.LogNo)).size).toBe(EVENTS);
     console.log(`crash suite on ${engine}: ${acknowledged.size} of ${EVENTS} events acknowledged before kill -9, all kept once`);

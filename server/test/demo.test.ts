@@ -16,8 +16,17 @@ const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.met
 const NOW = new Date('2026-12-24T07:00:00Z');
 
 const options = (over: Partial<DemoOptions> = {}): DemoOptions => ({
-  userName: 'demo', password: 'demo-password', companyName: 'Demo', employees: 12, days: 14, branches: 3, seed: 7,
-  now: NOW, timeZone: 'Asia/Jakarta', referenceCityCountries: ['ID'], ...over,
+  userName: 'demo',
+  password: 'demo-password',
+  companyName: 'Demo',
+  employees: 12,
+  days: 14,
+  branches: 3,
+  seed: 7,
+  now: NOW,
+  timeZone: 'Asia/Jakarta',
+  referenceCityCountries: ['ID'],
+  ...over,
 });
 
 describe.each(ENGINES)('demo company on %s', (engine) => {
@@ -41,7 +50,11 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
       expect(b.details).toHaveLength(6);
       expect(b.CityNo).not.toBeNull();
     }
-    for (const [path, field] of [['departments', 'DepartmentName'], ['divisions', 'DivisionName'], ['positions', 'PositionName']]) {
+    for (const [path, field] of [
+      ['departments', 'DepartmentName'],
+      ['divisions', 'DivisionName'],
+      ['positions', 'PositionName'],
+    ]) {
       const list = await s.post(`api/${path}.html`, { APIKEY: token });
       expect(list.length, path).toBeGreaterThan(3);
       expect(list[0][field]).toBeTruthy();
@@ -62,15 +75,38 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
       .selectFrom('attendance_logs as l')
       .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
       .innerJoin('media as m', 'm.media_no', 'l.media_no')
-      .select(['l.employee_no', 'l.log_type_no', 'l.log_date', 'l.created_at', 'l.latitude', 'l.longitude', 'l.branch_no', 'l.remarks', 'l.sent_later',
-        'e.branch_no as own', 'e.account_no', 'm.account_no as uploader', 'm.company_no as photoCompany', 'l.company_no'])
+      .select([
+        'l.employee_no',
+        'l.log_type_no',
+        'l.log_date',
+        'l.created_at',
+        'l.latitude',
+        'l.longitude',
+        'l.branch_no',
+        'l.remarks',
+        'l.sent_later',
+        'e.branch_no as own',
+        'e.account_no',
+        'm.account_no as uploader',
+        'm.company_no as photoCompany',
+        'l.company_no',
+      ])
       .execute();
     expect(rows.length).toBe(report.events);
     // 12 people, 10 work days, about 4 events a day at work.
     expect(rows.length).toBeGreaterThan(350);
     expect(rows.length).toBeLessThan(600);
-    const areas = (await s.db.selectFrom('branch_vertices').select(['branch_no', 'seq', 'latitude', 'longitude']).orderBy('branch_no').orderBy('seq').execute())
-      .reduce((m, v) => m.set(v.branch_no, { branchNo: v.branch_no, lats: [...(m.get(v.branch_no)?.lats ?? []), Number(v.latitude)], lngs: [...(m.get(v.branch_no)?.lngs ?? []), Number(v.longitude)] }), new Map<number, { branchNo: number; lats: number[]; lngs: number[] }>());
+    const areas = (
+      await s.db.selectFrom('branch_vertices').select(['branch_no', 'seq', 'latitude', 'longitude']).orderBy('branch_no').orderBy('seq').execute()
+    ).reduce(
+      (m, v) =>
+        m.set(v.branch_no, {
+          branchNo: v.branch_no,
+          lats: [...(m.get(v.branch_no)?.lats ?? []), Number(v.latitude)],
+          lngs: [...(m.get(v.branch_no)?.lngs ?? []), Number(v.longitude)],
+        }),
+      new Map<number, { branchNo: number; lats: number[]; lngs: number[] }>(),
+    );
     const tally = { sentLater: 0, outside: 0, overtime: 0 };
     for (const r of rows) {
       const day = new Date(`${r.log_date.slice(0, 10)}T12:00:00Z`).getUTCDay();
@@ -117,9 +153,15 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
   });
 
   it('refuses a second demo company under the same user name and leaves the first as it was', async () => {
-    const before = await s.db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await s.db
+      .selectFrom('attendance_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     await expect(generateDemo(s.db, options())).rejects.toThrow(DemoError);
-    const after = await s.db.selectFrom('attendance_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await s.db
+      .selectFrom('attendance_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 });
@@ -143,9 +185,14 @@ describe('demo sizes', () => {
 
   it('the command makes the company once: run again it changes nothing and succeeds', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-demo-'));
-    const demo = () => run('node', ['--import', 'tsx', 'server/src/cli.ts', 'demo', '--employees', '3', '--days', '5'], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', TZ: 'Asia/Jakarta' } });
+    const demo = () =>
+      run('node', ['--import', 'tsx', 'server/src/cli.ts', 'demo', '--employees', '3', '--days', '5'], {
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', TZ: 'Asia/Jakarta' },
+      });
     try {
-      expect((await demo()).stdout).toMatch(/Demo company "Demo" created: 3 branches, 3 employees, \d+ attendance events[\s\S]*sign in as demo with the password demo-password/);
+      expect((await demo()).stdout).toMatch(
+        /Demo company "Demo" created: 3 branches, 3 employees, \d+ attendance events[\s\S]*sign in as demo with the password demo-password/,
+      );
       expect((await demo()).stdout).toMatch(/exists already; nothing changed/);
       const db = new SQLite(path.join(dataDir, 'vorlan.sqlite'), { readonly: true });
       try {

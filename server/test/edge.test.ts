@@ -25,7 +25,12 @@ describe('connections', () => {
 
   it.each([
     ['headers that never end', 'POST /api/servertime.html HTTP/1.1\r\nHost: x\r\nX-Slow: ', 1000, /^(?!HTTP\/1.1 200)/],
-    ['a body that never ends', 'POST /api/processlogin.html HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=a', 2000, /^(?!HTTP\/1.1 200)/],
+    [
+      'a body that never ends',
+      'POST /api/processlogin.html HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=a',
+      2000,
+      /^(?!HTTP\/1.1 200)/,
+    ],
     ['a kept-alive connection left idle', 'POST /api/servertime.html HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n', 1000, /^HTTP\/1.1 200/],
   ])('cuts %s after its time-out', async (_label, written, limitMs, answered) => {
     const { closed } = slowClient(written);

@@ -25,16 +25,28 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     for (let i = 0; i < CACHED_FROM + 20; i++) {
       const userName = uniqueName('dir');
       names.push(userName);
-      const { employeeNo } = await createEmployee(s.db, {
-        companyNo: co.companyNo, userName, passwordHash, employeeId: `D-${i}`, employeeName: `Person ${String(i).padStart(3, '0')}`,
-        branchNo: org.BranchNo, departmentNo: org.DepartmentNo, divisionNo: org.DivisionNo, positionNo: org.PositionNo,
-      }, '2026-01-01 00:00:00');
+      const { employeeNo } = await createEmployee(
+        s.db,
+        {
+          companyNo: co.companyNo,
+          userName,
+          passwordHash,
+          employeeId: `D-${i}`,
+          employeeName: `Person ${String(i).padStart(3, '0')}`,
+          branchNo: org.BranchNo,
+          departmentNo: org.DepartmentNo,
+          divisionNo: org.DivisionNo,
+          positionNo: org.PositionNo,
+        },
+        '2026-01-01 00:00:00',
+      );
       nos.push(employeeNo);
     }
   });
   afterAll(async () => s?.close());
 
-  const list = (encoding?: string) => s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName }, encoding ? { headers: { 'accept-encoding': encoding } } : {});
+  const list = (encoding?: string) =>
+    s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName }, encoding ? { headers: { 'accept-encoding': encoding } } : {});
   /** The list as the repository reads it now, as the wire carries it. */
   const fresh = async () => JSON.parse(JSON.stringify(await listEmployees(s.db, co.companyNo, (key, type) => pictureAddressUnder(s.url, key, type))));
 
@@ -48,18 +60,41 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
 
   // Another process writes straight to the shared database; this one kept the list before.
   const cases: Array<[string, () => Promise<unknown>, (rows: any[]) => void]> = [
-    ['another process renames an employee', () => s.db.updateTable('employees').set({ employee_name: 'aaron First' }).where('employee_no', '=', nos[7]).execute(),
-      (rows) => expect(rows[0]).toMatchObject({ EmployeeNo: nos[7], EmployeeName: 'aaron First' })],
-    ['another process renames the department', () => s.db.updateTable('departments').set({ department_name: 'Renamed Dept' }).where('department_no', '=', org.DepartmentNo).execute(),
-      (rows) => expect(rows.every((r) => r.DepartmentName === 'Renamed Dept')).toBe(true)],
-    ['another process renames the branch', () => s.db.updateTable('branches').set({ branch_name: 'Renamed Office' }).where('branch_no', '=', org.BranchNo).execute(),
-      (rows) => expect(rows.every((r) => r.BranchName === 'Renamed Office')).toBe(true)],
-    ["another process changes an account's user name", () => s.db.updateTable('accounts').set({ user_name: 'Renamed.User' }).where('user_key', '=', names[3]).execute(),
-      (rows) => expect(rows.find((r) => r.EmployeeNo === nos[3]).UserName).toBe('Renamed.User')],
-    ['the company deletes an employee', () => s.client.call(deleteEmployee, { cekbox: [nos[11]], APIKEY: co.token }),
-      (rows) => expect(rows.map((r) => r.EmployeeNo)).not.toContain(nos[11])],
-    ['an employee is added', () => createEmployee(s.db, { companyNo: co.companyNo, userName: uniqueName('dir'), passwordHash: 'x', employeeId: 'N', employeeName: 'Newcomer' }, '2026-01-01 00:00:00'),
-      (rows) => expect(rows.some((r) => r.EmployeeName === 'Newcomer')).toBe(true)],
+    [
+      'another process renames an employee',
+      () => s.db.updateTable('employees').set({ employee_name: 'aaron First' }).where('employee_no', '=', nos[7]).execute(),
+      (rows) => expect(rows[0]).toMatchObject({ EmployeeNo: nos[7], EmployeeName: 'aaron First' }),
+    ],
+    [
+      'another process renames the department',
+      () => s.db.updateTable('departments').set({ department_name: 'Renamed Dept' }).where('department_no', '=', org.DepartmentNo).execute(),
+      (rows) => expect(rows.every((r) => r.DepartmentName === 'Renamed Dept')).toBe(true),
+    ],
+    [
+      'another process renames the branch',
+      () => s.db.updateTable('branches').set({ branch_name: 'Renamed Office' }).where('branch_no', '=', org.BranchNo).execute(),
+      (rows) => expect(rows.every((r) => r.BranchName === 'Renamed Office')).toBe(true),
+    ],
+    [
+      "another process changes an account's user name",
+      () => s.db.updateTable('accounts').set({ user_name: 'Renamed.User' }).where('user_key', '=', names[3]).execute(),
+      (rows) => expect(rows.find((r) => r.EmployeeNo === nos[3]).UserName).toBe('Renamed.User'),
+    ],
+    [
+      'the company deletes an employee',
+      () => s.client.call(deleteEmployee, { cekbox: [nos[11]], APIKEY: co.token }),
+      (rows) => expect(rows.map((r) => r.EmployeeNo)).not.toContain(nos[11]),
+    ],
+    [
+      'an employee is added',
+      () =>
+        createEmployee(
+          s.db,
+          { companyNo: co.companyNo, userName: uniqueName('dir'), passwordHash: 'x', employeeId: 'N', employeeName: 'Newcomer' },
+          '2026-01-01 00:00:00',
+        ),
+      (rows) => expect(rows.some((r) => r.EmployeeName === 'Newcomer')).toBe(true),
+    ],
   ];
   it.each(cases)('%s: the next list shows it, compressed or not', async (_label, write, shows) => {
     await list(); // kept
@@ -76,20 +111,30 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
   it('sends the kept list in the encoding asked for', async () => {
     const url = `${s.url}/api/employees.html`;
     const body = new URLSearchParams({ APIKEY: co.token, UserName: co.userName }).toString();
-    const ask = (encoding: string) => new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
-      // node:http, which leaves the reply as sent (fetch decodes it).
-      import('node:http').then(({ request }) => {
-        const req = request(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding } }, (res) => { res.resume(); resolve(res.headers); });
-        req.on('error', reject);
-        req.end(body);
+    const ask = (encoding: string) =>
+      new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+        // node:http, which leaves the reply as sent (fetch decodes it).
+        import('node:http').then(({ request }) => {
+          const req = request(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding } }, (res) => {
+            res.resume();
+            resolve(res.headers);
+          });
+          req.on('error', reject);
+          req.end(body);
+        });
       });
-    });
     await list();
-    const table: Array<[string, string | undefined]> = [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip'], ['identity', undefined], ['', undefined]];
+    const table: Array<[string, string | undefined]> = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
     for (const [asked, sent] of table) expect((await ask(asked))['content-encoding'], asked).toBe(sent);
   });
 
-  it("keeps the list through a change it does not show (a device bound at sign-in)", async () => {
+  it('keeps the list through a change it does not show (a device bound at sign-in)', async () => {
     const before = await directoryVersion(s.db, co.companyNo);
     expect((await signInEmployee(s, names[5], 'phone-5')).token).toBeTruthy();
     expect(await directoryVersion(s.db, co.companyNo)).toBe(before);

@@ -29,9 +29,21 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
   }
 
   const form = (co: CompanyLogin, org: Organisation, extra: Record<string, unknown> = {}) => ({
-    UserName: uniqueName('em'), Password: PASSWORD, EmployeeID: 'K-007', EmployeeName: 'Siti Aminah', Address: 'Jl. Melati 4',
-    BirthPlace: 'Bandung', BirthDate: '1990-03-05', Phone: '0221234', HP: '0812999', EmailAddress: 'siti@example.com', IsMale: '0',
-    ...org, IconID: '', APIKEY: co.token, ...extra,
+    UserName: uniqueName('em'),
+    Password: PASSWORD,
+    EmployeeID: 'K-007',
+    EmployeeName: 'Siti Aminah',
+    Address: 'Jl. Melati 4',
+    BirthPlace: 'Bandung',
+    BirthDate: '1990-03-05',
+    Phone: '0221234',
+    HP: '0812999',
+    EmailAddress: 'siti@example.com',
+    IsMale: '0',
+    ...org,
+    IconID: '',
+    APIKEY: co.token,
+    ...extra,
   });
   const list = (co: CompanyLogin, extra: Record<string, unknown> = {}) => s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName, ...extra });
   async function add(co: CompanyLogin, org: Organisation, extra: Record<string, unknown> = {}) {
@@ -40,18 +52,31 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     if (reply.error) throw new Error(reply.error);
     return { ...f, EmployeeNo: reply.EmployeeNo as number };
   }
-  const signIn = (userName: string, password = PASSWORD, uuid = 'device-1') =>
-    s.post('api/processlogin.html', { username: userName, password, UUID: uuid });
+  const signIn = (userName: string, password = PASSWORD, uuid = 'device-1') => s.post('api/processlogin.html', { username: userName, password, UUID: uuid });
 
   it('adds an employee with a photo: listed with every field, and it signs in with role 3', async () => {
     const pic = await photo(a);
     const e = await add(a, orgA, { IconID: pic.mediaid });
     const row = (await list(a)).find((r: any) => r.EmployeeNo === e.EmployeeNo);
     expect(row).toEqual({
-      EmployeeNo: e.EmployeeNo, UserName: e.UserName, EmployeeID: 'K-007', EmployeeName: 'Siti Aminah', FullIconPath: pic.fullmediapath,
-      IconID: pic.mediaid, Address: 'Jl. Melati 4', BirthPlace: 'Bandung', BirthDate: '1990-03-05', Phone: '0221234', HP: '0812999',
-      EmailAddress: 'siti@example.com', IsMale: 0, ...orgA,
-      BranchName: expect.any(String), DepartmentName: expect.any(String), DivisionName: expect.any(String), PositionName: expect.any(String),
+      EmployeeNo: e.EmployeeNo,
+      UserName: e.UserName,
+      EmployeeID: 'K-007',
+      EmployeeName: 'Siti Aminah',
+      FullIconPath: pic.fullmediapath,
+      IconID: pic.mediaid,
+      Address: 'Jl. Melati 4',
+      BirthPlace: 'Bandung',
+      BirthDate: '1990-03-05',
+      Phone: '0221234',
+      HP: '0812999',
+      EmailAddress: 'siti@example.com',
+      IsMale: 0,
+      ...orgA,
+      BranchName: expect.any(String),
+      DepartmentName: expect.any(String),
+      DivisionName: expect.any(String),
+      PositionName: expect.any(String),
     });
     expect(row).not.toHaveProperty('Password');
     const login = await signIn(e.UserName);
@@ -92,8 +117,12 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
   it("refuses another company's branch, department, division, position or photo and creates nothing", async () => {
     const foreignPhoto = await photo(b);
     for (const change of [
-      { BranchNo: orgB.BranchNo }, { DepartmentNo: orgB.DepartmentNo }, { DivisionNo: orgB.DivisionNo }, { PositionNo: orgB.PositionNo },
-      { IconID: foreignPhoto.mediaid }, { DepartmentNo: 999999 },
+      { BranchNo: orgB.BranchNo },
+      { DepartmentNo: orgB.DepartmentNo },
+      { DivisionNo: orgB.DivisionNo },
+      { PositionNo: orgB.PositionNo },
+      { IconID: foreignPhoto.mediaid },
+      { DepartmentNo: 999999 },
     ]) {
       const f = form(a, orgA, change);
       expect((await s.post('api/insertemployee.html', f)).error, JSON.stringify(change)).toMatch(/another company/);
@@ -137,7 +166,10 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     expect(reply).toEqual({ success: expect.any(String) });
     expect((await list(a)).map((r: any) => r.EmployeeNo)).not.toContain(e.EmployeeNo);
     expect((await signIn(e.UserName)).error).toBeTruthy();
-    expect((await s.post('api/password.html', { UserName: e.UserName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' })).error).toMatch(/sign in again/);
+    expect(
+      (await s.post('api/password.html', { UserName: e.UserName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }))
+        .error,
+    ).toMatch(/sign in again/);
     const kept = await s.db.selectFrom('employees').select(['employee_name', 'deleted_at']).where('employee_no', '=', e.EmployeeNo).executeTakeFirstOrThrow();
     expect(kept).toEqual({ employee_name: 'Siti Aminah', deleted_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
     // Deleted twice: it is no longer the company's to delete.
@@ -155,23 +187,29 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     expect((await signInEmployee(s, e.UserName, 'phone-B')).RoleNo).toBe(3);
     expect((await signInEmployee(s, e.UserName, 'phone-A')).error).toMatch(/another device/);
     // The released phone's session ended with the release.
-    expect((await s.post('api/password.html', { UserName: e.UserName, APIKEY: first.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' })).error).toMatch(/sign in again/);
+    expect(
+      (await s.post('api/password.html', { UserName: e.UserName, APIKEY: first.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }))
+        .error,
+    ).toMatch(/sign in again/);
   });
 
-  it.each(['karyawan/delete.html', 'api/resetuuid.html'])("%s refuses another company's numbers, even mixed with own ones, and changes nothing", async (where) => {
-    const mine = await add(a, orgA);
-    const theirs = await add(b, orgB);
-    await signInEmployee(s, mine.UserName, 'phone-A');
-    await signInEmployee(s, theirs.UserName, 'phone-A');
-    for (const cekbox of [[theirs.EmployeeNo], [mine.EmployeeNo, theirs.EmployeeNo], [999999]]) {
-      expect((await s.post(where, { APIKEY: a.token, cekbox })).error).toMatch(/another company/);
-    }
-    expect((await s.post(where, { APIKEY: a.token })).error).toMatch(/choose an employee/);
-    expect((await s.post(where, { APIKEY: a.token, cekbox: ['abc'] })).error).toMatch(/cekbox/);
-    expect((await list(a)).map((r: any) => r.EmployeeNo)).toContain(mine.EmployeeNo);
-    expect((await list(b)).map((r: any) => r.EmployeeNo)).toContain(theirs.EmployeeNo);
-    for (const e of [mine, theirs]) expect((await signInEmployee(s, e.UserName, 'phone-B')).error).toMatch(/another device/);
-  });
+  it.each(['karyawan/delete.html', 'api/resetuuid.html'])(
+    "%s refuses another company's numbers, even mixed with own ones, and changes nothing",
+    async (where) => {
+      const mine = await add(a, orgA);
+      const theirs = await add(b, orgB);
+      await signInEmployee(s, mine.UserName, 'phone-A');
+      await signInEmployee(s, theirs.UserName, 'phone-A');
+      for (const cekbox of [[theirs.EmployeeNo], [mine.EmployeeNo, theirs.EmployeeNo], [999999]]) {
+        expect((await s.post(where, { APIKEY: a.token, cekbox })).error).toMatch(/another company/);
+      }
+      expect((await s.post(where, { APIKEY: a.token })).error).toMatch(/choose an employee/);
+      expect((await s.post(where, { APIKEY: a.token, cekbox: ['abc'] })).error).toMatch(/cekbox/);
+      expect((await list(a)).map((r: any) => r.EmployeeNo)).toContain(mine.EmployeeNo);
+      expect((await list(b)).map((r: any) => r.EmployeeNo)).toContain(theirs.EmployeeNo);
+      for (const e of [mine, theirs]) expect((await signInEmployee(s, e.UserName, 'phone-B')).error).toMatch(/another device/);
+    },
+  );
 
   it('refuses every directory endpoint without a company session', async () => {
     const e = await add(a, orgA);

@@ -10,7 +10,14 @@ describe('form bodies', () => {
     ['repeated list pairs keep their order', 'lats%5B%5D=-6.2&lats%5B%5D=106.8&lats%5B%5D=0', [['lats', ['-6.2', '106.8', '0']]]],
     ['an empty list value is kept', 'a%5B%5D=', [['a', ['']]]],
     ['a plain field keeps its first value', 'UserName=a&UserName=b', [['UserName', 'a']]],
-    ['__proto__ is an ordinary field', '__proto__=x&constructor=y', [['__proto__', 'x'], ['constructor', 'y']]],
+    [
+      '__proto__ is an ordinary field',
+      '__proto__=x&constructor=y',
+      [
+        ['__proto__', 'x'],
+        ['constructor', 'y'],
+      ],
+    ],
   ])('%s', (_label, body, expected) => {
     const parsed = parseForm(body);
     expect(Object.getPrototypeOf(parsed)).toBeNull();
@@ -44,13 +51,29 @@ describe('error replies', () => {
       ['a JSON body, broken', 'api/password.html', 'application/json', '{bad', /must be sent as a form/],
       ['a JSON body, well formed', 'api/processlogin.html', 'application/json', '{"username":"a","password":"b"}', /must be sent as a form/],
       ['a plain text body', 'api/processlogin.html', 'text/plain', 'username=a&password=b', /must be sent as a form/],
-      ['a multipart body cut short', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc',
-        '--abc\r\nContent-Disposition: form-data; name="userfile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8', /upload could not be read/],
+      [
+        'a multipart body cut short',
+        'api/uploadmedia.html',
+        'multipart/form-data; boundary=abc',
+        '--abc\r\nContent-Disposition: form-data; name="userfile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8',
+        /upload could not be read/,
+      ],
       ['a multipart body of garbage', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc', 'garbage \u0000\u0001', /upload could not be read/],
-      ['a multipart body with another boundary', 'api/uploadmedia.html', 'multipart/form-data; boundary=abc',
-        '--xyz\r\nContent-Disposition: form-data; name="APIKEY"\r\n\r\nk\r\n--xyz--\r\n', /upload could not be read|choose a picture/],
+      [
+        'a multipart body with another boundary',
+        'api/uploadmedia.html',
+        'multipart/form-data; boundary=abc',
+        '--xyz\r\nContent-Disposition: form-data; name="APIKEY"\r\n\r\nk\r\n--xyz--\r\n',
+        /upload could not be read|choose a picture/,
+      ],
       ['a multipart body without a boundary', 'api/uploadmedia.html', 'multipart/form-data', 'garbage', /upload could not be read|could not be read/],
-      ['a path parameter over its length', `karyawan/edit/${'9'.repeat(300)}.html`, 'application/x-www-form-urlencoded', 'a=1', /^This address is not valid\.$/],
+      [
+        'a path parameter over its length',
+        `karyawan/edit/${'9'.repeat(300)}.html`,
+        'application/x-www-form-urlencoded',
+        'a=1',
+        /^This address is not valid\.$/,
+      ],
       ['a path that does not decode', 'karyawan/edit/%E0%A4%A.html', 'application/x-www-form-urlencoded', 'a=1', /^This address is not valid\.$/],
       ['a body over the limit', 'api/processlogin.html', 'application/x-www-form-urlencoded', `username=${'x'.repeat(16384)}`, /too large/],
       ['a content type nobody speaks', 'api/processlogin.html', 'text/csv', 'a,b', /must be sent as a form/],

@@ -22,32 +22,72 @@ const FOREIGN = /another company|does not exist|belongs to|own password|already 
 const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
 const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
-  UserName: `iso${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`, Password: 'iso-password-1', EmployeeID: 'I-1', EmployeeName: 'Isolated',
-  Address: '', BirthPlace: '', BirthDate: '', Phone: '', HP: '', EmailAddress: '', IsMale: '1',
-  BranchNo: t.org.BranchNo, DepartmentNo: t.org.DepartmentNo, DivisionNo: t.org.DivisionNo, PositionNo: t.org.PositionNo, IconID: '', ...extra,
+  UserName: `iso${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
+  Password: 'iso-password-1',
+  EmployeeID: 'I-1',
+  EmployeeName: 'Isolated',
+  Address: '',
+  BirthPlace: '',
+  BirthDate: '',
+  Phone: '',
+  HP: '',
+  EmailAddress: '',
+  IsMale: '1',
+  BranchNo: t.org.BranchNo,
+  DepartmentNo: t.org.DepartmentNo,
+  DivisionNo: t.org.DivisionNo,
+  PositionNo: t.org.PositionNo,
+  IconID: '',
+  ...extra,
 });
 const branchForm = (t: Tenant, countryNo: number, extra: Record<string, unknown> = {}) => ({
-  BranchName: 'Isolated office', CountryNo: countryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '', CompanyID: t.co.companyNo, ...SQUARE, ...extra,
+  BranchName: 'Isolated office',
+  CountryNo: countryNo,
+  ProvinceNo: '',
+  CityNo: '',
+  Address: '',
+  Phone: '',
+  Telephone: '',
+  CompanyID: t.co.companyNo,
+  ...SQUARE,
+  ...extra,
 });
 const logFilter = { FromDate: '2000-01-01', ToDate: '2099-12-31', RowLimit: 100, Index: 0 };
 
 const organisation = (kind: 'department' | 'division' | 'position', no: keyof Tenant['org']): Record<string, Scenario> => ({
-  [`organisation.${kind}Changes.edit`]: (_a, b) => [{ as: 'company', fields: { [`${kind[0].toUpperCase()}${kind.slice(1)}Name`]: 'Hijacked' }, params: { [no]: b.org[no] }, refused: FOREIGN }],
+  [`organisation.${kind}Changes.edit`]: (_a, b) => [
+    { as: 'company', fields: { [`${kind[0].toUpperCase()}${kind.slice(1)}Name`]: 'Hijacked' }, params: { [no]: b.org[no] }, refused: FOREIGN },
+  ],
   [`organisation.${kind}Changes.delete`]: (_a, b) => [{ as: 'company', fields: { cekbox: [b.org[no]] }, refused: FOREIGN }],
   [`organisation.${kind}Changes.add`]: () => [{ as: 'company', fields: { [`${kind[0].toUpperCase()}${kind.slice(1)}Name`]: 'Mine only' } }],
-  [`organisation.${kind}s`]: (_a, b) => [{ as: 'company', fields: { UserName: b.co.userName } }, { as: 'employee', fields: {} }],
+  [`organisation.${kind}s`]: (_a, b) => [
+    { as: 'company', fields: { UserName: b.co.userName } },
+    { as: 'employee', fields: {} },
+  ],
 });
 
 let countryNo = 0;
 const SCENARIOS: Record<string, Scenario> = {
   'account.changePassword': (_a, b) => [
-    { as: 'company', fields: { UserName: b.co.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' }, refused: FOREIGN },
-    { as: 'employee', fields: { UserName: b.employee.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' }, refused: FOREIGN },
+    {
+      as: 'company',
+      fields: { UserName: b.co.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' },
+      refused: FOREIGN,
+    },
+    {
+      as: 'employee',
+      fields: { UserName: b.employee.userName, OldPassword: 'correct-horse', Password: 'hijacked-pw-1', Password2: 'hijacked-pw-1' },
+      refused: FOREIGN,
+    },
   ],
   'account.updateCompanyProfile': (a, b) => [{ as: 'company', fields: { ...a.co.info, UserName: b.co.userName, CompanyName: `${a.co.userName} Ltd` } }],
-  'account.registerCompany': (_a, b) => [{
-    as: 'none', fields: { UserName: b.co.userName, Password: 'iso-password-1', RepeatPassword: 'iso-password-1', CompanyName: 'Squatter', Email: 'sq@example.com' }, refused: FOREIGN,
-  }],
+  'account.registerCompany': (_a, b) => [
+    {
+      as: 'none',
+      fields: { UserName: b.co.userName, Password: 'iso-password-1', RepeatPassword: 'iso-password-1', CompanyName: 'Squatter', Email: 'sq@example.com' },
+      refused: FOREIGN,
+    },
+  ],
   // Sign-in takes a user name, but names are global and the password decides: B's name with a guess is refused.
   'account.processLogin': (_a, b) => [{ as: 'none', fields: { username: b.co.userName, password: 'a-guess-only', UUID: 'x' }, refused: /Wrong username/ }],
   'account.logout': (_a, b) => [{ as: 'none', fields: { APIKEY: b.co.token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) } }],
@@ -60,7 +100,10 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'company', fields: { ...logFilter, BranchNo: [b.org.BranchNo], EmployeeUserName: [b.employee.userName] } },
     { as: 'employee', fields: { ...logFilter, EmployeeUserName: [b.employee.userName] } },
   ],
-  'branches.branches': () => [{ as: 'company', fields: {} }, { as: 'employee', fields: {} }],
+  'branches.branches': () => [
+    { as: 'company', fields: {} },
+    { as: 'employee', fields: {} },
+  ],
   'branches.addBranch': (_a, b) => [{ as: 'company', fields: branchForm(b, countryNo), refused: /your own company/ }],
   'branches.editBranch': (a, b) => [
     { as: 'company', fields: branchForm(a, countryNo, { BranchName: 'Hijacked' }), params: { BranchNo: b.org.BranchNo }, refused: FOREIGN },
@@ -74,7 +117,11 @@ const SCENARIOS: Record<string, Scenario> = {
   ],
   'clock.clockReplay': (a, b) => [
     { as: 'employee', fields: { LogTypeNo: 2, UUID: b.employee.uuid, ...INSIDE, LogDate: '2026-12-01 8:00:00', FileName: a.spareUploadNo }, refused: /./ },
-    { as: 'employee', fields: { LogTypeNo: 2, UUID: a.employee.uuid, ...INSIDE, LogDate: '2026-12-01 8:00:00', FileName: b.spareUploadNo }, refused: /photo|picture/i },
+    {
+      as: 'employee',
+      fields: { LogTypeNo: 2, UUID: a.employee.uuid, ...INSIDE, LogDate: '2026-12-01 8:00:00', FileName: b.spareUploadNo },
+      refused: /photo|picture/i,
+    },
   ],
   'employees.employees': (_a, b) => [{ as: 'company', fields: { UserName: b.co.userName } }],
   'employees.insertEmployee': (a, b) => [
@@ -84,20 +131,43 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'company', fields: employeeForm(a, { UserName: b.employee.userName }), refused: FOREIGN },
   ],
   'employees.editEmployee': (a, b) => [
-    { as: 'company', fields: employeeForm(a, { UserName: b.employee.userName, EmployeeNo: b.employee.employeeNo }), params: { EmployeeNo: b.employee.employeeNo }, refused: FOREIGN },
-    { as: 'company', fields: employeeForm(a, { UserName: a.employee.userName, EmployeeNo: a.employee.employeeNo, PositionNo: b.org.PositionNo }), params: { EmployeeNo: a.employee.employeeNo }, refused: FOREIGN },
-    { as: 'company', fields: employeeForm(a, { UserName: a.employee.userName, EmployeeNo: a.employee.employeeNo, IconID: b.spareUploadNo }), params: { EmployeeNo: a.employee.employeeNo }, refused: FOREIGN },
+    {
+      as: 'company',
+      fields: employeeForm(a, { UserName: b.employee.userName, EmployeeNo: b.employee.employeeNo }),
+      params: { EmployeeNo: b.employee.employeeNo },
+      refused: FOREIGN,
+    },
+    {
+      as: 'company',
+      fields: employeeForm(a, { UserName: a.employee.userName, EmployeeNo: a.employee.employeeNo, PositionNo: b.org.PositionNo }),
+      params: { EmployeeNo: a.employee.employeeNo },
+      refused: FOREIGN,
+    },
+    {
+      as: 'company',
+      fields: employeeForm(a, { UserName: a.employee.userName, EmployeeNo: a.employee.employeeNo, IconID: b.spareUploadNo }),
+      params: { EmployeeNo: a.employee.employeeNo },
+      refused: FOREIGN,
+    },
   ],
   'employees.deleteEmployee': (_a, b) => [{ as: 'company', fields: { cekbox: [b.employee.employeeNo] }, refused: FOREIGN }],
   'employees.resetEmployeeUuid': (_a, b) => [{ as: 'company', fields: { cekbox: [b.employee.employeeNo] }, refused: FOREIGN }],
   // The upload names nothing: the picture is the session's company's.
   'media.uploadMedia': () => [],
-  'media.uploadMediaBase64': () => [{ as: 'employee', fields: { Base64: 'true', ImageData: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' } }],
+  'media.uploadMediaBase64': () => [
+    {
+      as: 'employee',
+      fields: { Base64: 'true', ImageData: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' },
+    },
+  ],
   ...organisation('department', 'DepartmentNo'),
   ...organisation('division', 'DivisionNo'),
   ...organisation('position', 'PositionNo'),
   // Schedules: B's record numbers in the path, in cekbox, as the branch and as a group's choices.
-  'schedules.schedules': () => [{ as: 'company', fields: {} }, { as: 'employee', fields: {} }],
+  'schedules.schedules': () => [
+    { as: 'company', fields: {} },
+    { as: 'employee', fields: {} },
+  ],
   'schedules.addSchedule': (a, b) => [
     { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: b.org.BranchNo }, refused: FOREIGN },
     { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: a.org.BranchNo, CompanyID: b.co.companyNo } },
@@ -107,14 +177,22 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'company', fields: { ScheduleName: 'Mine', BranchNo: b.org.BranchNo }, params: { ScheduleNo: a.scheduleNo }, refused: FOREIGN },
   ],
   'schedules.deleteSchedule': (_a, b) => [{ as: 'company', fields: { cekbox: [b.scheduleNo] }, refused: FOREIGN }],
-  'schedules.groupSchedules': () => [{ as: 'company', fields: {} }, { as: 'employee', fields: {} }],
+  'schedules.groupSchedules': () => [
+    { as: 'company', fields: {} },
+    { as: 'employee', fields: {} },
+  ],
   'schedules.addGroupSchedule': (_a, b) => [
     { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '1', jadwal1: [b.scheduleNo] }, refused: FOREIGN },
     { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '2', Minggu3_Rabu: [b.scheduleNo] }, refused: FOREIGN },
   ],
   'schedules.editGroupSchedule': (a, b) => [
     { as: 'company', fields: { GroupScheduleName: 'Hijacked', ScheduleTypeNo: '1' }, params: { GroupScheduleNo: b.groupScheduleNo }, refused: FOREIGN },
-    { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '3', Tanggal5: [b.scheduleNo] }, params: { GroupScheduleNo: a.groupScheduleNo }, refused: FOREIGN },
+    {
+      as: 'company',
+      fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '3', Tanggal5: [b.scheduleNo] },
+      params: { GroupScheduleNo: a.groupScheduleNo },
+      refused: FOREIGN,
+    },
   ],
   'schedules.deleteGroupSchedule': (_a, b) => [{ as: 'company', fields: { cekbox: [b.groupScheduleNo] }, refused: FOREIGN }],
   // The address lists are shared by every company and read without a session.
@@ -139,7 +217,16 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
     countryNo = (await s.post('api/getcountries.html', { APIKEY: a.co.token }))[0].CountryNo;
     // What would show that B leaked into a reply: its names, user names, device and picture keys.
     const keys = await s.db.selectFrom('media').select('public_key').where('company_no', '=', b.co.companyNo).execute();
-    marks = [b.co.userName, b.employee.userName, b.employee.uuid, 'beta office', 'beta department', 'beta shift', 'beta group', ...keys.map((k) => k.public_key)];
+    marks = [
+      b.co.userName,
+      b.employee.userName,
+      b.employee.uuid,
+      'beta office',
+      'beta department',
+      'beta shift',
+      'beta group',
+      ...keys.map((k) => k.public_key),
+    ];
   });
   afterAll(async () => {
     console.log(`isolation suite on ${engine}: ${tried} requests`);

@@ -6,10 +6,7 @@ import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from 
 
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../../e2e/fixtures/photo.jpg'));
 // The smallest PNG: signature, IHDR of a 1x1 picture, IDAT, IEND.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const LIMIT = 4096;
 const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/media\/[A-Za-z0-9_-]{32}\.(jpg|png)$/;
 
@@ -31,7 +28,15 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
     expect(res.status).toBe(200);
     return res.json();
   }
-  const stored = async () => Number((await s.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const stored = async () =>
+    Number(
+      (
+        await s.db
+          .selectFrom('media')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it.each([
     ['a JPEG', JPEG, 'image/jpeg', 'jpg'],
@@ -85,8 +90,16 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
     ['a picture over the limit', () => upload(oversize), /too large \(at most 4 KB\)/],
     ['no userfile part', () => upload(JPEG, { APIKEY: co.token }, 'photo'), /choose a picture/],
     ['Base64 without a session', () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: JPEG.toString('base64') }), /sign in again/],
-    ['Base64 that is not a picture', () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: notImage.toString('base64'), APIKEY: co.token }), /Only JPEG or PNG/],
-    ['Base64 that is not Base64', () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: 'not base64 at all!', APIKEY: co.token }), /Only JPEG or PNG/],
+    [
+      'Base64 that is not a picture',
+      () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: notImage.toString('base64'), APIKEY: co.token }),
+      /Only JPEG or PNG/,
+    ],
+    [
+      'Base64 that is not Base64',
+      () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: 'not base64 at all!', APIKEY: co.token }),
+      /Only JPEG or PNG/,
+    ],
     ['Base64 over the limit', () => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: oversize.toString('base64'), APIKEY: co.token }), /too large/],
   ])('refuses %s and stores nothing', async (_label, send, message) => {
     const before = await stored();

@@ -59,7 +59,8 @@ async function startProcess(env: Record<string, string>): Promise<Running> {
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', LOG_LEVEL: 'info', APP_DIR: path.join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '', err = '';
+  let out = '',
+    err = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (err += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
@@ -80,10 +81,14 @@ function halfSentRequest(port: number) {
   socket.on('data', (d) => (reply += d));
   const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(reply)));
   socket.on('error', () => {});
-  const opened = new Promise<void>((resolve) => socket.on('connect', () => {
-    socket.write(`POST /api/servertime.html HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 4)}`);
-    resolve();
-  }));
+  const opened = new Promise<void>((resolve) =>
+    socket.on('connect', () => {
+      socket.write(
+        `POST /api/servertime.html HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 4)}`,
+      );
+      resolve();
+    }),
+  );
   return { opened, finish: () => socket.write(body.slice(4)), ended };
 }
 
@@ -109,7 +114,8 @@ describe('the server process', () => {
     expect(server.out()).not.toMatch(/healthz|readyz/);
 
     const second = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, DATA_DIR: tmp('second'), DATABASE_URL: '', PORT: String(server.port), LOG_LEVEL: 'silent' }, stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, DATA_DIR: tmp('second'), DATABASE_URL: '', PORT: String(server.port), LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     let secondErr = '';
     second.stderr!.on('data', (d) => (secondErr += d));
@@ -149,22 +155,44 @@ describe('backup and restore', () => {
   beforeAll(async () => {
     s = await startTestServer('sqlite');
     await generateDemo(s.db, {
-      userName: 'demo', password: 'demo-password', companyName: 'Demo', employees: 40, days: 30, branches: 3, seed: 3,
-      now: new Date(), timeZone: 'Asia/Jakarta', referenceCityCountries: ['ID'],
+      userName: 'demo',
+      password: 'demo-password',
+      companyName: 'Demo',
+      employees: 40,
+      days: 30,
+      branches: 3,
+      seed: 3,
+      now: new Date(),
+      timeZone: 'Asia/Jakarta',
+      referenceCityCountries: ['ID'],
     });
   });
   afterAll(async () => s?.close());
 
   it('copies the database under clock load with every event acknowledged before it began', async () => {
     const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
-    const users = (await s.db.selectFrom('accounts').select('user_name').where('role_no', '=', 3).orderBy('account_no').limit(6).execute()).map((r) => r.user_name);
-    const clockers = await Promise.all(users.map(async (user, i) => ({ user, token: (await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: `phone-${i}` })).token as string })));
+    const users = (await s.db.selectFrom('accounts').select('user_name').where('role_no', '=', 3).orderBy('account_no').limit(6).execute()).map(
+      (r) => r.user_name,
+    );
+    const clockers = await Promise.all(
+      users.map(async (user, i) => ({
+        user,
+        token: (await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: `phone-${i}` })).token as string,
+      })),
+    );
     const acknowledged: Array<{ at: number; logNo: number; logDate: string }> = [];
     let load = true;
     const loops = clockers.map(async (c, i) => {
       for (let n = 0; load && n < 2000; n++) {
         const photo = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: c.token });
-        const reply = await s.post('api/clock.html', { LogTypeNo: String(1 + ((n + i) % 6)), UserName: c.user, APIKEY: c.token, lat: -6.2146, long: 106.8184, FileName: photo.mediaid });
+        const reply = await s.post('api/clock.html', {
+          LogTypeNo: String(1 + ((n + i) % 6)),
+          UserName: c.user,
+          APIKEY: c.token,
+          lat: -6.2146,
+          long: 106.8184,
+          FileName: photo.mediaid,
+        });
         if (reply.error) throw new Error(reply.error);
         acknowledged.push({ at: Date.now(), logNo: reply.LogNo, logDate: reply.LogDate });
       }
@@ -192,7 +220,12 @@ describe('backup and restore', () => {
     const restored = new SQLite(path.join(fresh, 'vorlan.sqlite'), { readonly: true });
     try {
       expect(restored.pragma('integrity_check', { simple: true })).toBe('ok');
-      const found = new Map((restored.prepare('SELECT log_no, log_date FROM attendance_logs').all() as Array<{ log_no: number; log_date: string }>).map((r) => [r.log_no, r.log_date]));
+      const found = new Map(
+        (restored.prepare('SELECT log_no, log_date FROM attendance_logs').all() as Array<{ log_no: number; log_date: string }>).map((r) => [
+          r.log_no,
+          r.log_date,
+        ]),
+      );
       const missing = before.filter((a) => found.get(a.logNo) !== a.logDate);
       expect(missing).toEqual([]);
       expect(before.length).toBeGreaterThanOrEqual(50);
@@ -224,7 +257,9 @@ describe('backup and restore', () => {
       const r = await cli(dataDir, ...args);
       expect([r.code, r.stderr], args.join(' ')).toEqual([2, expect.stringMatching(message)]);
     }
-    const pg = await run('node', ['--import', 'tsx', 'server/src/cli.ts', 'backup', path.join(folder, 'pg.sql')], { env: { ...process.env, DATABASE_URL: 'postgres://u:p@127.0.0.1:1/none' } }).catch((e) => e);
+    const pg = await run('node', ['--import', 'tsx', 'server/src/cli.ts', 'backup', path.join(folder, 'pg.sql')], {
+      env: { ...process.env, DATABASE_URL: 'postgres://u:p@127.0.0.1:1/none' },
+    }).catch((e) => e);
     expect(pg.stderr).toMatch(/pg_dump/);
 
     const target = tmp('replace');

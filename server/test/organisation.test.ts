@@ -70,7 +70,12 @@ describe.each(ENGINES)('departments, divisions and positions on %s', (engine) =>
       const org = await addOrganisation(s, a);
       const userName = uniqueName('em');
       const employee = await s.client.call(insertEmployee, {
-        UserName: userName, Password: PASSWORD, EmployeeName: 'Agus', IsMale: '1', ...org, APIKEY: a.token,
+        UserName: userName,
+        Password: PASSWORD,
+        EmployeeName: 'Agus',
+        IsMale: '1',
+        ...org,
+        APIKEY: a.token,
       });
       if ('error' in employee) throw new Error(employee.error);
       const no = (org as unknown as Record<string, number>)[k.no];
@@ -79,7 +84,14 @@ describe.each(ENGINES)('departments, divisions and positions on %s', (engine) =>
       expect(await s.client.call(deleteEmployee, { APIKEY: a.token, cekbox: [employee.EmployeeNo] })).not.toHaveProperty('error');
       expect(await remove(a, [no])).not.toHaveProperty('error');
       // A retired record is not offered to the employee form any more.
-      const again = await s.post('api/insertemployee.html', { UserName: uniqueName('em'), Password: PASSWORD, EmployeeName: 'Budi', IsMale: '1', ...org, APIKEY: a.token });
+      const again = await s.post('api/insertemployee.html', {
+        UserName: uniqueName('em'),
+        Password: PASSWORD,
+        EmployeeName: 'Budi',
+        IsMale: '1',
+        ...org,
+        APIKEY: a.token,
+      });
       expect(again.error).toMatch(/does not exist/);
     });
 

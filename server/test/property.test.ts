@@ -17,10 +17,46 @@ const SEED = Number(process.env.PROPERTY_SEED ?? 20261224);
 const engines = ENGINES.filter((e) => e === 'sqlite' || e === (ENGINES.includes('postgres') ? 'postgres' : 'pglite'));
 
 const HOSTILE = [
-  '', ' ', '\u0000', 'a\u0000b', '\u001b[2J', '\r\n', 'Infinity', '-Infinity', '1e400', 'NaN', '+1', '0x10', ' 12 ', '-1', '0', '1', '7',
-  '2147483648', '99999999999999999999', '1.5', '-0', "' OR 1=1 --", '"; drop table accounts; --', '<script>alert(1)</script>', '\ud800',
-  '%00', '../../etc/passwd', '__proto__', 'constructor', '{"a":1}', '[]', 'true', '2026-02-30', '9999-12-31 23:59:59', '2026-12-24 7:06:09',
-  'x'.repeat(300), 'y'.repeat(20_000), '😀'.repeat(60), '\u202e', 'ＡＢＣ',
+  '',
+  ' ',
+  '\u0000',
+  'a\u0000b',
+  '\u001b[2J',
+  '\r\n',
+  'Infinity',
+  '-Infinity',
+  '1e400',
+  'NaN',
+  '+1',
+  '0x10',
+  ' 12 ',
+  '-1',
+  '0',
+  '1',
+  '7',
+  '2147483648',
+  '99999999999999999999',
+  '1.5',
+  '-0',
+  "' OR 1=1 --",
+  '"; drop table accounts; --',
+  '<script>alert(1)</script>',
+  '\ud800',
+  '%00',
+  '../../etc/passwd',
+  '__proto__',
+  'constructor',
+  '{"a":1}',
+  '[]',
+  'true',
+  '2026-02-30',
+  '9999-12-31 23:59:59',
+  '2026-12-24 7:06:09',
+  'x'.repeat(300),
+  'y'.repeat(20_000),
+  '😀'.repeat(60),
+  '\u202e',
+  'ＡＢＣ',
 ];
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/;
 
@@ -61,7 +97,15 @@ function encode(fields: Record<string, string | string[]>): string {
 
 // A lone surrogate has no UTF-8 form: it goes as the bytes a careless encoder would send (CESU-8).
 const segment = (text: string) =>
-  [...text].map((ch) => (/[\ud800-\udfff]/.test(ch) ? [...Buffer.from([0xed, 0xa0 | ((ch.charCodeAt(0) >> 6) & 0x0f), 0x80 | (ch.charCodeAt(0) & 0x3f)])].map((b) => `%${b.toString(16).toUpperCase()}`).join('') : encodeURIComponent(ch))).join('');
+  [...text]
+    .map((ch) =>
+      /[\ud800-\udfff]/.test(ch)
+        ? [...Buffer.from([0xed, 0xa0 | ((ch.charCodeAt(0) >> 6) & 0x0f), 0x80 | (ch.charCodeAt(0) & 0x3f)])]
+            .map((b) => `%${b.toString(16).toUpperCase()}`)
+            .join('')
+        : encodeURIComponent(ch),
+    )
+    .join('');
 const urlOf = (endpoint: Endpoint, params: Record<string, string>) =>
   `/${endpoint.base === 'api' ? 'api/' : ''}${endpoint.path.replace(/\{(\w+)\}/g, (_, n: string) => segment(params[n] ?? ''))}`;
 
@@ -79,7 +123,20 @@ describe.each(engines)('every endpoint under hostile input on %s', (engine) => {
     [a, b] = [await makeTenant(s, 'alpha'), await makeTenant(s, 'beta')];
     // A's company and employee sessions, and none; B's tokens are never sent, so B must stay as it is.
     tokens = [a.co.token, a.employee.token, '', 'not-a-token-but-long-enough-to-be-looked-up'];
-    ids = [a, b].flatMap((t) => [t.org.BranchNo, t.org.DepartmentNo, t.org.DivisionNo, t.org.PositionNo, t.employee.employeeNo, t.photoNo, t.spareUploadNo, t.logNo, t.co.companyNo].map(String))
+    ids = [a, b]
+      .flatMap((t) =>
+        [
+          t.org.BranchNo,
+          t.org.DepartmentNo,
+          t.org.DivisionNo,
+          t.org.PositionNo,
+          t.employee.employeeNo,
+          t.photoNo,
+          t.spareUploadNo,
+          t.logNo,
+          t.co.companyNo,
+        ].map(String),
+      )
       .concat([a.employee.userName, b.employee.userName, b.co.userName, a.employee.uuid, b.employee.uuid]);
     before = await fingerprint(s, b.co.companyNo);
   });
@@ -94,9 +151,11 @@ describe.each(engines)('every endpoint under hostile input on %s', (engine) => {
         tried += 1;
         const fields = { ...c.fields, ...(tokens[c.token] ? { APIKEY: tokens[c.token] } : {}) };
         const body = encode(fields);
-        const res = await s.app.inject(endpoint.method === 'GET'
-          ? { method: 'GET', url: `${urlOf(endpoint, c.params)}?${body}` }
-          : { method: 'POST', url: urlOf(endpoint, c.params), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+        const res = await s.app.inject(
+          endpoint.method === 'GET'
+            ? { method: 'GET', url: `${urlOf(endpoint, c.params)}?${body}` }
+            : { method: 'POST', url: urlOf(endpoint, c.params), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body },
+        );
         expect(res.statusCode, res.body).toBe(200);
         expect(res.headers['content-type']).toMatch(/^application\/json/);
         const reply = JSON.parse(res.body);
@@ -119,7 +178,9 @@ describe.each(engines)('every endpoint under hostile input on %s', (engine) => {
       ['accounts', ['user_name']],
       ['employees', ['employee_id', 'employee_name', 'address', 'birth_place', 'birth_date', 'phone', 'hp', 'email_address']],
       ['branches', ['branch_name', 'address', 'phone', 'telephone']],
-      ['departments', ['department_name']], ['divisions', ['division_name']], ['positions', ['position_name']],
+      ['departments', ['department_name']],
+      ['divisions', ['division_name']],
+      ['positions', ['position_name']],
       ['attendance_logs', ['remarks']],
     ];
     for (const [table, columns] of texts) {

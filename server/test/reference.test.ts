@@ -55,7 +55,11 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
   });
 
   it('serves the lists without a session, compressed, small enough for a phone', async () => {
-    for (const [method, path] of [['POST', 'api/getcountries.html'], ['GET', 'provinsi/getprovince.html'], ['GET', 'kota/getcity.html']]) {
+    for (const [method, path] of [
+      ['POST', 'api/getcountries.html'],
+      ['GET', 'provinsi/getprovince.html'],
+      ['GET', 'kota/getcity.html'],
+    ]) {
       const res = await fetch(`${s.url}/${path}`, { method, headers: { 'accept-encoding': 'gzip' } });
       expect(res.headers.get('content-encoding')).toBe('gzip');
       const text = await res.text();
@@ -78,15 +82,22 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
   });
 
   describe('company lists', () => {
-    it('lists only the session company\'s departments, divisions and positions, and only for a company', async () => {
+    it("lists only the session company's departments, divisions and positions, and only for a company", async () => {
       const a = await registerCompany(s);
       const b = await registerCompany(s);
-      for (const [table, name] of [['departments', 'department_name'], ['divisions', 'division_name'], ['positions', 'position_name']] as const) {
-        await s.db.insertInto(table).values([
-          { company_no: a.companyNo, [name]: `${table} one` },
-          { company_no: b.companyNo, [name]: `${table} of b` },
-          { company_no: a.companyNo, [name]: `${table} two` },
-        ] as any).execute();
+      for (const [table, name] of [
+        ['departments', 'department_name'],
+        ['divisions', 'division_name'],
+        ['positions', 'position_name'],
+      ] as const) {
+        await s.db
+          .insertInto(table)
+          .values([
+            { company_no: a.companyNo, [name]: `${table} one` },
+            { company_no: b.companyNo, [name]: `${table} of b` },
+            { company_no: a.companyNo, [name]: `${table} two` },
+          ] as any)
+          .execute();
       }
       expect((await s.post('api/departments.html', { APIKEY: a.token })).map((d: any) => d.DepartmentName)).toEqual(['departments one', 'departments two']);
       expect((await s.post('api/divisions.html', { APIKEY: a.token })).map((d: any) => d.DivisionName)).toEqual(['divisions one', 'divisions two']);

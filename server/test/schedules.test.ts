@@ -1,22 +1,55 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertEmployee } from '../../wire/employees';
-import {
-  addGroupSchedule, addSchedule, GROUP_SLOTS, SCHEDULE_TICKS,
-} from '../../wire/schedules';
+import { addGroupSchedule, addSchedule, GROUP_SLOTS, SCHEDULE_TICKS } from '../../wire/schedules';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 
 /** A schedule form as the app sends it, every field filled. */
 const form = (branchNo: number, extra: Record<string, unknown> = {}) => ({
-  ScheduleName: 'Pagi', BranchNo: branchNo, CompanyID: 1,
-  IsOff: '', IsSuspend: '1', IsSetAsAbsence: '', HasBreakTime: '1',
-  IsFlexibleWorkTime: '1', TimeIn: '08:00', IsClockInCrossDate: '1', TimeOut: '17:00', IsCrossDate: '',
-  StartClockIn: '07:00', EndClockIn: '09:30', IsEndClockInCrossDate: '', StartClockOut: '16:00', IsStartClockOutCrossDate: '1', EndClockOut: '23:59',
-  MinWorkHours: '7.5', MaxWorkHours: '9', IsOverTimeShift: '', IsMustComeInHoliday: '1', EndOfDay: '04:00', IsEndOfDayTomorrow: '1',
-  IsFlexibleBreakTime: '', BreakTimeOn: '12:00', IsBreakOnTomorrow: '', BreakTimeOff: '13:00', IsBreakOffTomorrow: '',
-  StartBreakTime: '11:30', IsStartBreakOnTomorrow: '', EndBreakTime: '13:30', IsStartBreakOffTomorrow: '',
-  BreakLate: '10', BreakEarlier: '5', MinBreakHours: '0.5', MaxBreakHours: '1', PauseBreakIn: '30', PauseBreakOut: '15',
-  IsMultiplyOvertime: '1', MinComeOvertime: '30', MinLeaveOvertime: '60', StartComeOvertimeOn: '', StartLeaveOvertimeOn: '0',
+  ScheduleName: 'Pagi',
+  BranchNo: branchNo,
+  CompanyID: 1,
+  IsOff: '',
+  IsSuspend: '1',
+  IsSetAsAbsence: '',
+  HasBreakTime: '1',
+  IsFlexibleWorkTime: '1',
+  TimeIn: '08:00',
+  IsClockInCrossDate: '1',
+  TimeOut: '17:00',
+  IsCrossDate: '',
+  StartClockIn: '07:00',
+  EndClockIn: '09:30',
+  IsEndClockInCrossDate: '',
+  StartClockOut: '16:00',
+  IsStartClockOutCrossDate: '1',
+  EndClockOut: '23:59',
+  MinWorkHours: '7.5',
+  MaxWorkHours: '9',
+  IsOverTimeShift: '',
+  IsMustComeInHoliday: '1',
+  EndOfDay: '04:00',
+  IsEndOfDayTomorrow: '1',
+  IsFlexibleBreakTime: '',
+  BreakTimeOn: '12:00',
+  IsBreakOnTomorrow: '',
+  BreakTimeOff: '13:00',
+  IsBreakOffTomorrow: '',
+  StartBreakTime: '11:30',
+  IsStartBreakOnTomorrow: '',
+  EndBreakTime: '13:30',
+  IsStartBreakOffTomorrow: '',
+  BreakLate: '10',
+  BreakEarlier: '5',
+  MinBreakHours: '0.5',
+  MaxBreakHours: '1',
+  PauseBreakIn: '30',
+  PauseBreakOut: '15',
+  IsMultiplyOvertime: '1',
+  MinComeOvertime: '30',
+  MinLeaveOvertime: '60',
+  StartComeOvertimeOn: '',
+  StartLeaveOvertimeOn: '0',
   ...extra,
 });
 
@@ -53,15 +86,51 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     expect(added).toEqual({ success: expect.any(String), ScheduleNo: expect.any(Number) });
     const record = (await list(a)).find((r: any) => r.ScheduleNo === added.ScheduleNo);
     expect(record).toEqual({
-      ScheduleNo: added.ScheduleNo, ScheduleName: 'Pagi <b>', BranchNo: branchA, CompanyID: a.companyNo,
-      IsOff: 0, IsSuspend: 1, IsSetAsAbsence: 0, HasBreakTime: 1,
-      IsFlexibleWorkTime: 1, TimeIn: '08:00', IsClockInCrossDate: 1, TimeOut: '17:00', IsCrossDate: 0,
-      StartClockIn: '07:00', EndClockIn: '09:30', IsEndClockInCrossDate: 0, StartClockOut: '16:00', IsStartClockOutCrossDate: 1, EndClockOut: '23:59',
-      MinWorkHours: 7.5, MaxWorkHours: 9, IsOverTimeShift: 0, IsMustComeInHoliday: 1, EndOfDay: '04:00', IsEndOfDayTomorrow: 1,
-      IsFlexibleBreakTime: 0, BreakTimeOn: '12:00', IsBreakOnTomorrow: 0, BreakTimeOff: '13:00', IsBreakOffTomorrow: 0,
-      StartBreakTime: '11:30', IsStartBreakOnTomorrow: 0, EndBreakTime: '13:30', IsStartBreakOffTomorrow: 0,
-      BreakLate: 10, BreakEarlier: 5, MinBreakHours: 0.5, MaxBreakHours: 1, PauseBreakIn: 30, PauseBreakOut: 15,
-      IsMultiplyOvertime: 1, MinComeOvertime: 30, MinLeaveOvertime: 60, StartComeOvertimeOn: null, StartLeaveOvertimeOn: 0,
+      ScheduleNo: added.ScheduleNo,
+      ScheduleName: 'Pagi <b>',
+      BranchNo: branchA,
+      CompanyID: a.companyNo,
+      IsOff: 0,
+      IsSuspend: 1,
+      IsSetAsAbsence: 0,
+      HasBreakTime: 1,
+      IsFlexibleWorkTime: 1,
+      TimeIn: '08:00',
+      IsClockInCrossDate: 1,
+      TimeOut: '17:00',
+      IsCrossDate: 0,
+      StartClockIn: '07:00',
+      EndClockIn: '09:30',
+      IsEndClockInCrossDate: 0,
+      StartClockOut: '16:00',
+      IsStartClockOutCrossDate: 1,
+      EndClockOut: '23:59',
+      MinWorkHours: 7.5,
+      MaxWorkHours: 9,
+      IsOverTimeShift: 0,
+      IsMustComeInHoliday: 1,
+      EndOfDay: '04:00',
+      IsEndOfDayTomorrow: 1,
+      IsFlexibleBreakTime: 0,
+      BreakTimeOn: '12:00',
+      IsBreakOnTomorrow: 0,
+      BreakTimeOff: '13:00',
+      IsBreakOffTomorrow: 0,
+      StartBreakTime: '11:30',
+      IsStartBreakOnTomorrow: 0,
+      EndBreakTime: '13:30',
+      IsStartBreakOffTomorrow: 0,
+      BreakLate: 10,
+      BreakEarlier: 5,
+      MinBreakHours: 0.5,
+      MaxBreakHours: 1,
+      PauseBreakIn: 30,
+      PauseBreakOut: 15,
+      IsMultiplyOvertime: 1,
+      MinComeOvertime: 30,
+      MinLeaveOvertime: 60,
+      StartComeOvertimeOn: null,
+      StartLeaveOvertimeOn: 0,
     });
 
     // Unticked boxes read as 0 whether they come empty or not at all; emptied times and numbers come back empty.
@@ -115,8 +184,16 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     expect(added).toEqual({ success: expect.any(String), GroupScheduleNo: expect.any(Number) });
     const record = (await groups(a)).find((g: any) => g.GroupScheduleNo === added.GroupScheduleNo);
     const expected: Record<string, unknown> = {
-      GroupScheduleNo: added.GroupScheduleNo, GroupScheduleName: 'Rotasi', ScheduleTypeNo: 2,
-      day1: 0, day2: 2, day3: 0, day4: 0, day5: 0, day6: 0, day7: 7,
+      GroupScheduleNo: added.GroupScheduleNo,
+      GroupScheduleName: 'Rotasi',
+      ScheduleTypeNo: 2,
+      day1: 0,
+      day2: 2,
+      day3: 0,
+      day4: 0,
+      day5: 0,
+      day6: 0,
+      day7: 7,
     };
     for (const slot of GROUP_SLOTS) expected[slot] = fields[slot];
     expect(record).toEqual(expected);
@@ -125,7 +202,15 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     const editFields = { GroupScheduleName: 'Tanggal', ScheduleTypeNo: '3', Tanggal31: [nos[2], nos[0]], Minggu7_Minggu: [nos[1]] };
     expect(await editGroup(a, added.GroupScheduleNo, editFields)).not.toHaveProperty('error');
     const edited = (await groups(a)).find((g: any) => g.GroupScheduleNo === added.GroupScheduleNo);
-    expect(edited).toMatchObject({ GroupScheduleName: 'Tanggal', ScheduleTypeNo: 3, Tanggal31: [nos[2], nos[0]], Minggu7_Minggu: [nos[1]], jadwal1: [], day2: 0, day7: 0 });
+    expect(edited).toMatchObject({
+      GroupScheduleName: 'Tanggal',
+      ScheduleTypeNo: 3,
+      Tanggal31: [nos[2], nos[0]],
+      Minggu7_Minggu: [nos[1]],
+      jadwal1: [],
+      day2: 0,
+      day7: 0,
+    });
     expect((await remove(a, [nos[1]])).error).toMatch(/group schedule "Tanggal"/);
     expect(await removeGroup(a, [added.GroupScheduleNo])).toEqual({ success: expect.any(String) });
     expect((await groups(a)).map((g: any) => g.GroupScheduleNo)).not.toContain(added.GroupScheduleNo);
@@ -152,7 +237,11 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
       expect((await addGroup(a, fields)).error, JSON.stringify(fields)).toMatch(text);
       expect((await editGroup(a, group.GroupScheduleNo, fields)).error, JSON.stringify(fields)).toMatch(text);
     }
-    expect((await groups(a)).find((g: any) => g.GroupScheduleNo === group.GroupScheduleNo)).toMatchObject({ GroupScheduleName: 'Harian', jadwal1: [mine], jadwal2: [] });
+    expect((await groups(a)).find((g: any) => g.GroupScheduleNo === group.GroupScheduleNo)).toMatchObject({
+      GroupScheduleName: 'Harian',
+      jadwal1: [mine],
+      jadwal2: [],
+    });
   });
 
   it("leaves another company's schedules and group schedules untouched through edit and delete", async () => {
@@ -168,7 +257,9 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     expect((await remove(a, [])).error).toMatch(/choose/);
     expect((await removeGroup(a, [])).error).toMatch(/choose/);
     expect(await list(b)).toContainEqual(expect.objectContaining({ ScheduleNo: theirs, ScheduleName: 'Theirs' }));
-    expect(await groups(b)).toContainEqual(expect.objectContaining({ GroupScheduleNo: theirGroup.GroupScheduleNo, GroupScheduleName: 'Their group', jadwal3: [theirs] }));
+    expect(await groups(b)).toContainEqual(
+      expect.objectContaining({ GroupScheduleNo: theirGroup.GroupScheduleNo, GroupScheduleName: 'Their group', jadwal3: [theirs] }),
+    );
     expect((await list(a)).map((r: any) => r.ScheduleNo)).toContain(mine);
     expect((await list(a)).map((r: any) => r.ScheduleNo)).not.toContain(theirs);
     expect(await groups(a)).not.toContainEqual(expect.objectContaining({ GroupScheduleNo: theirGroup.GroupScheduleNo }));
@@ -183,8 +274,13 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     for (const APIKEY of ['', employeeToken]) {
       const who = { ...a, token: APIKEY };
       const replies = [
-        await list(who), await groups(who), await add(who, form(branchA)), await edit(who, mine, form(branchA)), await remove(who, [mine]),
-        await addGroup(who, { GroupScheduleName: 'X', ScheduleTypeNo: '1' }), await removeGroup(who, [1]),
+        await list(who),
+        await groups(who),
+        await add(who, form(branchA)),
+        await edit(who, mine, form(branchA)),
+        await remove(who, [mine]),
+        await addGroup(who, { GroupScheduleName: 'X', ScheduleTypeNo: '1' }),
+        await removeGroup(who, [1]),
       ];
       for (const reply of replies) expect(reply.error).toMatch(APIKEY ? /may not/ : /sign in again/);
     }

@@ -16,8 +16,7 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
   afterAll(async () => s?.close());
 
   /** A call any signed-in account may make; true when the token is still a session. */
-  const alive = async (co: CompanyLogin, token = co.token) =>
-    !(await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token })).error;
+  const alive = async (co: CompanyLogin, token = co.token) => !(await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token })).error;
   const signIn = async (userName: string, password = PASSWORD) =>
     (await s.post('api/processlogin.html', { username: userName, password, UUID: 'browser' })).token as string;
 
@@ -36,7 +35,13 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     const co = await registerCompany(s);
     const [phone, laptop] = [await signIn(co.userName), await signIn(co.userName)];
     const bystander = await registerCompany(s);
-    const reply = await s.post('api/password.html', { UserName: co.userName, APIKEY: co.token, OldPassword: PASSWORD, Password: 'brand-new-secret', Password2: 'brand-new-secret' });
+    const reply = await s.post('api/password.html', {
+      UserName: co.userName,
+      APIKEY: co.token,
+      OldPassword: PASSWORD,
+      Password: 'brand-new-secret',
+      Password2: 'brand-new-secret',
+    });
     expect(reply).not.toHaveProperty('error');
     expect(await alive(co)).toBe(true);
     expect(await alive(co, phone)).toBe(false);
@@ -52,8 +57,20 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     const branches = () => s.post('api/branches.html', { APIKEY: login.token });
     expect(Array.isArray(await branches())).toBe(true);
     const edit = {
-      EmployeeNo: em.employeeNo, UserName: em.userName, EmployeeID: 'E-1', EmployeeName: 'Budi', Address: '', BirthPlace: '', BirthDate: '',
-      Phone: '', HP: '', EmailAddress: '', IsMale: '1', ...org, IconID: '', APIKEY: co.token,
+      EmployeeNo: em.employeeNo,
+      UserName: em.userName,
+      EmployeeID: 'E-1',
+      EmployeeName: 'Budi',
+      Address: '',
+      BirthPlace: '',
+      BirthDate: '',
+      Phone: '',
+      HP: '',
+      EmailAddress: '',
+      IsMale: '1',
+      ...org,
+      IconID: '',
+      APIKEY: co.token,
     };
     // Saving without a password keeps the session; setting one ends it.
     expect(await s.post(`karyawan/edit/${em.employeeNo}.html`, { ...edit, Password: '' })).not.toHaveProperty('error');
@@ -66,7 +83,11 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     const co = await registerCompany(s);
     const idle = await signIn(co.userName);
     const setLastUse = (token: string, secondsAgo: number) =>
-      s.db.updateTable('sessions').set({ last_used: Math.floor(Date.now() / 1000) - secondsAgo }).where('token_hash', '=', hashToken(token)).execute();
+      s.db
+        .updateTable('sessions')
+        .set({ last_used: Math.floor(Date.now() / 1000) - secondsAgo })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
     const lastUse = async (token: string) =>
       Number((await s.db.selectFrom('sessions').select('last_used').where('token_hash', '=', hashToken(token)).executeTakeFirst())?.last_used);
 
@@ -85,7 +106,8 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     // "correct-horse" under the scrypt parameters this server used before (N=2^14, r=8, p=1).
     const legacy = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$Oa5+1bX5Xa9YbLIcLbSCm3AlkP8iakUBgV6aJ+meOpk=';
     await s.db.updateTable('accounts').set({ password_hash: legacy }).where('user_key', '=', co.userName.toLowerCase()).execute();
-    const stored = async () => (await s.db.selectFrom('accounts').select('password_hash').where('user_key', '=', co.userName.toLowerCase()).executeTakeFirstOrThrow()).password_hash;
+    const stored = async () =>
+      (await s.db.selectFrom('accounts').select('password_hash').where('user_key', '=', co.userName.toLowerCase()).executeTakeFirstOrThrow()).password_hash;
     expect(await signIn(co.userName, 'wrong-password')).toBeUndefined();
     expect(await stored()).toBe(legacy);
     expect(await signIn(co.userName)).toBeTruthy();

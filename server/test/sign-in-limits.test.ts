@@ -11,7 +11,11 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
   let s: TestServer;
   beforeAll(async () => {
     s = await startTestServer(engine, {
-      TRUST_PROXY: '1', LOGIN_RATE_WINDOW_SECONDS: '3600', LOGIN_RATE_LIMIT_PER_USER: '3', LOGIN_RATE_LIMIT_PER_USER_ALL: '8', LOGIN_RATE_LIMIT_PER_ADDRESS: '20',
+      TRUST_PROXY: '1',
+      LOGIN_RATE_WINDOW_SECONDS: '3600',
+      LOGIN_RATE_LIMIT_PER_USER: '3',
+      LOGIN_RATE_LIMIT_PER_USER_ALL: '8',
+      LOGIN_RATE_LIMIT_PER_ADDRESS: '20',
     });
   });
   afterAll(async () => s?.close());
@@ -49,7 +53,12 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
 
   it("counts a session holder's guesses of the old password as sign-in guesses", async () => {
     const co = await registerCompany(s);
-    const change = (OldPassword: string) => s.post('api/password.html', { UserName: co.userName, APIKEY: co.token, OldPassword, Password: 'brand-new-secret', Password2: 'brand-new-secret' }, { headers: { 'x-forwarded-for': '203.0.113.99' } });
+    const change = (OldPassword: string) =>
+      s.post(
+        'api/password.html',
+        { UserName: co.userName, APIKEY: co.token, OldPassword, Password: 'brand-new-secret', Password2: 'brand-new-secret' },
+        { headers: { 'x-forwarded-for': '203.0.113.99' } },
+      );
     for (let i = 0; i < 3; i++) expect((await change(`guess-${i}`)).error).toMatch(/old password is not correct/);
     expect((await change(PASSWORD)).error).toMatch(/Too many attempts/);
     // The same bound as a sign-in from that address: that is stopped too, while the owner elsewhere is not.
@@ -63,14 +72,27 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
   ])('takes the address the proxy saw, whatever %s says', async (_label, header) => {
     const co = await registerCompany(s);
     const forwarded = (i: number) => (typeof header === 'function' ? header(i) : header);
-    for (let i = 0; i < 3; i++) await s.post('api/processlogin.html', { username: co.userName, password: 'guess', UUID: 'b' }, { headers: { 'x-forwarded-for': forwarded(i) } });
-    const blocked = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' }, { headers: { 'x-forwarded-for': forwarded(9) } });
+    for (let i = 0; i < 3; i++)
+      await s.post('api/processlogin.html', { username: co.userName, password: 'guess', UUID: 'b' }, { headers: { 'x-forwarded-for': forwarded(i) } });
+    const blocked = await s.post(
+      'api/processlogin.html',
+      { username: co.userName, password: PASSWORD, UUID: 'b' },
+      { headers: { 'x-forwarded-for': forwarded(9) } },
+    );
     expect(blocked.error).toMatch(/Too many attempts/);
     // Cleared for the next case: the same proxy-seen address would be refused.
     await s.db.deleteFrom('rate_limits').execute();
   });
 
-  const rowsOf = async (t: TestServer) => Number((await t.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const rowsOf = async (t: TestServer) =>
+    Number(
+      (
+        await t.db
+          .selectFrom('rate_limits')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('keeps the counters table small under a flood of made-up user names from one address', async () => {
     const flood = await startTestServer(engine, { LOGIN_RATE_LIMIT_PER_ADDRESS: '60', LOGIN_RATE_LIMIT_PER_USER: '10' });
@@ -78,8 +100,11 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
       // 2,001 names in parallel batches, as fast as the server takes them.
       let refused = 0;
       for (let batch = 0; batch < 2001; batch += 100) {
-        const replies = await Promise.all(Array.from({ length: Math.min(100, 2001 - batch) }, (_, i) =>
-          flood.post('api/processlogin.html', { username: `flood${batch + i}`, password: 'x', UUID: 'b' })));
+        const replies = await Promise.all(
+          Array.from({ length: Math.min(100, 2001 - batch) }, (_, i) =>
+            flood.post('api/processlogin.html', { username: `flood${batch + i}`, password: 'x', UUID: 'b' }),
+          ),
+        );
         refused += replies.filter((r) => /Too many/.test(r.error)).length;
       }
       expect(refused).toBeGreaterThanOrEqual(2001 - 2 * 60);
@@ -95,7 +120,10 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
     try {
       // Counters left from windows long ended, as a flood of names leaves them.
       const old = Math.floor(Date.now() / 1000 / 60) * 60 - 120;
-      await short.db.insertInto('rate_limits').values(Array.from({ length: 50 }, (_, i) => ({ bucket: `signin:user:gone${i}`, window_start: old, hits: 1 }))).execute();
+      await short.db
+        .insertInto('rate_limits')
+        .values(Array.from({ length: 50 }, (_, i) => ({ bucket: `signin:user:gone${i}`, window_start: old, hits: 1 })))
+        .execute();
       await short.post('api/processlogin.html', { username: 'after', password: 'x', UUID: 'b' });
       // Only the new attempt's address, pair and user name remain.
       expect(await rowsOf(short)).toBe(3);

@@ -17,7 +17,8 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const listed = async () => ((await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName })) as { EmployeeNo: number }[]).map((e) => e.EmployeeNo);
+  const listed = async () =>
+    ((await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName })) as { EmployeeNo: number }[]).map((e) => e.EmployeeNo);
 
   it.each(['+N', ' N ', '0xN', 'N.0', 'Ne0', '', ' ', 'Infinity', '1e400'])('refuses the record number "%s" and deletes nothing', async (shape) => {
     const { employeeNo } = await addEmployee(s, co.companyNo);
@@ -26,10 +27,20 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
     expect(await listed()).toContain(employeeNo);
   });
 
-  const branch = async (extra: Record<string, unknown>) => s.post('cabang/add.html', {
-    BranchName: 'Strict office', CountryNo: (await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
-    APIKEY: co.token, CompanyID: co.companyNo, ...SQUARE, ...extra,
-  });
+  const branch = async (extra: Record<string, unknown>) =>
+    s.post('cabang/add.html', {
+      BranchName: 'Strict office',
+      CountryNo: (await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo,
+      ProvinceNo: '',
+      CityNo: '',
+      Address: '',
+      Phone: '',
+      Telephone: '',
+      APIKEY: co.token,
+      CompanyID: co.companyNo,
+      ...SQUARE,
+      ...extra,
+    });
 
   it.each([
     ['Infinity', /lats is not valid/],
@@ -76,9 +87,25 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
     const { employeeNo } = await addEmployee(s, co.companyNo);
     const [media] = await sql<{ media_no: number }>`insert into media (public_key, company_no, account_no, content_type, byte_size, bytes, created_at)
       select ${`k${employeeNo}`.padEnd(32, 'x')}, ${co.companyNo}, account_no, 'image/jpeg', 1, ${Buffer.from([1])}, '2026-01-01 00:00:00' from employees where employee_no = ${employeeNo}
-      returning media_no`.execute(s.db).then((r) => r.rows);
-    const event = { company_no: co.companyNo, employee_no: employeeNo, log_type_no: 1, log_date: '2026-01-01 08:00:00', latitude: -6.2, longitude: 106.8, media_no: media.media_no, created_at: '2026-01-01 08:00:00' };
-    await expect(s.db.insertInto('attendance_logs').values({ ...event, ...bad }).execute()).rejects.toThrow(/check/i);
+      returning media_no`
+      .execute(s.db)
+      .then((r) => r.rows);
+    const event = {
+      company_no: co.companyNo,
+      employee_no: employeeNo,
+      log_type_no: 1,
+      log_date: '2026-01-01 08:00:00',
+      latitude: -6.2,
+      longitude: 106.8,
+      media_no: media.media_no,
+      created_at: '2026-01-01 08:00:00',
+    };
+    await expect(
+      s.db
+        .insertInto('attendance_logs')
+        .values({ ...event, ...bad })
+        .execute(),
+    ).rejects.toThrow(/check/i);
     await s.db.insertInto('attendance_logs').values(event).execute();
     await expect(s.db.updateTable('attendance_logs').set(bad).where('media_no', '=', media.media_no).execute()).rejects.toThrow(/check/i);
   });

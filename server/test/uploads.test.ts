@@ -23,7 +23,8 @@ describe.each(ENGINES)('upload quotas on %s', (engine) => {
     return (await fetch(`${s.url}/api/uploadmedia.html`, { method: 'POST', body: form })).json();
   }
   const employeeToken = async (co: CompanyLogin) => (await signInEmployee(s, (await addEmployee(s, co.companyNo)).userName)).token as string;
-  const useAsPhoto = (mediaNo: number, employeeNo: number) => s.db.updateTable('employees').set({ icon_id: mediaNo }).where('employee_no', '=', employeeNo).execute();
+  const useAsPhoto = (mediaNo: number, employeeNo: number) =>
+    s.db.updateTable('employees').set({ icon_id: mediaNo }).where('employee_no', '=', employeeNo).execute();
 
   it('bounds the pictures one account sends a minute; another account is not held back', async () => {
     const co = await registerCompany(s);

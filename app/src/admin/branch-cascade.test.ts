@@ -65,7 +65,7 @@ const cache = (countries: unknown, provinces: unknown, cities: unknown) => {
 };
 
 describe('the place cascade', () => {
-  it('offers the first country, its first province and that province\'s cities, in cached order', () => {
+  it("offers the first country, its first province and that province's cities, in cached order", () => {
     cache(COUNTRIES, PROVINCES, CITIES);
     armCascade(selects as PlaceSelects);
     fillCountries(selects as PlaceSelects);

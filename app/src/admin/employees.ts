@@ -16,8 +16,7 @@ export const DEFAULT_USER_PICTURE = 'img/user.png';
  * `UserName` is the company account's; the server answers for the session's company. A quiet call: its
  * reply leaves the activity indicator of a change under way alone.
  */
-export const getEmployeeList = () =>
-  call(employees, { APIKEY: getToken(), UserName: String(storedUserInformation().UserName ?? '') }, { busy: 'quiet' });
+export const getEmployeeList = () => call(employees, { APIKEY: getToken(), UserName: String(storedUserInformation().UserName ?? '') }, { busy: 'quiet' });
 
 /** Every form field (the hidden `IconID` included). */
 export const addEmployee = (fields: Fields) => call(insertEmployee, { ...fields, APIKEY: getToken() }, { busy: 'action' });

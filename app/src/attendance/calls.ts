@@ -11,13 +11,7 @@ import { call, replyRecord, type Busy, type Fields } from '../core/server';
 export type CallEnding = 'no-reply' | 'unusable' | 'session-ended';
 
 /** `onReply` gets the reply record, a refusal as its `{ error }`. */
-export function callWithEnding(
-  endpoint: Endpoint,
-  fields: Fields,
-  busy: Busy,
-  onReply: (reply: unknown) => void,
-  onNone: (ending: CallEnding) => void,
-): void {
+export function callWithEnding(endpoint: Endpoint, fields: Fields, busy: Busy, onReply: (reply: unknown) => void, onNone: (ending: CallEnding) => void): void {
   void call(endpoint, fields, { busy, noConnectionAlert: false }).then((answer) => {
     if (answer.kind === 'none') onNone(answer.reason === 'no-reply' || answer.reason === 'session-ended' ? answer.reason : 'unusable');
     else onReply(replyRecord(answer));

@@ -119,9 +119,7 @@ describe('clocking', () => {
       'release file:///cache/IMG_1.jpg',
       'alert Success',
     ]);
-    expect(clocks).toEqual([
-      { LogTypeNo: '6', UserName: 'budi', APIKEY: 'tok', lat: '3.5889757', long: '98.6738261', FileName: 41 },
-    ]);
+    expect(clocks).toEqual([{ LogTypeNo: '6', UserName: 'budi', APIKEY: 'tok', lat: '3.5889757', long: '98.6738261', FileName: 41 }]);
     expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UserName', 'APIKEY', 'lat', 'long', 'FileName']);
   });
 
@@ -136,7 +134,11 @@ describe('clocking', () => {
     ['the camera cancelled', { picture: 'cancel' }, ['camera camera 10']],
     ['an empty picture reference', { picture: '' }, ['camera camera 10', `alert ${NO_PICTURE_TEXT}`]],
     ['an upload reply that is no JSON', { upload: '<html>' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
-    ['an upload refusal', { upload: '{"error":"Too big"}' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    [
+      'an upload refusal',
+      { upload: '{"error":"Too big"}' },
+      [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg'],
+    ],
     ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['a clock reply that is no JSON', { clock: 'unreadable' }, ['clock 1', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],

@@ -55,11 +55,7 @@ export interface ClockingDeps {
    * The clock request as an action call: `onReply` with the parsed reply; `onNone` with 'no-reply'
    * (no connection, an error status, the time-out) or 'unusable' (no JSON, already told).
    */
-  sendClock(
-    fields: ClockFields,
-    onReply: (reply: unknown) => void,
-    onNone: (ending: 'no-reply' | 'unusable' | 'session-ended') => void,
-  ): void;
+  sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNone: (ending: 'no-reply' | 'unusable' | 'session-ended') => void): void;
   /**
    * Hands the event to the pending queue, which keeps the photo and the record and tells the
    * employee (unless `quiet`). Without `date` the record is dated when it is built; with `mediaId`

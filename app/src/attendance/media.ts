@@ -7,7 +7,6 @@ import { getToken } from '../core/store';
 import { uploadFile } from '../platform/upload';
 import { uploadFileName, uploadWithRetry } from './upload-rule';
 
-
 /**
  * Uploads the picture behind `reference` as the part `userfile`. The caller shows its preloader
  * first and takes it down in `beforeRetry`, before the one retry. `onReply` gets the reply body text of either

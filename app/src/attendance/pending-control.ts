@@ -3,14 +3,7 @@
 import { escapeHtml } from '../core/escape';
 import { onForeground } from '../platform/foreground';
 import { onNetworkChange } from '../platform/network';
-import {
-  onPendingClocksChange,
-  pendingClockCount,
-  pendingStatus,
-  sendPendingClocks,
-  sendPendingClocksQuietly,
-  startPendingQueue,
-} from './pending';
+import { onPendingClocksChange, pendingClockCount, pendingStatus, sendPendingClocks, sendPendingClocksQuietly, startPendingQueue } from './pending';
 
 const CONTROL_ID = 'pending-clock-control';
 

@@ -20,7 +20,11 @@ async function setup(ids: number[], script: Script = {}, owner = 'budi') {
   for (const id of ids) {
     files.pictures.set(`ref-${id}`, `jpeg ${id}`);
     await store.addPendingClock({
-      logType: String(id), position: { latitude: -7.25 + id, longitude: 112.75 }, reference: `ref-${id}`, date: new Date(2016, 2, id, 7, 6, 9), owner,
+      logType: String(id),
+      position: { latitude: -7.25 + id, longitude: 112.75 },
+      reference: `ref-${id}`,
+      date: new Date(2016, 2, id, 7, 6, 9),
+      owner,
     });
   }
   const log: string[] = [];
@@ -53,7 +57,13 @@ describe('pending clock replay', () => {
     expect(store.list()).toEqual([]);
     expect(files.files.size).toBe(0);
     expect(clocks[0]).toEqual({
-      LogTypeNo: '3', UUID: 'device-1', lat: '-4.25', long: '112.75', LogDate: '2016-03-03 7:06:09', FileName: 103, APIKEY: 'token-1',
+      LogTypeNo: '3',
+      UUID: 'device-1',
+      lat: '-4.25',
+      long: '112.75',
+      LogDate: '2016-03-03 7:06:09',
+      FileName: 103,
+      APIKEY: 'token-1',
       LogDateMs: new Date(2016, 2, 3, 7, 6, 9).getTime(),
     });
     expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UUID', 'lat', 'long', 'LogDate', 'FileName', 'APIKEY', 'LogDateMs']);
@@ -92,9 +102,24 @@ describe('pending clock replay', () => {
 
   it.each<[string, Script, { reason: string; text?: string }, string]>([
     ['the upload gets no reply', { upload: () => NO_REPLY }, { reason: 'no-reply' }, 'The server cannot be reached; 2 pending logs will be sent later.'],
-    ['the clock gets no reply', { clock: (f) => (f.FileName === 102 ? NO_REPLY : ok({})) }, { reason: 'no-reply' }, '1 pending log sent. The server cannot be reached; 2 pending logs will be sent later.'],
-    ['a refusal that may pass', { clock: (f) => (f.FileName === 102 ? { kind: 'refusal', text: 'Busy.' } : ok({})) }, { reason: 'refused', text: 'Busy.' }, '1 pending log sent. Busy. 2 pending logs will be sent later.'],
-    ['the session has ended', { upload: () => ({ kind: 'none', reason: 'session-ended' }) }, { reason: 'session-ended' }, '2 pending logs will be sent once you sign in again.'],
+    [
+      'the clock gets no reply',
+      { clock: (f) => (f.FileName === 102 ? NO_REPLY : ok({})) },
+      { reason: 'no-reply' },
+      '1 pending log sent. The server cannot be reached; 2 pending logs will be sent later.',
+    ],
+    [
+      'a refusal that may pass',
+      { clock: (f) => (f.FileName === 102 ? { kind: 'refusal', text: 'Busy.' } : ok({})) },
+      { reason: 'refused', text: 'Busy.' },
+      '1 pending log sent. Busy. 2 pending logs will be sent later.',
+    ],
+    [
+      'the session has ended',
+      { upload: () => ({ kind: 'none', reason: 'session-ended' }) },
+      { reason: 'session-ended' },
+      '2 pending logs will be sent once you sign in again.',
+    ],
   ])('stops when %s, keeping that record and the older ones, without an alert', async (_label, script, stop, text) => {
     const { store, replay, log } = await setup(script.upload ? [1, 2] : [1, 2, 3], script);
     const outcome = await replay.replay();

@@ -79,7 +79,8 @@ export function createPendingReplay(deps: ReplayDeps) {
       imageData = await store.photoOf(record);
     } catch (error) {
       // A photo that is gone never comes back: the record cannot be proven.
-      if ((error as { reason?: string }).reason === 'missing' || !record.photo) return drop(record, 'The photo of this pending log is no longer on this phone.');
+      if ((error as { reason?: string }).reason === 'missing' || !record.photo)
+        return drop(record, 'The photo of this pending log is no longer on this phone.');
       console.log(`pending clock ${record.id} photo unreadable: ${String(error)}`);
       return { kind: 'stop', reason: 'no-reply' };
     }

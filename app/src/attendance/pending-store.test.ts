@@ -24,7 +24,13 @@ describe('pending clock list', () => {
     const record = await clock('2');
     expect(Object.keys(record)).toEqual(['id', 'position', 'logType', 'date', 'dateMs', 'photo', 'owner']);
     expect(record).toEqual({
-      id: 1, position: { coords: here }, logType: '2', date: '2016-03-05 7:06:09', dateMs: at.getTime(), photo: 'photo-1.jpg', owner: 'budi',
+      id: 1,
+      position: { coords: here },
+      logType: '2',
+      date: '2016-03-05 7:06:09',
+      dateMs: at.getTime(),
+      photo: 'photo-1.jpg',
+      owner: 'budi',
     });
     // What a restart finds: the record on the persistent side, the photo in its file.
     expect(JSON.parse(device.persisted.get('PendingClock')!)).toEqual([record]);
@@ -50,14 +56,25 @@ describe('pending clock list', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<unknown>, string]>([
-    ['a photo that cannot be read', (s) => s.queue.addPendingClock({ logType: '1', position: here, reference: 'blob:gone', date: at, owner: 'budi' }), 'unreadable'],
-    ['no room for the photo', (s) => {
-      s.files.full = true;
-      return s.clock('1');
-    }, 'no-room'],
+    [
+      'a photo that cannot be read',
+      (s) => s.queue.addPendingClock({ logType: '1', position: here, reference: 'blob:gone', date: at, owner: 'budi' }),
+      'unreadable',
+    ],
+    [
+      'no room for the photo',
+      (s) => {
+        s.files.full = true;
+        return s.clock('1');
+      },
+      'no-room',
+    ],
   ])('stores nothing for %s', async (_label, add, reason) => {
     const s = setup();
-    const error = await add(s).then(() => null, (e: unknown) => e);
+    const error = await add(s).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(PendingClockNotKept);
     expect((error as PendingClockNotKept).reason).toBe(reason);
     expect(s.queue.list()).toEqual([]);
@@ -77,7 +94,11 @@ describe('pending clock list', () => {
   it('keeps records added at once by two clockings', async () => {
     const { queue, clock } = setup();
     await Promise.all([clock('1'), clock('2'), clock('3')]);
-    expect(queue.list().map((r) => [r.id, r.logType])).toEqual([[1, '1'], [2, '2'], [3, '3']]);
+    expect(queue.list().map((r) => [r.id, r.logType])).toEqual([
+      [1, '1'],
+      [2, '2'],
+      [3, '3'],
+    ]);
   });
 
   it('removes a record and its photo', async () => {

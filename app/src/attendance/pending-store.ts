@@ -61,7 +61,10 @@ function highestId(records: PendingClock[]): number {
 }
 
 /** User names compare as the server compares them: case and surrounding blanks do not count. */
-const ownerKey = (name: unknown) => String(name ?? '').trim().toLowerCase();
+const ownerKey = (name: unknown) =>
+  String(name ?? '')
+    .trim()
+    .toLowerCase();
 
 /** A name for a kept file that no other record has had: ids are reused, file names never. */
 function defaultFileName(): string {

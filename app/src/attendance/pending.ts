@@ -18,8 +18,7 @@ import { outcomeText } from './pending-status';
 import { createPendingStore, PendingClockNotKept } from './pending-store';
 
 export const PENDING_SAVED_TEXT = 'Fail sending log. Your log will be saved in pending log list';
-export const PHOTO_UNREADABLE_TEXT =
-  'Fail sending log. The photo could not be read, so your log could not be saved on this phone. Please clock again.';
+export const PHOTO_UNREADABLE_TEXT = 'Fail sending log. The photo could not be read, so your log could not be saved on this phone. Please clock again.';
 export const STORE_FULL_TEXT =
   'Fail sending log. This phone has no room left to save your log. Please send your pending logs, or clock again when you are connected.';
 export const REPLAY_PRELOADER_TEXT = 'Sending pending logs...';
@@ -72,8 +71,7 @@ const replay = createPendingReplay({
 });
 
 /** Whether the run leaves clocks that a later try may send (an ended session waits for the sign-in). */
-const resultOf = (outcome: ReplayOutcome): RunResult =>
-  outcome.kind === 'stopped' && outcome.reason !== 'session-ended' ? 'again' : 'settled';
+const resultOf = (outcome: ReplayOutcome): RunResult => (outcome.kind === 'stopped' && outcome.reason !== 'session-ended' ? 'again' : 'settled');
 
 function told(outcome: ReplayOutcome): ReplayOutcome {
   const text = outcomeText(outcome);

@@ -42,8 +42,14 @@ describe('upload retry', () => {
 
   it.each([
     [[true], ['attempt 1', 'reply body 1']],
-    [[false, true], ['attempt 1', 'preloader down', 'attempt 2', 'reply body 2']],
-    [[false, false, true], ['attempt 1', 'preloader down', 'attempt 2', 'failed']],
+    [
+      [false, true],
+      ['attempt 1', 'preloader down', 'attempt 2', 'reply body 2'],
+    ],
+    [
+      [false, false, true],
+      ['attempt 1', 'preloader down', 'attempt 2', 'failed'],
+    ],
   ])('with outcomes %j goes %j', async (outcomes, events) => {
     expect(await run(outcomes)).toEqual(events);
   });

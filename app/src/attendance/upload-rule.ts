@@ -13,12 +13,7 @@ export function uploadFileName(reference: string, now: Date): string {
  * Runs `attempt`; on its failure calls `beforeRetry` (the caller's preloader comes down) and runs
  * it once more. A reply from either attempt goes to `onReply`; a second failure to `onFail`.
  */
-export function uploadWithRetry(
-  attempt: () => Promise<string>,
-  beforeRetry: () => void,
-  onReply: (body: string) => void,
-  onFail: () => void,
-): void {
+export function uploadWithRetry(attempt: () => Promise<string>, beforeRetry: () => void, onReply: (body: string) => void, onFail: () => void): void {
   attempt().then(onReply, () => {
     beforeRetry();
     attempt().then(onReply, onFail);

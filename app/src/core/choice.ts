@@ -29,9 +29,11 @@ export function multipleChoice(link: HTMLElement, pageTitle: string, placeholder
     // Always markup, so the kit inserts it as HTML and the escaped names show as typed.
     formatValueText: (values: string[]) => `<span>${escapeHtml(values.length > 0 ? values.join(', ') : placeholder)}</span>`,
     renderItem: (item: { value: string; text: string; selected: boolean; inputName: string; isLabel?: boolean; groupLabel?: string }) =>
-      item.isLabel ? `<li class="list-group-title">${escapeHtml(item.groupLabel)}</li>` : `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${
-        item.selected ? ' checked' : ''
-      } /><i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
+      item.isLabel
+        ? `<li class="list-group-title">${escapeHtml(item.groupLabel)}</li>`
+        : `<li><label class="item-checkbox item-content"><input type="checkbox" name="${escapeHtml(item.inputName)}" value="${escapeHtml(item.value)}"${
+            item.selected ? ' checked' : ''
+          } /><i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`,
   } as SmartSelect.Parameters);
 
   return {

@@ -116,10 +116,7 @@ export function editDialog(title: string, text: unknown, value: unknown, onOk: (
     title: escapeHtml(title),
     text: escapeHtml(text),
     content: `<div class="dialog-input-field input"><input type="text" class="dialog-input" value="${escapeHtml(value)}"></div>`,
-    buttons: [
-      { text: 'Cancel' },
-      { text: 'Ok', strong: true, onClick: () => onOk(dialog.el.querySelector<HTMLInputElement>('.dialog-input')?.value ?? '') },
-    ],
+    buttons: [{ text: 'Cancel' }, { text: 'Ok', strong: true, onClick: () => onOk(dialog.el.querySelector<HTMLInputElement>('.dialog-input')?.value ?? '') }],
     destroyOnClose: true,
   });
   dialog.open();

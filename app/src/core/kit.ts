@@ -44,8 +44,24 @@ import 'framework7-icons/css/framework7-icons.css';
 // picker open in a sheet or a popover; typography gives the text-align classes. The swiper and the
 // photo browser are large and few screens need them: see kit-parts.ts.
 Framework7.use([
-  Accordion, Calendar, Checkbox, Dialog, Form, Grid, InfiniteScroll, Input,
-  Picker, Popover, Popup, Preloader, Radio, Searchbar, Sheet, SmartSelect, Tabs, Typography,
+  Accordion,
+  Calendar,
+  Checkbox,
+  Dialog,
+  Form,
+  Grid,
+  InfiniteScroll,
+  Input,
+  Picker,
+  Popover,
+  Popup,
+  Preloader,
+  Radio,
+  Searchbar,
+  Sheet,
+  SmartSelect,
+  Tabs,
+  Typography,
 ]);
 
 export default Framework7;

@@ -26,9 +26,19 @@ import { call, NO_CONNECTION, type FailReason } from './server';
 const at = (base: 'api' | 'web', path: string) => endpoint({ base, method: 'POST', path, request: Type.Object({}), reply: replyOf<unknown>() });
 const x = at('web', 'x.html');
 const editBranch = endpoint({
-  base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html', request: Type.Object({}), reply: replyOf<{ success: string; BranchNo: number } | { error: string }>(),
+  base: 'web',
+  method: 'POST',
+  path: 'cabang/edit/{BranchNo}.html',
+  request: Type.Object({}),
+  reply: replyOf<{ success: string; BranchNo: number } | { error: string }>(),
 });
-const branches = endpoint({ base: 'api', method: 'POST', path: 'branches.html', request: Type.Object({}), reply: replyOf<Array<{ BranchNo: number }> | { error: string }>() });
+const branches = endpoint({
+  base: 'api',
+  method: 'POST',
+  path: 'branches.html',
+  request: Type.Object({}),
+  reply: replyOf<Array<{ BranchNo: number }> | { error: string }>(),
+});
 
 interface Seen {
   method: string;

@@ -104,9 +104,7 @@ export type Busy = 'action' | 'list' | 'quiet';
 
 /** What a call answers: a reply, a refusal's text, or no usable reply. */
 export type Answer<R> =
-  | { kind: 'reply'; reply: Exclude<R, { error: string }> }
-  | { kind: 'refusal'; text: string; final?: true }
-  | { kind: 'none'; reason: FailReason };
+  { kind: 'reply'; reply: Exclude<R, { error: string }> } | { kind: 'refusal'; text: string; final?: true } | { kind: 'none'; reason: FailReason };
 
 /** The value of a usable reply, or why there was none. */
 type Outcome = { value: unknown } | { fail: FailReason };

@@ -88,11 +88,8 @@ const KINDS: { [K in StoreKey]: Kind } = {
 export type Loose<T> = Partial<T> & Record<string, unknown>;
 
 /** What a read of the key gives. */
-export type ReadOf<K extends StoreKey> = StoredValues[K] extends Array<infer E>
-  ? Array<Loose<E>>
-  : StoredValues[K] extends string
-    ? string
-    : Loose<StoredValues[K]>;
+export type ReadOf<K extends StoreKey> =
+  StoredValues[K] extends Array<infer E> ? Array<Loose<E>> : StoredValues[K] extends string ? string : Loose<StoredValues[K]>;
 
 /** The keys that hold a list. */
 export type ListKey = { [K in StoreKey]: StoredValues[K] extends unknown[] ? K : never }[StoreKey];
@@ -108,8 +105,7 @@ export function isJSON(text: unknown): text is string {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The value under the key as its kind: a list gives its records, a record itself, a text itself. A

@@ -77,7 +77,11 @@ describe('building the editor', () => {
 
   it('a stored area with an unreadable vertex is not drawn in part: the editor starts empty', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    setStartingArea([{ Latitude: 1, Longitude: 2 }, { Latitude: '', Longitude: 3 }, { Latitude: 4, Longitude: 'x' }]);
+    setStartingArea([
+      { Latitude: 1, Longitude: 2 },
+      { Latitude: '', Longitude: 3 },
+      { Latitude: 4, Longitude: 'x' },
+    ]);
     const { open } = setup();
     const map = await open();
     expect(map.polygons).toHaveLength(0);
@@ -203,7 +207,10 @@ describe("the pen's state machine", () => {
 
   it('resetting the input drops the editor and its map', async () => {
     const { open } = setup();
-    setStartingArea([{ Latitude: 1, Longitude: 2 }, { Latitude: 3, Longitude: 4 }]);
+    setStartingArea([
+      { Latitude: 1, Longitude: 2 },
+      { Latitude: 3, Longitude: 4 },
+    ]);
     const map = await open();
     expect(hasClosedArea()).toBe(true);
     resetAreaInput();
@@ -244,7 +251,10 @@ describe('Show My Location', () => {
   });
 
   it('works on an editor opened for an existing area too, and alerts when there is no position', async () => {
-    setStartingArea([{ Latitude: 1, Longitude: 2 }, { Latitude: 3, Longitude: 4 }]);
+    setStartingArea([
+      { Latitude: 1, Longitude: 2 },
+      { Latitude: 3, Longitude: 4 },
+    ]);
     const { open } = setup();
     const map = await open();
     const alerts: string[] = [];

@@ -5,10 +5,23 @@ import { recordingEngine, type RecordingMap } from './testing/recording-map';
 const box = {} as HTMLElement;
 
 const branches = [
-  { BranchName: 'Medan', details: [{ Latitude: '3.5', Longitude: '98.6' }, { Latitude: '3.6', Longitude: '98.7' }, { Latitude: '3.5', Longitude: '98.7' }] },
+  {
+    BranchName: 'Medan',
+    details: [
+      { Latitude: '3.5', Longitude: '98.6' },
+      { Latitude: '3.6', Longitude: '98.7' },
+      { Latitude: '3.5', Longitude: '98.7' },
+    ],
+  },
   { BranchName: 'No area' },
   { BranchName: 'Empty area', details: [] },
-  { BranchName: 'Lima', details: [{ Latitude: -12.05, Longitude: -77.05 }, { Latitude: -12.04, Longitude: -77.04 }] },
+  {
+    BranchName: 'Lima',
+    details: [
+      { Latitude: -12.05, Longitude: -77.05 },
+      { Latitude: -12.04, Longitude: -77.04 },
+    ],
+  },
 ];
 
 function setup(over: Partial<LocationDeps> = {}) {
@@ -44,8 +57,15 @@ describe('location map', () => {
     const map = await build();
     expect(map.options).toEqual({ center: { lat: 1.5, lng: 2.5 }, zoom: 17 });
     expect(map.polygons.map((p) => p.options.path)).toEqual([
-      [{ lat: 3.5, lng: 98.6 }, { lat: 3.6, lng: 98.7 }, { lat: 3.5, lng: 98.7 }],
-      [{ lat: -12.05, lng: -77.05 }, { lat: -12.04, lng: -77.04 }],
+      [
+        { lat: 3.5, lng: 98.6 },
+        { lat: 3.6, lng: 98.7 },
+        { lat: 3.5, lng: 98.7 },
+      ],
+      [
+        { lat: -12.05, lng: -77.05 },
+        { lat: -12.04, lng: -77.04 },
+      ],
     ]);
     expect(map.polygons[0].options).toMatchObject({
       strokeColor: 'blue',
@@ -105,8 +125,18 @@ describe('location map', () => {
   });
 
   it('leaves out vertices whose degrees are not numbers or are blank', () => {
-    expect(branchAreas([{ BranchName: 'X', details: [{ Latitude: 'a', Longitude: 1 }, { Latitude: '', Longitude: 1 }, { Latitude: null, Longitude: 1 }, { Latitude: '2', Longitude: '3' }] }])).toEqual([
-      { title: 'X', points: [{ lat: 2, lng: 3 }] },
-    ]);
+    expect(
+      branchAreas([
+        {
+          BranchName: 'X',
+          details: [
+            { Latitude: 'a', Longitude: 1 },
+            { Latitude: '', Longitude: 1 },
+            { Latitude: null, Longitude: 1 },
+            { Latitude: '2', Longitude: '3' },
+          ],
+        },
+      ]),
+    ).toEqual([{ title: 'X', points: [{ lat: 2, lng: 3 }] }]);
   });
 });

@@ -101,11 +101,19 @@ export class Pen {
     this.line?.remove();
     this.line = null;
     this.dots.push(new Dot(point, this.map, this));
-    if (this.dots.length > 1) this.line = new Line(this.dots.map((d) => d.point), this.map);
+    if (this.dots.length > 1)
+      this.line = new Line(
+        this.dots.map((d) => d.point),
+        this.map,
+      );
   }
 
   closeArea(): void {
-    this.polygon = new Polygon(this.dots.map((d) => d.point), this.map, this.hooks);
+    this.polygon = new Polygon(
+      this.dots.map((d) => d.point),
+      this.map,
+      this.hooks,
+    );
     this.deleteMarkers();
   }
 

@@ -74,7 +74,9 @@ describe('exports', () => {
   it('asks for no log when the phone has no mail account', async () => {
     ui.mailAccount = false;
     expect(await run('mail')).toEqual([
-      'preloader:Configuring Mail', 'mail:available?', 'preloader:down',
+      'preloader:Configuring Mail',
+      'mail:available?',
+      'preloader:down',
       'alert:No email accounts configured on your phone, please setup an email account',
     ]);
   });
@@ -89,12 +91,20 @@ describe('exports', () => {
   });
 
   it('shows its progress past one request, and tells what it left out before saving the rest', async () => {
-    ui.progress = [[0, 73_512], [10_000, 73_512], [50_000, 73_512]];
+    ui.progress = [
+      [0, 73_512],
+      [10_000, 73_512],
+      [50_000, 73_512],
+    ];
     ui.log = { records: [record], total: 73_512, leftOut: 23_512 };
     expect(await run('pdf')).toEqual([
-      'preloader:Saving PDF', 'fetch',
-      'preloader-text:Saving PDF (0 of 73,512)', 'preloader-text:Saving PDF (10,000 of 73,512)', 'preloader-text:Saving PDF (50,000 of 73,512)',
-      'preloader:down', 'clear',
+      'preloader:Saving PDF',
+      'fetch',
+      'preloader-text:Saving PDF (0 of 73,512)',
+      'preloader-text:Saving PDF (10,000 of 73,512)',
+      'preloader-text:Saving PDF (50,000 of 73,512)',
+      'preloader:down',
+      'clear',
       'alert:This report holds the newest 1 of 73,512 events; 23,512 older events were left out. Choose fewer days, branches or employees to export them.',
       'pdf:test.pdf:true',
     ]);

@@ -49,8 +49,7 @@ function setUp() {
   };
 }
 
-const page = (prefix: string, n: number, pin = 90): LogRecord[] =>
-  Array.from({ length: n }, (_, i) => ({ EmployeeName: `${prefix}${i}`, PinLogNo: pin }));
+const page = (prefix: string, n: number, pin = 90): LogRecord[] => Array.from({ length: n }, (_, i) => ({ EmployeeName: `${prefix}${i}`, PinLogNo: pin }));
 const filter = (name: string): PageQuery => ({ FromDate: '2026-12-01', ToDate: '2026-12-24', EmployeeUserName: [name], RowLimit: 0, Index: 0 });
 
 describe('log pages', () => {
@@ -62,7 +61,11 @@ describe('log pages', () => {
     t.last().answer(page('a', 7));
     t.scrollPage().answer(page('b', 7));
     t.scrollPage().answer(page('c', 4));
-    expect(t.requests.map((r) => [r.query.Index, r.query.RowLimit, r.query.PinLogNo])).toEqual([[0, 7, undefined], [7, 7, 90], [14, 7, 90]]);
+    expect(t.requests.map((r) => [r.query.Index, r.query.RowLimit, r.query.PinLogNo])).toEqual([
+      [0, 7, undefined],
+      [7, 7, 90],
+      [14, 7, 90],
+    ]);
     expect(t.rows()).toHaveLength(18);
     // The short page was the end: a further scroll shows no spinner and asks nothing.
     t.pager.scrolled();

@@ -24,10 +24,8 @@ type Kind = 'company' | 'employee';
 const QUERY_TEXT: Record<Kind, string> = { company: 'OK', employee: 'Show' };
 const FILTER_TEXT = 'Filter';
 
-const branchChoices = (): Choice[] =>
-  readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
-const employeeChoices = (): Choice[] =>
-  readStored('EmployeeList').map((e) => ({ value: String(e.UserName ?? ''), text: String(e.EmployeeName ?? '') }));
+const branchChoices = (): Choice[] => readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
+const employeeChoices = (): Choice[] => readStored('EmployeeList').map((e) => ({ value: String(e.UserName ?? ''), text: String(e.EmployeeName ?? '') }));
 
 function openLogScreen(page: Router.Page, kind: Kind): void {
   const app = getApp();

@@ -42,7 +42,13 @@ describe('the report table', () => {
     expect(tableRows(html)).toEqual([
       ['No', 'Employee', 'Type', 'Date', 'Branch'],
       ['1', 'Budi', 'Check-in', '5th March 2016, 7:06:09', 'Monas'],
-      ['2', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;', 'Overtime-out', '1st March 2016, 23:59:00', '&lt;/td&gt;&lt;script&gt;x()&lt;/script&gt;'],
+      [
+        '2',
+        '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;',
+        'Overtime-out',
+        '1st March 2016, 23:59:00',
+        '&lt;/td&gt;&lt;script&gt;x()&lt;/script&gt;',
+      ],
       ['3', 'Sari', '', '22nd March 2016, 0:00:01', 'Kota'],
     ]);
     expect(html).not.toMatch(/<img|<script/);

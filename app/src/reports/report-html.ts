@@ -35,8 +35,7 @@ export function writeAttendanceLogHTML(records: readonly LogRecord[]): string {
           })
           .join('');
   return (
-    `<h2>${REPORT_TITLE}</h2>` +
-    `<table style="width: 100%; border-collapse: collapse; ${CELL}"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
+    `<h2>${REPORT_TITLE}</h2>` + `<table style="width: 100%; border-collapse: collapse; ${CELL}"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
   );
 }
 

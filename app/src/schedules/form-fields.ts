@@ -17,7 +17,10 @@ export function formFields(form: HTMLFormElement): Fields {
  * still travel) and the shown one's enabled.
  */
 export function showGroup(root: HTMLElement, shown: string, hidden: string): void {
-  for (const [group, on] of [[shown, true], [hidden, false]] as const) {
+  for (const [group, on] of [
+    [shown, true],
+    [hidden, false],
+  ] as const) {
     for (const item of root.querySelectorAll<HTMLElement>(`[data-group="${group}"]`)) {
       item.style.display = on ? '' : 'none';
       for (const field of item.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select')) field.disabled = !on;

@@ -16,7 +16,15 @@ import { cacheList, getToken, readStored } from '../core/store';
 import { formFields } from './form-fields';
 import { refreshOnReturn } from './list-return';
 import {
-  addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, GROUP_ROW, groupRow, openForm, takeHandedOver,
+  addgroupSchedule,
+  deletegroupSchedule,
+  editgroupSchedule,
+  getGroupScheduleList,
+  getScheduleList,
+  GROUP_ROW,
+  groupRow,
+  openForm,
+  takeHandedOver,
   type GroupSchedule,
 } from './schedules';
 
@@ -43,7 +51,9 @@ const tickItem = (name: string, value: number, title: string) =>
 const list = (items: string[]) => `<div class="list list-strong list-outline-ios list-dividers-ios"><ul>${items.join('')}</ul></div>`;
 
 function buildSections(root: HTMLElement): void {
-  root.querySelector('#group-section-day')!.innerHTML = list(DAY_NAMES.flatMap((day, i) => [tickItem(DAY_TICKS[i], i + 1, day), choiceItem(DAY_SLOTS[i], day)]));
+  root.querySelector('#group-section-day')!.innerHTML = list(
+    DAY_NAMES.flatMap((day, i) => [tickItem(DAY_TICKS[i], i + 1, day), choiceItem(DAY_SLOTS[i], day)]),
+  );
   root.querySelector('#group-section-week')!.innerHTML = Array.from(
     { length: WEEKS },
     (_, w) => `<div class="block-title">Minggu ke ${w + 1}</div>${list(DAY_NAMES.map((day) => choiceItem(weekSlot(w + 1, day), day)))}`,

@@ -5,11 +5,20 @@ import { groupRow, scheduleTypeText, writeGroupScheduleList, writeScheduleList }
 
 describe('schedule rows', () => {
   it.each([
-    [1, 'Berdasarkan Hari'], ['1', 'Berdasarkan Hari'], [2, 'Berdasarkan Minggu'], ['2', 'Berdasarkan Minggu'],
-    [3, 'Berdasarkan Bulan'], [4, 'Berdasarkan Bulan'], [undefined, 'Berdasarkan Bulan'], ['', 'Berdasarkan Bulan'],
+    [1, 'Berdasarkan Hari'],
+    ['1', 'Berdasarkan Hari'],
+    [2, 'Berdasarkan Minggu'],
+    ['2', 'Berdasarkan Minggu'],
+    [3, 'Berdasarkan Bulan'],
+    [4, 'Berdasarkan Bulan'],
+    [undefined, 'Berdasarkan Bulan'],
+    ['', 'Berdasarkan Bulan'],
   ])('type %j reads %s', (typeNo, text) => {
     expect(scheduleTypeText(typeNo)).toBe(text);
-    expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: typeNo as number }).pairs).toEqual([['Nama Jadwal', 'G'], ['Tipe Jadwal', text]]);
+    expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: typeNo as number }).pairs).toEqual([
+      ['Nama Jadwal', 'G'],
+      ['Tipe Jadwal', text],
+    ]);
   });
 
   it('draws the cached schedules as pairs, escaped, an empty value as nothing; no records as "No data"', () => {
@@ -21,8 +30,17 @@ describe('schedule rows', () => {
     writeScheduleList(box);
     expect(box.innerHTML).toContain('<div class="item-title row-value">&lt;b&gt;Pagi&lt;/b&gt;</div>');
     expect(box.innerHTML.match(/row-heading">[^<]*/g)?.map((h) => h.slice(13))).toEqual([
-      'Nama Jadwal', 'Jam Masuk', 'Jam Pulang', 'Toleransi Terlambat', 'Toleransi Cepat Pulang', 'Min Jam Kerja', 'Max Jam Kerja',
-      'Jam Istirahat', 'Jam Selesai Istirahat', 'Min Jam Istirahat', 'Max Jam Istirahat',
+      'Nama Jadwal',
+      'Jam Masuk',
+      'Jam Pulang',
+      'Toleransi Terlambat',
+      'Toleransi Cepat Pulang',
+      'Min Jam Kerja',
+      'Max Jam Kerja',
+      'Jam Istirahat',
+      'Jam Selesai Istirahat',
+      'Min Jam Istirahat',
+      'Max Jam Istirahat',
     ]);
     expect(box.innerHTML.match(/row-value">[^<]*/g)?.map((v) => v.slice(11))).toEqual(['&lt;b&gt;Pagi&lt;/b&gt;', '08:00', ...Array(9).fill('')]);
   });

@@ -2,9 +2,16 @@
 // a row tap hands to the form page. The screens are declared in schedule-screens.ts and
 // group-screens.ts.
 import {
-  addGroupSchedule as ADD_GROUP, addSchedule as ADD, deleteGroupSchedule as DELETE_GROUP, deleteSchedule as DELETE,
-  editGroupSchedule as EDIT_GROUP, editSchedule as EDIT, groupSchedules, schedules,
-  SCHEDULETYPE_HARI, SCHEDULETYPE_MINGGU,
+  addGroupSchedule as ADD_GROUP,
+  addSchedule as ADD,
+  deleteGroupSchedule as DELETE_GROUP,
+  deleteSchedule as DELETE,
+  editGroupSchedule as EDIT_GROUP,
+  editSchedule as EDIT,
+  groupSchedules,
+  schedules,
+  SCHEDULETYPE_HARI,
+  SCHEDULETYPE_MINGGU,
 } from '../../../wire/schedules';
 import { loadPage } from '../core/app';
 import type { Answer } from '../core/server';
@@ -65,7 +72,12 @@ export function scheduleTypeText(typeNo: unknown): string {
   return 'Berdasarkan Bulan';
 }
 
-export const groupRow = (g: GroupSchedule): Row => ({ pairs: [['Nama Jadwal', g.GroupScheduleName], ['Tipe Jadwal', scheduleTypeText(g.ScheduleTypeNo)]] });
+export const groupRow = (g: GroupSchedule): Row => ({
+  pairs: [
+    ['Nama Jadwal', g.GroupScheduleName],
+    ['Tipe Jadwal', scheduleTypeText(g.ScheduleTypeNo)],
+  ],
+});
 
 export const SCHEDULE_ROW = 'schedule-row';
 export const GROUP_ROW = 'group-schedule-row';

@@ -20,7 +20,6 @@ function formIn(root: HTMLElement, selector: string): HTMLFormElement | null {
   return root.querySelector<HTMLFormElement>(selector);
 }
 
-
 onPageInit('passwordpage', (page) => {
   const root = page.el as HTMLElement;
   const form = formIn(root, '#password-form');

@@ -3,7 +3,8 @@ import type { Router } from 'framework7/types';
 
 const sharedPages = import.meta.glob<string>(['../../pages/*.html', '!../../pages/perusahaan_*.html'], { query: '?raw', import: 'default', eager: true });
 // The company's pages (perusahaan_*) are in the company build only.
-const companyPages = import.meta.env.MODE === 'employee' ? {} : import.meta.glob<string>('../../pages/perusahaan_*.html', { query: '?raw', import: 'default', eager: true });
+const companyPages =
+  import.meta.env.MODE === 'employee' ? {} : import.meta.glob<string>('../../pages/perusahaan_*.html', { query: '?raw', import: 'default', eager: true });
 const pageFiles = { ...sharedPages, ...companyPages };
 
 export function pageRoutes(): Router.RouteParameters[] {

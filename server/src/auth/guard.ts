@@ -36,4 +36,3 @@ export const signedIn = guard([ROLE_PERUSAHAAN, ROLE_KARYAWAN]);
 export const company = guard([ROLE_PERUSAHAAN]);
 /** An employee account. */
 export const employee = guard([ROLE_KARYAWAN]);
-

@@ -34,7 +34,11 @@ export async function createSession(db: Db, accountNo: number, policy: SessionPo
   const now = new Date();
   const seconds = nowSeconds();
   // The account's sessions that lapsed go now, so an account's rows stay few.
-  await db.deleteFrom('sessions').where('account_no', '=', accountNo).where('last_used', '<', seconds - policy.sessionIdleDays * DAY_SECONDS).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('account_no', '=', accountNo)
+    .where('last_used', '<', seconds - policy.sessionIdleDays * DAY_SECONDS)
+    .execute();
   await db
     .insertInto('sessions')
     .values({

@@ -2,7 +2,12 @@
 // overtime now and then, a few events sent later from the phone's queue and a few clocked away from
 // every branch area. Pure: the generator turns these into rows.
 
-export const CHECK_IN = 1, CHECK_OUT = 2, BREAK_IN = 3, BREAK_OUT = 4, OVERTIME_IN = 5, OVERTIME_OUT = 6;
+export const CHECK_IN = 1,
+  CHECK_OUT = 2,
+  BREAK_IN = 3,
+  BREAK_OUT = 4,
+  OVERTIME_IN = 5,
+  OVERTIME_OUT = 6;
 
 export interface PlannedEvent {
   logTypeNo: number;

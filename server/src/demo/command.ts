@@ -70,15 +70,22 @@ export async function demoCommand(argv: string[]): Promise<number> {
     let last = 0;
     const report = await generateDemo(db, {
       ...options,
-      progress: large ? (n) => {
-        if (n - last >= 250_000) {
-          process.stderr.write(`  ${n} events written\n`);
-          last = n;
-        }
-      } : undefined,
+      progress: large
+        ? (n) => {
+            if (n - last >= 250_000) {
+              process.stderr.write(`  ${n} events written\n`);
+              last = n;
+            }
+          }
+        : undefined,
     });
-    const shown = report.employees.slice(0, 8).map((e) => `${e.userName} (${e.name})`).join(', ');
-    console.log(`Demo company "${options.companyName}" created: ${report.branches} branches, ${report.employees.length} employees, ${report.events} attendance events in ${(report.ms / 1000).toFixed(1)} s.`);
+    const shown = report.employees
+      .slice(0, 8)
+      .map((e) => `${e.userName} (${e.name})`)
+      .join(', ');
+    console.log(
+      `Demo company "${options.companyName}" created: ${report.branches} branches, ${report.employees.length} employees, ${report.events} attendance events in ${(report.ms / 1000).toFixed(1)} s.`,
+    );
     console.log(`Company build: sign in as ${userName} with the password ${password}.`);
     console.log(`Employee build: any employee, same password, for example ${shown}${report.employees.length > 8 ? ', …' : ''}.`);
     return 0;

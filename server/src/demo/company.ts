@@ -28,27 +28,50 @@ export interface DemoBranch {
 }
 
 export const BRANCHES: DemoBranch[] = [
-  { name: 'Sudirman Head Office', city: 'Kota Administrasi Jakarta Pusat', address: 'Jl. Jend. Sudirman Kav. 52', phone: '021-5150100', centre: [-6.2146, 106.8184], radius: 0.0016 },
-  { name: 'Kelapa Gading Branch', city: 'Kota Administrasi Jakarta Utara', address: 'Jl. Boulevard Raya Blok M', phone: '021-4520200', centre: [-6.1588, 106.9057], radius: 0.0012 },
-  { name: 'Kemang Branch', city: 'Kota Administrasi Jakarta Selatan', address: 'Jl. Kemang Raya No. 8', phone: '021-7190300', centre: [-6.2607, 106.8133], radius: 0.0010 },
+  {
+    name: 'Sudirman Head Office',
+    city: 'Kota Administrasi Jakarta Pusat',
+    address: 'Jl. Jend. Sudirman Kav. 52',
+    phone: '021-5150100',
+    centre: [-6.2146, 106.8184],
+    radius: 0.0016,
+  },
+  {
+    name: 'Kelapa Gading Branch',
+    city: 'Kota Administrasi Jakarta Utara',
+    address: 'Jl. Boulevard Raya Blok M',
+    phone: '021-4520200',
+    centre: [-6.1588, 106.9057],
+    radius: 0.0012,
+  },
+  {
+    name: 'Kemang Branch',
+    city: 'Kota Administrasi Jakarta Selatan',
+    address: 'Jl. Kemang Raya No. 8',
+    phone: '021-7190300',
+    centre: [-6.2607, 106.8133],
+    radius: 0.001,
+  },
 ];
 
 /** Branches past the three named ones (large runs): on a grid across Jakarta, 2 km apart. */
 export function extraBranch(n: number): DemoBranch {
-  const row = Math.floor(n / 10), col = n % 10;
+  const row = Math.floor(n / 10),
+    col = n % 10;
   return {
     name: `Branch ${n + BRANCHES.length + 1}`,
     city: 'Jakarta',
     address: `Jl. Demo Raya No. ${n + 1}`,
     phone: `021-${String(7000000 + n).padStart(7, '0')}`,
-    centre: [-6.12 - row * 0.018, 106.70 + col * 0.018],
+    centre: [-6.12 - row * 0.018, 106.7 + col * 0.018],
     radius: 0.0008,
   };
 }
 
 /** The area as drawn on the map: a hexagon around the centre, vertices in drawing order. */
 export function areaOf(b: DemoBranch): { lats: number[]; lngs: number[] } {
-  const lats: number[] = [], lngs: number[] = [];
+  const lats: number[] = [],
+    lngs: number[] = [];
   for (let i = 0; i < 6; i++) {
     const angle = (Math.PI / 3) * i;
     lats.push(round6(b.centre[0] + b.radius * Math.sin(angle)));
@@ -65,9 +88,68 @@ export const DIVISIONS = ['Retail', 'Corporate', 'Logistics', 'Support'];
 export const POSITIONS = ['Director', 'Manager', 'Supervisor', 'Senior Staff', 'Staff', 'Intern'];
 const POSITION_WEIGHTS = [1, 3, 6, 10, 25, 3];
 
-const MALE = ['Budi', 'Agus', 'Andi', 'Rizky', 'Dedi', 'Eko', 'Fajar', 'Hendra', 'Joko', 'Yusuf', 'Bayu', 'Dimas', 'Arief', 'Teguh', 'Wahyu', 'Gilang', 'Irfan', 'Reza'];
-const FEMALE = ['Siti', 'Dewi', 'Ayu', 'Putri', 'Rina', 'Sri', 'Indah', 'Fitri', 'Maya', 'Nur', 'Ratna', 'Wulan', 'Yuni', 'Intan', 'Anisa', 'Kartika', 'Lina', 'Sari'];
-const FAMILY = ['Santoso', 'Wijaya', 'Pratama', 'Saputra', 'Hidayat', 'Kusuma', 'Nugroho', 'Setiawan', 'Wibowo', 'Gunawan', 'Siregar', 'Nasution', 'Harahap', 'Simanjuntak', 'Halim', 'Tanjung', 'Purnomo', 'Susanto', 'Rahman', 'Hakim'];
+const MALE = [
+  'Budi',
+  'Agus',
+  'Andi',
+  'Rizky',
+  'Dedi',
+  'Eko',
+  'Fajar',
+  'Hendra',
+  'Joko',
+  'Yusuf',
+  'Bayu',
+  'Dimas',
+  'Arief',
+  'Teguh',
+  'Wahyu',
+  'Gilang',
+  'Irfan',
+  'Reza',
+];
+const FEMALE = [
+  'Siti',
+  'Dewi',
+  'Ayu',
+  'Putri',
+  'Rina',
+  'Sri',
+  'Indah',
+  'Fitri',
+  'Maya',
+  'Nur',
+  'Ratna',
+  'Wulan',
+  'Yuni',
+  'Intan',
+  'Anisa',
+  'Kartika',
+  'Lina',
+  'Sari',
+];
+const FAMILY = [
+  'Santoso',
+  'Wijaya',
+  'Pratama',
+  'Saputra',
+  'Hidayat',
+  'Kusuma',
+  'Nugroho',
+  'Setiawan',
+  'Wibowo',
+  'Gunawan',
+  'Siregar',
+  'Nasution',
+  'Harahap',
+  'Simanjuntak',
+  'Halim',
+  'Tanjung',
+  'Purnomo',
+  'Susanto',
+  'Rahman',
+  'Hakim',
+];
 const BIRTH_PLACES = ['Jakarta', 'Bandung', 'Surabaya', 'Medan', 'Semarang', 'Yogyakarta', 'Bogor', 'Makassar', 'Palembang', 'Malang'];
 const STREETS = ['Jl. Melati', 'Jl. Kenanga', 'Jl. Cempaka', 'Jl. Mawar', 'Jl. Anggrek', 'Jl. Dahlia', 'Jl. Flamboyan', 'Jl. Kamboja'];
 

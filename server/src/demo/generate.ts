@@ -61,7 +61,14 @@ const EVENTS_PER_TRANSACTION = 50_000;
 const PORTRAIT_SIZE = 96;
 const EVENT_PHOTO_SIZE = 32;
 /** A band on each event photo, one colour per log type, so the pictures of one day differ. */
-const LOG_TYPE_BANDS: Rgb[] = [[46, 160, 67], [207, 34, 46], [219, 171, 9], [9, 105, 218], [130, 80, 223], [191, 57, 137]];
+const LOG_TYPE_BANDS: Rgb[] = [
+  [46, 160, 67],
+  [207, 34, 46],
+  [219, 171, 9],
+  [9, 105, 218],
+  [130, 80, 223],
+  [191, 57, 137],
+];
 
 function chunks<T>(rows: T[], size = BATCH): T[][] {
   const out: T[][] = [];
@@ -89,10 +96,17 @@ async function storePictures(db: Db, rows: MediaRow[]): Promise<number[]> {
     const keys = publicKeys(part.length);
     const stored = await db
       .insertInto('media')
-      .values(part.map((r, i) => ({
-        public_key: keys[i], company_no: r.company_no, account_no: r.account_no, content_type: 'image/png',
-        byte_size: r.bytes.byteLength, bytes: r.bytes, created_at: r.created_at,
-      })))
+      .values(
+        part.map((r, i) => ({
+          public_key: keys[i],
+          company_no: r.company_no,
+          account_no: r.account_no,
+          content_type: 'image/png',
+          byte_size: r.bytes.byteLength,
+          bytes: r.bytes,
+          created_at: r.created_at,
+        })),
+      )
       .returning(['media_no', 'public_key'])
       .execute();
     // Matched by key: no engine promises RETURNING in the order of VALUES.
@@ -104,7 +118,9 @@ async function storePictures(db: Db, rows: MediaRow[]): Promise<number[]> {
 
 async function jakarta(db: Db): Promise<{ country: number | null; province: number | null; cities: Map<string, number> }> {
   const country = await db.selectFrom('countries').select('country_no').where('iso_code', '=', 'ID').executeTakeFirst();
-  const province = country && (await db.selectFrom('provinces').select('province_no').where('country_no', '=', country.country_no).where('iso_code', '=', 'JK').executeTakeFirst());
+  const province =
+    country &&
+    (await db.selectFrom('provinces').select('province_no').where('country_no', '=', country.country_no).where('iso_code', '=', 'JK').executeTakeFirst());
   const cities = province ? await db.selectFrom('cities').select(['city_no', 'city_name']).where('province_no', '=', province.province_no).execute() : [];
   return { country: country?.country_no ?? null, province: province?.province_no ?? null, cities: new Map(cities.map((c) => [c.city_name, c.city_no])) };
 }
@@ -119,14 +135,26 @@ interface Staff extends DemoPerson {
   awayChance: number;
 }
 
-async function hireStaff(db: Db, o: DemoOptions, companyNo: number, branchNos: number[], org: number[][], random: () => number, createdAt: string): Promise<Staff[]> {
+async function hireStaff(
+  db: Db,
+  o: DemoOptions,
+  companyNo: number,
+  branchNos: number[],
+  org: number[][],
+  random: () => number,
+  createdAt: string,
+): Promise<Staff[]> {
   const prefix = o.userName.toLowerCase() === 'demo' ? '' : `${o.userName.toLowerCase()}-`;
   const people = drawPeople(random, o.employees, branchNos.length, prefix);
   const takenKeys = new Set<string>();
-  for (const part of chunks(people.map((p) => userKey(p.userName)), 500)) {
+  for (const part of chunks(
+    people.map((p) => userKey(p.userName)),
+    500,
+  )) {
     for (const r of await db.selectFrom('accounts').select('user_key').where('user_key', 'in', part).execute()) takenKeys.add(r.user_key);
   }
-  if (takenKeys.size > 0) throw new DemoError(`user names of the demo employees are taken already (${[...takenKeys].slice(0, 3).join(', ')}…); choose another --user`);
+  if (takenKeys.size > 0)
+    throw new DemoError(`user names of the demo employees are taken already (${[...takenKeys].slice(0, 3).join(', ')}…); choose another --user`);
 
   // One hash for every demo employee: they share the demo password, and hashing ten thousand
   // copies one by one would take minutes for nothing.
@@ -135,27 +163,56 @@ async function hireStaff(db: Db, o: DemoOptions, companyNo: number, branchNos: n
   for (const part of chunks(people)) {
     const rows = await db
       .insertInto('accounts')
-      .values(part.map((p) => ({ user_name: p.userName, user_key: userKey(p.userName), password_hash: passwordHash, role_no: ROLE_KARYAWAN, company_no: companyNo, created_at: createdAt })))
+      .values(
+        part.map((p) => ({
+          user_name: p.userName,
+          user_key: userKey(p.userName),
+          password_hash: passwordHash,
+          role_no: ROLE_KARYAWAN,
+          company_no: companyNo,
+          created_at: createdAt,
+        })),
+      )
       .returning(['account_no', 'user_key'])
       .execute();
     for (const r of rows) accountNos.set(r.user_key, r.account_no);
   }
   const owner = (await db.selectFrom('accounts').select('account_no').where('user_key', '=', userKey(o.userName)).executeTakeFirstOrThrow()).account_no;
   // The portraits are uploaded by the company account, as the directory's photo upload does.
-  const portraitNos = await storePictures(db, people.map((p) => ({
-    company_no: companyNo, account_no: owner, created_at: createdAt,
-    bytes: drawPng({ size: PORTRAIT_SIZE, background: colourOf(p.name), initials: initialsOf(p.name) }),
-  })));
+  const portraitNos = await storePictures(
+    db,
+    people.map((p) => ({
+      company_no: companyNo,
+      account_no: owner,
+      created_at: createdAt,
+      bytes: drawPng({ size: PORTRAIT_SIZE, background: colourOf(p.name), initials: initialsOf(p.name) }),
+    })),
+  );
   const employeeNos = new Map<number, number>();
   for (const [n, part] of chunks(people).entries()) {
     const rows = await db
       .insertInto('employees')
-      .values(part.map((p, i) => ({
-        company_no: companyNo, account_no: accountNos.get(userKey(p.userName))!, employee_id: p.employeeId, employee_name: p.name,
-        branch_no: branchNos[p.branch], department_no: org[0][p.department], division_no: org[1][p.division], position_no: org[2][p.position],
-        icon_id: portraitNos[n * BATCH + i], device_uuid: null, address: p.address, birth_place: p.birthPlace, birth_date: p.birthDate,
-        phone: '', hp: p.hp, email_address: p.email, is_male: p.isMale ? 1 : 0,
-      })))
+      .values(
+        part.map((p, i) => ({
+          company_no: companyNo,
+          account_no: accountNos.get(userKey(p.userName))!,
+          employee_id: p.employeeId,
+          employee_name: p.name,
+          branch_no: branchNos[p.branch],
+          department_no: org[0][p.department],
+          division_no: org[1][p.division],
+          position_no: org[2][p.position],
+          icon_id: portraitNos[n * BATCH + i],
+          device_uuid: null,
+          address: p.address,
+          birth_place: p.birthPlace,
+          birth_date: p.birthDate,
+          phone: '',
+          hp: p.hp,
+          email_address: p.email,
+          is_male: p.isMale ? 1 : 0,
+        })),
+      )
       .returning(['employee_no', 'account_no'])
       .execute();
     for (const r of rows) employeeNos.set(r.account_no, r.employee_no);
@@ -194,8 +251,14 @@ interface EventRow {
 async function writeEvents(db: Db, events: Array<{ row: EventRow; account: number; photo: Uint8Array }>): Promise<void> {
   await db.transaction().execute(async (tx) => {
     for (const part of chunks(events)) {
-      const mediaNos = await storePictures(tx, part.map((e) => ({ company_no: e.row.company_no, account_no: e.account, bytes: e.photo, created_at: e.row.created_at })));
-      await tx.insertInto('attendance_logs').values(part.map((e, i) => ({ ...e.row, media_no: mediaNos[i] }))).execute();
+      const mediaNos = await storePictures(
+        tx,
+        part.map((e) => ({ company_no: e.row.company_no, account_no: e.account, bytes: e.photo, created_at: e.row.created_at })),
+      );
+      await tx
+        .insertInto('attendance_logs')
+        .values(part.map((e, i) => ({ ...e.row, media_no: mediaNos[i] })))
+        .execute();
     }
   });
 }
@@ -212,17 +275,28 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
   if (!Number.isInteger(o.employees) || o.employees < 1) throw new DemoError('--employees must be a whole number of at least 1');
   if (!Number.isInteger(o.days) || o.days < 1 || o.days > 3660) throw new DemoError('--days must be a whole number from 1 to 3660');
   if (!Number.isInteger(o.branches) || o.branches < 1 || o.branches > 500) throw new DemoError('--branches must be a whole number from 1 to 500');
-  if (await userNameTaken(db, o.userName)) throw new DemoError(`the user name ${o.userName} is taken already: the demo company exists, or choose another --user`);
+  if (await userNameTaken(db, o.userName))
+    throw new DemoError(`the user name ${o.userName} is taken already: the demo company exists, or choose another --user`);
 
   const random = randomSource(o.seed);
   const createdAt = dateTimeText(o.now, o.timeZone);
   await seedReference(db, o.referenceCityCountries ?? ['ID']);
   const place = await jakarta(db);
 
-  const { companyNo } = await createCompany(db, {
-    UserName: o.userName, passwordHash: await hashPassword(o.password), CompanyName: o.companyName,
-    Email: 'office@demo.example', PhoneNumber: '021-5150100', PhoneNumber2: '', Fax: '021-5150101', Address: 'Jl. Jend. Sudirman Kav. 52, Jakarta',
-  }, createdAt);
+  const { companyNo } = await createCompany(
+    db,
+    {
+      UserName: o.userName,
+      passwordHash: await hashPassword(o.password),
+      CompanyName: o.companyName,
+      Email: 'office@demo.example',
+      PhoneNumber: '021-5150100',
+      PhoneNumber2: '',
+      Fax: '021-5150101',
+      Address: 'Jl. Jend. Sudirman Kav. 52, Jakarta',
+    },
+    createdAt,
+  );
 
   const branches = Array.from({ length: o.branches }, (_, i) => (i < BRANCHES.length ? BRANCHES[i] : extraBranch(i - BRANCHES.length)));
   const areas: BranchArea[] = [];
@@ -230,14 +304,24 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
   for (const b of branches) {
     const area = areaOf(b);
     const branchNo = await createBranch(db, companyNo, {
-      branchName: b.name, countryNo: place.country, provinceNo: place.province, cityNo: place.cities.get(b.city) ?? null,
-      address: b.address, phone: b.phone, telephone: '', ...area,
+      branchName: b.name,
+      countryNo: place.country,
+      provinceNo: place.province,
+      cityNo: place.cities.get(b.city) ?? null,
+      address: b.address,
+      phone: b.phone,
+      telephone: '',
+      ...area,
     });
     branchNos.push(branchNo);
     areas.push({ branchNo, ...area });
   }
   const org: number[][] = [];
-  for (const [kind, names] of [[KINDS[0], DEPARTMENTS], [KINDS[1], DIVISIONS], [KINDS[2], POSITIONS]] as const) {
+  for (const [kind, names] of [
+    [KINDS[0], DEPARTMENTS],
+    [KINDS[1], DIVISIONS],
+    [KINDS[2], POSITIONS],
+  ] as const) {
     const nos: number[] = [];
     for (const name of names) nos.push(await addRecord(db, kind, companyNo, name));
     org.push(nos);
@@ -274,8 +358,16 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
           account: person.accountNo,
           photo: person.photos[e.logTypeNo - 1],
           row: {
-            company_no: companyNo, employee_no: person.employeeNo, log_type_no: e.logTypeNo, log_date: logDate,
-            latitude, longitude, branch_no: measured.branchNo, remarks, sent_later: e.sentLaterBy ? 1 : 0, created_at: sentAt,
+            company_no: companyNo,
+            employee_no: person.employeeNo,
+            log_type_no: e.logTypeNo,
+            log_date: logDate,
+            latitude,
+            longitude,
+            branch_no: measured.branchNo,
+            remarks,
+            sent_later: e.sentLaterBy ? 1 : 0,
+            created_at: sentAt,
           },
         });
         if (pending.length >= EVENTS_PER_TRANSACTION) await flush();

@@ -46,7 +46,12 @@ export interface Drawing {
 
 /** The initials of a name: first letters of the first and last words, A–Z only. */
 export function initialsOf(name: string): string {
-  const words = name.normalize('NFD').replace(/[^A-Za-z ]/g, '').toUpperCase().split(/\s+/).filter(Boolean);
+  const words = name
+    .normalize('NFD')
+    .replace(/[^A-Za-z ]/g, '')
+    .toUpperCase()
+    .split(/\s+/)
+    .filter(Boolean);
   if (words.length === 0) return '?';
   return words.length === 1 ? words[0][0] : words[0][0] + words[words.length - 1][0];
 }
@@ -75,7 +80,10 @@ function raster(d: Drawing): Uint8Array {
   const { size } = d;
   const pixels = new Uint8Array(size * size);
   if (d.band) pixels.fill(2, size * Math.floor((size * 4) / 5));
-  const letters = (d.initials || '?').slice(0, 2).split('').map((c) => GLYPHS[c] ?? GLYPHS['?']);
+  const letters = (d.initials || '?')
+    .slice(0, 2)
+    .split('')
+    .map((c) => GLYPHS[c] ?? GLYPHS['?']);
   // Each glyph cell is 5 wide with 1 of spacing; the pair fills about 60% of the width.
   const columns = letters.length * 6 - 1;
   const scale = Math.max(1, Math.floor((size * 0.6) / columns));

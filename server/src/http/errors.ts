@@ -22,13 +22,21 @@ function validationText(error: FastifyError): string {
   const field = (first.instancePath || '').replace(/^\//, '').split('/')[0] || (first.params as { missingProperty?: string })?.missingProperty || 'a field';
   const p = first.params as Record<string, unknown>;
   switch (first.keyword) {
-    case 'maxLength': return `${field} is too long (at most ${p.limit} characters).`;
-    case 'minLength': return `${field} must not be empty.`;
-    case 'required': return `${p.missingProperty ?? field} is missing.`;
-    case 'type': return `${field} is not valid.`;
-    case 'minimum': case 'maximum': return `${field} is out of range.`;
-    case 'maxItems': return `${field} has too many entries.`;
-    default: return `${field} is not valid.`;
+    case 'maxLength':
+      return `${field} is too long (at most ${p.limit} characters).`;
+    case 'minLength':
+      return `${field} must not be empty.`;
+    case 'required':
+      return `${p.missingProperty ?? field} is missing.`;
+    case 'type':
+      return `${field} is not valid.`;
+    case 'minimum':
+    case 'maximum':
+      return `${field} is out of range.`;
+    case 'maxItems':
+      return `${field} has too many entries.`;
+    default:
+      return `${field} is not valid.`;
   }
 }
 

@@ -19,7 +19,8 @@ export class BackupError extends Error {}
 const databaseFile = (config: Pick<Config, 'dataDir'>) => path.join(config.dataDir, 'vorlan.sqlite');
 
 function sqliteOnly(config: Config, command: string): void {
-  if (config.engine === 'postgres') throw new BackupError(`${command} works on the embedded SQLite database; for PostgreSQL use pg_dump and pg_restore (see the README)`);
+  if (config.engine === 'postgres')
+    throw new BackupError(`${command} works on the embedded SQLite database; for PostgreSQL use pg_dump and pg_restore (see the README)`);
   if (config.engine === 'pglite') throw new BackupError(`${command} works on the embedded SQLite database; for PGlite, stop the server and copy its folder`);
 }
 
@@ -81,7 +82,10 @@ export async function restoreDatabase(config: Config, file: string, replace: boo
   fs.mkdirSync(config.dataDir, { recursive: true });
   let kept: string | null = null;
   if (fs.existsSync(target)) {
-    if (!replace) throw new BackupError(`a database is at ${target} already; stop the server and add --replace to put the backup in its place (the current one is kept beside it)`);
+    if (!replace)
+      throw new BackupError(
+        `a database is at ${target} already; stop the server and add --replace to put the backup in its place (the current one is kept beside it)`,
+      );
     kept = `${target}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
     // A copy of the current database, complete with its write-ahead log, before anything changes.
     const current = await open(target, { fileMustExist: true });

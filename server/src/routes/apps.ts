@@ -67,10 +67,15 @@ export default async function appsRoutes(app: FastifyInstance): Promise<void> {
     const setHeaders = (reply: FastifyReply, file: string) => reply.header('cache-control', cacheControl(buildRoot, file));
     app.register(fastifyStatic, { root: buildRoot, prefix: `/${name}/`, decorateReply: i === 0, index: 'index.html', cacheControl: false, setHeaders });
     // The build writes its assets compressed beside them (.br, .gz): sent as they are.
-    if (fs.existsSync(path.join(buildRoot, 'assets'))) app.register(fastifyStatic, {
-      root: path.join(buildRoot, 'assets'), prefix: `/${name}/assets/`, decorateReply: false, cacheControl: false, preCompressed: true,
-      setHeaders: (reply) => reply.header('cache-control', IMMUTABLE),
-    });
+    if (fs.existsSync(path.join(buildRoot, 'assets')))
+      app.register(fastifyStatic, {
+        root: path.join(buildRoot, 'assets'),
+        prefix: `/${name}/assets/`,
+        decorateReply: false,
+        cacheControl: false,
+        preCompressed: true,
+        setHeaders: (reply) => reply.header('cache-control', IMMUTABLE),
+      });
     // The builds use relative addresses, so they need their trailing slash.
     app.get(`/${name}`, (_request, reply) => reply.redirect(`/${name}/`));
   });

@@ -33,7 +33,13 @@ export async function checkedLive(deps: Deps, kind: Retirable, companyNo: number
  * Acts on the records chosen in `cekbox`, all or none, in one transaction: refused when nothing is
  * chosen or one number is not a live record of the company.
  */
-export async function actOnChosen(deps: Deps, kind: Retirable, companyNo: number, cekbox: number[], act: (tx: Db, nos: number[]) => Promise<void>): Promise<number[]> {
+export async function actOnChosen(
+  deps: Deps,
+  kind: Retirable,
+  companyNo: number,
+  cekbox: number[],
+  act: (tx: Db, nos: number[]) => Promise<void>,
+): Promise<number[]> {
   const nos = [...new Set(cekbox)];
   if (nos.length === 0) refuse(kind.emptyChoice);
   await deps.db.transaction().execute(async (tx) => {
@@ -50,7 +56,9 @@ export async function retire(deps: Deps, kind: Retirable, companyNo: number, cek
     if (kind.employeeColumn) {
       const n = await employeesUsing(tx, kind.employeeColumn, chosen);
       if (n > 0) {
-        refuse(`This ${kind.word} still has ${n} employee${n === 1 ? '' : 's'}. Move ${n === 1 ? 'that employee' : 'them'} to another ${kind.word} before deleting it.`);
+        refuse(
+          `This ${kind.word} still has ${n} employee${n === 1 ? '' : 's'}. Move ${n === 1 ? 'that employee' : 'them'} to another ${kind.word} before deleting it.`,
+        );
       }
     }
     await retireRows(tx, kind, companyNo, chosen, at);

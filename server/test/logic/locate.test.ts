@@ -24,7 +24,10 @@ describe('the branch of a clock event', () => {
   });
 
   it('lists every area holding a position, the smallest first, and skips areas that enclose nothing', () => {
-    const broken: BranchArea[] = [{ branchNo: 99, lats: [-6.4, -6.41], lngs: [106.6, 106.61] }, { branchNo: 98, lats: [-6.4, -6.41, -6.42], lngs: [106.6] }];
+    const broken: BranchArea[] = [
+      { branchNo: 99, lats: [-6.4, -6.41], lngs: [106.6, 106.61] },
+      { branchNo: 98, lats: [-6.4, -6.41, -6.42], lngs: [106.6] },
+    ];
     expect(branchesAt([...areas, ...broken], -6.4, 106.6)).toEqual([no('Plaza'), no('Kota')]);
   });
 });

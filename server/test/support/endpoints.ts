@@ -9,8 +9,7 @@ export interface NamedEndpoint {
   endpoint: Endpoint;
 }
 
-const isEndpoint = (v: unknown): v is Endpoint =>
-  !!v && typeof v === 'object' && ['base', 'method', 'path', 'request'].every((k) => Object.hasOwn(v, k));
+const isEndpoint = (v: unknown): v is Endpoint => !!v && typeof v === 'object' && ['base', 'method', 'path', 'request'].every((k) => Object.hasOwn(v, k));
 
 const modules = import.meta.glob<Record<string, unknown>>(['../../../wire/*.ts', '!../../../wire/*.test.ts'], { eager: true });
 

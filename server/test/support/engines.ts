@@ -18,7 +18,10 @@ const AVAILABLE: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_U
 
 /** The engines to run on: all available, or the comma list in ENGINES (`ENGINES=sqlite npm run test:server`). */
 export function chosenEngines(wanted = process.env.ENGINES ?? ''): Engine[] {
-  const names = wanted.split(',').map((n) => n.trim()).filter(Boolean);
+  const names = wanted
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
   if (names.length === 0) return AVAILABLE;
   for (const name of names) {
     if (!(['sqlite', 'pglite', 'postgres'] as string[]).includes(name)) throw new Error(`ENGINES names ${name}; the engines are sqlite, pglite and postgres`);
@@ -108,7 +111,11 @@ export async function startTestServer(engine: Engine, env: Record<string, string
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
   return {
-    engine, app, db, config, url,
+    engine,
+    app,
+    db,
+    config,
+    url,
     client: createClient(url),
     async post(pathName, fields = {}, init = {}) {
       const res = await fetch(`${url}/${pathName.replace(/^\//, '')}`, {

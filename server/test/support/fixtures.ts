@@ -22,8 +22,17 @@ export const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36
 
 export async function registerCompany(s: TestServer, userName = uniqueName('co'), extra: Record<string, string> = {}): Promise<CompanyLogin> {
   const reg = await s.client.call(registerCompanyEndpoint, {
-    UserName: userName, Password: PASSWORD, RepeatPassword: PASSWORD, CompanyName: `${userName} Ltd`,
-    Email: `${userName}@example.com`, PhoneNumber: '021555', PhoneNumber2: '', Fax: '', Address: 'Jl. Sudirman 1', APIKEY: '', ...extra,
+    UserName: userName,
+    Password: PASSWORD,
+    RepeatPassword: PASSWORD,
+    CompanyName: `${userName} Ltd`,
+    Email: `${userName}@example.com`,
+    PhoneNumber: '021555',
+    PhoneNumber2: '',
+    Fax: '',
+    Address: 'Jl. Sudirman 1',
+    APIKEY: '',
+    ...extra,
   });
   if ('error' in reg) throw new Error(reg.error);
   const login = await s.client.call(processLogin, { username: userName, password: PASSWORD, UUID: 'browser' });
@@ -33,9 +42,18 @@ export async function registerCompany(s: TestServer, userName = uniqueName('co')
 }
 
 export async function addEmployee(s: TestServer, companyNo: number, userName = uniqueName('em'), fields: Partial<Parameters<typeof createEmployee>[1]> = {}) {
-  const { employeeNo } = await createEmployee(s.db, {
-    companyNo, userName, passwordHash: await hashPassword(PASSWORD), employeeId: 'E-001', employeeName: `Employee ${userName}`, ...fields,
-  }, '2026-01-01 00:00:00');
+  const { employeeNo } = await createEmployee(
+    s.db,
+    {
+      companyNo,
+      userName,
+      passwordHash: await hashPassword(PASSWORD),
+      employeeId: 'E-001',
+      employeeName: `Employee ${userName}`,
+      ...fields,
+    },
+    '2026-01-01 00:00:00',
+  );
   return { userName, employeeNo };
 }
 
@@ -56,8 +74,16 @@ const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82
 export async function addOrganisation(s: TestServer, co: CompanyLogin, name = uniqueName('org')): Promise<Organisation> {
   const countries = await s.client.call(getCountries, { APIKEY: co.token });
   const branch = await s.client.call(addBranch, {
-    BranchName: `${name} office`, CountryNo: countries[0].CountryNo, ProvinceNo: '', CityNo: '', Address: '', Phone: '', Telephone: '',
-    APIKEY: co.token, CompanyID: co.companyNo, ...SQUARE,
+    BranchName: `${name} office`,
+    CountryNo: countries[0].CountryNo,
+    ProvinceNo: '',
+    CityNo: '',
+    Address: '',
+    Phone: '',
+    Telephone: '',
+    APIKEY: co.token,
+    CompanyID: co.companyNo,
+    ...SQUARE,
   });
   if ('error' in branch) throw new Error(branch.error);
   const [department, division, position] = await Promise.all(

@@ -34,7 +34,12 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
   const co = await registerCompany(s);
   const org = await addOrganisation(s, co, name);
   const uuid = `device-${name}`;
-  const em = await addEmployee(s, co.companyNo, undefined, { branchNo: org.BranchNo, departmentNo: org.DepartmentNo, divisionNo: org.DivisionNo, positionNo: org.PositionNo });
+  const em = await addEmployee(s, co.companyNo, undefined, {
+    branchNo: org.BranchNo,
+    departmentNo: org.DepartmentNo,
+    divisionNo: org.DivisionNo,
+    positionNo: org.PositionNo,
+  });
   const login = await signInEmployee(s, em.userName, uuid);
   if (!login.token) throw new Error(login.error);
   const photoNo = await photo(s, login.token);
@@ -42,11 +47,22 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
   if (clock.error) throw new Error(clock.error);
   const schedule = await s.client.call(addSchedule, { ScheduleName: `${name} shift`, BranchNo: org.BranchNo, TimeIn: '08:00', APIKEY: co.token });
   if ('error' in schedule) throw new Error(schedule.error);
-  const group = await s.client.call(addGroupSchedule, { GroupScheduleName: `${name} group`, ScheduleTypeNo: '1', jadwal1: [schedule.ScheduleNo], APIKEY: co.token });
+  const group = await s.client.call(addGroupSchedule, {
+    GroupScheduleName: `${name} group`,
+    ScheduleTypeNo: '1',
+    jadwal1: [schedule.ScheduleNo],
+    APIKEY: co.token,
+  });
   if ('error' in group) throw new Error(group.error);
   return {
-    co, org, employee: { ...em, token: login.token, uuid }, photoNo, spareUploadNo: await photo(s, login.token), logNo: clock.LogNo,
-    scheduleNo: schedule.ScheduleNo, groupScheduleNo: group.GroupScheduleNo,
+    co,
+    org,
+    employee: { ...em, token: login.token, uuid },
+    photoNo,
+    spareUploadNo: await photo(s, login.token),
+    logNo: clock.LogNo,
+    scheduleNo: schedule.ScheduleNo,
+    groupScheduleNo: group.GroupScheduleNo,
   };
 }
 
@@ -74,11 +90,17 @@ export async function fingerprint(s: TestServer, companyNo: number): Promise<str
     const rows = (await sql.raw(`select * from ${table} where ${where.replace('?', String(companyNo))}`).execute(s.db)).rows as Record<string, unknown>[];
     const plain = rows.map((r) => {
       const { last_used: _lastUse, ...rest } = r;
-      return JSON.stringify(Object.keys(rest).sort().map((k) => [k, rest[k]]));
+      return JSON.stringify(
+        Object.keys(rest)
+          .sort()
+          .map((k) => [k, rest[k]]),
+      );
     });
     parts.push(`${table}:${plain.sort().join('|')}`);
   }
-  const media = (await sql.raw(`select media_no, byte_size, content_type, account_no from media where company_no = ${companyNo} order by media_no`).execute(s.db)).rows;
+  const media = (
+    await sql.raw(`select media_no, byte_size, content_type, account_no from media where company_no = ${companyNo} order by media_no`).execute(s.db)
+  ).rows;
   parts.push(`media:${JSON.stringify(media)}`);
   return parts.join('\n');
 }

@@ -21,7 +21,10 @@ beforeEach(() => {
 describe('the row drawer', () => {
   it('draws texts as text: markup from the server or a user never becomes markup', () => {
     const box = { innerHTML: '' } as HTMLElement;
-    const records = [{ name: 'Siti <i>Aminah</i>', id: '"K-1"', photo: 'x" onerror="alert(1)' }, { name: 'Budi & Co', id: '', photo: 'img/user.png' }];
+    const records = [
+      { name: 'Siti <i>Aminah</i>', id: '"K-1"', photo: 'x" onerror="alert(1)' },
+      { name: 'Budi & Co', id: '', photo: 'img/user.png' },
+    ];
     drawRows(box, records, 'employee-row', (r) => ({ picture: r.photo, title: r.name, subtitle: r.id }));
     expect(box.innerHTML).toContain('<div class="item-title">Siti &lt;i&gt;Aminah&lt;/i&gt;</div>');
     expect(box.innerHTML).toContain('<div class="item-subtitle">&quot;K-1&quot;</div>');
@@ -57,7 +60,7 @@ describe('the form tabs', () => {
     return { els, seen, tabs };
   }
 
-  it('announces each showing once, whether by the link, the tab\'s own event or a call', () => {
+  it("announces each showing once, whether by the link, the tab's own event or a call", () => {
     const { els, seen, tabs } = setUp();
     els.formLink.dispatchEvent(new Event('click'));
     els.formTab.dispatchEvent(new Event('tab:show'));
@@ -101,7 +104,7 @@ describe('the action runner', () => {
     ['a save without a usable reply', none, { success: 'Success' }, []],
     ['an edit without a success text', reply({ success: 'Saved' }), {}, ['reload']],
     ['an add refused that reloads anyway', refused, { reloadOnRefusal: true }, ['alert:Name already used', 'reload']],
-    ['a delete: the reply\'s own text', reply({ success: 'Branch deleted.' }), TELL_OUTCOME, ['alert:Branch deleted.', 'reload']],
+    ["a delete: the reply's own text", reply({ success: 'Branch deleted.' }), TELL_OUTCOME, ['alert:Branch deleted.', 'reload']],
     ['a delete refused', refused, TELL_OUTCOME, ['alert:Name already used', 'reload']],
     ['a delete without a usable reply', none, TELL_OUTCOME, []],
   ] as Array<[string, Promise<Answer<unknown>>, ActionRule<unknown>, string[]]>)('%s', async (_, answer, rule, events) => {

@@ -22,7 +22,9 @@ const MENU_ROW_CLASS = 'row-menu-owner';
  */
 export function openRowMenu(row: HTMLElement, entries: RowMenuEntry[]): void {
   const items = entries
-    .map((e, i) => `<li><a href="#" class="list-button item-link row-menu-entry${e.danger ? ' color-red' : ''}" data-entry="${i}">${escapeHtml(e.text)}</a></li>`)
+    .map(
+      (e, i) => `<li><a href="#" class="list-button item-link row-menu-entry${e.danger ? ' color-red' : ''}" data-entry="${i}">${escapeHtml(e.text)}</a></li>`,
+    )
     .join('');
   const app = getApp();
   const box = row.getBoundingClientRect();

@@ -31,7 +31,10 @@ const shown = (value: unknown) => (value === null || value === undefined ? '' : 
 function texts(row: Row): string {
   if (row.pairs) {
     return row.pairs
-      .map(([heading, value]) => `<div class="row-pair"><div class="item-footer row-heading">${escapeHtml(heading)}</div><div class="item-title row-value">${escapeHtml(shown(value))}</div></div>`)
+      .map(
+        ([heading, value]) =>
+          `<div class="row-pair"><div class="item-footer row-heading">${escapeHtml(heading)}</div><div class="item-title row-value">${escapeHtml(shown(value))}</div></div>`,
+      )
       .join('');
   }
   const title = `<div class="item-title">${escapeHtml(row.title)}</div>`;

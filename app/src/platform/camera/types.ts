@@ -13,7 +13,10 @@ export interface PictureOptions {
 export type PictureFailure = 'cancelled' | 'failed' | 'needs-tap';
 
 export class PictureError extends Error {
-  constructor(readonly reason: PictureFailure, message: string = reason) {
+  constructor(
+    readonly reason: PictureFailure,
+    message: string = reason,
+  ) {
     super(message);
     this.name = 'PictureError';
   }

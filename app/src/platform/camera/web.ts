@@ -60,11 +60,7 @@ async function toJpeg(file: Blob, quality: number): Promise<Blob> {
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
-        'image/jpeg',
-        Math.min(Math.max(quality, 0), 100) / 100,
-      ),
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', Math.min(Math.max(quality, 0), 100) / 100),
     );
   } finally {
     bitmap.close();

@@ -160,9 +160,20 @@ describe('Google Maps engine', () => {
 
   it('polylines let taps through; polygons take them with the point', async () => {
     const { view, gmap, last } = await setup();
-    const line = view.addPolyline({ path: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }], strokeColor: '#FF0000', strokeOpacity: 1, strokeWeight: 2 });
+    const line = view.addPolyline({
+      path: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+      strokeColor: '#FF0000',
+      strokeOpacity: 1,
+      strokeWeight: 2,
+    });
     expect(last().options).toEqual({
-      path: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }],
+      path: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
       strokeColor: '#FF0000',
       strokeOpacity: 1,
       strokeWeight: 2,
@@ -173,7 +184,11 @@ describe('Google Maps engine', () => {
     expect(last().callsOf('setMap')).toEqual([[null]]);
 
     const area = view.addPolygon({
-      path: [{ lat: -1, lng: -2 }, { lat: -3, lng: -4 }, { lat: -1, lng: -4 }],
+      path: [
+        { lat: -1, lng: -2 },
+        { lat: -3, lng: -4 },
+        { lat: -1, lng: -4 },
+      ],
       strokeColor: 'blue',
       strokeOpacity: 0.8,
       strokeWeight: 2,
@@ -182,7 +197,11 @@ describe('Google Maps engine', () => {
     });
     const g = last();
     expect(g.options).toEqual({
-      paths: [{ lat: -1, lng: -2 }, { lat: -3, lng: -4 }, { lat: -1, lng: -4 }],
+      paths: [
+        { lat: -1, lng: -2 },
+        { lat: -3, lng: -4 },
+        { lat: -1, lng: -4 },
+      ],
       strokeColor: 'blue',
       strokeOpacity: 0.8,
       strokeWeight: 2,

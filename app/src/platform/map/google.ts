@@ -34,17 +34,15 @@ let loading: Promise<GoogleMapsApi> | null = null;
 export function loadGoogleMaps(key: string): Promise<GoogleMapsApi> {
   if (!loading) {
     setOptions({ key, v: 'weekly' });
-    loading = Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]).then(
-      ([maps, marker, core]) => ({
-        Map: maps.Map,
-        Polyline: maps.Polyline,
-        Polygon: maps.Polygon,
-        InfoWindow: maps.InfoWindow,
-        Marker: marker.Marker,
-        Size: core.Size,
-        Point: core.Point,
-      }),
-    );
+    loading = Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]).then(([maps, marker, core]) => ({
+      Map: maps.Map,
+      Polyline: maps.Polyline,
+      Polygon: maps.Polygon,
+      InfoWindow: maps.InfoWindow,
+      Marker: marker.Marker,
+      Size: core.Size,
+      Point: core.Point,
+    }));
     loading.catch(() => {
       loading = null;
     });

@@ -26,8 +26,7 @@ import { fillBox } from './box';
 L.Icon.Default.imagePath = '';
 L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
 
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 // Without a tile layer Leaflet has no zoom limit, and fitting a one-point box would zoom forever.
 const MAX_ZOOM = 19;
@@ -71,7 +70,14 @@ function leafletView(map: L.Map, el: HTMLElement): MapView {
       if (!removed) map.panTo([center.lat, center.lng], { animate: false });
     },
     fitBounds(b) {
-      if (!removed) map.fitBounds([[b.south, b.west], [b.north, b.east]], { animate: false });
+      if (!removed)
+        map.fitBounds(
+          [
+            [b.south, b.west],
+            [b.north, b.east],
+          ],
+          { animate: false },
+        );
     },
     onTap: (handler) => listen<L.LeafletMouseEvent>(map, 'click', (e) => handler(toLatLng(e.latlng))),
 

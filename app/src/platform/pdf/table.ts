@@ -149,7 +149,12 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
     pdf.setFont('helvetica', 'normal');
     const rowHeight = LINE + 2 * PAD;
     for (let c = 0; c < columns; c++) {
-      pdf.text(run.map((r) => r.cells[c]?.text ?? ''), xs[c] + PAD, y + PAD + LINE * 0.78, { lineHeightFactor: rowHeight / (FONT_SIZE * PT) });
+      pdf.text(
+        run.map((r) => r.cells[c]?.text ?? ''),
+        xs[c] + PAD,
+        y + PAD + LINE * 0.78,
+        { lineHeightFactor: rowHeight / (FONT_SIZE * PT) },
+      );
     }
     for (const x of xs) pdf.line(x, y, x, y + run.length * rowHeight);
     for (let r = 1; r <= run.length; r++) pdf.line(xs[0], y + r * rowHeight, xs[columns], y + r * rowHeight);

@@ -43,10 +43,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     ['city_no', 'integer', 'cities.city_no'],
   ] as const;
   for (const [column, type, target] of add) {
-    await db.schema.alterTable('branches').addColumn(column, type, (c) => c.references(target)).execute();
+    await db.schema
+      .alterTable('branches')
+      .addColumn(column, type, (c) => c.references(target))
+      .execute();
   }
   for (const column of ['address', 'phone', 'telephone']) {
-    await db.schema.alterTable('branches').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('branches')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
   // A deleted branch is retired, not removed, so attendance records that name it stay readable.
   await db.schema.alterTable('branches').addColumn('deleted_at', 'text').execute();

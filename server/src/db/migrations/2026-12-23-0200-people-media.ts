@@ -21,9 +21,15 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   // SQLite adds one column per statement.
   for (const column of ['address', 'birth_place', 'birth_date', 'phone', 'hp', 'email_address']) {
-    await db.schema.alterTable('employees').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('employees')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
-  await db.schema.alterTable('employees').addColumn('is_male', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('employees')
+    .addColumn('is_male', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await db.schema.alterTable('employees').addColumn('deleted_at', 'text').execute();
 
   for (const table of ['departments', 'divisions', 'positions']) {

@@ -26,23 +26,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await db.schema.createIndex('attendance_logs_company_date').on('attendance_logs').columns(['company_no', 'log_date', 'log_no']).execute();
-  await db.schema
-    .createIndex('attendance_logs_company_branch_date')
-    .on('attendance_logs')
-    .columns(['company_no', 'branch_no', 'log_date', 'log_no'])
-    .execute();
+  await db.schema.createIndex('attendance_logs_company_branch_date').on('attendance_logs').columns(['company_no', 'branch_no', 'log_date', 'log_no']).execute();
   await db.schema
     .createIndex('attendance_logs_company_employee_date')
     .on('attendance_logs')
     .columns(['company_no', 'employee_no', 'log_date', 'log_no'])
     .execute();
   // A replay sent twice (or a double press within one second) is one event.
-  await db.schema
-    .createIndex('attendance_logs_event')
-    .on('attendance_logs')
-    .columns(['employee_no', 'log_type_no', 'log_date'])
-    .unique()
-    .execute();
+  await db.schema.createIndex('attendance_logs_event').on('attendance_logs').columns(['employee_no', 'log_type_no', 'log_date']).unique().execute();
   // One photo proves one event.
   await db.schema.createIndex('attendance_logs_media').on('attendance_logs').column('media_no').unique().execute();
 }

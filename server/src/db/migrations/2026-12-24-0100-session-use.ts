@@ -4,8 +4,14 @@
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('sessions').addColumn('last_used', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.updateTable('sessions').set({ last_used: Math.floor(Date.now() / 1000) }).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('last_used', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db
+    .updateTable('sessions')
+    .set({ last_used: Math.floor(Date.now() / 1000) })
+    .execute();
   await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
 }
 

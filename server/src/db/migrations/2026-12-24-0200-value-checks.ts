@@ -17,7 +17,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     if (sqlite(db)) {
       for (const event of ['insert', 'update']) {
         await sql
-          .raw(`create trigger ${name}_${event} before ${event} on ${table} when not (${rule.replace(/\b(log_type_no|latitude|longitude)\b/g, 'new.$1')}) begin select raise(abort, 'CHECK constraint failed: ${name}'); end`)
+          .raw(
+            `create trigger ${name}_${event} before ${event} on ${table} when not (${rule.replace(/\b(log_type_no|latitude|longitude)\b/g, 'new.$1')}) begin select raise(abort, 'CHECK constraint failed: ${name}'); end`,
+          )
           .execute(db);
       }
     } else {

@@ -17,7 +17,12 @@ export async function up(db: Kysely<any>): Promise<void> {
       max_lng = (select max(longitude) from branch_vertices v where v.branch_no = branches.branch_no)`.execute(db);
   // Live branches only, as the clock searches; the company first, then the box's south edge as the
   // range, the other edges and the branch's number read from the index entry itself.
-  await db.schema.createIndex('branches_box').on('branches').columns(['company_no', ...BOX, 'branch_no']).where(sql.ref('deleted_at'), 'is', null).execute();
+  await db.schema
+    .createIndex('branches_box')
+    .on('branches')
+    .columns(['company_no', ...BOX, 'branch_no'])
+    .where(sql.ref('deleted_at'), 'is', null)
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -8,20 +8,48 @@ import type { Kysely } from 'kysely';
 import { autoId } from './columns';
 
 const TIMES = [
-  'time_in', 'time_out', 'start_clock_in', 'end_clock_in', 'start_clock_out', 'end_clock_out', 'end_of_day',
-  'break_time_on', 'break_time_off', 'start_break_time', 'end_break_time',
+  'time_in',
+  'time_out',
+  'start_clock_in',
+  'end_clock_in',
+  'start_clock_out',
+  'end_clock_out',
+  'end_of_day',
+  'break_time_on',
+  'break_time_off',
+  'start_break_time',
+  'end_break_time',
 ];
 const TICKS = [
-  'is_off', 'is_suspend', 'is_set_as_absence', 'has_break_time',
-  'is_clock_in_cross_date', 'is_cross_date', 'is_end_clock_in_cross_date', 'is_start_clock_out_cross_date',
-  'is_over_time_shift', 'is_must_come_in_holiday', 'is_end_of_day_tomorrow',
-  'is_break_on_tomorrow', 'is_break_off_tomorrow', 'is_start_break_on_tomorrow', 'is_start_break_off_tomorrow',
-  'is_flexible_work_time', 'is_flexible_break_time', 'is_multiply_overtime',
+  'is_off',
+  'is_suspend',
+  'is_set_as_absence',
+  'has_break_time',
+  'is_clock_in_cross_date',
+  'is_cross_date',
+  'is_end_clock_in_cross_date',
+  'is_start_clock_out_cross_date',
+  'is_over_time_shift',
+  'is_must_come_in_holiday',
+  'is_end_of_day_tomorrow',
+  'is_break_on_tomorrow',
+  'is_break_off_tomorrow',
+  'is_start_break_on_tomorrow',
+  'is_start_break_off_tomorrow',
+  'is_flexible_work_time',
+  'is_flexible_break_time',
+  'is_multiply_overtime',
 ];
 const HOURS = ['min_work_hours', 'max_work_hours', 'min_break_hours', 'max_break_hours'];
 const MINUTES = [
-  'break_late', 'break_earlier', 'pause_break_in', 'pause_break_out',
-  'min_come_overtime', 'min_leave_overtime', 'start_come_overtime_on', 'start_leave_overtime_on',
+  'break_late',
+  'break_earlier',
+  'pause_break_in',
+  'pause_break_out',
+  'min_come_overtime',
+  'min_leave_overtime',
+  'start_come_overtime_on',
+  'start_leave_overtime_on',
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {

@@ -8,7 +8,28 @@ import { sql, SqliteAdapter, type Kysely } from 'kysely';
 
 /** What the directory shows, table by table: the columns whose change bumps the version. */
 const SHOWN = [
-  { table: 'employees', columns: ['company_no', 'employee_id', 'employee_name', 'icon_id', 'branch_no', 'department_no', 'division_no', 'position_no', 'address', 'birth_place', 'birth_date', 'phone', 'hp', 'email_address', 'is_male', 'deleted_at'], rows: true },
+  {
+    table: 'employees',
+    columns: [
+      'company_no',
+      'employee_id',
+      'employee_name',
+      'icon_id',
+      'branch_no',
+      'department_no',
+      'division_no',
+      'position_no',
+      'address',
+      'birth_place',
+      'birth_date',
+      'phone',
+      'hp',
+      'email_address',
+      'is_male',
+      'deleted_at',
+    ],
+    rows: true,
+  },
   { table: 'branches', columns: ['branch_name'], rows: false },
   { table: 'departments', columns: ['department_name'], rows: false },
   { table: 'divisions', columns: ['division_name'], rows: false },
@@ -25,18 +46,24 @@ function events(t: (typeof SHOWN)[number]): Array<['insert' | 'update' | 'delete
 }
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('companies').addColumn('directory_version', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('companies')
+    .addColumn('directory_version', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await sql`create index employees_directory on employees (company_no, lower(employee_name), employee_no) where deleted_at is null`.execute(db);
   if (sqlite(db)) {
     for (const t of SHOWN) {
       for (const [name, event] of events(t)) {
         const row = name === 'delete' ? 'old' : 'new';
-        await sql.raw(`create trigger ${t.table}_directory_${name} after ${event} on ${t.table}
-          begin update companies set directory_version = directory_version + 1 where company_no = ${row}.company_no; end`).execute(db);
+        await sql
+          .raw(`create trigger ${t.table}_directory_${name} after ${event} on ${t.table}
+          begin update companies set directory_version = directory_version + 1 where company_no = ${row}.company_no; end`)
+          .execute(db);
       }
     }
   } else {
-    await sql.raw(`create function bump_directory_version() returns trigger language plpgsql as $$
+    await sql
+      .raw(`create function bump_directory_version() returns trigger language plpgsql as $$
       begin
         if tg_op = 'DELETE' then
           update companies set directory_version = directory_version + 1 where company_no = old.company_no;
@@ -44,10 +71,13 @@ export async function up(db: Kysely<any>): Promise<void> {
         end if;
         update companies set directory_version = directory_version + 1 where company_no = new.company_no;
         return new;
-      end $$`).execute(db);
+      end $$`)
+      .execute(db);
     for (const t of SHOWN) {
       for (const [name, event] of events(t)) {
-        await sql.raw(`create trigger ${t.table}_directory_${name} after ${event} on ${t.table} for each row execute function bump_directory_version()`).execute(db);
+        await sql
+          .raw(`create trigger ${t.table}_directory_${name} after ${event} on ${t.table} for each row execute function bump_directory_version()`)
+          .execute(db);
       }
     }
   }

@@ -100,9 +100,11 @@ export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number
     db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(db, s)).orderBy('log_date', 'desc').orderBy('log_no', 'desc').limit(n);
   const pinned = (s: LogScope, n: number) => plain(s, n).select(pinColumn(db, scope));
   const keys: Array<Partial<LogScope>> =
-    scope.employeeNos && scope.employeeNos.length <= KEYED_LIST ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
-    : scope.branchNos.length <= KEYED_LIST ? scope.branchNos.map((no) => ({ branchNos: [no] }))
-    : [];
+    scope.employeeNos && scope.employeeNos.length <= KEYED_LIST
+      ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
+      : scope.branchNos.length <= KEYED_LIST
+        ? scope.branchNos.map((no) => ({ branchNos: [no] }))
+        : [];
   if (keys.length < 2) return pinned(scope, limit).offset(offset);
   // Each key gives at most the rows up to the page's end; the page is cut from their merge.
   const [first, ...rest] = keys.map((key) => db.selectFrom(plain({ ...scope, ...key }, offset + limit).as('k')).select(['k.log_no', 'k.log_date']));
@@ -164,14 +166,22 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
   const page = await pageQuery(db, scope, limit, offset).execute();
   if (page.length === 0) return none;
   const byNo = new Map<number, LogRow>();
-  for (const r of await recordsQuery(db, page.map((p) => p.log_no)).execute()) byNo.set(Number(r.LogNo), r);
+  for (const r of await recordsQuery(
+    db,
+    page.map((p) => p.log_no),
+  ).execute())
+    byNo.set(Number(r.LogNo), r);
   const rows: LogRow[] = [];
   for (const p of page) {
     const row = byNo.get(Number(p.log_no));
     if (row) rows.push(row);
   }
   const photos = new Map<number, Photo>();
-  for (const m of await photosQuery(db, rows.map((r) => r.mediaNo)).execute()) photos.set(m.media_no, m);
+  for (const m of await photosQuery(
+    db,
+    rows.map((r) => r.mediaNo),
+  ).execute())
+    photos.set(m.media_no, m);
   return { rows, photos, pin: Number(page[0].pin) };
 }
 

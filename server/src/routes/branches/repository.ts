@@ -16,8 +16,7 @@ export interface BranchFields {
   lngs: number[];
 }
 
-const live = (db: Db, companyNo: number) =>
-  db.selectFrom('branches as b').where('b.company_no', '=', companyNo).where('b.deleted_at', 'is', null);
+const live = (db: Db, companyNo: number) => db.selectFrom('branches as b').where('b.company_no', '=', companyNo).where('b.deleted_at', 'is', null);
 
 /** The company's live branches, each with its area in vertex order. */
 export async function listBranches(db: Db, companyNo: number): Promise<BranchRecord[]> {
@@ -71,11 +70,16 @@ async function writeArea(tx: Db, branchNo: number, lats: number[], lngs: number[
   await tx.deleteFrom('branch_vertices').where('branch_no', '=', branchNo).execute();
   const rows = lats.map((latitude, seq) => ({ branch_no: branchNo, seq, latitude, longitude: lngs[seq] }));
   // Four values a row: 250 rows stay far below every engine's bound on variables.
-  for (let i = 0; i < rows.length; i += 250) await tx.insertInto('branch_vertices').values(rows.slice(i, i + 250)).execute();
+  for (let i = 0; i < rows.length; i += 250)
+    await tx
+      .insertInto('branch_vertices')
+      .values(rows.slice(i, i + 250))
+      .execute();
   // The box the clock's search reads from its index, written with the vertices it bounds.
-  const box = lats.length === 0
-    ? { min_lat: null, max_lat: null, min_lng: null, max_lng: null }
-    : { min_lat: lats.reduce(min), max_lat: lats.reduce(max), min_lng: lngs.reduce(min), max_lng: lngs.reduce(max) };
+  const box =
+    lats.length === 0
+      ? { min_lat: null, max_lat: null, min_lng: null, max_lng: null }
+      : { min_lat: lats.reduce(min), max_lat: lats.reduce(max), min_lng: lngs.reduce(min), max_lng: lngs.reduce(max) };
   await tx.updateTable('branches').set(box).where('branch_no', '=', branchNo).execute();
 }
 

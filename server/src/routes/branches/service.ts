@@ -11,7 +11,11 @@ import { checkArea } from './area';
 import * as repo from './repository';
 
 export const BRANCH: Retirable = {
-  ...BRANCHES, word: 'branch', plural: 'branches', employeeColumn: 'branch_no', emptyChoice: 'Please choose the branch to delete.',
+  ...BRANCHES,
+  word: 'branch',
+  plural: 'branches',
+  employeeColumn: 'branch_no',
+  emptyChoice: 'Please choose the branch to delete.',
 };
 export const OTHER_COMPANY = 'The branch can only be saved for your own company. Please sign in again.';
 

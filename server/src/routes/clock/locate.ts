@@ -38,9 +38,13 @@ function ring(area: BranchArea): Position[] {
 }
 
 function boxHolds(area: BranchArea, lat: number, lng: number): boolean {
-  let minLat = Infinity, maxLat = -Infinity, minLng = Infinity, maxLng = -Infinity;
+  let minLat = Infinity,
+    maxLat = -Infinity,
+    minLng = Infinity,
+    maxLng = -Infinity;
   for (let i = 0; i < area.lats.length; i++) {
-    const a = area.lats[i], g = area.lngs[i];
+    const a = area.lats[i],
+      g = area.lngs[i];
     if (a < minLat) minLat = a;
     if (a > maxLat) maxLat = a;
     if (g < minLng) minLng = g;

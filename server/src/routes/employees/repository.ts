@@ -111,18 +111,21 @@ export function employeesWithNames(db: Db) {
 export type PhotoAddress = (publicKey: string, contentType: string) => string;
 
 export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
-  const row = await employeesWithNames(db)
-    .select('e.company_no as CompanyNo')
-    .where('e.employee_no', '=', employeeNo)
-    .executeTakeFirst();
+  const row = await employeesWithNames(db).select('e.company_no as CompanyNo').where('e.employee_no', '=', employeeNo).executeTakeFirst();
   return row && shaped(row, photoAddress);
 }
 
 /** A row of `employeesWithNames` as the wire sends it: names of missing records empty, the photo as its address. */
-function shaped<R extends { photoKey: string | null; photoType: string | null; BranchName: string | null; DepartmentName: string | null; DivisionName: string | null; PositionName: string | null }>(
-  { photoKey, photoType, ...row }: R,
-  photoAddress: PhotoAddress,
-) {
+function shaped<
+  R extends {
+    photoKey: string | null;
+    photoType: string | null;
+    BranchName: string | null;
+    DepartmentName: string | null;
+    DivisionName: string | null;
+    PositionName: string | null;
+  },
+>({ photoKey, photoType, ...row }: R, photoAddress: PhotoAddress) {
   return {
     ...row,
     BranchName: row.BranchName ?? '',
@@ -142,21 +145,23 @@ export async function listEmployees(db: Db, companyNo: number, photoAddress: Pho
 
 /** The directory's one statement. */
 export function directoryQuery(db: Db, companyNo: number) {
-  return employeesWithNames(db)
-    .select([
-      'e.address as Address',
-      'e.birth_place as BirthPlace',
-      'e.birth_date as BirthDate',
-      'e.phone as Phone',
-      'e.hp as HP',
-      'e.email_address as EmailAddress',
-      'e.is_male as IsMale',
-    ])
-    .where('e.company_no', '=', companyNo)
-    .where('e.deleted_at', 'is', null)
-    // The order of the index employees_directory, which serves it without a sort.
-    .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
-    .orderBy('e.employee_no');
+  return (
+    employeesWithNames(db)
+      .select([
+        'e.address as Address',
+        'e.birth_place as BirthPlace',
+        'e.birth_date as BirthDate',
+        'e.phone as Phone',
+        'e.hp as HP',
+        'e.email_address as EmailAddress',
+        'e.is_male as IsMale',
+      ])
+      .where('e.company_no', '=', companyNo)
+      .where('e.deleted_at', 'is', null)
+      // The order of the index employees_directory, which serves it without a sort.
+      .orderBy((eb) => eb.fn('lower', ['e.employee_name']))
+      .orderBy('e.employee_no')
+  );
 }
 
 /** The version of the company's directory: bumped (by triggers) with every change the list shows. */
@@ -171,8 +176,15 @@ export async function updateEmployee(db: Db, companyNo: number, employeeNo: numb
     if (!(await updateLive(tx, EMPLOYEES, companyNo, employeeNo, columns(e)))) return false;
     if (passwordHash) {
       // A password set by the company ends the employee's sessions: it may be set because of a lost phone.
-      await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('account_no', 'in', accountsOf(tx, [employeeNo])).execute();
-      await tx.deleteFrom('sessions').where('account_no', 'in', accountsOf(tx, [employeeNo])).execute();
+      await tx
+        .updateTable('accounts')
+        .set({ password_hash: passwordHash })
+        .where('account_no', 'in', accountsOf(tx, [employeeNo]))
+        .execute();
+      await tx
+        .deleteFrom('sessions')
+        .where('account_no', 'in', accountsOf(tx, [employeeNo]))
+        .execute();
     }
     return true;
   });
@@ -184,7 +196,11 @@ const accountsOf = (tx: Db, employeeNos: number[]) => tx.selectFrom('employees')
 export async function retireAccounts(tx: Db, employeeNos: number[]): Promise<void> {
   const accounts = (await accountsOf(tx, employeeNos).execute()).map((r) => r.account_no);
   for (const accountNo of accounts) {
-    await tx.updateTable('accounts').set({ user_key: `retired:${accountNo}` }).where('account_no', '=', accountNo).execute();
+    await tx
+      .updateTable('accounts')
+      .set({ user_key: `retired:${accountNo}` })
+      .where('account_no', '=', accountNo)
+      .execute();
   }
   await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
 }

@@ -3,7 +3,15 @@
 // checked to be the company's before anything is read or changed.
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { deleteEmployee, editEmployee, EmployeeListReply, employees, type EmployeeListRecord, insertEmployee, resetEmployeeUuid } from '../../../../wire/employees';
+import {
+  deleteEmployee,
+  editEmployee,
+  EmployeeListReply,
+  employees,
+  type EmployeeListRecord,
+  insertEmployee,
+  resetEmployeeUuid,
+} from '../../../../wire/employees';
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';
 import { pictureAddressUnder, publicBase } from '../media/address';
@@ -28,7 +36,11 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     const bytes = encoding && kept.encoded(key, version, encoding);
     if (bytes) {
       // Set here, the encoding keeps the compression plugin from compressing it again.
-      return reply.type('application/json; charset=utf-8').header('content-encoding', encoding).header('vary', 'accept-encoding').send(await bytes);
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('content-encoding', encoding)
+        .header('vary', 'accept-encoding')
+        .send(await bytes);
     }
     let text = kept.get(key, version);
     if (text === undefined) {

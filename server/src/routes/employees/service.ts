@@ -17,7 +17,10 @@ import { DEPARTMENT, DIVISION, POSITION } from '../organisation/kinds';
 import * as repo from './repository';
 
 export const EMPLOYEE: Retirable = {
-  ...EMPLOYEES, word: 'employee', plural: 'employees', emptyChoice: 'Please choose an employee.',
+  ...EMPLOYEES,
+  word: 'employee',
+  plural: 'employees',
+  emptyChoice: 'Please choose an employee.',
   // Each row stays for the attendance history; the account can no longer sign in and its name is free.
   alsoRetire: (tx, nos) => repo.retireAccounts(tx, nos),
 };
@@ -48,7 +51,8 @@ async function checkedDetails(deps: Deps, companyNo: number, f: EmployeeForm, re
   const divisionNo = await chosenRecord(deps, DIVISION, companyNo, f.DivisionNo, requireChoices);
   const positionNo = await chosenRecord(deps, POSITION, companyNo, f.PositionNo, requireChoices);
   const iconId = selectNo(f.IconID, 'IconID');
-  if (iconId !== null && !(await pictureOfCompany(deps.db, iconId, companyNo))) refuse('This photo does not exist or belongs to another company. Please choose the photo again.');
+  if (iconId !== null && !(await pictureOfCompany(deps.db, iconId, companyNo)))
+    refuse('This photo does not exist or belongs to another company. Please choose the photo again.');
   return {
     employeeId: f.EmployeeID.trim(),
     employeeName,
@@ -77,7 +81,9 @@ export async function addEmployee(deps: Deps, companyNo: number, f: EmployeeForm
   const details = await checkedDetails(deps, companyNo, f, requireChoices);
   await checkNameFree(deps, userName);
   const passwordHash = await hashPassword(f.Password);
-  const { employeeNo } = await insertAccount(deps, userName, () => repo.createEmployee(deps.db, { ...details, companyNo, userName, passwordHash }, nowText(deps)));
+  const { employeeNo } = await insertAccount(deps, userName, () =>
+    repo.createEmployee(deps.db, { ...details, companyNo, userName, passwordHash }, nowText(deps)),
+  );
   return { success: 'Employee added.', EmployeeNo: employeeNo };
 }
 

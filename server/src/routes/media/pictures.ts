@@ -9,11 +9,7 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
   // JPEG: start-of-image marker followed by the first segment's marker.
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   // PNG: the eight-byte signature, then the IHDR chunk that must come first.
-  if (
-    bytes.length >= 24 &&
-    PNG_SIGNATURE.every((b, i) => bytes[i] === b) &&
-    String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]) === 'IHDR'
-  ) {
+  if (bytes.length >= 24 && PNG_SIGNATURE.every((b, i) => bytes[i] === b) && String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]) === 'IHDR') {
     return 'image/png';
   }
   return null;

@@ -41,11 +41,7 @@ export async function pictureByKey(db: Db, publicKey: string) {
 
 /** The picture if it is the company's (and, when one is named, that account's upload), else undefined. */
 export async function pictureOfCompany(db: Db, mediaNo: number, companyNo: number, uploadedBy?: number): Promise<StoredPicture | undefined> {
-  let query = db
-    .selectFrom('media')
-    .select(['media_no', 'public_key', 'content_type'])
-    .where('media_no', '=', mediaNo)
-    .where('company_no', '=', companyNo);
+  let query = db.selectFrom('media').select(['media_no', 'public_key', 'content_type']).where('media_no', '=', mediaNo).where('company_no', '=', companyNo);
   // A clock's photo must be the clocking account's own upload.
   if (uploadedBy !== undefined) query = query.where('account_no', '=', uploadedBy);
   const row = await query.executeTakeFirst();

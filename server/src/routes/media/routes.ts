@@ -67,12 +67,14 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const row = match ? await repo.pictureByKey(db, match[1]) : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not found');
     const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
-    return reply
-      .type(row.content_type)
-      // A picture never changes under its address: a new photo gets a new one.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .send(bytes);
+    return (
+      reply
+        .type(row.content_type)
+        // A picture never changes under its address: a new photo gets a new one.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .send(bytes)
+    );
   });
 }

@@ -15,7 +15,8 @@ export const UNREADABLE = 'The upload could not be read. Please try again.';
 export const TOO_MANY_UNUSED = 'Your company has too many pictures that are not used yet. Please try again later.';
 
 /** "YYYY-MM-DD HH:mm:ss" of the moment an unused upload stops being kept, in the server's zone. */
-export const unusedCutoff = (deps: Deps, now = Date.now()) => dateTimeText(new Date(now - deps.config.unusedUploadGraceHours * 3_600_000), deps.config.timeZone);
+export const unusedCutoff = (deps: Deps, now = Date.now()) =>
+  dateTimeText(new Date(now - deps.config.unusedUploadGraceHours * 3_600_000), deps.config.timeZone);
 export const tooLarge = (deps: Deps) => `The picture is too large (at most ${Math.floor(deps.config.uploadLimit / 1024)} KB).`;
 
 const DATA_HEADER = /^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i;
@@ -27,7 +28,11 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  */
 export function base64Picture(deps: Deps, text: string): Uint8Array {
   // A form sender that does not percent-encode "+" delivers it as a space; line breaks are allowed.
-  const body = text.trim().replace(DATA_HEADER, '').replace(/ /g, '+').replace(/[\r\n\t]/g, '');
+  const body = text
+    .trim()
+    .replace(DATA_HEADER, '')
+    .replace(/ /g, '+')
+    .replace(/[\r\n\t]/g, '');
   if (!BASE64.test(body) || body.length % 4 === 1) refuseForGood(NOT_A_PICTURE);
   const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
   if (Math.floor((body.length * 3) / 4) - padding > deps.config.uploadLimit) refuseForGood(tooLarge(deps));
@@ -35,7 +40,12 @@ export function base64Picture(deps: Deps, text: string): Uint8Array {
 }
 
 /** Stores the picture for the session's company; `address` turns its key and type into its public address. */
-export async function storePicture(deps: Deps, session: Session | null, bytes: Uint8Array | null, address: (key: string, type: string) => string): Promise<MediaStored> {
+export async function storePicture(
+  deps: Deps,
+  session: Session | null,
+  bytes: Uint8Array | null,
+  address: (key: string, type: string) => string,
+): Promise<MediaStored> {
   if (!session) refuse(NOT_SIGNED_IN);
   // What the picture is does not change when it is sent again: these refusals are final.
   if (!bytes || bytes.byteLength === 0) refuseForGood(NO_PICTURE);

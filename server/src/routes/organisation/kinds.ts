@@ -26,7 +26,17 @@ export interface OrganisationKind extends Retirable {
 function kind(word: string, list: OrganisationKind['list'], changes: OrganisationChanges): OrganisationKind {
   const table = `${word}s` as OrganisationKind['table'];
   const no = `${word}_no` as OrganisationKind['no'];
-  return { table, no, name: `${word}_name` as OrganisationKind['name'], employeeColumn: no, word, plural: table, emptyChoice: `Please choose the ${word} to delete.`, list, changes };
+  return {
+    table,
+    no,
+    name: `${word}_name` as OrganisationKind['name'],
+    employeeColumn: no,
+    word,
+    plural: table,
+    emptyChoice: `Please choose the ${word} to delete.`,
+    list,
+    changes,
+  };
 }
 
 export const DEPARTMENT = kind('department', departments, departmentChanges);

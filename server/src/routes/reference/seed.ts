@@ -67,7 +67,11 @@ async function seedCities(db: Db, csc: Csc, isoCode: string): Promise<void> {
       return no === undefined ? [] : [{ province_no: no, city_name: c.name }];
     });
     for (const rows of chunks(cities)) {
-      await tx.insertInto('cities').values(rows).onConflict((oc) => oc.columns(['province_no', 'city_name']).doNothing()).execute();
+      await tx
+        .insertInto('cities')
+        .values(rows)
+        .onConflict((oc) => oc.columns(['province_no', 'city_name']).doNothing())
+        .execute();
     }
   });
 }

@@ -3,8 +3,14 @@
 // retired (deleted_at set) and leaves every list and check.
 import type { Kysely } from 'kysely';
 import {
-  DAY_TICKS, GROUP_SLOTS, SCHEDULE_HOURS, SCHEDULE_MINUTES, SCHEDULE_TICKS, SCHEDULE_TIMES,
-  type GroupScheduleRecord, type ScheduleRecord,
+  DAY_TICKS,
+  GROUP_SLOTS,
+  SCHEDULE_HOURS,
+  SCHEDULE_MINUTES,
+  SCHEDULE_TICKS,
+  SCHEDULE_TIMES,
+  type GroupScheduleRecord,
+  type ScheduleRecord,
 } from '../../../../wire/schedules';
 import { GROUP_SCHEDULES, SCHEDULES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
@@ -33,7 +39,12 @@ export async function listSchedules(db: Db, companyNo: number): Promise<Schedule
     .orderBy('schedule_no')
     .execute();
   return rows.map((r) => {
-    const record: Record<string, unknown> = { ScheduleNo: Number(r.schedule_no), ScheduleName: r.schedule_name, BranchNo: r.branch_no === null ? null : Number(r.branch_no), CompanyID: companyNo };
+    const record: Record<string, unknown> = {
+      ScheduleNo: Number(r.schedule_no),
+      ScheduleName: r.schedule_name,
+      BranchNo: r.branch_no === null ? null : Number(r.branch_no),
+      CompanyID: companyNo,
+    };
     for (const f of SCHEDULE_TIMES) record[f] = r[columnOf(f)] ?? '';
     for (const f of SCHEDULE_TICKS) record[f] = Number(r[columnOf(f)]) === 1 ? 1 : 0;
     for (const f of [...SCHEDULE_HOURS, ...SCHEDULE_MINUTES]) record[f] = r[columnOf(f)] === null ? null : Number(r[columnOf(f)]);
@@ -48,12 +59,17 @@ const scheduleColumns = (f: ScheduleFields) => ({
 });
 
 export async function createSchedule(db: Db, companyNo: number, f: ScheduleFields): Promise<number> {
-  const row = await any(db).insertInto('schedules').values({ company_no: companyNo, ...scheduleColumns(f) }).returning('schedule_no').executeTakeFirstOrThrow();
+  const row = await any(db)
+    .insertInto('schedules')
+    .values({ company_no: companyNo, ...scheduleColumns(f) })
+    .returning('schedule_no')
+    .executeTakeFirstOrThrow();
   return Number(row.schedule_no);
 }
 
 /** False when it is not a live schedule of the company. */
-export const updateSchedule = (db: Db, companyNo: number, scheduleNo: number, f: ScheduleFields) => updateLive(db, SCHEDULES, companyNo, scheduleNo, scheduleColumns(f));
+export const updateSchedule = (db: Db, companyNo: number, scheduleNo: number, f: ScheduleFields) =>
+  updateLive(db, SCHEDULES, companyNo, scheduleNo, scheduleColumns(f));
 
 /** The names of the live group schedules of the company that choose one of the schedules. */
 export async function groupsUsing(db: Db, companyNo: number, scheduleNos: number[]): Promise<string[]> {
@@ -127,12 +143,20 @@ async function writeSlots(tx: Db, groupNo: number, slots: Map<string, number[]>)
   await tx.deleteFrom('group_schedule_slots').where('group_schedule_no', '=', groupNo).execute();
   const rows = [...slots].flatMap(([slot, nos]) => nos.map((schedule_no, seq) => ({ group_schedule_no: groupNo, slot, seq, schedule_no })));
   // Four values a row: 200 rows stay far below every engine's bound on variables.
-  for (let i = 0; i < rows.length; i += 200) await tx.insertInto('group_schedule_slots').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await tx
+      .insertInto('group_schedule_slots')
+      .values(rows.slice(i, i + 200))
+      .execute();
 }
 
 export async function createGroupSchedule(db: Db, companyNo: number, f: GroupFields): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    const row = await any(tx).insertInto('group_schedules').values({ company_no: companyNo, ...groupColumns(f) }).returning('group_schedule_no').executeTakeFirstOrThrow();
+    const row = await any(tx)
+      .insertInto('group_schedules')
+      .values({ company_no: companyNo, ...groupColumns(f) })
+      .returning('group_schedule_no')
+      .executeTakeFirstOrThrow();
     const no = Number(row.group_schedule_no);
     await writeSlots(tx, no, f.slots);
     return no;

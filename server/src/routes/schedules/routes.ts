@@ -2,7 +2,14 @@
 // cekbox, the branch, each chosen schedule) is checked to be a live record of the session's company.
 import type { FastifyInstance } from 'fastify';
 import {
-  addGroupSchedule, addSchedule, deleteGroupSchedule, deleteSchedule, editGroupSchedule, editSchedule, groupSchedules, schedules,
+  addGroupSchedule,
+  addSchedule,
+  deleteGroupSchedule,
+  deleteSchedule,
+  editGroupSchedule,
+  editSchedule,
+  groupSchedules,
+  schedules,
 } from '../../../../wire/schedules';
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';

@@ -4,9 +4,20 @@
 import type { Static } from '@sinclair/typebox';
 import type { Done } from '../../../../wire/common';
 import {
-  DAY_TICKS, GROUP_SLOTS, MAX_HOURS, MAX_MINUTES, SCHEDULE_HOURS, SCHEDULE_MINUTES, SCHEDULE_TICKS, SCHEDULE_TIMES,
-  SCHEDULETYPE_BULAN, SCHEDULETYPE_HARI,
-  type GroupScheduleFormRequest, type GroupScheduleSaved, type ScheduleFormRequest, type ScheduleSaved,
+  DAY_TICKS,
+  GROUP_SLOTS,
+  MAX_HOURS,
+  MAX_MINUTES,
+  SCHEDULE_HOURS,
+  SCHEDULE_MINUTES,
+  SCHEDULE_TICKS,
+  SCHEDULE_TIMES,
+  SCHEDULETYPE_BULAN,
+  SCHEDULETYPE_HARI,
+  type GroupScheduleFormRequest,
+  type GroupScheduleSaved,
+  type ScheduleFormRequest,
+  type ScheduleSaved,
 } from '../../../../wire/schedules';
 import { foreignNumbers, GROUP_SCHEDULES, SCHEDULES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
@@ -18,18 +29,36 @@ import * as repo from './repository';
 
 export const SCHEDULE: Retirable = { ...SCHEDULES, word: 'schedule', plural: 'schedules', emptyChoice: 'Please choose the schedule to delete.' };
 export const GROUP_SCHEDULE: Retirable = {
-  ...GROUP_SCHEDULES, word: 'group schedule', plural: 'group schedules', emptyChoice: 'Please choose the group schedule to delete.',
+  ...GROUP_SCHEDULES,
+  word: 'group schedule',
+  plural: 'group schedules',
+  emptyChoice: 'Please choose the group schedule to delete.',
 };
 
 /** The form's labels, so that a refusal names the field the user sees. */
 const LABELS: Record<string, string> = {
-  TimeIn: 'Jam Masuk', TimeOut: 'Jam Pulang', StartClockIn: 'Jam Mulai Masuk', EndClockIn: 'Jam Akhir Masuk',
-  StartClockOut: 'Jam Mulai Pulang', EndClockOut: 'Jam Akhir Pulang', EndOfDay: 'Jam Pemisah Hari',
-  BreakTimeOn: 'Dari Jam', BreakTimeOff: 'Sampai Jam', StartBreakTime: 'Jam Mulai Istirahat', EndBreakTime: 'Jam Akhir Istirahat',
-  MinWorkHours: 'Min. Jam Kerja/Hari', MaxWorkHours: 'Max. Jam Kerja/Hari', MinBreakHours: 'Min Jam Istirahat/Hari',
-  MaxBreakHours: 'Max Jam Istirahat/Hari', BreakLate: 'Toleransi terlambat kembali', BreakEarlier: 'Toleransi cepat istirahat',
-  PauseBreakIn: 'Jeda Checkin-Breakout', PauseBreakOut: 'Jeda Breakout-Checkin', MinComeOvertime: 'Perhitungan Lembur Datang per',
-  MinLeaveOvertime: 'Perhitungan Lembur Pulang per', StartComeOvertimeOn: 'Lembur Datang Dihitung dari',
+  TimeIn: 'Jam Masuk',
+  TimeOut: 'Jam Pulang',
+  StartClockIn: 'Jam Mulai Masuk',
+  EndClockIn: 'Jam Akhir Masuk',
+  StartClockOut: 'Jam Mulai Pulang',
+  EndClockOut: 'Jam Akhir Pulang',
+  EndOfDay: 'Jam Pemisah Hari',
+  BreakTimeOn: 'Dari Jam',
+  BreakTimeOff: 'Sampai Jam',
+  StartBreakTime: 'Jam Mulai Istirahat',
+  EndBreakTime: 'Jam Akhir Istirahat',
+  MinWorkHours: 'Min. Jam Kerja/Hari',
+  MaxWorkHours: 'Max. Jam Kerja/Hari',
+  MinBreakHours: 'Min Jam Istirahat/Hari',
+  MaxBreakHours: 'Max Jam Istirahat/Hari',
+  BreakLate: 'Toleransi terlambat kembali',
+  BreakEarlier: 'Toleransi cepat istirahat',
+  PauseBreakIn: 'Jeda Checkin-Breakout',
+  PauseBreakOut: 'Jeda Breakout-Checkin',
+  MinComeOvertime: 'Perhitungan Lembur Datang per',
+  MinLeaveOvertime: 'Perhitungan Lembur Pulang per',
+  StartComeOvertimeOn: 'Lembur Datang Dihitung dari',
   StartLeaveOvertimeOn: 'Lembur Pulang Dihitung dari',
 };
 const label = (field: string) => LABELS[field] ?? field;
@@ -77,7 +106,10 @@ async function checkedSchedule(deps: Deps, companyNo: number, f: ScheduleForm): 
   for (const field of SCHEDULE_TICKS) values[field] = tickOf(field, f[field]);
   for (const field of SCHEDULE_MINUTES) values[field] = amountOf(field, f[field], 'minutes');
   for (const field of SCHEDULE_HOURS) values[field] = amountOf(field, f[field], 'hours');
-  for (const [min, max] of [['MinWorkHours', 'MaxWorkHours'], ['MinBreakHours', 'MaxBreakHours']] as const) {
+  for (const [min, max] of [
+    ['MinWorkHours', 'MaxWorkHours'],
+    ['MinBreakHours', 'MaxBreakHours'],
+  ] as const) {
     const [low, high] = [values[min], values[max]];
     if (low !== null && high !== null && low > high) refuse(`${label(min)} may not be more than ${label(max)}.`);
   }
@@ -108,7 +140,10 @@ export async function deleteSchedules(deps: Deps, companyNo: number, cekbox: num
   const nos = [...new Set(cekbox)];
   if (nos.length > 0) {
     const groups = await repo.groupsUsing(deps.db, companyNo, nos);
-    if (groups.length > 0) refuse(`This schedule is chosen in the group schedule ${groups.map((g) => `"${g}"`).join(', ')}. Take it out of ${groups.length === 1 ? 'that group' : 'those groups'} before deleting it.`);
+    if (groups.length > 0)
+      refuse(
+        `This schedule is chosen in the group schedule ${groups.map((g) => `"${g}"`).join(', ')}. Take it out of ${groups.length === 1 ? 'that group' : 'those groups'} before deleting it.`,
+      );
   }
   return retire(deps, SCHEDULE, companyNo, cekbox);
 }
