@@ -11,9 +11,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { encodeForm, type Fields } from '../wire/form';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/sessions';
@@ -22,6 +20,7 @@ import { openDatabase, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { countQuery, pageQuery, recordsQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
+import { freshPostgres } from '../server/test/support/postgres';
 import { BENCH_USER, seedBench, SIZES } from './lib/seed';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
@@ -93,26 +92,6 @@ function inline(query: { sql: string; parameters: readonly unknown[] }): string 
   return query.sql.replace(/\$\d+|\?/g, (m) => literal(query.parameters[m === '?' ? n++ : Number(m.slice(1)) - 1]));
 }
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const base = process.env.TEST_DATABASE_URL!;
-  const name = `vorlan_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch((err) => console.warn(`bench database ${name} left behind: ${err.message}`));
-      await c.end();
-    },
-  };
-}
-
 /** The company a kept database holds, as the seeding reported it. */
 async function seededBefore(db: Db) {
   const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', BENCH_USER).executeTakeFirstOrThrow();
@@ -135,7 +114,7 @@ async function bench(engine: Engine): Promise<void> {
   // BENCH_KEEP=1 keeps the PostgreSQL database and names it; BENCH_REUSE_DATABASE_URL runs on such a
   // kept one without seeding again.
   const reuse = engine === 'postgres' ? process.env.BENCH_REUSE_DATABASE_URL : undefined;
-  const pgdb = reuse ? { url: reuse, drop: async () => {} } : engine === 'postgres' ? await freshPostgres() : null;
+  const pgdb = reuse ? { url: reuse, drop: async () => {} } : engine === 'postgres' ? await freshPostgres({ prefix: 'vorlan_bench' }) : null;
   if (pgdb && process.env.BENCH_KEEP) {
     console.log(`  keeping ${pgdb.url}`);
     pgdb.drop = async () => {};

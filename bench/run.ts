@@ -10,7 +10,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -22,6 +21,7 @@ import { pageQuery } from '../server/src/routes/attendance/repository';
 import * as clockQueries from '../server/src/routes/clock/repository';
 import * as employeeQueries from '../server/src/routes/employees/repository';
 import { dateTimeText } from '../server/src/time';
+import { freshPostgres } from '../server/test/support/postgres';
 import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
 import { plan } from './lib/plans';
 import { startBare, startServer, type Running } from './lib/processes';
@@ -50,25 +50,6 @@ interface Figure {
 
 const form = (fields: Record<string, unknown>) => encodeForm(fields as Fields);
 const say = (text: string) => console.log(text);
-
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `vorlan_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: PG_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(PG_URL);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: PG_URL });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch((err) => console.warn(`bench database ${name} left behind: ${err.message}`));
-      await c.end();
-    },
-  };
-}
 
 /** The plain INSERT of the same row the clock writes, one statement at a time, `parallel` at once. */
 async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Record<string, unknown>>, parallel: number): Promise<number> {
@@ -102,7 +83,7 @@ async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Reco
 
 async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record<string, string[]>; seeding: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-'));
-  const pgdb = engine === 'postgres' ? await freshPostgres() : null;
+  const pgdb = engine === 'postgres' ? await freshPostgres({ base: PG_URL, prefix: 'vorlan_bench' }) : null;
   const env = {
     DATA_DIR: dataDir,
     DATABASE_URL: pgdb?.url ?? '',

@@ -4,10 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
@@ -16,6 +14,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { createBranch, updateBranch, type BranchFields } from '../src/routes/branches/repository';
 import { areasAround, candidatesQuery, candidateVerticesQuery } from '../src/routes/clock/repository';
 import { ENGINES } from './support/engines';
+import { freshPostgres } from './support/postgres';
 
 const BOXES = '2026-12-24-0400-branch-boxes';
 
@@ -23,22 +22,7 @@ async function open(engine: string): Promise<{ db: Db; done: () => Promise<void>
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-area-'));
   let url = engine === 'pglite' ? 'pglite:memory' : '';
   let drop = async () => {};
-  if (engine === 'postgres') {
-    const name = `vorlan_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const u = new URL(process.env.TEST_DATABASE_URL!);
-    u.pathname = `/${name}`;
-    url = u.toString();
-    drop = async () => {
-      const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-      await c.end();
-    };
-  }
+  if (engine === 'postgres') ({ url, drop } = await freshPostgres());
   const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url, TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent' }));
   return {
     db,

@@ -2,14 +2,13 @@
 // again on the same database, and every event it acknowledged is there exactly once; sending the
 // whole burst again records each remaining event once more at most.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeForm, type Fields } from '../../wire/form';
+import { freshPostgres } from './support/postgres';
 
 const ROOT = path.join(import.meta.dirname, '../..');
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -62,22 +61,7 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
     (await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) })).json();
 
   it('keeps every acknowledged event exactly once', async () => {
-    if (engine === 'postgres') {
-      const name = `vorlan_crash_${randomBytes(5).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const u = new URL(process.env.TEST_DATABASE_URL!);
-      u.pathname = `/${name}`;
-      databaseUrl = u.toString();
-      dropDatabase = async () => {
-        const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await c.connect();
-        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-        await c.end();
-      };
-    }
+    if (engine === 'postgres') ({ url: databaseUrl, drop: dropDatabase } = await freshPostgres({ prefix: 'vorlan_crash' }));
     const env = {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -4,8 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { createClient, type Client } from '../../../wire/client';
 import { encodeForm, type Fields } from '../../../wire/form';
@@ -13,6 +11,7 @@ import { buildApp } from '../../src/app';
 import { loadConfig, type Config, type Engine } from '../../src/config';
 import { openDatabase, type Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrate';
+import { freshPostgres } from './postgres';
 
 const AVAILABLE: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
 
@@ -46,41 +45,6 @@ export interface TestServer {
    */
   post(pathName: string, fields?: Record<string, unknown>, init?: { headers?: Record<string, string> }): Promise<any>;
   close(): Promise<void>;
-}
-
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const base = process.env.TEST_DATABASE_URL!;
-  const name = `vorlan_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    // A suite's database goes with it. An autovacuum worker may still hold it for a moment, and
-    // ending one needs a right the test role may lack: wait and try again, then leave it to the
-    // throwaway cluster rather than fail a suite whose tests all passed.
-    drop: async () => {
-      for (let attempt = 1; ; attempt++) {
-        const c = new pg.Client({ connectionString: base });
-        try {
-          await c.connect();
-          await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-          return;
-        } catch (err) {
-          if (attempt === 5) {
-            console.warn(`test database ${name} left behind: ${(err as Error).message}`);
-            return;
-          }
-          await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
-        } finally {
-          await c.end().catch(() => {});
-        }
-      }
-    },
-  };
 }
 
 export async function startTestServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
