@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { dateTimeText } from '../server/src/time';
 import {
   api,
   clickDialogButton,
@@ -50,25 +51,6 @@ function eventsOf(server: TestServer, employee: EmployeeAccount) {
   } finally {
     db.close();
   }
-}
-
-/** "YYYY-MM-DD HH:mm:ss" of a moment in a zone, as the server stores it. */
-function wallClock(ms: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
 const pendingOf = async (page: Page) => JSON.parse((await storedValue(page, 'PendingClock')) ?? '[]') as Array<Record<string, any>>;
@@ -124,8 +106,9 @@ describe('pending clocks sent again', () => {
     await expect.poll(() => control(page).innerText(), { timeout: 20_000 }).toContain('1 pending log sent');
     expect(await pendingOf(page)).toEqual([]);
     // Recorded at the moment the phone kept, in the server's own zone, not at the phone's wall clock.
-    expect(eventsOf(server, employee)).toEqual([expect.objectContaining({ log_type_no: 1, sent_later: 1, log_date: wallClock(queued!.dateMs, SERVER_ZONE) })]);
-    expect(wallClock(queued!.dateMs, PHONE_ZONE)).not.toBe(wallClock(queued!.dateMs, SERVER_ZONE));
+    const kept = new Date(queued!.dateMs);
+    expect(eventsOf(server, employee)).toEqual([expect.objectContaining({ log_type_no: 1, sent_later: 1, log_date: dateTimeText(kept, SERVER_ZONE) })]);
+    expect(dateTimeText(kept, PHONE_ZONE)).not.toBe(dateTimeText(kept, SERVER_ZONE));
   });
 
   test('a clock whose reply was lost is recorded once', async ({ device, seed, server, office }) => {
