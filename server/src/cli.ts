@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrate';
 import { Refused } from './http/refusal';
 import { findAccount } from './routes/account/repository';
 import { registerCompany, resetPassword } from './routes/account/service';
-import { addEmployee } from './routes/employees/service';
+import { addEmployee, BLANK_EMPLOYEE_FORM } from './routes/employees/service';
 import { DEMO_HELP, demoCommand } from './demo/command';
 import { DemoError } from './demo/generate';
 import { BACKUP_HELP, BackupError, backupCommand, restoreCommand } from './ops/backup';
@@ -91,25 +91,7 @@ async function main(argv: string[]): Promise<number> {
         const { EmployeeNo: employeeNo } = await addEmployee(
           deps,
           owner.company_no,
-          {
-            UserName: need('user'),
-            Password: need('password'),
-            EmployeeName: need('name'),
-            EmployeeID: values.id ?? '',
-            Address: '',
-            BirthPlace: '',
-            BirthDate: '',
-            Phone: '',
-            HP: '',
-            EmailAddress: '',
-            IsMale: '1',
-            BranchNo: '',
-            DepartmentNo: '',
-            DivisionNo: '',
-            PositionNo: '',
-            IconID: '',
-            APIKEY: '',
-          },
+          { ...BLANK_EMPLOYEE_FORM, UserName: need('user'), Password: need('password'), EmployeeName: need('name'), EmployeeID: values.id ?? '' },
           { requireChoices: false },
         );
         console.log(`employee ${employeeNo} created with account ${values.user}`);

@@ -4,6 +4,7 @@
 // fails the first test by name, so it is covered the day it is added.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../wire/common';
+import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { ENDPOINTS } from './support/endpoints';
 import { fingerprint, INSIDE, makeTenant, type Tenant } from './support/world';
@@ -22,22 +23,12 @@ const FOREIGN = /another company|does not exist|belongs to|own password|already 
 const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
 const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
+  ...BLANK_EMPLOYEE_FORM,
   UserName: `iso${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
   Password: 'iso-password-1',
   EmployeeID: 'I-1',
   EmployeeName: 'Isolated',
-  Address: '',
-  BirthPlace: '',
-  BirthDate: '',
-  Phone: '',
-  HP: '',
-  EmailAddress: '',
-  IsMale: '1',
-  BranchNo: t.org.BranchNo,
-  DepartmentNo: t.org.DepartmentNo,
-  DivisionNo: t.org.DivisionNo,
-  PositionNo: t.org.PositionNo,
-  IconID: '',
+  ...t.org,
   ...extra,
 });
 const branchForm = (t: Tenant, countryNo: number, extra: Record<string, unknown> = {}) => ({

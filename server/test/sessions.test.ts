@@ -3,6 +3,7 @@
 // the next sign-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/auth/sessions';
+import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addEmployee, addOrganisation, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
 
@@ -57,19 +58,12 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     const branches = () => s.post('api/branches.html', { APIKEY: login.token });
     expect(Array.isArray(await branches())).toBe(true);
     const edit = {
+      ...BLANK_EMPLOYEE_FORM,
       EmployeeNo: em.employeeNo,
       UserName: em.userName,
       EmployeeID: 'E-1',
       EmployeeName: 'Budi',
-      Address: '',
-      BirthPlace: '',
-      BirthDate: '',
-      Phone: '',
-      HP: '',
-      EmailAddress: '',
-      IsMale: '1',
       ...org,
-      IconID: '',
       APIKEY: co.token,
     };
     // Saving without a password keeps the session; setting one ends it.

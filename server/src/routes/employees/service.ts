@@ -27,6 +27,27 @@ export const EMPLOYEE: Retirable = {
 
 export type EmployeeForm = Static<typeof InsertEmployeeRequest>;
 
+/** The form as a blank one arrives (every field empty, the gender male as the app's form starts): callers fill in what they have. */
+export const BLANK_EMPLOYEE_FORM: EmployeeForm = {
+  UserName: '',
+  Password: '',
+  EmployeeID: '',
+  EmployeeName: '',
+  Address: '',
+  BirthPlace: '',
+  BirthDate: '',
+  Phone: '',
+  HP: '',
+  EmailAddress: '',
+  IsMale: '1',
+  BranchNo: '',
+  DepartmentNo: '',
+  DivisionNo: '',
+  PositionNo: '',
+  IconID: '',
+  APIKEY: '',
+};
+
 /** A record the form chooses: required in the directory's form; when left to the operator, checked only if given. */
 async function chosenRecord(deps: Deps, kind: Retirable, companyNo: number, text: string, required: boolean): Promise<number | null> {
   const no = selectNo(text, `The ${kind.word} chosen`);
