@@ -1,38 +1,17 @@
 // The clock's area search: candidates from the index of boxes, vertices for those only. The boxes
 // come with the vertices on every write and from the migration for branches made before it, and on
 // PostgreSQL a company's search keeps its plan however many areas other companies draw.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config';
-import { openDatabase, type Db } from '../src/db/database';
+import type { Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations/index';
 import { migrateToLatest } from '../src/db/migrate';
 import { createBranch, updateBranch, type BranchFields } from '../src/routes/branches/repository';
 import { areasAround, candidatesQuery, candidateVerticesQuery } from '../src/routes/clock/repository';
-import { ENGINES } from './support/engines';
-import { freshPostgres } from './support/postgres';
+import { ENGINES, openTestDatabase } from './support/engines';
 
 const BOXES = '2026-12-24-0400-branch-boxes';
-
-async function open(engine: string): Promise<{ db: Db; done: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-area-'));
-  let url = engine === 'pglite' ? 'pglite:memory' : '';
-  let drop = async () => {};
-  if (engine === 'postgres') ({ url, drop } = await freshPostgres());
-  const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url, TZ: 'Asia/Jakarta', LOG_LEVEL: 'silent' }));
-  return {
-    db,
-    done: async () => {
-      await db.destroy();
-      await drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function company(db: Kysely<any>, name: string): Promise<number> {
   const row = await db
@@ -61,7 +40,7 @@ const fields = (name: string, area: Pick<BranchFields, 'lats' | 'lngs'>): Branch
 describe.each(ENGINES)('area search on %s', (engine) => {
   let db: Db;
   let done: () => Promise<void>;
-  beforeAll(async () => ({ db, done } = await open(engine)));
+  beforeAll(async () => ({ db, close: done } = await openTestDatabase(engine)));
   afterAll(async () => done());
 
   it('fills the boxes of branches made before, then keeps them with every area written', async () => {
@@ -122,7 +101,7 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
   let db: Db;
   let done: () => Promise<void>;
   beforeAll(async () => {
-    ({ db, done } = await open('postgres'));
+    ({ db, close: done } = await openTestDatabase('postgres'));
     await migrateToLatest(db);
   });
   afterAll(async () => done());

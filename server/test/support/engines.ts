@@ -47,7 +47,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+export interface TestDatabase {
+  db: Db;
+  config: Config;
+  /** Closes the database, drops it where it lives on a server and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/** A fresh, empty database of the engine, under the settings the test servers run with. */
+export async function openTestDatabase(engine: Engine, env: Record<string, string> = {}): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-test-'));
   let databaseUrl = '';
   let drop = async () => {};
@@ -68,6 +76,20 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     ...env,
   });
   const db = await openDatabase(config);
+  return {
+    db,
+    config,
+    async close() {
+      await db.destroy();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+  const database = await openTestDatabase(engine, env);
+  const { db, config } = database;
   await migrateToLatest(db);
   const app = await buildApp(config, db, { logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -93,9 +115,7 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     },
     async close() {
       await app.close();
-      await db.destroy();
-      await drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.close();
     },
   };
 }
