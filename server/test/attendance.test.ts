@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../src/routes/media/repository';
 import { insertEvent } from '../src/routes/clock/repository';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
-import { addEmployee, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
+import { addEmployee, branchForm, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]);
-const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
 type Who = 'amir' | 'budi' | 'cici';
 type Where = 'north' | 'south' | 'east';
@@ -72,15 +71,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
 
   async function addBranch(login: CompanyLogin, name: string): Promise<number> {
     const countries = await s.post('api/getcountries.html', { APIKEY: login.token });
-    const reply = await s.post('cabang/add.html', {
-      BranchName: name,
-      CountryNo: countries[0].CountryNo,
-      ProvinceNo: '',
-      CityNo: '',
-      APIKEY: login.token,
-      CompanyID: login.companyNo,
-      ...SQUARE,
-    });
+    const reply = await s.post('cabang/add.html', { ...branchForm(login.companyNo, countries[0].CountryNo, { BranchName: name }), APIKEY: login.token });
     if (reply.error) throw new Error(reply.error);
     return reply.BranchNo;
   }

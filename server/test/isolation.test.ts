@@ -7,6 +7,7 @@ import type { Endpoint } from '../../wire/common';
 import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { ENDPOINTS } from './support/endpoints';
+import { branchForm as testBranchForm } from './support/fixtures';
 import { fingerprint, INSIDE, makeTenant, type Tenant } from './support/world';
 
 interface Probe {
@@ -20,7 +21,6 @@ interface Probe {
 type Scenario = (a: Tenant, b: Tenant) => Probe[];
 
 const FOREIGN = /another company|does not exist|belongs to|own password|already taken|another device|not the one/i;
-const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
 const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
   ...BLANK_EMPLOYEE_FORM,
@@ -31,18 +31,8 @@ const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
   ...t.org,
   ...extra,
 });
-const branchForm = (t: Tenant, countryNo: number, extra: Record<string, unknown> = {}) => ({
-  BranchName: 'Isolated office',
-  CountryNo: countryNo,
-  ProvinceNo: '',
-  CityNo: '',
-  Address: '',
-  Phone: '',
-  Telephone: '',
-  CompanyID: t.co.companyNo,
-  ...SQUARE,
-  ...extra,
-});
+const branchForm = (t: Tenant, countryNo: number, extra: Record<string, unknown> = {}) =>
+  testBranchForm(t.co.companyNo, countryNo, { BranchName: 'Isolated office', ...extra });
 const logFilter = { FromDate: '2000-01-01', ToDate: '2099-12-31', RowLimit: 100, Index: 0 };
 
 const organisation = (kind: 'department' | 'division' | 'position', no: keyof Tenant['org']): Record<string, Scenario> => ({

@@ -4,9 +4,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
-import { addEmployee, registerCompany, type CompanyLogin } from './support/fixtures';
-
-const SQUARE = { lats: ['-6.2', '-6.2', '-6.21', '-6.21'], lngs: ['106.81', '106.82', '106.82', '106.81'] };
+import { addEmployee, branchForm, registerCompany, SQUARE, type CompanyLogin } from './support/fixtures';
 
 describe.each(ENGINES)('strict fields on %s', (engine) => {
   let s: TestServer;
@@ -29,16 +27,8 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
 
   const branch = async (extra: Record<string, unknown>) =>
     s.post('cabang/add.html', {
-      BranchName: 'Strict office',
-      CountryNo: (await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo,
-      ProvinceNo: '',
-      CityNo: '',
-      Address: '',
-      Phone: '',
-      Telephone: '',
+      ...branchForm(co.companyNo, (await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo, { BranchName: 'Strict office' }),
       APIKEY: co.token,
-      CompanyID: co.companyNo,
-      ...SQUARE,
       ...extra,
     });
 

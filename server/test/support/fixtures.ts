@@ -68,23 +68,27 @@ export interface Organisation {
   PositionNo: number;
 }
 
-const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
+/** A small square area in Jakarta. */
+export const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
+
+/** The branch form with a name, the country and the square, the rest left blank (the session's APIKEY is the caller's). */
+export const branchForm = (companyNo: number, countryNo: number, extra: Record<string, unknown> = {}) => ({
+  BranchName: 'Test office',
+  CountryNo: countryNo,
+  ProvinceNo: '',
+  CityNo: '',
+  Address: '',
+  Phone: '',
+  Telephone: '',
+  CompanyID: companyNo,
+  ...SQUARE,
+  ...extra,
+});
 
 /** One branch, department, division and position of the company, made through the server's endpoints. */
 export async function addOrganisation(s: TestServer, co: CompanyLogin, name = uniqueName('org')): Promise<Organisation> {
   const countries = await s.client.call(getCountries, { APIKEY: co.token });
-  const branch = await s.client.call(addBranch, {
-    BranchName: `${name} office`,
-    CountryNo: countries[0].CountryNo,
-    ProvinceNo: '',
-    CityNo: '',
-    Address: '',
-    Phone: '',
-    Telephone: '',
-    APIKEY: co.token,
-    CompanyID: co.companyNo,
-    ...SQUARE,
-  });
+  const branch = await s.client.call(addBranch, { ...branchForm(co.companyNo, countries[0].CountryNo, { BranchName: `${name} office` }), APIKEY: co.token });
   if ('error' in branch) throw new Error(branch.error);
   const [department, division, position] = await Promise.all(
     [departmentChanges, divisionChanges, positionChanges].map(async (kind) => {
