@@ -1,6 +1,7 @@
-// The clock's area search: candidates from the index of boxes, vertices for those only. The boxes
-// come with the vertices on every write and from the migration for branches made before it, and on
-// PostgreSQL a company's search keeps its plan however many areas other companies draw.
+// The clock's area search: candidates from the index of boxes, each with the copy of its area. The
+// boxes and areas come with the vertices on every write and from the migrations for branches made
+// before them, and on PostgreSQL a company's search keeps its plan however many areas other
+// companies draw.
 import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import type { Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations/index';
 import { migrateToLatest } from '../src/db/migrate';
 import { createBranch, updateBranch, type BranchFields } from '../src/routes/branches/repository';
-import { areasAround, candidatesQuery, candidateVerticesQuery } from '../src/routes/clock/repository';
+import { areasAround, candidatesQuery } from '../src/routes/clock/repository';
 import { ENGINES, openTestDatabase } from './support/engines';
 
 const BOXES = '2026-12-24-0400-branch-boxes';
@@ -43,7 +44,7 @@ describe.each(ENGINES)('area search on %s', (engine) => {
   beforeAll(async () => ({ db, close: done } = await openTestDatabase(engine)));
   afterAll(async () => done());
 
-  it('fills the boxes of branches made before, then keeps them with every area written', async () => {
+  it('fills the boxes and areas of branches made before, then keeps them with every area written', async () => {
     const all = Object.keys(migrations);
     const before = all[all.indexOf(BOXES) - 1];
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
@@ -71,7 +72,8 @@ describe.each(ENGINES)('area search on %s', (engine) => {
       db.selectFrom('branches').select(['min_lat', 'max_lat', 'min_lng', 'max_lng']).where('branch_no', '=', no).executeTakeFirstOrThrow();
     expect(await box(old.branch_no)).toEqual({ min_lat: -6.75, max_lat: -6.25, min_lng: 106.5, max_lng: 107 });
     expect(await box(bare.branch_no)).toEqual({ min_lat: null, max_lat: null, min_lng: null, max_lng: null });
-    expect((await areasAround(db, co, -6.5, 106.75)).map((a) => a.branchNo)).toEqual([old.branch_no]);
+    expect(await areasAround(db, co, -6.5, 106.75)).toEqual([{ branchNo: old.branch_no, branchName: 'Old', ...square(-6.5, 106.75, 0.25) }]);
+    expect((await db.selectFrom('branches').select('area_points').where('branch_no', '=', bare.branch_no).executeTakeFirstOrThrow()).area_points).toBeNull();
 
     // Written anew, the box follows the area: found at its new place, no longer at the old one.
     expect(await updateBranch(db, co, old.branch_no, fields('Moved', square(-8.5, 110.5, 0.125)))).toBe(true);
@@ -80,7 +82,8 @@ describe.each(ENGINES)('area search on %s', (engine) => {
     const made = await createBranch(db, co, fields('New', square(-8.5, 110.5, 0.5)));
     const found = await areasAround(db, co, -8.5, 110.5);
     expect(found.map((a) => a.branchNo)).toEqual([old.branch_no, made]);
-    expect(found[1]).toEqual({ branchNo: made, lats: square(-8.5, 110.5, 0.5).lats, lngs: square(-8.5, 110.5, 0.5).lngs });
+    expect(found[0]).toEqual({ branchNo: old.branch_no, branchName: 'Moved', ...square(-8.5, 110.5, 0.125) });
+    expect(found[1]).toEqual({ branchNo: made, branchName: 'New', ...square(-8.5, 110.5, 0.5) });
     // A box that holds the point in latitude only, or in longitude only, is no candidate.
     expect(await areasAround(db, co, -8.5, 112)).toEqual([]);
     expect(await areasAround(db, co, -10, 110.5)).toEqual([]);
@@ -146,7 +149,7 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
     await sql`vacuum analyze`.execute(db);
   }
 
-  it("keeps the company's plan, an index scan of its own boxes, when other companies add areas", async () => {
+  it("keeps the company's plan, an index scan of its own branches, when other companies add areas", async () => {
     const co = await company(db, 'Ours');
     for (let i = 0; i < 40; i++) await createBranch(db, co, fields(`Ours ${i}`, square(-6.2 + (i % 8) * 0.01, 106.8 + Math.floor(i / 8) * 0.01, 0.004)));
     await others(20, 20, 0);
@@ -154,12 +157,10 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
       const rows = await sql.raw<any>(`explain (format json) ${q.sql.replace(/\$(\d+)/g, (_, n) => String(q.parameters[Number(n) - 1]))}`).execute(db);
       return shape(rows.rows[0]['QUERY PLAN'][0].Plan);
     };
-    const plan = async () => {
-      const found = (await candidatesQuery(db, co, -6.2, 106.8).execute()).map((r) => r.branch_no);
-      return [await explain(candidatesQuery(db, co, -6.2, 106.8).compile()), await explain(candidateVerticesQuery(db, found).compile())];
-    };
+    const plan = () => explain(candidatesQuery(db, co, -6.2, 106.8).compile());
     const small = await plan();
-    expect(JSON.stringify(small)).toContain('branches_box');
+    // An index led by the company: its box index, or with as few branches as here its plain one.
+    expect(JSON.stringify(small)).toMatch(/"index":"branches_(box|company)"/);
     expect(JSON.stringify(small)).not.toContain('Seq Scan');
     await others(200, 50, 20); // 10,000 other branches, 160,000 vertices
     expect(await plan()).toEqual(small);

@@ -93,22 +93,25 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
     sentLater = false,
   ) {
     const photo = await storePicture(s.db, { companyNo, accountNo: who.accountNo, contentType: 'image/jpeg', bytes: JPEG }, date);
-    const ok = await insertEvent(s.db, {
-      companyNo,
-      employeeNo: who.employeeNo,
-      logTypeNo: type,
-      logDate: date,
-      latitude: -6.205,
-      longitude: 106.815,
-      mediaNo: photo.mediaNo,
-      branchNo,
-      remarks: sentLater ? 'Sent later' : '',
-      sentLater,
-      createdAt: date,
-    });
-    if (!ok) throw new Error(`not recorded: ${date}`);
-    const row = await s.db.selectFrom('attendance_logs').select('log_no').where('media_no', '=', photo.mediaNo).executeTakeFirstOrThrow();
-    return row.log_no;
+    const logNo = await insertEvent(
+      s.db,
+      {
+        companyNo,
+        employeeNo: who.employeeNo,
+        logTypeNo: type,
+        logDate: date,
+        latitude: -6.205,
+        longitude: 106.815,
+        mediaNo: photo.mediaNo,
+        branchNo,
+        remarks: sentLater ? 'Sent later' : '',
+        sentLater,
+        createdAt: date,
+      },
+      who.accountNo,
+    );
+    if (logNo === undefined) throw new Error(`not recorded: ${date}`);
+    return logNo;
   }
 
   beforeAll(async () => {

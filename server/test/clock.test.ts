@@ -151,6 +151,16 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       expect(await events(amir)).toHaveLength(before);
     });
 
+    it('refuses an employee deleted while the session lasts, and records nothing', async () => {
+      // Deleting through the app ends the sessions too; a session left over (another process
+      // mid-way, an operator's edit) must still not clock for a deleted record.
+      const gone = await clocker(co, 'device-gone', branchNo.Jakarta);
+      const media = await photoOf(gone.token);
+      await s.db.updateTable('employees').set({ deleted_at: now() }).where('employee_no', '=', gone.employeeNo).execute();
+      expect((await live(gone, { FileName: media })).error).toMatch(/employee record was not found/);
+      expect(await events(gone)).toHaveLength(0);
+    });
+
     it('refuses a photo that already proves another event', async () => {
       const media = await photoOf(amir.token);
       expect(await live(amir, { LogTypeNo: '3', FileName: media })).not.toHaveProperty('error');

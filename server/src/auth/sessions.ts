@@ -13,8 +13,20 @@ export interface Session {
   userName: string;
   /** The employee behind an employee account, else null. */
   employeeNo: number | null;
+  /** What a clock checks of that employee, read with the session so that a clock costs no extra query. */
+  employee: SessionEmployee | null;
   /** Which session this is, so that a password change can keep it while it ends the others. */
   tokenHash: string;
+}
+
+export interface SessionEmployee {
+  employeeNo: number;
+  companyNo: number;
+  branchNo: number | null;
+  /** The device the account is bound to. */
+  deviceUuid: string | null;
+  /** False once the employee was deleted. */
+  live: boolean;
 }
 
 export type SessionPolicy = Pick<Config, 'sessionIdleDays' | 'sessionTtlHours' | 'timeZone'>;
@@ -59,7 +71,19 @@ export async function resolveSession(db: Db, token: unknown, policy: SessionPoli
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.account_no', 's.account_no')
     .leftJoin('employees as e', 'e.account_no', 'a.account_no')
-    .select(['a.account_no', 'a.role_no', 'a.company_no', 'a.user_name', 'e.employee_no', 's.expires_at', 's.last_used'])
+    .select([
+      'a.account_no',
+      'a.role_no',
+      'a.company_no',
+      'a.user_name',
+      'e.employee_no',
+      'e.company_no as employee_company_no',
+      'e.branch_no',
+      'e.device_uuid',
+      'e.deleted_at',
+      's.expires_at',
+      's.last_used',
+    ])
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
@@ -79,6 +103,16 @@ export async function resolveSession(db: Db, token: unknown, policy: SessionPoli
     companyNo: row.company_no,
     userName: row.user_name,
     employeeNo: row.employee_no ?? null,
+    employee:
+      row.employee_no === null || row.employee_company_no === null
+        ? null
+        : {
+            employeeNo: row.employee_no,
+            companyNo: row.employee_company_no,
+            branchNo: row.branch_no,
+            deviceUuid: row.device_uuid,
+            live: row.deleted_at === null,
+          },
     tokenHash,
   };
 }

@@ -84,6 +84,8 @@ export interface BranchesTable extends NamedRecordTable {
   max_lat: number | null;
   min_lng: number | null;
   max_lng: number | null;
+  /** The area as JSON [[latitude, longitude], …] in drawing order, written with its vertices; null without an area. */
+  area_points: string | null;
 }
 
 /** A branch area's vertices, `seq` 0, 1, 2... in the order drawn. */

@@ -10,6 +10,7 @@ import * as unusedUploads from './2026-12-24-0300-unused-uploads';
 import * as branchBoxes from './2026-12-24-0400-branch-boxes';
 import * as schedules from './2026-12-24-0500-schedules';
 import * as employeeDirectory from './2026-12-24-0600-employee-directory';
+import * as branchAreaPoints from './2026-12-24-0700-branch-area-points';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0400-branch-boxes': branchBoxes,
   '2026-12-24-0500-schedules': schedules,
   '2026-12-24-0600-employee-directory': employeeDirectory,
+  '2026-12-24-0700-branch-area-points': branchAreaPoints,
 };

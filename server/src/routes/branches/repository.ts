@@ -75,11 +75,18 @@ async function writeArea(tx: Db, branchNo: number, lats: number[], lngs: number[
       .insertInto('branch_vertices')
       .values(rows.slice(i, i + 250))
       .execute();
-  // The box the clock's search reads from its index, written with the vertices it bounds.
+  // The box the clock's search reads from its index and the area it then tests, written with the
+  // vertices they copy.
   const box =
     lats.length === 0
-      ? { min_lat: null, max_lat: null, min_lng: null, max_lng: null }
-      : { min_lat: lats.reduce(min), max_lat: lats.reduce(max), min_lng: lngs.reduce(min), max_lng: lngs.reduce(max) };
+      ? { min_lat: null, max_lat: null, min_lng: null, max_lng: null, area_points: null }
+      : {
+          min_lat: lats.reduce(min),
+          max_lat: lats.reduce(max),
+          min_lng: lngs.reduce(min),
+          max_lng: lngs.reduce(max),
+          area_points: JSON.stringify(lats.map((lat, i) => [lat, lngs[i]])),
+        };
   await tx.updateTable('branches').set(box).where('branch_no', '=', branchNo).execute();
 }
 

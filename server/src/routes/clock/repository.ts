@@ -1,66 +1,43 @@
-// Queries behind clock.html: the clocking employee, the photo it sends, the branch areas near its
-// position, and the event row.
+// Queries behind clock.html: the branch areas near its position, the event row (written only with
+// the clocking account's own photo), and the recorded event a repeat answers.
 import type { Db } from '../../db/database';
 import type { BranchArea } from './locate';
 
-export interface ClockingEmployee {
-  employeeNo: number;
-  companyNo: number;
-  branchNo: number | null;
-  deviceUuid: string | null;
-}
-
-/** The employee behind a session, unless it was deleted. */
-export async function clockingEmployee(db: Db, employeeNo: number): Promise<ClockingEmployee | undefined> {
-  const row = await db
-    .selectFrom('employees')
-    .select(['employee_no', 'company_no', 'branch_no', 'device_uuid'])
-    .where('employee_no', '=', employeeNo)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  return row && { employeeNo: row.employee_no, companyNo: row.company_no, branchNo: row.branch_no, deviceUuid: row.device_uuid };
-}
-
-/** The company's live branches whose box holds the position: read from the index of boxes alone. */
+/** The company's live branches whose box holds the position, with their areas: from the index of boxes. */
 export function candidatesQuery(db: Db, companyNo: number, lat: number, lng: number) {
   return db
     .selectFrom('branches')
-    .select('branch_no')
+    .select(['branch_no', 'branch_name', 'area_points'])
     .where('company_no', '=', companyNo)
     .where('deleted_at', 'is', null)
     .where('min_lat', '<=', lat)
     .where('max_lat', '>=', lat)
     .where('min_lng', '<=', lng)
-    .where('max_lng', '>=', lng);
+    .where('max_lng', '>=', lng)
+    .orderBy('branch_no');
 }
 
-/** The candidates' vertices in order, by their key. */
-export function candidateVerticesQuery(db: Db, branchNos: number[]) {
-  return db
-    .selectFrom('branch_vertices')
-    .select(['branch_no', 'latitude', 'longitude'])
-    .where('branch_no', 'in', branchNos)
-    .orderBy('branch_no')
-    .orderBy('seq');
+export interface NamedArea extends BranchArea {
+  branchName: string;
 }
 
 /**
  * The areas of the company's live branches whose bounding box holds the position, vertices in
  * order. The boxes are read from their index with the company (another company's branches are never
- * looked at), then the vertices of the few candidates by their key. Two statements rather than a
- * join: a join lets the planner trade the key lookups for a scan of every company's vertices.
+ * looked at), each with the copy of its area kept beside it.
  */
-export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<BranchArea[]> {
-  const candidates = (await candidatesQuery(db, companyNo, lat, lng).execute()).map((r) => r.branch_no);
-  if (candidates.length === 0) return [];
-  const areas = new Map<number, BranchArea>();
-  for (const r of await candidateVerticesQuery(db, candidates).execute()) {
-    let area = areas.get(r.branch_no);
-    if (!area) areas.set(r.branch_no, (area = { branchNo: r.branch_no, lats: [], lngs: [] }));
-    area.lats.push(Number(r.latitude));
-    area.lngs.push(Number(r.longitude));
+export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<NamedArea[]> {
+  const areas: NamedArea[] = [];
+  for (const r of await candidatesQuery(db, companyNo, lat, lng).execute()) {
+    const points: Array<[number, number]> = JSON.parse(r.area_points ?? '[]');
+    areas.push({ branchNo: r.branch_no, branchName: r.branch_name, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) });
   }
-  return [...areas.values()];
+  return areas;
+}
+
+/** The name of a branch, deleted ones too: an event keeps the branch it was counted for. */
+export async function branchName(db: Db, branchNo: number): Promise<string | undefined> {
+  return (await db.selectFrom('branches').select('branch_name').where('branch_no', '=', branchNo).executeTakeFirst())?.branch_name;
 }
 
 export interface NewEvent {
@@ -85,29 +62,40 @@ export interface RecordedEvent {
 }
 
 /**
- * Records the event; false when the unique keys keep it out (the same employee, log type and date,
- * or the same photo, are already recorded). Race-free: the keys decide, not a read beforehand.
+ * Records the event if its photo is the clocking account's own upload, in one statement; its number,
+ * or nothing when the photo is not that or the unique keys keep it out (the same employee, log type
+ * and date, or the same photo, are already recorded). Race-free: the keys decide, not a read before.
  */
-export async function insertEvent(db: Db, e: NewEvent): Promise<boolean> {
+export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Promise<number | undefined> {
   const row = await db
     .insertInto('attendance_logs')
-    .values({
-      company_no: e.companyNo,
-      employee_no: e.employeeNo,
-      log_type_no: e.logTypeNo,
-      log_date: e.logDate,
-      latitude: e.latitude,
-      longitude: e.longitude,
-      media_no: e.mediaNo,
-      branch_no: e.branchNo,
-      remarks: e.remarks,
-      sent_later: e.sentLater ? 1 : 0,
-      created_at: e.createdAt,
-    })
+    .columns(['company_no', 'employee_no', 'log_type_no', 'log_date', 'latitude', 'longitude', 'media_no', 'branch_no', 'remarks', 'sent_later', 'created_at'])
+    // The values are cast: in a select list PostgreSQL would take an untyped parameter for text.
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.cast<number>(eb.val(e.companyNo), 'integer').as('company_no'),
+          eb.cast<number>(eb.val(e.employeeNo), 'integer').as('employee_no'),
+          eb.cast<number>(eb.val(e.logTypeNo), 'integer').as('log_type_no'),
+          eb.cast<string>(eb.val(e.logDate), 'text').as('log_date'),
+          eb.cast<number>(eb.val(e.latitude), 'double precision').as('latitude'),
+          eb.cast<number>(eb.val(e.longitude), 'double precision').as('longitude'),
+          eb.cast<number>(eb.val(e.mediaNo), 'integer').as('media_no'),
+          eb.cast<number | null>(eb.val(e.branchNo), 'integer').as('branch_no'),
+          eb.cast<string>(eb.val(e.remarks), 'text').as('remarks'),
+          eb.cast<number>(eb.val(e.sentLater ? 1 : 0), 'integer').as('sent_later'),
+          eb.cast<string>(eb.val(e.createdAt), 'text').as('created_at'),
+        ])
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('media').select('media_no').where('media_no', '=', e.mediaNo).where('company_no', '=', e.companyNo).where('account_no', '=', uploadedBy),
+          ),
+        ),
+    )
     .onConflict((oc) => oc.doNothing())
     .returning('log_no')
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.log_no;
 }
 
 function recordedEvents(db: Db, employeeNo: number) {

@@ -62,8 +62,8 @@ function replayDate(deps: Deps, text: string, moment: number | undefined, now: D
 
 /** Records the event of either form, told apart by `LogDate`; an exact repeat answers the event already recorded. */
 export async function recordClock(deps: Deps, session: Session, f: Static<typeof ClockBody>): Promise<ClockRecorded> {
-  const person = session.employeeNo === null ? undefined : await repo.clockingEmployee(deps.db, session.employeeNo);
-  if (!person || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
+  const person = session.employee;
+  if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
 
   const now = new Date();
   const replay = f.LogDate !== undefined;
@@ -80,29 +80,40 @@ export async function recordClock(deps: Deps, session: Session, f: Static<typeof
   }
 
   if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuseForGood('The position is not valid: lat and long must be finite numbers.');
-  if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
 
-  const place = branchOfEvent(await repo.areasAround(deps.db, session.companyNo, f.lat, f.long), f.lat, f.long, person.branchNo);
+  const areas = await repo.areasAround(deps.db, session.companyNo, f.lat, f.long);
+  const place = branchOfEvent(areas, f.lat, f.long, person.branchNo);
   const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
-  const inserted = await repo.insertEvent(deps.db, {
-    companyNo: session.companyNo,
-    employeeNo: person.employeeNo,
-    logTypeNo: f.LogTypeNo,
-    logDate,
-    latitude: f.lat,
-    longitude: f.long,
-    mediaNo: f.FileName,
-    branchNo: place.branchNo,
-    remarks,
-    sentLater: replay,
-    createdAt: wallClock(deps, now),
-  });
-  // Kept out by a unique key: an exact repeat is the event already recorded, and so is this
-  // employee's event of this log type that holds the photo (a clock that landed though its reply
-  // was lost, sent again from the queue). A photo that proves another event is refused.
+  const logNo = await repo.insertEvent(
+    deps.db,
+    {
+      companyNo: session.companyNo,
+      employeeNo: person.employeeNo,
+      logTypeNo: f.LogTypeNo,
+      logDate,
+      latitude: f.lat,
+      longitude: f.long,
+      mediaNo: f.FileName,
+      branchNo: place.branchNo,
+      remarks,
+      sentLater: replay,
+      createdAt: wallClock(deps, now),
+    },
+    session.accountNo,
+  );
+  if (logNo !== undefined) {
+    // Recorded as written: the reply needs no reading back.
+    const branchName =
+      place.branchNo === null ? '' : (areas.find((a) => a.branchNo === place.branchNo)?.branchName ?? (await repo.branchName(deps.db, place.branchNo)) ?? '');
+    return { success: 'Recorded.', LogNo: logNo, LogDate: logDate, BranchName: branchName, Remarks: remarks };
+  }
+  // Kept out: the photo is not this account's upload, or a unique key holds. An exact repeat is the
+  // event already recorded, and so is this employee's event of this log type that holds the photo
+  // (a clock that landed though its reply was lost, sent again from the queue). A photo that proves
+  // another event is refused.
+  if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
   const event =
-    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate)) ??
-    (inserted ? undefined : await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
+    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate)) ?? (await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
   if (!event) refuseForGood(PHOTO_USED);
-  return { success: inserted ? 'Recorded.' : 'Already recorded.', ...event };
+  return { success: 'Already recorded.', ...event };
 }
