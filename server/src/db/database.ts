@@ -2,11 +2,63 @@
 // PGlite (PostgreSQL in-process) for tests and small trials.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
+
+/** How many prepared statements a SQLite database keeps; the oldest goes first beyond that. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite file as Kysely sees it, with its prepared statements kept by their text: Kysely prepares
+ * every query anew, and preparing costs about as much as running a small query. Kysely holds its one
+ * SQLite connection for one query (or stream) at a time, so a kept statement is never busy twice.
+ */
+function keepingStatements(file: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** How many statements one PostgreSQL connection keeps prepared; later ones are planned each time. */
+const PREPARED_PER_CONNECTION = 200;
+
+/**
+ * A pg client that prepares each statement it is given, by its text, the first time on its
+ * connection, up to a bound: PostgreSQL then plans it once, where an unnamed statement is planned on
+ * every run, and for the small queries of a request planning costs several times their running.
+ */
+function preparingClient(Client: typeof import('pg').Client): typeof import('pg').Client {
+  return class PreparingClient extends Client {
+    #names = new Map<string, string>();
+
+    // pg's query has many overloads; only (text, values), as Kysely calls it, is changed.
+    override query(config: any, values?: any, callback?: any): any {
+      if (typeof config === 'string' && Array.isArray(values) && callback === undefined) {
+        let name = this.#names.get(config);
+        if (name === undefined && this.#names.size < PREPARED_PER_CONNECTION) this.#names.set(config, (name = `vorlan_${this.#names.size}`));
+        if (name !== undefined) return super.query({ name, text: config, values });
+      }
+      return super.query(config, values, callback);
+    }
+  } as typeof import('pg').Client;
+}
 
 export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>): Promise<Db> {
   switch (config.engine) {
@@ -18,13 +70,13 @@ export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl'
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
       file.pragma('synchronous = NORMAL');
-      return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
     }
     case 'postgres': {
       const pg = await import('pg');
       // COUNT(*) and bigint columns come back as numbers, not texts.
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
-      const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10 });
+      const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10, Client: preparingClient(pg.default.Client) });
       return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     }
     case 'pglite': {

@@ -1,0 +1,43 @@
+// Statements are kept prepared by their text (SQLite's per file, PostgreSQL's per connection, up to
+// a bound): a kept statement answers as a fresh one would, past the bound, inside a transaction (one
+// connection) and after the table it reads has changed.
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, openTestDatabase, type TestDatabase } from './support/engines';
+
+describe.each(ENGINES)('kept statements on %s', (engine) => {
+  let t: TestDatabase;
+  beforeAll(async () => {
+    t = await openTestDatabase(engine);
+    await sql`create table kept (n integer not null, word text not null)`.execute(t.db);
+    await sql`insert into kept (n, word) values (1, 'one'), (2, 'two'), (3, 'three')`.execute(t.db);
+  });
+  afterAll(async () => t?.close());
+
+  const wordOf = (n: number) => sql<{ word: string }>`select word from kept where n = ${n}`.execute(t.db);
+
+  it('answer right, with other values, past the bound of kept statements, on one connection', async () => {
+    await t.db.transaction().execute(async (tx) => {
+      // Seven hundred texts of their own, then the first ones again.
+      for (let i = 0; i < 700; i++) {
+        const { rows } = await sql<{ v: number }>`select ${sql.lit(i)} + n as v from kept where n = ${1 + (i % 3)}`.execute(tx);
+        expect(rows).toEqual([{ v: i + 1 + (i % 3) }]);
+      }
+      const { rows } = await sql<{ v: number }>`select ${sql.lit(0)} + n as v from kept where n = ${3}`.execute(tx);
+      expect(rows).toEqual([{ v: 3 }]);
+    });
+    for (const [n, word] of [
+      [2, 'two'],
+      [3, 'three'],
+      [1, 'one'],
+    ] as const)
+      expect((await wordOf(n)).rows).toEqual([{ word }]);
+  });
+
+  it('read a table that changed after they were prepared', async () => {
+    expect((await wordOf(2)).rows).toEqual([{ word: 'two' }]);
+    await sql`alter table kept add column note text`.execute(t.db);
+    await sql`update kept set word = 'deux' where n = 2`.execute(t.db);
+    expect((await wordOf(2)).rows).toEqual([{ word: 'deux' }]);
+  });
+});
