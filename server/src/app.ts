@@ -2,7 +2,6 @@
 // then the app builds. Routes stay thin over their area's repository.
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
@@ -10,7 +9,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import { edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
-import { helmetOptions, mapSourcesOf } from './http/security-headers';
+import { helmetOptions, installSecurityHeaders, mapSourcesOf } from './http/security-headers';
 import { parseForm } from './http/form';
 import { installStrictFields } from './http/strict-fields';
 import accountRoutes from './routes/account/routes';
@@ -74,7 +73,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
 
   installErrorHandler(app);
   installStrictFields(app);
-  await app.register(helmet, helmetOptions(config, mapSourcesOf(config.appDir)));
+  installSecurityHeaders(app, helmetOptions(config, mapSourcesOf(config.appDir)));
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   await app.register(compress, { global: true, threshold: 1024 });
   // Forms only (multipart is added by the upload's plugin): Fastify's JSON and text readers go.

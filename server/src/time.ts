@@ -20,14 +20,23 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// The last text written per zone: a busy server writes the same second many times over, and the
+// formatting costs more than the rest of a small request's own work.
+const lastText = new Map<string, { second: number; text: string }>();
+
 /** "YYYY-MM-DD HH:mm:ss" of an instant in the given zone. */
 export function dateTimeText(instant: Date, timeZone: string): string {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastText.get(timeZone);
+  if (last?.second === second) return last.text;
   const parts = Object.fromEntries(
     formatter(timeZone)
       .formatToParts(instant)
       .map((p) => [p.type, p.value]),
   );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  lastText.set(timeZone, { second, text });
+  return text;
 }
 
 /** Whether the text is a real day written "YYYY-MM-DD" (no 30 February). */

@@ -1,9 +1,12 @@
-// Security headers on every reply, through helmet: a Content-Security-Policy the app works under
+// Security headers on every reply, as helmet writes them: a Content-Security-Policy the app works under
 // (its own scripts only; map tiles and the Google Maps loader only when the app build was made with
-// them), no framing, nosniff, a referrer policy, and HSTS when the public address is https.
+// them), no framing, nosniff, a referrer policy, and HSTS when the public address is https. They
+// depend on the settings alone, so they are worked out once at start-up, not for every request.
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 /** The app's tile address when its build sets none (VITE_TILE_URL unset); see app/src/core/settings.ts. */
@@ -52,7 +55,7 @@ export function mapSourcesOf(appDir: string): MapSources {
   return { tileOrigins: [...tileOrigins].sort(), googleMaps };
 }
 
-export function helmetOptions(config: Pick<Config, 'publicUrl'>, maps: MapSources): FastifyHelmetOptions {
+export function helmetOptions(config: Pick<Config, 'publicUrl'>, maps: MapSources): HelmetOptions {
   const google = (key: keyof typeof GOOGLE_MAPS) => (maps.googleMaps ? GOOGLE_MAPS[key] : []);
   return {
     contentSecurityPolicy: {
@@ -85,4 +88,36 @@ export function helmetOptions(config: Pick<Config, 'publicUrl'>, maps: MapSource
     hsts: config.publicUrl.toLowerCase().startsWith('https://') ? { maxAge: 180 * 86_400, includeSubDomains: false } : false,
     xFrameOptions: { action: 'deny' },
   };
+}
+
+/** The headers helmet writes with these options, by name. */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const drop = (name: string) => {
+    for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  };
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      drop(name);
+      headers[name] = String(value);
+    },
+    removeHeader: drop,
+  };
+  let written = false;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+    written = true;
+  });
+  // Helmet writes its headers at once; one that waited for something would be sent on no reply.
+  if (!written) throw new Error('helmet did not write its headers at once');
+  return headers;
+}
+
+/** Every reply, refusals and files included, carries the headers. */
+export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const headers = securityHeaders(options);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }
