@@ -24,7 +24,7 @@ import { dateTimeText } from '../server/src/time';
 import { freshPostgres } from '../server/test/support/postgres';
 import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
 import { plan } from './lib/plans';
-import { startBare, startServer, type Running } from './lib/processes';
+import { startBare, startProbe, startServer, type Running } from './lib/processes';
 import { BENCH_PASSWORD, seedBench, sessionsFor, SIZES, uploadedPhotos } from './lib/seed';
 import { spread, type Spread } from './lib/stats';
 
@@ -235,15 +235,12 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
       const listOne = check('employees', await load({ ports: one, concurrency: 1, count: size.lists, request: employeesRequest, compressed: true }));
       record(`employees.html (${seeded.employees.length}): p50`, 'ms', listOne.p50, 'bare route p50', bareSequential.p50, '≤ 20 ms');
-      let listsDone!: () => void;
-      const listsOver = new Promise<void>((resolve) => (listsDone = resolve));
-      const side = load({ ports: one, concurrency: 1, count: Number.MAX_SAFE_INTEGER, request: serverTime, until: listsOver });
+      const side = await startProbe(one[0], serverTime());
       const lists = check(
         'employees at 16',
         await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }),
       );
-      listsDone();
-      const clockBeside = check('servertime', await side);
+      const clockBeside = check('servertime', await side.stop());
       record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
       record(`servertime.html beside employees.html at ${IN_FLIGHT}: p99`, 'ms', clockBeside.p99, 'bare route p99', bareSequential.p99, '≤ 10 ms');
 
@@ -272,15 +269,8 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     const [lat, lng] = centres[0];
     const plans: Record<string, string[]> = {};
     // The plans of the queries this version has (the benchmark also runs on older ones, for a before and after).
-    if (clockQueries.candidatesQuery) {
-      const candidates = (await clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).execute()).map((r) => r.branch_no);
-      plans['clock: the candidate boxes'] = await plan(db, engine, clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).compile());
-      plans["clock: the candidates' vertices"] = await plan(
-        db,
-        engine,
-        clockQueries.candidateVerticesQuery(db, candidates.length ? candidates : [0]).compile(),
-      );
-    }
+    if (clockQueries.candidatesQuery)
+      plans['clock: the candidate areas'] = await plan(db, engine, clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).compile());
     if (employeeQueries.directoryQuery) plans['employees.html'] = await plan(db, engine, employeeQueries.directoryQuery(db, seeded.companyNo).compile());
     plans['attendancelog.html, first page'] = await plan(
       db,
