@@ -15,7 +15,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { encodeForm, type Fields } from '../wire/form';
 import { loadConfig, type Engine } from '../server/src/config';
-import { openDatabase, type Db } from '../server/src/db/database';
+import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { pageQuery } from '../server/src/routes/attendance/repository';
 import * as clockQueries from '../server/src/routes/clock/repository';
@@ -156,6 +156,23 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     // Warm every process and path once.
     for (const port of ports) for (const r of [employeesRequest(), serverTime(), logPage(), signIn(0)]) await send(port, r);
     await send(bare.port, bareRequest());
+    // The clock too, as a running server would be, with as many in flight as measured (so each
+    // process has opened its database connections): refused, for a photo that does not exist, after
+    // every step but the write.
+    const [wLat, wLng] = centres[0];
+    const refusedClock = (i: number): Request => ({
+      path: '/api/clock.html',
+      body: form({
+        LogTypeNo: 1,
+        UserName: seeded.employees[i % clockers].userName,
+        APIKEY: clockTokens[i % clockers],
+        lat: wLat,
+        long: wLng,
+        FileName: 2_000_000_000,
+      }),
+    });
+    const warmed = await load({ ports, concurrency: IN_FLIGHT * processes, count: IN_FLIGHT * processes * 8, request: refusedClock });
+    if (warmed.failures !== warmed.requests) throw new Error(`${engine}: a clock with a missing photo was not refused: ${warmed.firstFailure}`);
 
     let combo = 0;
     for (let run = 1; run <= size.runs; run++) {
@@ -186,7 +203,8 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       }));
       const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
       for (const r of floorRows) r.employee_no = employeeNos.employee_no;
-      const floor = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, IN_FLIGHT * processes);
+      // As many at once as the servers can: on PostgreSQL their connections, else one.
+      const floor = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
 
       // clock.html, its photo already uploaded: employee and log type unique within the run.
       const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);

@@ -36,6 +36,9 @@ function keepingStatements(file: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** Connections a server process opens to PostgreSQL at most. */
+export const POSTGRES_POOL_SIZE = 10;
+
 /** How many statements one PostgreSQL connection keeps prepared; later ones are planned each time. */
 const PREPARED_PER_CONNECTION = 200;
 
@@ -76,7 +79,7 @@ export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl'
       const pg = await import('pg');
       // COUNT(*) and bigint columns come back as numbers, not texts.
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
-      const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: 10, Client: preparingClient(pg.default.Client) });
+      const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: POSTGRES_POOL_SIZE, Client: preparingClient(pg.default.Client) });
       return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     }
     case 'pglite': {
