@@ -24,7 +24,8 @@ import { dateTimeText } from '../server/src/time';
 import { freshPostgres } from '../server/test/support/postgres';
 import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
 import { plan } from './lib/plans';
-import { startBare, startProbe, startServer, type Running } from './lib/processes';
+import { loadInProcesses, startProbe } from './lib/load-processes';
+import { startBare, startServer, type Running } from './lib/processes';
 import { BENCH_PASSWORD, seedBench, sessionsFor, SIZES, uploadedPhotos } from './lib/seed';
 import { spread, type Spread } from './lib/stats';
 
@@ -217,11 +218,12 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       const start = combo;
       const clocked = check(
         'clock',
-        await load({
+        // From one generator process per server process: a single one would itself be what a
+        // few thousand clocks a second wait for.
+        await loadInProcesses({
           ports,
           concurrency: IN_FLIGHT * processes,
-          count: size.clocks,
-          request: (i) => {
+          requests: Array.from({ length: size.clocks }, (_, i) => {
             const c = (start + i) % clockers;
             const [lat, lng] = centres[(start + i) % centres.length];
             return {
@@ -235,7 +237,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
                 FileName: photos[i],
               }),
             };
-          },
+          }),
         }),
       );
       combo += size.clocks;

@@ -1,6 +1,7 @@
 // An HTTP load generator: a fixed number of requests kept `concurrency` in flight over kept-alive
 // connections, each request's time from sending to the last byte of its reply. It runs in the bench
-// process; the servers run in processes of their own, so the two do not share an event loop.
+// process or in load processes of its own (load-processes.ts); the servers run in processes of their
+// own, so the two never share an event loop.
 import http from 'node:http';
 import { quantile } from './stats';
 
@@ -19,6 +20,8 @@ export interface LoadResult {
   /** Replies that were not HTTP 200 or held an `error` member. */
   failures: number;
   firstFailure?: string;
+  /** Each request's time, when asked for (to merge the figures of several generators). */
+  times?: number[];
 }
 
 export interface LoadOptions {
@@ -31,6 +34,8 @@ export interface LoadOptions {
   compressed?: boolean;
   /** Stop early when this resolves (a side load running while another is measured). */
   until?: Promise<unknown>;
+  /** Give each request's time with the figures. */
+  keepTimes?: boolean;
 }
 
 const agents = new Map<number, http.Agent>();
@@ -91,7 +96,12 @@ export async function load(o: LoadOptions): Promise<LoadResult> {
     }
   };
   await Promise.all(Array.from({ length: o.concurrency }, (_, w) => worker(w)));
-  const seconds = (performance.now() - started) / 1000;
+  const result = summary(times, (performance.now() - started) / 1000, failures, firstFailure);
+  return o.keepTimes ? { ...result, times } : result;
+}
+
+/** The figures of these request times, taken over `seconds`. */
+export function summary(times: number[], seconds: number, failures: number, firstFailure?: string): LoadResult {
   return { requests: times.length, seconds, perSecond: times.length / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99), failures, firstFailure };
 }
 

@@ -2,7 +2,6 @@
 // runs it) and the baseline, a bare Fastify route that answers a small JSON reply.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { LoadResult, Request } from './load';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -48,37 +47,4 @@ export async function startServer(env: Record<string, string>): Promise<Running>
 export async function startBare(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/bare-server.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   return { port: await started(child, 'the bare server'), stop: stopper(child) };
-}
-
-export interface Probe {
-  /** Ends the probe and gives its figures. */
-  stop: () => Promise<LoadResult>;
-}
-
-/** A probe sending this request to the port, one at a time, from a process of its own (see probe.ts), once it runs. */
-export async function startProbe(port: number, r: Request): Promise<Probe> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/probe.ts', String(port), r.path, r.body], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const messages: unknown[] = [];
-  let heard: () => void = () => {};
-  child.on('message', (m) => {
-    messages.push(m);
-    heard();
-  });
-  const next = () =>
-    new Promise<unknown>((resolve, reject) => {
-      if (messages.length) return resolve(messages.shift());
-      heard = () => resolve(messages.shift());
-      child.once('exit', (code) => reject(new Error(`the probe ended (${code}) before it reported`)));
-    });
-  // It runs once it says so (tsx takes a moment to start).
-  await next();
-  return {
-    stop: async () => {
-      child.send('stop');
-      return (await next()) as LoadResult;
-    },
-  };
 }

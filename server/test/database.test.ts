@@ -1,9 +1,21 @@
 // Statements are kept prepared by their text (SQLite's per file, PostgreSQL's per connection, up to
 // a bound): a kept statement answers as a fresh one would, past the bound, inside a transaction (one
-// connection) and after the table it reads has changed.
+// connection) and after the table it reads has changed. A precompiled query takes each run's values,
+// on every database it is used with.
 import { sql } from 'kysely';
+import type { Db } from '../src/db/database';
+import { precompiled } from '../src/db/precompiled';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, openTestDatabase, type TestDatabase } from './support/engines';
+
+// One for all the engines below: each database gets its own compiled form.
+const between = precompiled((db: Db, v: { low: number; high: number; word: string | null }) =>
+  (db as unknown as Db)
+    .selectFrom('kept' as any)
+    .select(['n', 'word'])
+    .where((eb) => eb.or([eb.and([eb('n', '>=', v.low), eb('n', '<=', v.high)]), eb('word', '=', v.word)]))
+    .orderBy('n'),
+);
 
 describe.each(ENGINES)('kept statements on %s', (engine) => {
   let t: TestDatabase;
@@ -32,6 +44,15 @@ describe.each(ENGINES)('kept statements on %s', (engine) => {
       [1, 'one'],
     ] as const)
       expect((await wordOf(n)).rows).toEqual([{ word }]);
+  });
+
+  it("a precompiled query puts each run's values in their places", async () => {
+    const run = async (low: number, high: number, word: string | null) => (await between(t.db, { low, high, word })).rows.map((r: any) => r.n);
+    expect(await run(1, 2, null)).toEqual([1, 2]);
+    expect(await run(3, 3, 'one')).toEqual([1, 3]);
+    expect(await run(5, 9, null)).toEqual([]);
+    // A value that is no number still goes in as a value, not as SQL.
+    expect(await run(9, 9, "three' or '1'='1")).toEqual([]);
   });
 
   it('read a table that changed after they were prepared', async () => {

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { precompiled } from '../db/precompiled';
 import { dateTimeText } from '../time';
 
 export interface Session {
@@ -64,10 +65,9 @@ export async function createSession(db: Db, accountNo: number, policy: SessionPo
   return token;
 }
 
-export async function resolveSession(db: Db, token: unknown, policy: SessionPolicy): Promise<Session | null> {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
-  const tokenHash = hashToken(token);
-  const row = await db
+// Read on every signed-in request.
+const sessionOfToken = precompiled((db: Db, v: { tokenHash: string }) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.account_no', 's.account_no')
     .leftJoin('employees as e', 'e.account_no', 'a.account_no')
@@ -84,8 +84,13 @@ export async function resolveSession(db: Db, token: unknown, policy: SessionPoli
       's.expires_at',
       's.last_used',
     ])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('s.token_hash', '=', v.tokenHash),
+);
+
+export async function resolveSession(db: Db, token: unknown, policy: SessionPolicy): Promise<Session | null> {
+  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
+  const tokenHash = hashToken(token);
+  const row = (await sessionOfToken(db, { tokenHash })).rows[0];
   if (!row) return null;
   const now = nowSeconds();
   const lastUsed = Number(row.last_used);

@@ -1,6 +1,7 @@
 // Queries behind clock.html: the branch areas near its position, the event row (written only with
 // the clocking account's own photo), and the recorded event a repeat answers.
 import type { Db } from '../../db/database';
+import { precompiled } from '../../db/precompiled';
 import type { BranchArea } from './locate';
 
 /** The company's live branches whose box holds the position, with their areas: from the index of boxes. */
@@ -26,9 +27,11 @@ export interface NamedArea extends BranchArea {
  * order. The boxes are read from their index with the company (another company's branches are never
  * looked at), each with the copy of its area kept beside it.
  */
+const candidates = precompiled((db: Db, v: { companyNo: number; lat: number; lng: number }) => candidatesQuery(db, v.companyNo, v.lat, v.lng));
+
 export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<NamedArea[]> {
   const areas: NamedArea[] = [];
-  for (const r of await candidatesQuery(db, companyNo, lat, lng).execute()) {
+  for (const r of (await candidates(db, { companyNo, lat, lng })).rows) {
     const points: Array<[number, number]> = JSON.parse(r.area_points ?? '[]');
     areas.push({ branchNo: r.branch_no, branchName: r.branch_name, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) });
   }
@@ -66,8 +69,10 @@ export interface RecordedEvent {
  * or nothing when the photo is not that or the unique keys keep it out (the same employee, log type
  * and date, or the same photo, are already recorded). Race-free: the keys decide, not a read before.
  */
-export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Promise<number | undefined> {
-  const row = await db
+type Insertion = Omit<NewEvent, 'sentLater'> & { sentLater: number; uploadedBy: number };
+
+const insertion = precompiled((db: Db, e: Insertion) =>
+  db
     .insertInto('attendance_logs')
     .columns(['company_no', 'employee_no', 'log_type_no', 'log_date', 'latitude', 'longitude', 'media_no', 'branch_no', 'remarks', 'sent_later', 'created_at'])
     // The values are cast: in a select list PostgreSQL would take an untyped parameter for text.
@@ -83,19 +88,26 @@ export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Prom
           eb.cast<number>(eb.val(e.mediaNo), 'integer').as('media_no'),
           eb.cast<number | null>(eb.val(e.branchNo), 'integer').as('branch_no'),
           eb.cast<string>(eb.val(e.remarks), 'text').as('remarks'),
-          eb.cast<number>(eb.val(e.sentLater ? 1 : 0), 'integer').as('sent_later'),
+          eb.cast<number>(eb.val(e.sentLater), 'integer').as('sent_later'),
           eb.cast<string>(eb.val(e.createdAt), 'text').as('created_at'),
         ])
         .where(({ exists, selectFrom }) =>
           exists(
-            selectFrom('media').select('media_no').where('media_no', '=', e.mediaNo).where('company_no', '=', e.companyNo).where('account_no', '=', uploadedBy),
+            selectFrom('media')
+              .select('media_no')
+              .where('media_no', '=', e.mediaNo)
+              .where('company_no', '=', e.companyNo)
+              .where('account_no', '=', e.uploadedBy),
           ),
         ),
     )
     .onConflict((oc) => oc.doNothing())
-    .returning('log_no')
-    .executeTakeFirst();
-  return row?.log_no;
+    .returning('log_no'),
+);
+
+export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Promise<number | undefined> {
+  const { rows } = await insertion(db, { ...e, sentLater: e.sentLater ? 1 : 0, uploadedBy });
+  return rows[0]?.log_no;
 }
 
 function recordedEvents(db: Db, employeeNo: number) {
