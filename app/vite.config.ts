@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
+import { icons } from './vite.icons.ts';
 import { pwa } from './vite.pwa.ts';
 import { precompress } from './vite.precompress.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
   const build = BUILDS.find((b) => b === mode) ?? 'company';
   return {
     plugins: [
+      icons(),
       pwa(build),
       {
         name: 'vorlan-build-settings',

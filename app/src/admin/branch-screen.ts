@@ -88,7 +88,7 @@ declareScreen({
     rowClass: 'branch-row',
     key: 'Branches',
     fetch: () => fetchList('Branches'),
-    row: (b) => ({ icon: 'building_2_fill', title: b.BranchName, subtitle: b.Address }),
+    row: (b) => ({ icon: '<i class="f7-icons">building_2_fill</i>', title: b.BranchName, subtitle: b.Address }),
     emptyHint: 'Tap "Add" to add your first branch and draw its area.',
   },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],

@@ -38,7 +38,6 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/typography/css';
-import 'framework7-icons/css/framework7-icons.css';
 
 // Smart select needs popup and searchbar, and its choices draw as checkboxes or radios; calendar and
 // picker open in a sheet or a popover; typography gives the text-align classes. The swiper and the

@@ -5,8 +5,12 @@ import { escapeHtml } from '../escape';
 export interface Row {
   title?: unknown;
   subtitle?: unknown;
-  /** A Framework7 icon's name, shown before the texts. */
-  icon?: string;
+  /**
+   * A Framework7 icon shown before the texts: its element with the class and the icon's name, written
+   * literally in the screen's code, which the build draws (the one markup a row takes, never data).
+   * The class is spliced into the type so that the build does not take the type for an icon.
+   */
+  icon?: `<i class="${'f7-icons'}">${string}</i>`;
   /** A picture's address, shown round before the texts. */
   picture?: unknown;
   /** Small headings, each over its value, in order (the title is then left out). */
@@ -23,7 +27,7 @@ function media(row: Row): string {
   if (row.picture !== undefined) {
     return `<div class="item-media"><img class="row-thumb" src="${escapeHtml(row.picture)}" alt="" width="44" height="44" /></div>`;
   }
-  return row.icon ? `<div class="item-media"><i class="f7-icons">${escapeHtml(row.icon)}</i></div>` : '';
+  return row.icon ? `<div class="item-media">${row.icon}</div>` : '';
 }
 
 const shown = (value: unknown) => (value === null || value === undefined ? '' : value);
