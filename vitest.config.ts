@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { kitColors } from './app/vite.kit-colors';
 
 // CI sums each run's results from a JSON file (one per process) for its closing line.
 const jsonDir = process.env.VITEST_JSON_DIR;
@@ -10,6 +11,8 @@ export default defineConfig({
     ...(jsonDir ? { reporters: ['default', 'json'], outputFile: { json: `${jsonDir}/vitest-${process.pid}.json` } } : {}),
     projects: [
       {
+        // The app's kit imports the colour styles the build derives.
+        plugins: [kitColors()],
         test: {
           name: 'unit',
           include: ['app/**/*.test.ts', 'wire/**/*.test.ts'],

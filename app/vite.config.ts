@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { buildSettings, stampPath } from '../scripts/build-settings.mjs';
 import { icons } from './vite.icons.ts';
+import { kitColors } from './vite.kit-colors.ts';
 import { pwa } from './vite.pwa.ts';
 import { precompress } from './vite.precompress.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       icons(),
+      kitColors(),
       pwa(build),
       {
         name: 'vorlan-build-settings',

@@ -101,7 +101,7 @@ declareScreen({
   setup: (screen) => {
     el(screen, '#employee-edit-controls').style.display = 'none';
     // A birth date lies years back: an empty field's calendar opens 25 years ago, not on today.
-    setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') }, { emptyFieldShows: () => yearsAgo(BIRTH_DATE_YEARS_BACK) });
+    void setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') }, { emptyFieldShows: () => yearsAgo(BIRTH_DATE_YEARS_BACK) });
     fillSelects(screen.form!, screen.snapshot);
   },
   form: {

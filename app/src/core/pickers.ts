@@ -1,7 +1,9 @@
-// The date picker and the time picker that the forms share.
+// The date picker and the time picker that the forms share. Their part of the kit loads the first
+// time a screen sets one up; the field looks like a picker's at once, and opens once it has loaded.
 import type { Calendar } from 'framework7/components/calendar';
 import type { Picker } from 'framework7/components/picker';
 import { getApp } from './app';
+import { withPickers } from './kit-parts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -40,7 +42,9 @@ export interface CalendarOpening {
  * Each opening shows the date the field holds then (a form may have been filled since), or else the
  * month `emptyFieldShows` gives.
  */
-export function setCalendar(options: Calendar.Parameters, opening: CalendarOpening = {}): Calendar.Calendar {
+export async function setCalendar(options: Calendar.Parameters, opening: CalendarOpening = {}): Promise<Calendar.Calendar> {
+  markPickerField(inputOf(options.inputEl));
+  await withPickers(getApp());
   const params: Calendar.Parameters = {
     closeOnSelect: true,
     toolbarCloseText: '',
@@ -53,7 +57,6 @@ export function setCalendar(options: Calendar.Parameters, opening: CalendarOpeni
     if (day) params.value = [day];
   }
   const calendar = getApp().calendar.create(params);
-  markPickerField(inputOf(params.inputEl));
   calendar.on('open', () => {
     const field = inputOf(params.inputEl);
     const day = field ? parseDay(field.value) : null;
@@ -77,9 +80,10 @@ function firstSelection(text: string | undefined): string[] {
 }
 
 /** The wheel picker of a read-only time field: hours 00-23, ":", minutes 00-59; shows e.g. 07:30. */
-export function initTimePicker(input: HTMLInputElement | string): Picker.Picker {
+export async function initTimePicker(input: HTMLInputElement | string): Promise<Picker.Picker> {
   const el = typeof input === 'string' ? document.querySelector<HTMLInputElement>(input) : input;
   markPickerField(el);
+  await withPickers(getApp());
   return getApp().picker.create({
     inputEl: el ?? undefined,
     rotateEffect: true,

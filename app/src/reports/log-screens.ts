@@ -58,7 +58,7 @@ function openLogScreen(page: Router.Page, kind: Kind): void {
   const today = formatDay(new Date());
   for (const input of [from, to]) {
     input.value = today;
-    setCalendar({ inputEl: input, value: [new Date()] });
+    void setCalendar({ inputEl: input, value: [new Date()] });
   }
 
   const branches = multipleChoice($('.log-branch'), 'Branches', 'Select branch');

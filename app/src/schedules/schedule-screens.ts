@@ -53,7 +53,7 @@ onPageInit('schedulepage-add', (page) => {
     root.querySelector('.navbar .title')!.textContent = 'Edit Schedule';
   }
   // After the fill, so that each picker opens on the time its field holds.
-  for (const name of SCHEDULE_TIMES) initTimePicker(form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!);
+  for (const name of SCHEDULE_TIMES) void initTimePicker(form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!);
 
   for (const { name, on, off } of SWITCHES) {
     const toggle = form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;

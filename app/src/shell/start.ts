@@ -36,6 +36,12 @@ function onDeviceReady(): void {
   createMainView();
 }
 
+/**
+ * Ends the current task, so that the browser can paint and answer a tap between the start-up's large
+ * steps (each runs for a long while on a slow phone).
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<void> {
   // No form of the app is sent by the browser (each screen sends its fields itself), so a submit, from
   // the Enter key for one, goes nowhere. One listener, as the Content-Security-Policy allows no inline handler.
@@ -46,11 +52,13 @@ async function start(): Promise<void> {
   useMapSettings(MAP_KEY, TILE_URL);
   // The native store is read into memory before anything asks it for a value.
   await loadStore();
+  await nextTask();
   const app = createApp(buildRoutes(indexPage()));
   installPageHooks(app);
   installPageLinks();
   await whenReady();
   await takeDeviceId();
+  await nextTask();
   onDeviceReady();
 }
 
