@@ -2,8 +2,8 @@
 // built apps (`npm run build` first): the JavaScript a first visit loads until the sign-in screen
 // shows (bytes on the wire, compressed as the server sends them), and what a repeat visit asks the
 // server again. The service worker is blocked, so the figures are the HTTP caching's own (with it,
-// a repeat visit is answered from its precache). Lighthouse is not at hand here; these are the
-// figures it would weigh most. Writes bench/results/web-apps.json and .md; asserts nothing.
+// a repeat visit is answered from its precache). Lighthouse's score is bench/lighthouse.ts's.
+// Writes bench/results/web-apps.json and .md; asserts nothing.
 //   npx tsx bench/web-apps.ts
 import fs from 'node:fs';
 import os from 'node:os';
