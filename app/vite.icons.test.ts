@@ -80,7 +80,8 @@ test("every icon this build reads keeps its outline's commands and numbers (to 1
   }
   // Most of the set: the plain single-path form and the shifted or even-odd one.
   expect(read).toBeGreaterThan(1200);
-});
+  // Over a thousand files read and compared: allow for a busy machine.
+}, 30_000);
 
 /** Enough of an XML reader for the attributes of the drawing's two elements. */
 class DOMParserLike {
