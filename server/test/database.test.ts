@@ -4,7 +4,7 @@
 // on every database it is used with.
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
-import { precompiled } from '../src/db/precompiled';
+import { PrecompiledError, precompiled } from '../src/db/precompiled';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, openTestDatabase, type TestDatabase } from './support/engines';
 
@@ -16,6 +16,29 @@ const between = precompiled((db: Db, v: { low: number; high: number; word: strin
     .where((eb) => eb.or([eb.and([eb('n', '>=', v.low), eb('n', '<=', v.high)]), eb('word', '=', v.word)]))
     .orderBy('n'),
 );
+
+type Word = { low: number; word: string | null };
+const keptQuery = (db: Db) => (db as unknown as Db).selectFrom('kept' as any).select(['n', 'word']);
+
+// Builders that look at their values: compiled once with stand-ins, each would run one shape for every value.
+const lookers: Array<[string, RegExp, ReturnType<typeof precompiled<Word, unknown>>]> = [
+  [
+    'picks its operator by the value',
+    /its SQL changes with them/,
+    precompiled((db: Db, v: Word) => keptQuery(db).where('word', v.word === null ? 'is' : '=', v.word)),
+  ],
+  ['filters by an object, which picks `is` for a null', /its SQL changes with them/, precompiled((db: Db, v: Word) => keptQuery(db).where((eb) => eb.and({ word: v.word })))],
+  [
+    'puts a fixed value in for a missing one',
+    /parameter 1 changes from a value to a fixed one/,
+    precompiled((db: Db, v: Word) => keptQuery(db).where('word', '=', v.word ?? 'none')),
+  ],
+  [
+    'decides by a value it never passes on',
+    /reads low but puts no such value into the query/,
+    precompiled((db: Db, v: Word) => (v.low > 0 ? keptQuery(db).where('n', '>', 0) : keptQuery(db)).where('word', '=', v.word)),
+  ],
+];
 
 describe.each(ENGINES)('kept statements on %s', (engine) => {
   let t: TestDatabase;
@@ -53,6 +76,15 @@ describe.each(ENGINES)('kept statements on %s', (engine) => {
     expect(await run(5, 9, null)).toEqual([]);
     // A value that is no number still goes in as a value, not as SQL.
     expect(await run(9, 9, "three' or '1'='1")).toEqual([]);
+  });
+
+  it.each(lookers)('a precompiled query whose builder %s stops with an error, every time', async (_label, message, looker) => {
+    for (const values of [
+      { low: 1, word: 'one' },
+      { low: 0, word: null },
+    ])
+      await expect(looker(t.db, values)).rejects.toThrow(PrecompiledError);
+    await expect(looker(t.db, { low: 1, word: 'one' })).rejects.toThrow(message);
   });
 
   it('read a table that changed after they were prepared', async () => {
