@@ -27,7 +27,11 @@ const lookers: Array<[string, RegExp, ReturnType<typeof precompiled<Word, unknow
     /its SQL changes with them/,
     precompiled((db: Db, v: Word) => keptQuery(db).where('word', v.word === null ? 'is' : '=', v.word)),
   ],
-  ['filters by an object, which picks `is` for a null', /its SQL changes with them/, precompiled((db: Db, v: Word) => keptQuery(db).where((eb) => eb.and({ word: v.word })))],
+  [
+    'filters by an object, which picks `is` for a null',
+    /its SQL changes with them/,
+    precompiled((db: Db, v: Word) => keptQuery(db).where((eb) => eb.and({ word: v.word }))),
+  ],
   [
     'puts a fixed value in for a missing one',
     /parameter 1 changes from a value to a fixed one/,

@@ -40,8 +40,14 @@ function standIns<Values>(make: (name: string) => unknown, asked: Set<string>): 
 /** Builds and compiles the query, and proves that its shape does not depend on its values. */
 function compileChecked<Values, Row>(db: Db, build: (db: Db, values: Values) => Compilable<Row>): CompiledQuery<Row> {
   const asked = new Set<string>();
-  const marked = build(db, standIns<Values>((name) => ({ [STAND_IN]: name }), asked)).compile();
-  const nulled = build(db, standIns<Values>(() => null, new Set())).compile();
+  const marked = build(
+    db,
+    standIns<Values>((name) => ({ [STAND_IN]: name }), asked),
+  ).compile();
+  const nulled = build(
+    db,
+    standIns<Values>(() => null, new Set()),
+  ).compile();
   const withStandIns = `\n  with stand-ins: ${marked.sql}`;
   const shown = `${withStandIns}\n  with nulls:     ${nulled.sql}`;
   if (marked.sql !== nulled.sql || marked.parameters.length !== nulled.parameters.length)

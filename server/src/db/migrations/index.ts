@@ -11,6 +11,7 @@ import * as branchBoxes from './2026-12-24-0400-branch-boxes';
 import * as schedules from './2026-12-24-0500-schedules';
 import * as employeeDirectory from './2026-12-24-0600-employee-directory';
 import * as branchAreaPoints from './2026-12-24-0700-branch-area-points';
+import * as directoryGaps from './2026-12-25-0100-directory-gaps';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0500-schedules': schedules,
   '2026-12-24-0600-employee-directory': employeeDirectory,
   '2026-12-24-0700-branch-area-points': branchAreaPoints,
+  '2026-12-25-0100-directory-gaps': directoryGaps,
 };
