@@ -19,6 +19,7 @@ import branchRoutes from './routes/branches/routes';
 import healthRoutes from './routes/health';
 import clockRoutes from './routes/clock/routes';
 import employeeRoutes from './routes/employees/routes';
+import { scheduleUploadCleanup } from './routes/media/cleanup';
 import mediaRoutes from './routes/media/routes';
 import organisationRoutes from './routes/organisation/routes';
 import referenceRoutes from './routes/reference/routes';
@@ -83,5 +84,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   for (const area of AREAS) await app.register(area);
   await app.register(healthRoutes);
   await app.register(appsRoutes);
+  // Jobs of the server, not of a route: they start when it is ready and end when it closes.
+  scheduleUploadCleanup(app);
   return app;
 }

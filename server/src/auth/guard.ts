@@ -14,11 +14,13 @@ declare module 'fastify' {
 export const NOT_SIGNED_IN = SESSION_ENDED;
 export const WRONG_ROLE = 'This account may not do that.';
 
+/** True when a parsed body or query carries APIKEY as its own field. */
+export const carriesApiKey = (source: unknown): source is { APIKEY: unknown } =>
+  typeof source === 'object' && source !== null && Object.hasOwn(source, 'APIKEY');
+
 function tokenOf(request: FastifyRequest): unknown {
-  const body = request.body as Record<string, unknown> | undefined;
-  if (body && typeof body === 'object' && Object.hasOwn(body, 'APIKEY')) return body.APIKEY;
-  const query = request.query as Record<string, unknown> | undefined;
-  return query && Object.hasOwn(query, 'APIKEY') ? query.APIKEY : undefined;
+  if (carriesApiKey(request.body)) return request.body.APIKEY;
+  return carriesApiKey(request.query) ? request.query.APIKEY : undefined;
 }
 
 function guard(roles: number[]): preHandlerAsyncHookHandler {

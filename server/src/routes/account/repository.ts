@@ -3,8 +3,7 @@
 import type { CompanyRecord, UserInformation } from '../../../../wire/account';
 import { ROLE_PERUSAHAAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
-
-export const userKey = (userName: string) => userName.trim().toLowerCase();
+import { userKey } from '../../services/shared-rules';
 
 export async function findAccount(db: Db, userName: string) {
   return db

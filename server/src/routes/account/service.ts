@@ -8,9 +8,10 @@ import { checkNewPassword as checkPasswordPolicy } from '../../auth/password-pol
 import { DUMMY_HASH, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
 import type { Attempt } from '../../auth/rate-limit';
 import { createSession, endSessionsOf, type Session } from '../../auth/sessions';
+import { employeeRecord, type PhotoAddress } from '../../db/employee-records';
 import { refuse } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
-import { employeeRecord, type PhotoAddress } from '../employees/repository';
+import { userKey } from '../../services/shared-rules';
 import * as repo from './repository';
 
 export const WRONG_CREDENTIALS = 'Wrong username or password.';
@@ -125,7 +126,7 @@ export async function changePassword(
   f: { UserName: string; OldPassword: string; Password: string; Password2: string },
   attempt: Attempt,
 ): Promise<void> {
-  if (repo.userKey(f.UserName) !== repo.userKey(session.userName)) refuse('You can only change your own password.');
+  if (userKey(f.UserName) !== userKey(session.userName)) refuse('You can only change your own password.');
   if (!f.OldPassword || !f.Password || !f.Password2) refuse('Please fill required forms');
   if (f.Password !== f.Password2) refuse('Password must be confirmed exactly');
   const stored = await repo.passwordHashOf(deps.db, session.accountNo);

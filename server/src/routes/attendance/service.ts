@@ -9,7 +9,7 @@ import type { Session } from '../../auth/sessions';
 import type { Db } from '../../db/database';
 import { refuse } from '../../http/refusal';
 import { isDay } from '../../time';
-import { userKey } from '../account/repository';
+import { userKey } from '../../services/shared-rules';
 import { pictureAddressUnder } from '../media/address';
 import * as repo from './repository';
 

@@ -1,35 +1,17 @@
 // The rules of branches: the form's fields, the place and the area, the session's company only.
 import type { Static } from '@sinclair/typebox';
 import type { BranchFormRequest, BranchSaved } from '../../../../wire/branches';
-import { BRANCHES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
-import { notValid } from '../../http/strict-fields';
-import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
+import { checkedLive, retire, unknownRecord } from '../../services/company-records';
 import type { Deps } from '../../services/deps';
+import { BRANCH, selectNo } from '../../services/shared-rules';
 import { checkPlace } from '../reference/service';
 import { checkArea } from './area';
 import * as repo from './repository';
 
-export const BRANCH: Retirable = {
-  ...BRANCHES,
-  word: 'branch',
-  plural: 'branches',
-  employeeColumn: 'branch_no',
-  emptyChoice: 'Please choose the branch to delete.',
-};
 export const OTHER_COMPANY = 'The branch can only be saved for your own company. Please sign in again.';
 
 type BranchForm = Static<typeof BranchFormRequest>;
-
-/**
- * A select's value as a number, or null when nothing is chosen (an empty text). Anything but plain
- * digits ("+1", " 12 ", "0x10") is refused, as in an integer field, rather than read as a number.
- */
-export function selectNo(text: string, field = 'A choice'): number | null {
-  if (text === '') return null;
-  if (!/^[0-9]{1,9}$/.test(text)) refuse(notValid(field));
-  return Number(text);
-}
 
 /** The form as the repository takes it, after every rule; refused with the first rule broken. */
 async function checkedFields(deps: Deps, companyNo: number, f: BranchForm): Promise<repo.BranchFields> {

@@ -8,7 +8,7 @@ import type { Session } from '../../auth/sessions';
 import { refuse, refuseForGood } from '../../http/refusal';
 import type { Deps } from '../../services/deps';
 import { dateTimeText } from '../../time';
-import { userKey } from '../account/repository';
+import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
 import { branchOfEvent } from './locate';
 import { storedLogDate } from './log-date';

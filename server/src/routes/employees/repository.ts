@@ -2,12 +2,12 @@
 // employees here, so an employee always comes with its role-3 account. A deleted employee is retired,
 // not removed: its row stays so that attendance records still name it, its account can no longer
 // sign in and its user name is free again.
-import type { EmployeeRecord } from '../../../../wire/account';
 import type { EmployeeListRecord } from '../../../../wire/employees';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
 import { EMPLOYEES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
-import { userKey } from '../account/repository';
+import { employeesWithNames, shaped, type PhotoAddress } from '../../db/employee-records';
+import { userKey } from '../../services/shared-rules';
 
 /** The directory's own fields of an employee, beyond the account. */
 export interface EmployeeDetails {
@@ -73,68 +73,6 @@ export async function createEmployee(db: Db, e: NewEmployee, createdAt: string):
       .executeTakeFirstOrThrow();
     return { employeeNo: employee.employee_no, accountNo: account.account_no };
   });
-}
-
-/**
- * An employee with its account, the names of its organisation records and its photo: the base of every
- * read that shows an employee, so sign-in and the directory name them alike.
- */
-export function employeesWithNames(db: Db) {
-  return db
-    .selectFrom('employees as e')
-    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
-    .leftJoin('media as m', 'm.media_no', 'e.icon_id')
-    .leftJoin('branches as b', 'b.branch_no', 'e.branch_no')
-    .leftJoin('departments as d', 'd.department_no', 'e.department_no')
-    .leftJoin('divisions as v', 'v.division_no', 'e.division_no')
-    .leftJoin('positions as p', 'p.position_no', 'e.position_no')
-    .select([
-      'e.employee_no as EmployeeNo',
-      'a.user_name as UserName',
-      'e.employee_id as EmployeeID',
-      'e.employee_name as EmployeeName',
-      'e.icon_id as IconID',
-      'e.branch_no as BranchNo',
-      'b.branch_name as BranchName',
-      'e.department_no as DepartmentNo',
-      'd.department_name as DepartmentName',
-      'e.division_no as DivisionNo',
-      'v.division_name as DivisionName',
-      'e.position_no as PositionNo',
-      'p.position_name as PositionName',
-      'm.public_key as photoKey',
-      'm.content_type as photoType',
-    ]);
-}
-
-/** Turns a stored picture's key and content type into its public address. */
-export type PhotoAddress = (publicKey: string, contentType: string) => string;
-
-export async function employeeRecord(db: Db, employeeNo: number, photoAddress: PhotoAddress): Promise<EmployeeRecord | undefined> {
-  const row = await employeesWithNames(db).select('e.company_no as CompanyNo').where('e.employee_no', '=', employeeNo).executeTakeFirst();
-  return row && shaped(row, photoAddress);
-}
-
-/** A row of `employeesWithNames` as the wire sends it: names of missing records empty, the photo as its address. */
-function shaped<
-  R extends {
-    photoKey: string | null;
-    photoType: string | null;
-    BranchName: string | null;
-    DepartmentName: string | null;
-    DivisionName: string | null;
-    PositionName: string | null;
-  },
->({ photoKey, photoType, ...row }: R, photoAddress: PhotoAddress) {
-  return {
-    ...row,
-    BranchName: row.BranchName ?? '',
-    DepartmentName: row.DepartmentName ?? '',
-    DivisionName: row.DivisionName ?? '',
-    PositionName: row.PositionName ?? '',
-    // Without a photo the app shows its default picture.
-    FullIconPath: photoKey ? photoAddress(photoKey, photoType ?? 'image/jpeg') : '',
-  };
 }
 
 /** The company's employees still in the directory, as the list sends them. */

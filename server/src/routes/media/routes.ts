@@ -2,13 +2,12 @@
 // public addresses. Both upload variants need a session: the picture belongs to its company.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MEDIA_FILE_FIELD, uploadMedia, UploadMediaBase64Request, type MediaStored } from '../../../../wire/media';
-import { NOT_SIGNED_IN } from '../../auth/guard';
+import { uploadMedia, UploadMediaBase64Request } from '../../../../wire/media';
+import { carriesApiKey, NOT_SIGNED_IN } from '../../auth/guard';
 import { resolveSession } from '../../auth/sessions';
-import { Refused, refuse } from '../../http/refusal';
+import { refuse } from '../../http/refusal';
 import { route } from '../../http/route';
 import { MEDIA_PREFIX, pictureAddress } from './address';
-import { scheduleUploadCleanup } from './cleanup';
 import * as repo from './repository';
 import * as service from './service';
 
@@ -21,40 +20,13 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   // Only this plugin reads multipart bodies; one file part, a few small fields.
   await app.register(multipart, { limits: { fileSize: app.config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
-  scheduleUploadCleanup(app);
 
-  async function multipartUpload(request: FastifyRequest): Promise<MediaStored> {
-    const query = request.query as Record<string, unknown>;
-    let token: unknown = Object.hasOwn(query, 'APIKEY') ? query.APIKEY : undefined;
-    let bytes: Buffer | null = null;
-    // Set while the session is looked up: a fault there is the server's, any other is the body's.
-    let checkingSession = false;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'APIKEY') token = part.value;
-        } else if (part.fieldname === MEDIA_FILE_FIELD && bytes === null) {
-          // The session is checked before the file is read when the token came first, as the app sends it.
-          checkingSession = true;
-          if (token !== undefined && !(await resolveSession(db, token, config))) refuse(NOT_SIGNED_IN);
-          checkingSession = false;
-          bytes = await part.toBuffer();
-        } else {
-          await part.toBuffer();
-        }
-      }
-    } catch (err) {
-      if (err instanceof Refused || checkingSession) throw err;
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(service.tooLarge(app));
-      // Truncated, a boundary that never comes, garbage, too many parts: the upload is unreadable.
-      refuse(service.UNREADABLE);
-    }
-    return service.storePicture(app, await resolveSession(db, token, config), bytes, address(request));
-  }
-
-  // The Base64 variant is a form and is checked against its schema; the multipart body is read above.
+  // The Base64 variant is a form and is checked against its schema; the multipart body is read by the service.
   route(app, uploadMedia, { body: UploadMediaBase64Request }, async ({ body, request }) => {
-    if (request.isMultipart()) return multipartUpload(request);
+    if (request.isMultipart()) {
+      const tokenInAddress = carriesApiKey(request.query) ? request.query.APIKEY : undefined;
+      return service.storeMultipartPicture(app, request.parts(), tokenInAddress, address(request));
+    }
     if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== FORM) refuse(service.NO_PICTURE);
     const session = await resolveSession(db, body.APIKEY, config);
     if (!session) refuse(NOT_SIGNED_IN);
@@ -62,8 +34,8 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A picture's address, not an endpoint: /media/<key>.jpg|png, the stored bytes with their content type.
-  app.get(`${MEDIA_PREFIX}:file`, async (request, reply) => {
-    const match = FILE_NAME.exec((request.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>(`${MEDIA_PREFIX}:file`, async (request, reply) => {
+    const match = FILE_NAME.exec(request.params.file);
     const row = match ? await repo.pictureByKey(db, match[1]) : undefined;
     if (!row) return reply.code(404).type('text/plain').send('Not found');
     const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);

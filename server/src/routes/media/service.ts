@@ -1,9 +1,11 @@
-// The rules of a stored picture: a session's upload of real JPEG or PNG bytes within UPLOAD_LIMIT.
-import type { MediaStored } from '../../../../wire/media';
+// The rules of a stored picture: a session's upload of real JPEG or PNG bytes within UPLOAD_LIMIT,
+// sent as a multipart body or as a Base64 form.
+import type { Multipart } from '@fastify/multipart';
+import { MEDIA_FILE_FIELD, type MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
 import { limitUploads } from '../../auth/rate-limit';
-import type { Session } from '../../auth/sessions';
-import { refuse, refuseForGood } from '../../http/refusal';
+import { resolveSession, type Session } from '../../auth/sessions';
+import { Refused, refuse, refuseForGood } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
 import { dateTimeText } from '../../time';
 import { pictureType } from './pictures';
@@ -58,4 +60,43 @@ export async function storePicture(
   if ((await repo.unusedSince(deps.db, session.companyNo, unusedCutoff(deps))) >= deps.config.unusedUploadsPerCompany) refuse(TOO_MANY_UNUSED);
   const stored = await repo.storePicture(deps.db, { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes }, nowText(deps));
   return { mediaid: stored.mediaNo, fullmediapath: address(stored.publicKey, contentType) };
+}
+
+const tooLargeFile = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE';
+
+/**
+ * Reads a multipart upload (its APIKEY a field or in the address, the picture the file part
+ * `userfile`) and stores the picture. When the token comes before the file, as the app sends it, the
+ * session is checked before the file is read.
+ */
+export async function storeMultipartPicture(
+  deps: Deps,
+  parts: AsyncIterable<Multipart>,
+  tokenInAddress: unknown,
+  address: (key: string, type: string) => string,
+): Promise<MediaStored> {
+  let token = tokenInAddress;
+  let bytes: Buffer | null = null;
+  // Set while the session is looked up: a fault there is the server's, any other is the body's.
+  let checkingSession = false;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'APIKEY') token = part.value;
+      } else if (part.fieldname === MEDIA_FILE_FIELD && bytes === null) {
+        checkingSession = true;
+        if (token !== undefined && !(await resolveSession(deps.db, token, deps.config))) refuse(NOT_SIGNED_IN);
+        checkingSession = false;
+        bytes = await part.toBuffer();
+      } else {
+        await part.toBuffer();
+      }
+    }
+  } catch (err) {
+    if (err instanceof Refused || checkingSession) throw err;
+    if (tooLargeFile(err)) refuse(tooLarge(deps));
+    // Truncated, a boundary that never comes, garbage, too many parts: the upload is unreadable.
+    refuse(UNREADABLE);
+  }
+  return storePicture(deps, await resolveSession(deps.db, token, deps.config), bytes, address);
 }

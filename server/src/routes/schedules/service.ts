@@ -24,7 +24,7 @@ import { refuse } from '../../http/refusal';
 import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
 import type { Deps } from '../../services/deps';
 import { listBranches } from '../branches/repository';
-import { BRANCH, selectNo } from '../branches/service';
+import { BRANCH, selectNo } from '../../services/shared-rules';
 import * as repo from './repository';
 
 export const SCHEDULE: Retirable = { ...SCHEDULES, word: 'schedule', plural: 'schedules', emptyChoice: 'Please choose the schedule to delete.' };
