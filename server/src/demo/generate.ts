@@ -1,20 +1,21 @@
-// The demo company, written in bulk through Kysely on every engine: the company and its account,
-// branches with areas, the organisation lists, employees with drawn photos, and their attendance.
-// The rows are the ones the endpoints write (the same repositories where a handful of records is
-// made, the same columns, remarks and branch measurement where thousands are), so every screen
-// shows them as it would show real use. Large runs seed the benchmarks with the same code.
-import { randomBytes } from 'node:crypto';
-import { ROLE_KARYAWAN } from '../../../wire/common';
+// The demo company, written through the areas' repositories on every engine: the company and its
+// account, branches with areas, the organisation lists, employees with drawn photos, and their
+// attendance. Where thousands of rows are made (employees, photos, events) the repositories' bulk
+// functions write them in batches; the rows are the ones the endpoints write (the same columns,
+// remarks and branch measurement), so every screen shows them as it would show real use. Large runs
+// seed the benchmarks with the same code.
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
-import { createCompany, userNameTaken } from '../routes/account/repository';
+import { createCompany, takenUserKeys, userNameTaken } from '../routes/account/repository';
 import { createBranch } from '../routes/branches/repository';
 import { branchOfEvent, type BranchArea } from '../routes/clock/locate';
+import { recordEvents, type NewEvent } from '../routes/clock/repository';
 import { OUTSIDE_REMARK, SENT_LATER_REMARK } from '../routes/clock/service';
+import { createEmployees } from '../routes/employees/repository';
+import { storePictures } from '../routes/media/repository';
 import { addRecord } from '../routes/organisation/repository';
 import { KINDS } from '../routes/organisation/kinds';
 import { seedReference } from '../routes/reference/seed';
-import { userKey } from '../services/shared-rules';
 import { dateTimeText } from '../time';
 import { calendar, EVENTS_PER_DAY_AT_WORK, planDay, PRESENCE, wallClock } from './attendance';
 import { areaOf, BRANCHES, DEPARTMENTS, DIVISIONS, drawPeople, extraBranch, pick, POSITIONS, randomSource, round6, type DemoPerson } from './company';
@@ -55,8 +56,6 @@ export interface DemoReport {
 
 export class DemoError extends Error {}
 
-/** Rows per INSERT: 11 values a row stays under SQLite's bound of 32766 variables. */
-const BATCH = 1000;
 /** Events per transaction: large enough to be quick, small enough to keep the write-ahead log short. */
 const EVENTS_PER_TRANSACTION = 50_000;
 const PORTRAIT_SIZE = 96;
@@ -70,52 +69,6 @@ const LOG_TYPE_BANDS: Rgb[] = [
   [130, 80, 223],
   [191, 57, 137],
 ];
-
-function chunks<T>(rows: T[], size = BATCH): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
-  return out;
-}
-
-/** Random public keys for a batch of pictures, from one draw of random bytes. */
-function publicKeys(count: number): string[] {
-  const bytes = randomBytes(24 * count);
-  return Array.from({ length: count }, (_, i) => bytes.subarray(i * 24, (i + 1) * 24).toString('base64url'));
-}
-
-interface MediaRow {
-  company_no: number;
-  account_no: number;
-  bytes: Uint8Array;
-  created_at: string;
-}
-
-/** Stores pictures in bulk; their numbers in the order given. */
-async function storePictures(db: Db, rows: MediaRow[]): Promise<number[]> {
-  const numbers: number[] = [];
-  for (const part of chunks(rows)) {
-    const keys = publicKeys(part.length);
-    const stored = await db
-      .insertInto('media')
-      .values(
-        part.map((r, i) => ({
-          public_key: keys[i],
-          company_no: r.company_no,
-          account_no: r.account_no,
-          content_type: 'image/png',
-          byte_size: r.bytes.byteLength,
-          bytes: r.bytes,
-          created_at: r.created_at,
-        })),
-      )
-      .returning(['media_no', 'public_key'])
-      .execute();
-    // Matched by key: no engine promises RETURNING in the order of VALUES.
-    const byKey = new Map(stored.map((s) => [s.public_key, s.media_no]));
-    for (const key of keys) numbers.push(byKey.get(key)!);
-  }
-  return numbers;
-}
 
 async function jakarta(db: Db): Promise<{ country: number | null; province: number | null; cities: Map<string, number> }> {
   const country = await db.selectFrom('countries').select('country_no').where('iso_code', '=', 'ID').executeTakeFirst();
@@ -139,7 +92,7 @@ interface Staff extends DemoPerson {
 async function hireStaff(
   db: Db,
   o: DemoOptions,
-  companyNo: number,
+  { companyNo, accountNo: owner }: { companyNo: number; accountNo: number },
   branchNos: number[],
   org: number[][],
   random: () => number,
@@ -147,85 +100,55 @@ async function hireStaff(
 ): Promise<Staff[]> {
   const prefix = o.userName.toLowerCase() === 'demo' ? '' : `${o.userName.toLowerCase()}-`;
   const people = drawPeople(random, o.employees, branchNos.length, prefix);
-  const takenKeys = new Set<string>();
-  for (const part of chunks(
-    people.map((p) => userKey(p.userName)),
-    500,
-  )) {
-    for (const r of await db.selectFrom('accounts').select('user_key').where('user_key', 'in', part).execute()) takenKeys.add(r.user_key);
-  }
-  if (takenKeys.size > 0)
-    throw new DemoError(`user names of the demo employees are taken already (${[...takenKeys].slice(0, 3).join(', ')}…); choose another --user`);
+  const taken = await takenUserKeys(
+    db,
+    people.map((p) => p.userName),
+  );
+  if (taken.length > 0) throw new DemoError(`user names of the demo employees are taken already (${taken.slice(0, 3).join(', ')}…); choose another --user`);
 
   // One hash for every demo employee: they share the demo password, and hashing ten thousand
   // copies one by one would take minutes for nothing.
   const passwordHash = await hashPassword(o.password);
-  const accountNos = new Map<string, number>();
-  for (const part of chunks(people)) {
-    const rows = await db
-      .insertInto('accounts')
-      .values(
-        part.map((p) => ({
-          user_name: p.userName,
-          user_key: userKey(p.userName),
-          password_hash: passwordHash,
-          role_no: ROLE_KARYAWAN,
-          company_no: companyNo,
-          created_at: createdAt,
-        })),
-      )
-      .returning(['account_no', 'user_key'])
-      .execute();
-    for (const r of rows) accountNos.set(r.user_key, r.account_no);
-  }
-  const owner = (await db.selectFrom('accounts').select('account_no').where('user_key', '=', userKey(o.userName)).executeTakeFirstOrThrow()).account_no;
   // The portraits are uploaded by the company account, as the directory's photo upload does.
   const portraitNos = await storePictures(
     db,
     people.map((p) => ({
-      company_no: companyNo,
-      account_no: owner,
-      created_at: createdAt,
+      companyNo,
+      accountNo: owner,
+      contentType: 'image/png',
+      createdAt,
       bytes: drawPng({ size: PORTRAIT_SIZE, background: colourOf(p.name), initials: initialsOf(p.name) }),
     })),
   );
-  const employeeNos = new Map<number, number>();
-  for (const [n, part] of chunks(people).entries()) {
-    const rows = await db
-      .insertInto('employees')
-      .values(
-        part.map((p, i) => ({
-          company_no: companyNo,
-          account_no: accountNos.get(userKey(p.userName))!,
-          employee_id: p.employeeId,
-          employee_name: p.name,
-          branch_no: branchNos[p.branch],
-          department_no: org[0][p.department],
-          division_no: org[1][p.division],
-          position_no: org[2][p.position],
-          icon_id: portraitNos[n * BATCH + i],
-          device_uuid: null,
-          address: p.address,
-          birth_place: p.birthPlace,
-          birth_date: p.birthDate,
-          phone: '',
-          hp: p.hp,
-          email_address: p.email,
-          is_male: p.isMale ? 1 : 0,
-        })),
-      )
-      .returning(['employee_no', 'account_no'])
-      .execute();
-    for (const r of rows) employeeNos.set(r.account_no, r.employee_no);
-  }
-  return people.map((p) => {
-    const accountNo = accountNos.get(userKey(p.userName))!;
+  const hired = await createEmployees(
+    db,
+    people.map((p, i) => ({
+      companyNo,
+      userName: p.userName,
+      passwordHash,
+      employeeId: p.employeeId,
+      employeeName: p.name,
+      branchNo: branchNos[p.branch],
+      departmentNo: org[0][p.department],
+      divisionNo: org[1][p.division],
+      positionNo: org[2][p.position],
+      iconId: portraitNos[i],
+      address: p.address,
+      birthPlace: p.birthPlace,
+      birthDate: p.birthDate,
+      phone: '',
+      hp: p.hp,
+      emailAddress: p.email,
+      isMale: p.isMale ? 1 : 0,
+    })),
+    createdAt,
+  );
+  return people.map((p, i) => {
     const background = colourOf(p.name);
     const initials = initialsOf(p.name);
     return {
       ...p,
-      accountNo,
-      employeeNo: employeeNos.get(accountNo)!,
+      ...hired[i],
       branchNo: branchNos[p.branch],
       photos: LOG_TYPE_BANDS.map((band) => drawPng({ size: EVENT_PHOTO_SIZE, background, initials, band })),
       // Habits: arrival 07:30 to 08:30; sales people are out with clients more often.
@@ -235,32 +158,23 @@ async function hireStaff(
   });
 }
 
-interface EventRow {
-  company_no: number;
-  employee_no: number;
-  log_type_no: number;
-  log_date: string;
-  latitude: number;
-  longitude: number;
-  branch_no: number | null;
-  remarks: string;
-  sent_later: number;
-  created_at: string;
+interface PlannedEvent {
+  event: NewEvent;
+  account: number;
+  photo: Uint8Array;
 }
 
-/** Writes a batch of events, each with its own photo (one photo proves one event). */
-async function writeEvents(db: Db, events: Array<{ row: EventRow; account: number; photo: Uint8Array }>): Promise<void> {
+/** Writes a batch of events, each with its own photo (one photo proves one event), in one transaction. */
+async function writeEvents(db: Db, planned: PlannedEvent[]): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    for (const part of chunks(events)) {
-      const mediaNos = await storePictures(
-        tx,
-        part.map((e) => ({ company_no: e.row.company_no, account_no: e.account, bytes: e.photo, created_at: e.row.created_at })),
-      );
-      await tx
-        .insertInto('attendance_logs')
-        .values(part.map((e, i) => ({ ...e.row, media_no: mediaNos[i] })))
-        .execute();
-    }
+    const mediaNos = await storePictures(
+      tx,
+      planned.map((p) => ({ companyNo: p.event.companyNo, accountNo: p.account, contentType: 'image/png', bytes: p.photo, createdAt: p.event.createdAt })),
+    );
+    await recordEvents(
+      tx,
+      planned.map((p, i) => ({ ...p.event, mediaNo: mediaNos[i] })),
+    );
   });
 }
 
@@ -284,7 +198,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
   await seedReference(db, o.referenceCityCountries ?? ['ID']);
   const place = await jakarta(db);
 
-  const { companyNo } = await createCompany(
+  const company = await createCompany(
     db,
     {
       UserName: o.userName,
@@ -298,6 +212,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     },
     createdAt,
   );
+  const { companyNo } = company;
 
   const branches = Array.from({ length: o.branches }, (_, i) => (i < BRANCHES.length ? BRANCHES[i] : extraBranch(i - BRANCHES.length)));
   const areas: BranchArea[] = [];
@@ -328,10 +243,10 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     org.push(nos);
   }
 
-  const staff = await hireStaff(db, o, companyNo, branchNos, org, random, createdAt);
+  const staff = await hireStaff(db, o, company, branchNos, org, random, createdAt);
   const centreOf = new Map(branches.map((b, i) => [branchNos[i], b]));
 
-  let pending: Array<{ row: EventRow; account: number; photo: Uint8Array }> = [];
+  let pending: PlannedEvent[] = [];
   let written = 0;
   const flush = async () => {
     await writeEvents(db, pending);
@@ -358,17 +273,19 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
         pending.push({
           account: person.accountNo,
           photo: person.photos[e.logTypeNo - 1],
-          row: {
-            company_no: companyNo,
-            employee_no: person.employeeNo,
-            log_type_no: e.logTypeNo,
-            log_date: logDate,
+          event: {
+            companyNo,
+            employeeNo: person.employeeNo,
+            logTypeNo: e.logTypeNo,
+            logDate,
             latitude,
             longitude,
-            branch_no: measured.branchNo,
+            // Told once the photo is stored.
+            mediaNo: 0,
+            branchNo: measured.branchNo,
             remarks,
-            sent_later: e.sentLaterBy ? 1 : 0,
-            created_at: sentAt,
+            sentLater: e.sentLaterBy > 0,
+            createdAt: sentAt,
           },
         });
         if (pending.length >= EVENTS_PER_TRANSACTION) await flush();

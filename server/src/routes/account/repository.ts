@@ -24,6 +24,20 @@ export async function userNameTaken(db: Db, userName: string): Promise<boolean> 
   return row !== undefined;
 }
 
+/** User names asked about per query (a bound of variables on every engine). */
+const NAMES_PER_QUERY = 500;
+
+/** The keys of the user names that an account has already, in any letter case (the demo's thousands at once). */
+export async function takenUserKeys(db: Db, userNames: string[]): Promise<string[]> {
+  const keys = userNames.map(userKey);
+  const taken: string[] = [];
+  for (let start = 0; start < keys.length; start += NAMES_PER_QUERY) {
+    const part = keys.slice(start, start + NAMES_PER_QUERY);
+    for (const r of await db.selectFrom('accounts').select('user_key').where('user_key', 'in', part).execute()) taken.push(r.user_key);
+  }
+  return taken;
+}
+
 export async function companyRecord(db: Db, companyNo: number): Promise<CompanyRecord | undefined> {
   return db
     .selectFrom('companies')

@@ -110,6 +110,33 @@ export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Prom
   return rows[0]?.log_no;
 }
 
+/** Rows per INSERT of many events (11 values a row: under SQLite's bound of variables). */
+const EVENTS_PER_INSERT = 1000;
+
+/** Records many events at once, as they are (the demo's history): no check of their photos, no repeats skipped. */
+export async function recordEvents(db: Db, events: NewEvent[]): Promise<void> {
+  for (let start = 0; start < events.length; start += EVENTS_PER_INSERT) {
+    await db
+      .insertInto('attendance_logs')
+      .values(
+        events.slice(start, start + EVENTS_PER_INSERT).map((e) => ({
+          company_no: e.companyNo,
+          employee_no: e.employeeNo,
+          log_type_no: e.logTypeNo,
+          log_date: e.logDate,
+          latitude: e.latitude,
+          longitude: e.longitude,
+          media_no: e.mediaNo,
+          branch_no: e.branchNo,
+          remarks: e.remarks,
+          sent_later: e.sentLater ? 1 : 0,
+          created_at: e.createdAt,
+        })),
+      )
+      .execute();
+  }
+}
+
 function recordedEvents(db: Db, employeeNo: number) {
   return db
     .selectFrom('attendance_logs as l')

@@ -75,6 +75,44 @@ export async function createEmployee(db: Db, e: NewEmployee, createdAt: string):
   });
 }
 
+/** Rows per INSERT of many employees (17 values a row: under SQLite's bound of variables). */
+const EMPLOYEES_PER_INSERT = 1000;
+
+/** Creates many employees with their accounts at once (the demo's thousands); their numbers in the order given. */
+export async function createEmployees(db: Db, employees: NewEmployee[], createdAt: string): Promise<Array<{ employeeNo: number; accountNo: number }>> {
+  return db.transaction().execute(async (tx) => {
+    const made: Array<{ employeeNo: number; accountNo: number }> = [];
+    for (let start = 0; start < employees.length; start += EMPLOYEES_PER_INSERT) {
+      const part = employees.slice(start, start + EMPLOYEES_PER_INSERT);
+      const accounts = await tx
+        .insertInto('accounts')
+        .values(
+          part.map((e) => ({
+            user_name: e.userName.trim(),
+            user_key: userKey(e.userName),
+            password_hash: e.passwordHash,
+            role_no: ROLE_KARYAWAN,
+            company_no: e.companyNo,
+            created_at: createdAt,
+          })),
+        )
+        .returning(['account_no', 'user_key'])
+        .execute();
+      // Matched by key: no engine promises RETURNING in the order of VALUES.
+      const accountOf = new Map(accounts.map((a) => [a.user_key, a.account_no]));
+      const accountNos = part.map((e) => accountOf.get(userKey(e.userName))!);
+      const rows = await tx
+        .insertInto('employees')
+        .values(part.map((e, i) => ({ company_no: e.companyNo, account_no: accountNos[i], device_uuid: null, ...columns(e) })))
+        .returning(['employee_no', 'account_no'])
+        .execute();
+      const employeeOf = new Map(rows.map((r) => [r.account_no, r.employee_no]));
+      for (const accountNo of accountNos) made.push({ employeeNo: employeeOf.get(accountNo)!, accountNo });
+    }
+    return made;
+  });
+}
+
 /** The company's employees still in the directory, as the list sends them. */
 export async function listEmployees(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<EmployeeListRecord[]> {
   const rows = await directoryQuery(db, companyNo).execute();

@@ -76,3 +76,39 @@ export async function removeUnused(db: Db, before: string, batch: number): Promi
   const result = await db.deleteFrom('media').where('media_no', 'in', chosen).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Rows per INSERT of many pictures (7 values a row: well under SQLite's bound of variables). */
+const PICTURES_PER_INSERT = 1000;
+
+/** Stores many pictures at once (the demo's thousands of photos); their numbers in the order given. */
+export async function storePictures(
+  db: Db,
+  pictures: Array<{ companyNo: number; accountNo: number; contentType: string; bytes: Uint8Array; createdAt: string }>,
+): Promise<number[]> {
+  const numbers: number[] = [];
+  for (let start = 0; start < pictures.length; start += PICTURES_PER_INSERT) {
+    const part = pictures.slice(start, start + PICTURES_PER_INSERT);
+    // One draw of random bytes for the batch's keys.
+    const random = randomBytes(24 * part.length);
+    const keys = part.map((_, i) => random.subarray(i * 24, (i + 1) * 24).toString('base64url'));
+    const stored = await db
+      .insertInto('media')
+      .values(
+        part.map((p, i) => ({
+          public_key: keys[i],
+          company_no: p.companyNo,
+          account_no: p.accountNo,
+          content_type: p.contentType,
+          byte_size: p.bytes.byteLength,
+          bytes: p.bytes,
+          created_at: p.createdAt,
+        })),
+      )
+      .returning(['media_no', 'public_key'])
+      .execute();
+    // Matched by key: no engine promises RETURNING in the order of VALUES.
+    const byKey = new Map(stored.map((s) => [s.public_key, s.media_no]));
+    for (const key of keys) numbers.push(byKey.get(key)!);
+  }
+  return numbers;
+}
