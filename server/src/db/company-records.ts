@@ -1,7 +1,7 @@
 // Queries over any kind of record a company owns and retires rather than removes (branches,
 // departments, divisions, positions, employees): a retired record has `deleted_at` set and leaves
 // every list and check, while records that name it still find it.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from './untyped';
 import type { Db } from './database';
 
 export interface RecordKind {
@@ -19,10 +19,10 @@ export const GROUP_SCHEDULES: RecordKind = { table: 'group_schedules', no: 'grou
 export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no';
 
 // The table is chosen at run time; its columns come from the kind.
-const any = (db: Db) => db as unknown as Kysely<any>;
+const untyped = (db: Db) => db as unknown as UntypedDb;
 
 const live = (db: Db, kind: RecordKind, companyNo: number) =>
-  any(db).selectFrom(kind.table).select(kind.no).where('company_no', '=', companyNo).where('deleted_at', 'is', null);
+  untyped(db).selectFrom(kind.table).select(kind.no).where('company_no', '=', companyNo).where('deleted_at', 'is', null);
 
 /** True when the number is a live record of this kind of the company. */
 export async function isLive(db: Db, kind: RecordKind, companyNo: number, no: number): Promise<boolean> {
@@ -48,12 +48,12 @@ export async function employeesUsing(db: Db, column: EmployeeColumn, nos: number
 }
 
 export async function retireRows(db: Db, kind: RecordKind, companyNo: number, nos: number[], at: string): Promise<void> {
-  await any(db).updateTable(kind.table).set({ deleted_at: at }).where('company_no', '=', companyNo).where(kind.no, 'in', nos).execute();
+  await untyped(db).updateTable(kind.table).set({ deleted_at: at }).where('company_no', '=', companyNo).where(kind.no, 'in', nos).execute();
 }
 
 /** Sets the columns of a live record of the company; false when there is none (retired meanwhile). */
 export async function updateLive(db: Db, kind: RecordKind, companyNo: number, no: number, values: Record<string, unknown>): Promise<boolean> {
-  const row = await any(db)
+  const row = await untyped(db)
     .updateTable(kind.table)
     .set(values)
     .where(kind.no, '=', no)

@@ -51,14 +51,16 @@ function preparingClient(Client: typeof import('pg').Client): typeof import('pg'
   return class PreparingClient extends Client {
     #names = new Map<string, string>();
 
-    // pg's query has many overloads; only (text, values), as Kysely calls it, is changed.
-    override query(config: any, values?: any, callback?: any): any {
-      if (typeof config === 'string' && Array.isArray(values) && callback === undefined) {
-        let name = this.#names.get(config);
-        if (name === undefined && this.#names.size < PREPARED_PER_CONNECTION) this.#names.set(config, (name = `vorlan_${this.#names.size}`));
-        if (name !== undefined) return super.query({ name, text: config, values });
+    // pg's query has many overloads; only (text, values), as Kysely calls it, is changed, and the
+    // arguments go on to pg's own as they came (hence the one return type every overload accepts).
+    override query(...args: unknown[]): never {
+      const [text, values, callback] = args;
+      if (typeof text === 'string' && Array.isArray(values) && callback === undefined) {
+        let name = this.#names.get(text);
+        if (name === undefined && this.#names.size < PREPARED_PER_CONNECTION) this.#names.set(text, (name = `vorlan_${this.#names.size}`));
+        if (name !== undefined) return super.query({ name, text, values }) as never;
       }
-      return super.query(config, values, callback);
+      return Reflect.apply(super.query, this, args) as never;
     }
   } as typeof import('pg').Client;
 }

@@ -1,9 +1,9 @@
 // Companies, their accounts and sessions, the employees as far as sign-in needs them, and the four
 // organisation tables an employee record names.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 import { autoId } from './columns';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('companies')
     .addColumn('company_no', autoId(db), (c) => c.primaryKey())
@@ -76,7 +76,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const t of ['rate_limits', 'employees', 'positions', 'divisions', 'departments', 'branches', 'sessions', 'accounts', 'companies']) {
     await db.schema.dropTable(t).execute();
   }

@@ -1,10 +1,10 @@
 // The address lists (countries, provinces, cities), the rest of a branch's record and its area.
 // The lists' rows come from the seed step (routes/reference/seed.ts), not from here: what a country
 // list holds changes with the package and the settings, the schema does not.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 import { autoId } from './columns';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('countries')
     .addColumn('country_no', autoId(db), (c) => c.primaryKey())
@@ -68,7 +68,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   await db.schema.dropTable('branch_vertices').execute();
   for (const column of ['deleted_at', 'telephone', 'phone', 'address', 'city_no', 'province_no', 'country_no']) {
     await db.schema.alterTable('branches').dropColumn(column).execute();

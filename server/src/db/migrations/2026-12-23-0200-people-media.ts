@@ -1,10 +1,10 @@
 // Stored pictures (attendance photos and employee photos), the rest of an employee's record, and
 // retirement in place of removal for employees and the three organisation lists, so that attendance
 // records that name them stay readable.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 import { autoId, binary } from './columns';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('media')
     .addColumn('media_no', autoId(db), (c) => c.primaryKey())
@@ -37,7 +37,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const table of ['departments', 'divisions', 'positions']) {
     await db.schema.alterTable(table).dropColumn('deleted_at').execute();
   }

@@ -2,10 +2,10 @@
 // range, optionally by branches or employees, newest first and paged by offset, so each index leads
 // with the company, then the filter column, then the time, with the row number last to keep the
 // order of events in the same second stable.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 import { autoId } from './columns';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('attendance_logs')
     .addColumn('log_no', autoId(db), (c) => c.primaryKey())
@@ -38,6 +38,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('attendance_logs_media').on('attendance_logs').column('media_no').unique().execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   await db.schema.dropTable('attendance_logs').execute();
 }

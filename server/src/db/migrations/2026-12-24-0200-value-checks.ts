@@ -2,7 +2,8 @@
 // a position outside the globe, on every engine. PostgreSQL checks new rows (NOT VALID leaves rows
 // from before alone, so the upgrade cannot fail on one); SQLite, which cannot add a CHECK to a
 // table, refuses them by triggers.
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
 const CHECKS = [
   { table: 'attendance_logs', name: 'attendance_logs_log_type', rule: 'log_type_no between 1 and 6' },
@@ -10,9 +11,9 @@ const CHECKS = [
   { table: 'branch_vertices', name: 'branch_vertices_position', rule: 'latitude between -90 and 90 and longitude between -180 and 180' },
 ] as const;
 
-const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAdapter;
+const sqlite = (db: UntypedDb) => db.getExecutor().adapter instanceof SqliteAdapter;
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   for (const { table, name, rule } of CHECKS) {
     if (sqlite(db)) {
       for (const event of ['insert', 'update']) {
@@ -28,7 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const { table, name } of CHECKS) {
     if (sqlite(db)) {
       for (const event of ['insert', 'update']) await sql.raw(`drop trigger ${name}_${event}`).execute(db);

@@ -2,11 +2,12 @@
 // the clock finds the few areas that may hold a position from the index alone and reads vertices
 // for those only. A company's search never touches another company's branches. Branches without an
 // area have no box and are never a candidate.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
 const BOX = ['min_lat', 'max_lat', 'min_lng', 'max_lng'] as const;
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   for (const column of BOX) await db.schema.alterTable('branches').addColumn(column, 'double precision').execute();
   // The branches there are: their boxes from their vertices.
   await sql`
@@ -25,7 +26,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   await db.schema.dropIndex('branches_box').execute();
   for (const column of BOX) await db.schema.alterTable('branches').dropColumn(column).execute();
 }

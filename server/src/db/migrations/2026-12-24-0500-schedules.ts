@@ -4,7 +4,7 @@
 // schedule chosen in a slot, the slot named as on the form (jadwal1, Minggu3_Rabu, Tanggal31).
 // Both kinds are retired (deleted_at set) rather than removed. Frozen: the lists below are this
 // version's, not imported.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 import { autoId } from './columns';
 
 const TIMES = [
@@ -52,7 +52,7 @@ const MINUTES = [
   'start_leave_overtime_on',
 ];
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   let schedules = db.schema
     .createTable('schedules')
     .addColumn('schedule_no', autoId(db), (c) => c.primaryKey())
@@ -87,6 +87,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('group_schedule_slots_schedule').on('group_schedule_slots').column('schedule_no').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const t of ['group_schedule_slots', 'group_schedules', 'schedules']) await db.schema.dropTable(t).execute();
 }

@@ -4,7 +4,8 @@
 // change to what the list shows (its employees, the names of its branches and organisation records,
 // its employees' user names): a copy of the list kept under that version is current exactly while
 // the version is, in every process that shares the database.
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
 /** What the directory shows, table by table: the columns whose change bumps the version. */
 const SHOWN = [
@@ -37,7 +38,7 @@ const SHOWN = [
   { table: 'accounts', columns: ['user_name'], rows: false },
 ] as const;
 
-const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAdapter;
+const sqlite = (db: UntypedDb) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 /** The trigger events of a table: a change of a shown column; for employees also a row added or removed. */
 function events(t: (typeof SHOWN)[number]): Array<['insert' | 'update' | 'delete', string]> {
@@ -45,7 +46,7 @@ function events(t: (typeof SHOWN)[number]): Array<['insert' | 'update' | 'delete
   return t.rows ? [['insert', 'insert'], update, ['delete', 'delete']] : [update];
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .alterTable('companies')
     .addColumn('directory_version', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -83,7 +84,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const t of SHOWN) {
     for (const [name] of events(t)) await sql.raw(`drop trigger ${t.table}_directory_${name}${sqlite(db) ? '' : ` on ${t.table}`}`).execute(db);
   }

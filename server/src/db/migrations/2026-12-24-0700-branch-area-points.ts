@@ -1,17 +1,17 @@
 // Each branch keeps its whole area beside its box, as one JSON text of [latitude, longitude] pairs in
 // drawing order, written with the vertices it copies. The clock then reads a candidate's area with
 // the candidate itself: one statement per clock instead of a second one for the vertices.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema.alterTable('branches').addColumn('area_points', 'text').execute();
   // The branches there are: their areas from their vertices, a thousand branches at a time.
   let after = 0;
   for (;;) {
     const branches = await db.selectFrom('branches').select('branch_no').where('branch_no', '>', after).orderBy('branch_no').limit(1000).execute();
     if (branches.length === 0) break;
-    const first = branches[0].branch_no;
-    after = branches[branches.length - 1].branch_no;
+    const first = Number(branches[0].branch_no);
+    after = Number(branches[branches.length - 1].branch_no);
     const vertices = await db
       .selectFrom('branch_vertices')
       .select(['branch_no', 'latitude', 'longitude'])
@@ -22,8 +22,8 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute();
     const areas = new Map<number, Array<[number, number]>>();
     for (const v of vertices) {
-      let points = areas.get(v.branch_no);
-      if (!points) areas.set(v.branch_no, (points = []));
+      let points = areas.get(Number(v.branch_no));
+      if (!points) areas.set(Number(v.branch_no), (points = []));
       points.push([Number(v.latitude), Number(v.longitude)]);
     }
     for (const [branchNo, points] of areas)
@@ -35,6 +35,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   await db.schema.alterTable('branches').dropColumn('area_points').execute();
 }

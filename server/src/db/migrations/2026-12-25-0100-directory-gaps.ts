@@ -1,13 +1,14 @@
 // Three changes the employee directory shows that bumped no version: an employee's row pointed at
 // another account (another user name), an employee moved to another company (the company it left
 // lists one fewer), and a photo's address changed under an employee (its key or type).
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
-const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAdapter;
+const sqlite = (db: UntypedDb) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 const BUMP = 'update companies set directory_version = directory_version + 1 where company_no';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   if (sqlite(db)) {
     for (const text of [
       `create trigger employees_directory_account after update of account_no on employees begin ${BUMP} = new.company_no; end`,
@@ -31,7 +32,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql.raw(text).execute(db);
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   for (const [trigger, table] of [
     ['employees_directory_account', 'employees'],
     ['employees_directory_moved', 'employees'],

@@ -1,7 +1,7 @@
 // Schedules and group schedules of one company, replied under their form's field names. The form's
 // fields are columns named after them in snake case (`TimeIn` in `time_in`). A deleted record is
 // retired (deleted_at set) and leaves every list and check.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../../db/untyped';
 import {
   DAY_TICKS,
   GROUP_SLOTS,
@@ -28,10 +28,10 @@ export interface ScheduleFields {
 }
 
 // The form's columns are named at run time from the field lists.
-const any = (db: Db) => db as unknown as Kysely<any>;
+const untyped = (db: Db) => db as unknown as UntypedDb;
 
 export async function listSchedules(db: Db, companyNo: number): Promise<ScheduleRecord[]> {
-  const rows = await any(db)
+  const rows = await untyped(db)
     .selectFrom('schedules')
     .select(['schedule_no', 'schedule_name', 'branch_no', ...FORM_FIELDS.map(columnOf)])
     .where('company_no', '=', companyNo)
@@ -59,7 +59,7 @@ const scheduleColumns = (f: ScheduleFields) => ({
 });
 
 export async function createSchedule(db: Db, companyNo: number, f: ScheduleFields): Promise<number> {
-  const row = await any(db)
+  const row = await untyped(db)
     .insertInto('schedules')
     .values({ company_no: companyNo, ...scheduleColumns(f) })
     .returning('schedule_no')
@@ -152,7 +152,7 @@ async function writeSlots(tx: Db, groupNo: number, slots: Map<string, number[]>)
 
 export async function createGroupSchedule(db: Db, companyNo: number, f: GroupFields): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    const row = await any(tx)
+    const row = await untyped(tx)
       .insertInto('group_schedules')
       .values({ company_no: companyNo, ...groupColumns(f) })
       .returning('group_schedule_no')
