@@ -53,32 +53,13 @@ function columns(e: EmployeeDetails) {
 }
 
 export async function createEmployee(db: Db, e: NewEmployee, createdAt: string): Promise<{ employeeNo: number; accountNo: number }> {
-  return db.transaction().execute(async (tx) => {
-    const account = await tx
-      .insertInto('accounts')
-      .values({
-        user_name: e.userName.trim(),
-        user_key: userKey(e.userName),
-        password_hash: e.passwordHash,
-        role_no: ROLE_KARYAWAN,
-        company_no: e.companyNo,
-        created_at: createdAt,
-      })
-      .returning('account_no')
-      .executeTakeFirstOrThrow();
-    const employee = await tx
-      .insertInto('employees')
-      .values({ company_no: e.companyNo, account_no: account.account_no, device_uuid: null, ...columns(e) })
-      .returning('employee_no')
-      .executeTakeFirstOrThrow();
-    return { employeeNo: employee.employee_no, accountNo: account.account_no };
-  });
+  return (await createEmployees(db, [e], createdAt))[0];
 }
 
 /** Rows per INSERT of many employees (17 values a row: under SQLite's bound of variables). */
 const EMPLOYEES_PER_INSERT = 1000;
 
-/** Creates many employees with their accounts at once (the demo's thousands); their numbers in the order given. */
+/** Creates employees with their accounts, many at once where the demo makes thousands; their numbers in the order given. */
 export async function createEmployees(db: Db, employees: NewEmployee[], createdAt: string): Promise<Array<{ employeeNo: number; accountNo: number }>> {
   return db.transaction().execute(async (tx) => {
     const made: Array<{ employeeNo: number; accountNo: number }> = [];
