@@ -3,8 +3,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PGliteDialect,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type UnknownRow,
+} from 'kysely';
 import type { Config } from '../config';
+import { DatabaseHealth, keepHealth } from './health';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
@@ -39,6 +53,12 @@ function keepingStatements(file: BetterSqlite3.Database): SqliteDatabase {
 /** Connections a server process opens to PostgreSQL at most. */
 export const POSTGRES_POOL_SIZE = 10;
 
+/**
+ * Longest a request waits for a PostgreSQL connection (a new one, or a free one of the pool): past it,
+ * the database counts as away and the request is refused, rather than hang while it is unreachable.
+ */
+export const POSTGRES_CONNECT_TIMEOUT_MS = 5000;
+
 /** How many statements one PostgreSQL connection keeps prepared; later ones are planned each time. */
 const PREPARED_PER_CONNECTION = 200;
 
@@ -46,10 +66,20 @@ const PREPARED_PER_CONNECTION = 200;
  * A pg client that prepares each statement it is given, by its text, the first time on its
  * connection, up to a bound: PostgreSQL then plans it once, where an unnamed statement is planned on
  * every run, and for the small queries of a request planning costs several times their running.
+ * The names live and die with the client, which is one connection: a connection that broke is
+ * dropped by the pool (pg marks it not queryable), and its successor prepares afresh.
  */
 function preparingClient(Client: typeof import('pg').Client): typeof import('pg').Client {
   return class PreparingClient extends Client {
     #names = new Map<string, string>();
+
+    constructor(...args: ConstructorParameters<typeof import('pg').Client>) {
+      super(...args);
+      // A connection that breaks while a request holds it between two queries (the server ended it,
+      // PostgreSQL stopped) emits 'error' with no listener of the pool's on it, which would end the
+      // process. The request's next query fails instead, and the pool drops the client on release.
+      this.on('error', () => {});
+    }
 
     // pg's query has many overloads; only (text, values), as Kysely calls it, is changed, and the
     // arguments go on to pg's own as they came (hence the one return type every overload accepts).
@@ -65,7 +95,25 @@ function preparingClient(Client: typeof import('pg').Client): typeof import('pg'
   } as typeof import('pg').Client;
 }
 
+/** Notes every write that succeeded, so that a database that was full counts as writable again. */
+function noticingWrites(health: DatabaseHealth): KyselyPlugin {
+  return {
+    transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => args.node,
+    transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => {
+      if (health.full && (args.result.numAffectedRows ?? 0n) > 0n) health.wrote();
+      return args.result;
+    },
+  };
+}
+
 export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>): Promise<Db> {
+  const health = new DatabaseHealth();
+  const db = await openEngine(config, [noticingWrites(health)], health);
+  keepHealth(db, health);
+  return db;
+}
+
+async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, plugins: KyselyPlugin[], health: DatabaseHealth): Promise<Db> {
   switch (config.engine) {
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
@@ -75,14 +123,26 @@ export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl'
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
       file.pragma('synchronous = NORMAL');
-      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
+      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins });
     }
     case 'postgres': {
       const pg = await import('pg');
       // COUNT(*) and bigint columns come back as numbers, not texts.
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
-      const pool = new pg.default.Pool({ connectionString: config.databaseUrl, max: POSTGRES_POOL_SIZE, Client: preparingClient(pg.default.Client) });
-      return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+      const pool = new pg.default.Pool({
+        connectionString: config.databaseUrl,
+        max: POSTGRES_POOL_SIZE,
+        Client: preparingClient(pg.default.Client),
+        connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+        // A peer gone without a word (a failover, a cut network) is found out by the system.
+        keepAlive: true,
+        keepAliveInitialDelayMillis: 10_000,
+      });
+      // An idle connection that the server ended (a restart, pg_terminate_backend) is reported here; the
+      // pool has dropped it already and opens another when one is needed. Without a listener, the
+      // report would end the process.
+      pool.on('error', (err) => health.noted(err));
+      return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     }
     case 'pglite': {
       const { PGlite } = await import('@electric-sql/pglite');
@@ -91,7 +151,7 @@ export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl'
       const options = { parsers: { 20: (v: string) => Number(v) } };
       const pglite = where === '' || where === 'memory' ? new PGlite(options) : new PGlite(path.resolve(where), options);
       await pglite.waitReady;
-      return new Kysely<Database>({ dialect: new PGliteDialect({ pglite }) });
+      return new Kysely<Database>({ dialect: new PGliteDialect({ pglite }), plugins });
     }
   }
 }

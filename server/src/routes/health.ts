@@ -1,14 +1,17 @@
 // Health for a load balancer or an orchestrator: /healthz (the process answers) and /readyz (the
-// database answers and holds every migration of this version). No session; no log line per call,
-// as they are asked every few seconds. Not ready is 503, the status such callers read.
+// database answers, holds every migration of this version and can be written). No session; no log
+// line per call, as they are asked every few seconds. Not ready is 503, the status such callers read.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { healthOf } from '../db/health';
+import { writeRoom } from '../db/write-probe';
 import { migrations } from '../db/migrations/index';
 
 const EXPECTED = Object.keys(migrations);
 
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   const quiet = { logLevel: 'silent' as const };
+  const health = healthOf(app.db);
 
   app.get('/healthz', quiet, async () => ({ status: 'ok' }));
 
@@ -18,9 +21,15 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
       const done = new Set(rows.rows.map((r) => r.name));
       const missing = EXPECTED.filter((name) => !done.has(name));
       if (missing.length) return reply.code(503).send({ status: 'not ready', reason: `${missing.length} migration(s) not applied` });
-      return { status: 'ready' };
     } catch {
       return reply.code(503).send({ status: 'not ready', reason: 'database unreachable' });
     }
+    // A write failed for want of space: ready again once there is room, which is tried here too, as a
+    // balancer that stopped sending requests would otherwise never see the write that clears it.
+    if (health.full) {
+      if (!(await writeRoom(app.db, app.config))) return reply.code(503).send({ status: 'not ready', reason: 'database out of storage' });
+      health.wrote();
+    }
+    return { status: 'ready' };
   });
 }
