@@ -3,20 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import {
-  Kysely,
-  PGliteDialect,
-  PostgresDialect,
-  SqliteDialect,
-  type KyselyPlugin,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  type SqliteDatabase,
-  type SqliteStatement,
-  type UnknownRow,
-} from 'kysely';
+import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Config } from '../config';
 import { DatabaseHealth, keepHealth } from './health';
 import type { Database } from './types';
@@ -95,25 +82,14 @@ function preparingClient(Client: typeof import('pg').Client): typeof import('pg'
   } as typeof import('pg').Client;
 }
 
-/** Notes every write that succeeded, so that a database that was full counts as writable again. */
-function noticingWrites(health: DatabaseHealth): KyselyPlugin {
-  return {
-    transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => args.node,
-    transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => {
-      if (health.full && (args.result.numAffectedRows ?? 0n) > 0n) health.wrote();
-      return args.result;
-    },
-  };
-}
-
 export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>): Promise<Db> {
   const health = new DatabaseHealth();
-  const db = await openEngine(config, [noticingWrites(health)], health);
+  const db = await openEngine(config, health);
   keepHealth(db, health);
   return db;
 }
 
-async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, plugins: KyselyPlugin[], health: DatabaseHealth): Promise<Db> {
+async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, health: DatabaseHealth): Promise<Db> {
   switch (config.engine) {
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
@@ -123,7 +99,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
       file.pragma('synchronous = NORMAL');
-      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins });
+      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
     }
     case 'postgres': {
       const pg = await import('pg');
@@ -142,7 +118,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
       // pool has dropped it already and opens another when one is needed. Without a listener, the
       // report would end the process.
       pool.on('error', (err) => health.noted(err));
-      return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+      return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     }
     case 'pglite': {
       const { PGlite } = await import('@electric-sql/pglite');
@@ -151,7 +127,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
       const options = { parsers: { 20: (v: string) => Number(v) } };
       const pglite = where === '' || where === 'memory' ? new PGlite(options) : new PGlite(path.resolve(where), options);
       await pglite.waitReady;
-      return new Kysely<Database>({ dialect: new PGliteDialect({ pglite }), plugins });
+      return new Kysely<Database>({ dialect: new PGliteDialect({ pglite }) });
     }
   }
 }

@@ -1,6 +1,6 @@
 // What the server knows of its database beyond one query: whether a failure means the database is
 // away (PostgreSQL stopped, restarting, its connections ended) or out of storage (a full disk), and
-// whether the last write failed for want of space. Such failures come in floods, one per request, so
+// whether a write failed for want of space since there was last room. Such failures come in floods, one per request, so
 // they are logged once a minute with the number seen meanwhile.
 import type { Db } from './database';
 
@@ -54,7 +54,10 @@ const LOG_TEXT: Record<Fault, string> = {
 };
 
 export class DatabaseHealth {
-  /** The last write failed for want of space; the next write that succeeds clears it. */
+  /**
+   * A write failed for want of space; cleared once there is room again (which /readyz tries), not by
+   * the next small write that happens to fit in space the database had kept.
+   */
   full = false;
   /** Where the once-a-minute lines go (the server's log); none until the server sets it. */
   logger: Logger | null = null;
@@ -76,8 +79,8 @@ export class DatabaseHealth {
     return fault;
   }
 
-  /** A write succeeded: there is room again. */
-  wrote(): void {
+  /** There is room again. */
+  roomAgain(): void {
     this.full = false;
   }
 }

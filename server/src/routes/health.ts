@@ -24,11 +24,11 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
     } catch {
       return reply.code(503).send({ status: 'not ready', reason: 'database unreachable' });
     }
-    // A write failed for want of space: ready again once there is room, which is tried here too, as a
-    // balancer that stopped sending requests would otherwise never see the write that clears it.
+    // A write failed for want of space: not ready until there is room again, tried here (only then:
+    // the try writes a megabyte on PostgreSQL).
     if (health.full) {
       if (!(await writeRoom(app.db, app.config))) return reply.code(503).send({ status: 'not ready', reason: 'database out of storage' });
-      health.wrote();
+      health.roomAgain();
     }
     return { status: 'ready' };
   });

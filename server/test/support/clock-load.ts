@@ -6,9 +6,10 @@ import type { ServerProcess } from './server-process';
 import { operator } from './server-process';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const PASSWORD = 'outage-password-1';
+export const PASSWORD = 'outage-password-1';
 
 export interface Clocker {
+  companyUser: string;
   companyToken: string;
   employeeToken: string;
   /** A photo number for each event, in order. */
@@ -34,15 +35,16 @@ export async function prepareClocker(server: ServerProcess, env: Record<string, 
     if (typeof up.body.mediaid !== 'number') throw new Error(`upload refused: ${JSON.stringify(up.body)}`);
     photos.push(up.body.mediaid);
   }
-  return { companyToken: owner.body.token, employeeToken: employee.body.token, photos };
+  return { companyUser: company, companyToken: owner.body.token, employeeToken: employee.body.token, photos };
 }
 
-/** What a reply was: "stored", "503 <refusal text>", "500 <text>", "no reply: <why>". */
+/** What a reply was: "stored" (a clock), "done" (anything else that was not refused), "503 <refusal text>", "200 <refusal text>", "no reply: <why>". */
 export type Kind = string;
 
 export function kindOf(reply: { status: number; body: any } | Error): Kind {
   if (reply instanceof Error) return `no reply: ${reply.name === 'TimeoutError' ? 'time-out' : (reply.cause as Error)?.message || reply.message}`;
   if (typeof reply.body?.LogNo === 'number') return 'stored';
+  if (reply.status === 200 && reply.body && typeof reply.body === 'object' && !('error' in reply.body)) return 'done';
   return `${reply.status} ${typeof reply.body?.error === 'string' ? reply.body.error : JSON.stringify(reply.body).slice(0, 80)}`;
 }
 
