@@ -4,6 +4,7 @@
 // ready, and the log holds one line for it rather than one per request; once there is room again,
 // all of it works by itself and every acknowledged clock is stored once.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,7 +41,11 @@ function noisePng(side = 300): string {
   return png.toString('base64');
 }
 const REFUSED = `503 ${OUT_OF_STORAGE}`;
-const tally = (kinds: string[]) => kinds.reduce<Record<string, number>>((t, k) => ((t[k] = (t[k] ?? 0) + 1), t), {});
+function tally(kinds: string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const k of kinds) counts[k] = (counts[k] ?? 0) + 1;
+  return counts;
+}
 
 interface Setup {
   disk: SmallDisk;
@@ -70,8 +75,7 @@ const engines: { engine: string; run: boolean; skipped: string; missing: () => s
       const cluster: Cluster = await startCluster();
       const disk = mountSmallDisk(48);
       const folder = path.join(disk.dir, 'tablespace');
-      const { mkdirSync } = await import('node:fs');
-      mkdirSync(folder);
+      fs.mkdirSync(folder);
       cluster.ownFolder(folder);
       await cluster.query(`CREATE TABLESPACE small LOCATION '${folder}'`);
       await cluster.query('CREATE DATABASE vorlan_small TABLESPACE small');

@@ -41,10 +41,12 @@ function keepingStatements(file: BetterSqlite3.Database): SqliteDatabase {
 export const POSTGRES_POOL_SIZE = 10;
 
 /**
- * Longest a request waits for a PostgreSQL connection (a new one, or a free one of the pool): past it,
- * the database counts as away and the request is refused, rather than hang while it is unreachable.
+ * Longest a new PostgreSQL connection may take to open, and longest a request waits for a free one of
+ * the pool: past either, the database counts as away and the request is refused rather than hang while
+ * it is unreachable. The wait is the longer, so that a burst that only queues for a while is served.
  */
 export const POSTGRES_CONNECT_TIMEOUT_MS = 5000;
+const POSTGRES_POOL_WAIT_MS = 15_000;
 
 /** How many statements one PostgreSQL connection keeps prepared; later ones are planned each time. */
 const PREPARED_PER_CONNECTION = 200;
@@ -60,8 +62,9 @@ function preparingClient(Client: typeof import('pg').Client): typeof import('pg'
   return class PreparingClient extends Client {
     #names = new Map<string, string>();
 
-    constructor(...args: ConstructorParameters<typeof import('pg').Client>) {
-      super(...args);
+    constructor(config?: string | import('pg').ClientConfig) {
+      // The pool hands its own options on, whose time-out is the wait for a free connection.
+      super(typeof config === 'object' ? { ...config, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS } : config);
       // A connection that breaks while a request holds it between two queries (the server ended it,
       // PostgreSQL stopped) emits 'error' with no listener of the pool's on it, which would end the
       // process. The request's next query fails instead, and the pool drops the client on release.
@@ -109,7 +112,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
         connectionString: config.databaseUrl,
         max: POSTGRES_POOL_SIZE,
         Client: preparingClient(pg.default.Client),
-        connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+        connectionTimeoutMillis: POSTGRES_POOL_WAIT_MS,
         // A peer gone without a word (a failover, a cut network) is found out by the system.
         keepAlive: true,
         keepAliveInitialDelayMillis: 10_000,

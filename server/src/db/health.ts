@@ -23,7 +23,7 @@ const UNREACHABLE_CODES = new Set([
 ]);
 
 /** pg's own texts for a connection that broke or never came, which carry no code. */
-const UNREACHABLE_TEXTS = [/^Connection terminated/, /timeout exceeded when trying to connect/, /is not queryable/, /^Client was closed/];
+const UNREACHABLE_TEXTS = [/^Connection terminated/, /^timeout expired$/, /timeout exceeded when trying to connect/, /is not queryable/, /^Client was closed/];
 
 /** Out of space: SQLite's full database or disk, the system's, PostgreSQL's disk_full. */
 const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', '53100']);
