@@ -1,7 +1,7 @@
 // What the server knows of its database beyond one query: whether a failure means the database is
 // away (PostgreSQL stopped, restarting, its connections ended) or out of storage (a full disk), and
-// whether a write failed for want of space since there was last room. Such failures come in floods, one per request, so
-// they are logged once a minute with the number seen meanwhile.
+// whether a write failed for want of space since there was last room. Such failures come in floods,
+// one per request, so they are logged once a minute with the number seen meanwhile.
 import type { Db } from './database';
 
 export type Fault = 'unreachable' | 'full';

@@ -8,6 +8,8 @@ import { Refused, refusal } from './refusal';
 export const GENERIC_FAULT = 'The server could not complete this request. Please try again later.';
 export const DATABASE_UNAVAILABLE = 'The server cannot reach its database just now. Please try again in a moment.';
 export const OUT_OF_STORAGE = 'The server is out of storage space, so nothing can be saved just now. Please try again later.';
+export const FORMS_ONLY = 'The request must be sent as a form (form-encoded or multipart).';
+export const BAD_ADDRESS = 'This address is not valid.';
 
 /**
  * Status 503 rather than a refusal's 200: the request may well succeed later, and the app then keeps
@@ -18,8 +20,6 @@ const FAULT_REPLY: Record<Fault, { text: string; retryAfterSeconds: number }> = 
   unreachable: { text: DATABASE_UNAVAILABLE, retryAfterSeconds: 5 },
   full: { text: OUT_OF_STORAGE, retryAfterSeconds: 60 },
 };
-export const FORMS_ONLY = 'The request must be sent as a form (form-encoded or multipart).';
-export const BAD_ADDRESS = 'This address is not valid.';
 
 /**
  * The router's own faults (a path parameter over its length, an address that does not decode) get the
