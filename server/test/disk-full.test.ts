@@ -58,7 +58,8 @@ const base = { TZ: 'Asia/Jakarta', LOG_LEVEL: 'warn', APP_DIR: '/nonexistent', U
 const engines: { engine: string; run: boolean; skipped: string; missing: () => string | null; setup: () => Promise<Setup> }[] = [
   {
     engine: 'sqlite',
-    run: ENGINES.includes('sqlite') && smallDiskMissing() === null,
+    // Where PostgreSQL is among the engines (CI), a machine that cannot mount one fails the suite.
+    run: ENGINES.includes('sqlite') && (smallDiskMissing() === null || ENGINES.includes('postgres')),
     skipped: smallDiskMissing() ?? 'SQLite is not among the engines',
     missing: smallDiskMissing,
     async setup() {

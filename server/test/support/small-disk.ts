@@ -5,11 +5,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-/** Why no small disk can be mounted here, or null when one can. */
+let mountable: string | null | undefined;
+
+/** Why no small disk can be mounted here, or null when one can (tried once, with a tiny one). */
 export function smallDiskMissing(): string | null {
   if (process.platform !== 'linux') return 'tmpfs mounts need Linux';
   if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
-  return null;
+  if (mountable === undefined) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-small-disk-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir], { stdio: ['ignore', 'ignore', 'pipe'] });
+      execFileSync('umount', [dir]);
+      mountable = null;
+    } catch (err) {
+      mountable = `root cannot mount a tmpfs here (a container without CAP_SYS_ADMIN?): ${String((err as { stderr?: Buffer }).stderr ?? err).trim()}`;
+    }
+    fs.rmdirSync(dir);
+  }
+  return mountable;
 }
 
 export interface SmallDisk {
