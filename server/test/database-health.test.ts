@@ -1,11 +1,15 @@
 // The database's health on its own: a PostgreSQL address that accepts connections and never answers
-// (a host gone silent) fails a query within the connect bound, as "away", instead of holding it; and
-// a flood of such failures is logged once a minute with the number seen between two lines.
+// (a host gone silent) fails a query within the connect bound, as "away", instead of holding it; a
+// connection ended while a transaction holds it between two queries fails that transaction alone,
+// and the pool goes on with fresh connections; a flood of such failures is logged once a minute with
+// the number seen between two lines.
 import net from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, POSTGRES_CONNECT_TIMEOUT_MS } from '../src/db/database';
 import { DatabaseHealth, faultOf } from '../src/db/health';
+import { ENGINES } from './support/engines';
+import { freshPostgres } from './support/postgres';
 
 describe('database health', () => {
   const held: net.Socket[] = [];
@@ -33,6 +37,35 @@ describe('database health', () => {
     expect(waited).toBeGreaterThanOrEqual(POSTGRES_CONNECT_TIMEOUT_MS - 100);
     expect(waited).toBeLessThan(POSTGRES_CONNECT_TIMEOUT_MS + 5000);
   }, 20_000);
+
+  it.runIf(ENGINES.includes('postgres'))('fails only the transaction whose connection was ended between two queries, then goes on', async () => {
+    const fresh = await freshPostgres({ prefix: 'vorlan_health' });
+    const db = await openDatabase({ engine: 'postgres', databaseUrl: fresh.url, dataDir: '' });
+    const other = await openDatabase({ engine: 'postgres', databaseUrl: fresh.url, dataDir: '' });
+    try {
+      const pidOf = async (on: typeof db) => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(on)).rows[0].pid;
+      const failure = await db
+        .transaction()
+        .execute(async (trx) => {
+          const pid = await pidOf(trx);
+          await sql`SELECT pg_terminate_backend(${pid})`.execute(other);
+          // The end arrives while no query of this connection runs: pg reports it as an 'error' event.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await sql`SELECT 1`.execute(trx);
+        })
+        .then(
+          () => null,
+          (err: unknown) => err,
+        );
+      expect(faultOf(failure)).toBe('unreachable');
+      // The pool dropped that connection: the next ones are fresh, and prepare their statements anew.
+      for (let i = 0; i < 30; i++) expect((await sql<{ n: number }>`SELECT ${i}::int AS n`.execute(db)).rows).toEqual([{ n: i }]);
+    } finally {
+      await db.destroy();
+      await other.destroy();
+      await fresh.drop();
+    }
+  });
 
   it('logs a flood of failures once a minute, each fault on its own, with the number between lines', () => {
     const lines: { details: Record<string, unknown>; message: string }[] = [];
