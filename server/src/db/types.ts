@@ -150,6 +150,13 @@ export interface MediaTable {
   created_at: string;
 }
 
+/** A picture that no event and no employee uses yet, listed by triggers (its upload time copied). */
+export interface UnusedMediaTable {
+  media_no: number;
+  company_no: number;
+  created_at: string;
+}
+
 /** One recorded clock event. */
 export interface AttendanceLogsTable {
   log_no: Generated<number>;
@@ -225,6 +232,7 @@ export interface Database {
   cities: CitiesTable;
   reference_seeds: ReferenceSeedsTable;
   media: MediaTable;
+  unused_media: UnusedMediaTable;
   attendance_logs: AttendanceLogsTable;
   schedules: SchedulesTable;
   group_schedules: GroupSchedulesTable;

@@ -12,6 +12,7 @@ import * as schedules from './2026-12-24-0500-schedules';
 import * as employeeDirectory from './2026-12-24-0600-employee-directory';
 import * as branchAreaPoints from './2026-12-24-0700-branch-area-points';
 import * as directoryGaps from './2026-12-25-0100-directory-gaps';
+import * as unusedMedia from './2026-12-25-0400-unused-media';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0600-employee-directory': employeeDirectory,
   '2026-12-24-0700-branch-area-points': branchAreaPoints,
   '2026-12-25-0100-directory-gaps': directoryGaps,
+  '2026-12-25-0400-unused-media': unusedMedia,
 };

@@ -11,6 +11,7 @@ const BATCH = 500;
 /** Removes every unused upload past the grace period, a batch at a time; the number removed. */
 export async function removeUnusedUploads(deps: Deps, now = Date.now()): Promise<number> {
   const before = unusedCutoff(deps, now);
+  await repo.forgetUsed(deps.db, before);
   let removed = 0;
   for (;;) {
     const n = await repo.removeUnused(deps.db, before, BATCH);

@@ -56,24 +56,50 @@ function unused(db: Db) {
     .where(({ not, exists, selectFrom }) => not(exists(selectFrom('employees as e').select('e.employee_no').whereRef('e.icon_id', '=', 'm.media_no'))));
 }
 
-/** How many of the company's pictures uploaded since then are used by nothing yet. */
+/**
+ * How many of the company's pictures uploaded since then are used by nothing yet: from the list of
+ * unused pictures that triggers keep, so the count reads those alone, however many the day brought.
+ */
 export async function unusedSince(db: Db, companyNo: number, since: string): Promise<number> {
-  const row = await unused(db)
+  const row = await db
+    .selectFrom('unused_media')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('m.company_no', '=', companyNo)
-    .where('m.created_at', '>=', since)
+    .where('company_no', '=', companyNo)
+    .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 /**
+ * Drops from the list of unused pictures uploaded before `before` any that is used after all, so the
+ * clean-up does not keep trying it: the triggers keep the list exact, but a picture that one
+ * transaction lets go while another starts to use it may stay listed.
+ */
+export async function forgetUsed(db: Db, before: string): Promise<void> {
+  await db
+    .deleteFrom('unused_media as u')
+    .where('u.created_at', '<', before)
+    .where(({ or, exists, selectFrom }) =>
+      or([
+        exists(selectFrom('attendance_logs as a').select('a.log_no').whereRef('a.media_no', '=', 'u.media_no')),
+        exists(selectFrom('employees as e').select('e.employee_no').whereRef('e.icon_id', '=', 'u.media_no')),
+      ]),
+    )
+    .execute();
+}
+
+/**
  * Removes up to `batch` pictures uploaded before `before` that nothing uses; the number removed.
  * One statement, so processes that run it at once remove each picture once; one that an event names
- * meanwhile stays (the foreign key refuses its removal, and the next run sees it used).
+ * meanwhile stays (the foreign key refuses its removal, and the next run sees it used). A removed
+ * picture's entry in the unused list goes with it.
  */
 export async function removeUnused(db: Db, before: string, batch: number): Promise<number> {
-  const chosen = unused(db).select('m.media_no').where('m.created_at', '<', before).orderBy('m.created_at').limit(batch);
-  const result = await db.deleteFrom('media').where('media_no', 'in', chosen).executeTakeFirst();
+  const chosen = db.selectFrom('unused_media').select('media_no').where('created_at', '<', before).orderBy('created_at').limit(batch);
+  const result = await db
+    .deleteFrom('media')
+    .where('media_no', 'in', unused(db).select('m.media_no').where('m.media_no', 'in', chosen))
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
