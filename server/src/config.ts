@@ -33,6 +33,8 @@ export interface Config {
   loginRateLimitPerUserAll: number;
   loginRateLimitPerAddress: number;
   loginRateWindowSeconds: number;
+  /** Past the bound over all addresses, an address the user name never signed in from waits this long at first; it doubles per try. */
+  loginSlowdownSeconds: number;
   /** Hours a session lasts at most, however it is used; 0 means no such bound. */
   sessionTtlHours: number;
   /** Days of disuse after which a session ends; each use renews it. */
@@ -80,6 +82,7 @@ const DEFAULTS: Record<string, string> = {
   LOGIN_RATE_LIMIT_PER_USER_ALL: '100',
   LOGIN_RATE_LIMIT_PER_ADDRESS: '60',
   LOGIN_RATE_WINDOW_SECONDS: '60',
+  LOGIN_SLOWDOWN_SECONDS: '2',
   SESSION_TTL_HOURS: '0',
   SESSION_IDLE_DAYS: '30',
   MIN_PASSWORD_LENGTH: '8',
@@ -225,6 +228,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginRateLimitPerUserAll: integer(env, 'LOGIN_RATE_LIMIT_PER_USER_ALL', 1, 1_000_000),
     loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),
     loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 1, 86_400),
+    loginSlowdownSeconds: integer(env, 'LOGIN_SLOWDOWN_SECONDS', 1, 900),
     sessionTtlHours: integer(env, 'SESSION_TTL_HOURS', 0, 24 * 365 * 10),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650),
     minPasswordLength: integer(env, 'MIN_PASSWORD_LENGTH', 4, 200),

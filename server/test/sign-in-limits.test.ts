@@ -16,6 +16,7 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
       LOGIN_RATE_LIMIT_PER_USER: '3',
       LOGIN_RATE_LIMIT_PER_USER_ALL: '8',
       LOGIN_RATE_LIMIT_PER_ADDRESS: '20',
+      LOGIN_SLOWDOWN_SECONDS: '600',
     });
   });
   afterAll(async () => s?.close());
@@ -34,15 +35,15 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
     expect((await signIn('203.0.113.7', (await registerCompany(s)).userName, PASSWORD)).token).toBeTruthy();
   });
 
-  it('bounds guesses spread over addresses, yet a right password from a clean address goes through', async () => {
+  it('bounds guesses spread over addresses, yet a right password from a clean address goes through in its turn', async () => {
     const co = await registerCompany(s);
     for (let i = 0; i < 8; i++) await signIn(`192.0.2.${i}`, co.userName, `guess-${i}`);
     // Past the looser bound, an address that has failed before is stopped...
     expect((await signIn('192.0.2.1', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
-    // ...one that has not gets its try: the owner's right password, or one more wrong guess.
+    // ...one that has not gets its turn: the owner's right password...
     expect((await signIn('192.0.2.100', co.userName, PASSWORD)).token).toBeTruthy();
-    expect((await signIn('192.0.2.101', co.userName, 'guess-x')).error).toMatch(/Wrong username/);
-    expect((await signIn('192.0.2.101', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    // ...and the next clean address waits for the next turn (sign-in-places.test.ts has the rest).
+    expect((await signIn('192.0.2.101', co.userName, 'guess-x')).error).toMatch(/try again in 10 minutes/);
   });
 
   it('bounds failures per address over every user name', async () => {

@@ -183,6 +183,20 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** A client address a user name signed in from with its right password (times in seconds since 1970). */
+export interface SignInPlacesTable {
+  user_key: string;
+  address: string;
+  signed_in_at: number;
+}
+
+/** The wait of a user name past its bound over all addresses, for addresses it never signed in from. */
+export interface SignInWaitsTable {
+  user_key: string;
+  step: number;
+  until: number;
+}
+
 /** A work schedule; its form's fields (times, ticks, hours, minutes) are columns named after them
  * in snake case (`TimeIn` in `time_in`), read and written by name in the schedule repository. */
 export interface SchedulesTable {
@@ -226,6 +240,8 @@ export interface Database {
   divisions: DivisionsTable;
   positions: PositionsTable;
   rate_limits: RateLimitsTable;
+  sign_in_places: SignInPlacesTable;
+  sign_in_waits: SignInWaitsTable;
   branch_vertices: BranchVerticesTable;
   countries: CountriesTable;
   provinces: ProvincesTable;

@@ -13,6 +13,7 @@ import * as employeeDirectory from './2026-12-24-0600-employee-directory';
 import * as branchAreaPoints from './2026-12-24-0700-branch-area-points';
 import * as directoryGaps from './2026-12-25-0100-directory-gaps';
 import * as unusedMedia from './2026-12-25-0400-unused-media';
+import * as signInPlaces from './2026-12-25-0500-sign-in-places';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0700-branch-area-points': branchAreaPoints,
   '2026-12-25-0100-directory-gaps': directoryGaps,
   '2026-12-25-0400-unused-media': unusedMedia,
+  '2026-12-25-0500-sign-in-places': signInPlaces,
 };
