@@ -12,6 +12,7 @@ import { addEmployee, BLANK_EMPLOYEE_FORM } from './routes/employees/service';
 import { DEMO_HELP, demoCommand } from './demo/command';
 import { DemoError } from './demo/generate';
 import { BACKUP_HELP, BackupError, backupCommand, restoreCommand } from './ops/backup';
+import { DatabaseInUse, holdDatabase } from './ops/database-lock';
 
 const HELP = `Usage: npm run server -- <command> [options]
 
@@ -31,8 +32,18 @@ ${Object.entries(SETTINGS)
   .join('\n')}
 `;
 
-// Commands with options of their own live in their own files.
-const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = { demo: demoCommand, backup: backupCommand, restore: restoreCommand };
+/** The demo with the database held open, as every command that opens it, so that no restore replaces it meanwhile. */
+async function demoHolding(argv: string[]): Promise<number> {
+  const hold = await holdDatabase(loadConfig());
+  try {
+    return await demoCommand(argv);
+  } finally {
+    hold.release();
+  }
+}
+
+// Commands with options of their own live in their own files (backup and restore lock for themselves).
+const COMMANDS: Record<string, (argv: string[]) => Promise<number>> = { demo: demoHolding, backup: backupCommand, restore: restoreCommand };
 
 async function main(argv: string[]): Promise<number> {
   if (Object.hasOwn(COMMANDS, argv[0] ?? '')) return COMMANDS[argv[0]](argv.slice(1));
@@ -61,6 +72,7 @@ async function main(argv: string[]): Promise<number> {
   };
 
   const config = loadConfig();
+  const hold = await holdDatabase(config);
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
@@ -107,6 +119,7 @@ async function main(argv: string[]): Promise<number> {
     }
   } finally {
     await db.destroy();
+    hold.release();
   }
 }
 
@@ -115,7 +128,14 @@ class UsageError extends Error {}
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err) => {
-    if (err instanceof UsageError || err instanceof ConfigError || err instanceof Refused || err instanceof BackupError || err instanceof DemoError) {
+    if (
+      err instanceof UsageError ||
+      err instanceof ConfigError ||
+      err instanceof Refused ||
+      err instanceof BackupError ||
+      err instanceof DemoError ||
+      err instanceof DatabaseInUse
+    ) {
       console.error(`vorlan: ${err.message}`);
       process.exit(2);
     }

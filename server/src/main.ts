@@ -4,13 +4,19 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { holdDatabase } from './ops/database-lock';
 import { runningLine, stopOnSignals } from './stop';
 
 export async function start(config: Config): Promise<void> {
+  // Held while the server runs: a restore is refused meanwhile.
+  const hold = await holdDatabase(config);
   const db = await openDatabase(config);
   await migrateToLatest(db);
   const app = await buildApp(config, db);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    hold.release();
+  });
   stopOnSignals(app, config.stopTimeoutSeconds * 1000);
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -1,11 +1,11 @@
 // One Kysely instance per engine: embedded SQLite by default, PostgreSQL when DATABASE_URL names one,
 // PGlite (PostgreSQL in-process) for tests and small trials.
-import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Config } from '../config';
 import { DatabaseHealth, keepHealth } from './health';
+import { privateDatabaseFile } from './private-files';
 import type { Database } from './types';
 
 export type Db = Kysely<Database>;
@@ -96,8 +96,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
   switch (config.engine) {
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
-      fs.mkdirSync(config.dataDir, { recursive: true });
-      const file = new SQLite(path.join(config.dataDir, 'vorlan.sqlite'));
+      const file = new SQLite(privateDatabaseFile(config.dataDir));
       file.pragma('journal_mode = WAL');
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');

@@ -1,22 +1,27 @@
 // `backup FILE` and `restore FILE` for the embedded SQLite database. The backup is SQLite's online
 // backup: a consistent copy taken while the server runs and writes, holding every transaction
 // committed before it began. Restore puts such a copy in place of the database under DATA_DIR,
-// keeping the database it replaces beside it. PostgreSQL has pg_dump and pg_restore for both.
+// keeping the database it replaces beside it, and only while no server or other command has the
+// database open (database-lock.ts). Backups and kept copies are readable by their owner only: they
+// hold password hashes and photos. PostgreSQL has pg_dump and pg_restore for both.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig, type Config } from '../config';
 import { migrations } from '../db/migrations/index';
+import { DATABASE_FILE, privateFile } from '../db/private-files';
+import { holdDatabase, takeDatabase } from './database-lock';
 
 export const BACKUP_HELP = `  backup FILE                     write a consistent copy of the SQLite database to FILE, also while
                                   the server runs (PostgreSQL: pg_dump, see the README)
-  restore FILE [--replace]        put a backup in place of the SQLite database under DATA_DIR (stop the
-                                  server first); --replace when one is there, which is kept beside it
+  restore FILE [--replace]        put a backup in place of the SQLite database under DATA_DIR (refused
+                                  while a server has it open: stop it first); --replace when one is
+                                  there, which is kept beside it
 `;
 
 export class BackupError extends Error {}
 
-const databaseFile = (config: Pick<Config, 'dataDir'>) => path.join(config.dataDir, 'vorlan.sqlite');
+const databaseFile = (config: Pick<Config, 'dataDir'>) => path.join(config.dataDir, DATABASE_FILE);
 
 function sqliteOnly(config: Config, command: string): void {
   if (config.engine === 'postgres')
@@ -37,7 +42,10 @@ export async function backupDatabase(config: Config, target: string): Promise<nu
   const destination = path.resolve(target);
   if (fs.existsSync(destination)) throw new BackupError(`${destination} exists already; name a new file`);
   if (destination === source) throw new BackupError('the backup must go to another file than the database');
-  fs.mkdirSync(path.dirname(destination), { recursive: true });
+  // Held while it copies, so that no restore replaces the database under the copy.
+  const hold = await holdDatabase(config);
+  // Made empty and private first: the copy is written into it, never readable by others.
+  privateFile(destination, true);
   const db = await open(source, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
@@ -49,6 +57,7 @@ export async function backupDatabase(config: Config, target: string): Promise<nu
     throw err;
   } finally {
     db.close();
+    hold.release();
   }
   return fs.statSync(destination).size;
 }
@@ -79,31 +88,39 @@ export async function restoreDatabase(config: Config, file: string, replace: boo
   const source = path.resolve(file);
   await checkBackup(source);
   const target = databaseFile(config);
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  let kept: string | null = null;
-  if (fs.existsSync(target)) {
-    if (!replace)
-      throw new BackupError(
-        `a database is at ${target} already; stop the server and add --replace to put the backup in its place (the current one is kept beside it)`,
-      );
-    kept = `${target}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-    // A copy of the current database, complete with its write-ahead log, before anything changes.
-    const current = await open(target, { fileMustExist: true });
-    try {
-      await current.backup(kept);
-    } finally {
-      current.close();
-    }
-  }
-  // The backup API again, into the database file: the target ends as a whole copy or, on failure,
-  // as it was, and its write-ahead log is reset with it.
-  const backup = await open(source, { readonly: true, fileMustExist: true });
+  if (fs.existsSync(target) && !replace)
+    throw new BackupError(
+      `a database is at ${target} already; stop the server and add --replace to put the backup in its place (the current one is kept beside it)`,
+    );
+  const lock = await takeDatabase(config);
   try {
-    await backup.backup(target);
+    let kept: string | null = null;
+    if (fs.existsSync(target)) {
+      kept = privateFile(`${target}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`, true);
+      // A copy of the current database, complete with its write-ahead log, before anything changes.
+      const current = await open(target, { fileMustExist: true });
+      try {
+        await current.backup(kept);
+      } catch (err) {
+        fs.rmSync(kept, { force: true });
+        throw err;
+      } finally {
+        current.close();
+      }
+    }
+    // The backup API again, into the database file: the target ends as a whole copy or, on failure,
+    // as it was, and its write-ahead log is reset with it.
+    privateFile(target);
+    const backup = await open(source, { readonly: true, fileMustExist: true });
+    try {
+      await backup.backup(target);
+    } finally {
+      backup.close();
+    }
+    return kept;
   } finally {
-    backup.close();
+    lock.release();
   }
-  return kept;
 }
 
 export async function backupCommand(argv: string[]): Promise<number> {
