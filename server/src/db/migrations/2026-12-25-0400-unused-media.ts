@@ -6,9 +6,10 @@
 // the list when an event or an employee names it, and comes back when the last one lets it go. Its
 // company and upload time are copies of the picture's, kept in step; the clean-up's removal of a
 // picture takes its entry with it.
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, SqliteAdapter } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
-const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAdapter;
+const sqlite = (db: UntypedDb) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 /** Lists the picture again if nothing uses it any more (`picture` an SQL expression of its number). */
 const remark = (picture: string, conflict: 'or ignore' | 'on conflict') => `
@@ -25,7 +26,7 @@ const USERS = [
   ['employees', 'icon_id'],
 ] as const;
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('unused_media')
     .addColumn('media_no', 'integer', (c) => c.primaryKey().references('media.media_no').onDelete('cascade'))
@@ -109,7 +110,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   const pg = !sqlite(db);
   const triggers: Array<[string, string]> = [
     ['media_unused_upload', 'media'],

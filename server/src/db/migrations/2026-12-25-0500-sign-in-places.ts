@@ -2,9 +2,9 @@
 // addresses), and the growing wait of a user name whose failures passed the bound over all
 // addresses: past it, only the addresses it signed in from before go through at once. Beside the
 // sign-in counters, in the database, so that every server process sees the same.
-import type { Kysely } from 'kysely';
+import type { UntypedDb } from '../untyped';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: UntypedDb): Promise<void> {
   await db.schema
     .createTable('sign_in_places')
     .addColumn('user_key', 'text', (c) => c.notNull())
@@ -24,7 +24,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sign_in_waits_until').on('sign_in_waits').column('until').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: UntypedDb): Promise<void> {
   await db.schema.dropTable('sign_in_waits').execute();
   await db.schema.dropTable('sign_in_places').execute();
 }
