@@ -21,11 +21,13 @@ export interface PositionRecord {
 /** A list of the session's company, selected by the token alone. */
 export const OrganisationListRequest = Type.Object({ APIKEY: ApiKey });
 
-const list = <Item>(path: string) => endpoint({ base: 'api', method: 'POST', path, request: OrganisationListRequest, reply: replyOf<Item[] | Refusal>() });
+// The paths keep their literal types (here and in changesOf), so that a caller can type a reply by its address.
+const list = <Item, Path extends string>(path: Path) =>
+  endpoint({ base: 'api', method: 'POST', path, request: OrganisationListRequest, reply: replyOf<Item[] | Refusal>() });
 
-export const departments = list<DepartmentRecord>('departments.html');
-export const divisions = list<DivisionRecord>('divisions.html');
-export const positions = list<PositionRecord>('positions.html');
+export const departments = list<DepartmentRecord, 'departments.html'>('departments.html');
+export const divisions = list<DivisionRecord, 'divisions.html'>('divisions.html');
+export const positions = list<PositionRecord, 'positions.html'>('positions.html');
 
 /** A name of a department, division or position: not empty, unique in its company whatever the letter case. */
 export const ORGANISATION_NAME_MAX = 100;
@@ -37,21 +39,27 @@ export const ORGANISATION_NAME_MAX = 100;
  */
 const ChoiceRequest = Type.Object({ APIKEY: ApiKey, cekbox: List(RecordNo, 100) });
 
-function changesOf<No extends string, Name extends string>(path: string, noField: No, nameField: Name) {
+function changesOf<Path extends string, No extends string, Name extends string>(path: Path, noField: No, nameField: Name) {
   const NameRequest = Type.Object({ [nameField]: Text(ORGANISATION_NAME_MAX), APIKEY: ApiKey } as Record<Name, TString> & { APIKEY: TString });
   return {
     noField,
     nameField,
     /** The reply names the new record's number under the kind's own field (`DepartmentNo`...). */
-    add: endpoint({ base: 'web', method: 'POST', path: `${path}/add.html`, request: NameRequest, reply: replyOf<(Done & Record<No, number>) | Refusal>() }),
+    add: endpoint({
+      base: 'web',
+      method: 'POST',
+      path: `${path}/add.html` as const,
+      request: NameRequest,
+      reply: replyOf<(Done & Record<No, number>) | Refusal>(),
+    }),
     edit: endpoint({
       base: 'web',
       method: 'POST',
-      path: `${path}/edit/{${noField}}.html` as `${string}/edit/{${No}}.html`,
+      path: `${path}/edit/{${noField}}.html` as `${Path}/edit/{${No}}.html`,
       request: NameRequest,
       reply: replyOf<Done | Refusal>(),
     }),
-    delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html`, request: ChoiceRequest, reply: replyOf<Done | Refusal>() }),
+    delete: endpoint({ base: 'web', method: 'POST', path: `${path}/delete.html` as const, request: ChoiceRequest, reply: replyOf<Done | Refusal>() }),
   };
 }
 

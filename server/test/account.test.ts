@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addEmployee, registerCompany, signInEmployee, uniqueName } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 describe.each(ENGINES)('accounts on %s', (engine) => {
   let s: TestServer;
@@ -10,6 +11,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
   afterAll(async () => s?.close());
 
   describe('registration', () => {
+    type Form = ReturnType<typeof valid>;
     const valid = () => {
       const name = uniqueName('reg');
       return {
@@ -29,38 +31,39 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it('creates a company account that can sign in with role 2 and its nine fields', async () => {
       const f = { ...valid(), PhoneNumber: '0215550101', PhoneNumber2: '0215550102', Fax: '0215550103', Address: 'Jl. Thamrin 2\nJakarta' };
       expect(await s.post('api/registercompany.html', f)).not.toHaveProperty('error');
-      const login = await s.post('api/processlogin.html', { username: f.UserName, password: PASSWORD, UUID: 'browser' });
+      const login = accepted(await s.post('api/processlogin.html', { username: f.UserName, password: PASSWORD, UUID: 'browser' }));
       expect(login.RoleNo).toBe(2);
       expect(login.token).toMatch(/^[\w-]{43}$/);
-      expect(login.Userinformation).toMatchObject({
-        UserName: f.UserName,
-        CompanyName: 'Acme',
-        Email: f.Email,
-        PhoneNumber: '0215550101',
-        PhoneNumber2: '0215550102',
-        Fax: '0215550103',
-        Address: 'Jl. Thamrin 2\nJakarta',
+      expect(login).toMatchObject({
+        Userinformation: {
+          UserName: f.UserName,
+          CompanyName: 'Acme',
+          Email: f.Email,
+          PhoneNumber: '0215550101',
+          PhoneNumber2: '0215550102',
+          Fax: '0215550103',
+          Address: 'Jl. Thamrin 2\nJakarta',
+        },
       });
       expect(login).not.toHaveProperty('Employee');
     });
 
     it.each([
-      ['a taken user name, in any letter case', (f: any, taken: string) => ({ ...f, UserName: taken.toUpperCase() }), /already taken/],
-      ['a short password', (f: any) => ({ ...f, Password: 'short', RepeatPassword: 'short' }), /at least 8/],
-      ['a password of blanks only', (f: any) => ({ ...f, Password: ' '.repeat(12), RepeatPassword: ' '.repeat(12) }), /only of blanks/],
-      ['one of the most common passwords, in any letter case', (f: any) => ({ ...f, Password: 'Iloveyou1', RepeatPassword: 'Iloveyou1' }), /too common/],
-      ['a repeat that differs', (f: any) => ({ ...f, RepeatPassword: `${PASSWORD}x` }), /not repeated exactly/],
-      ['no company name', (f: any) => ({ ...f, CompanyName: '  ' }), /company name/],
-      ['a bad e-mail address', (f: any) => ({ ...f, Email: 'nobody' }), /e-mail/],
-      ['a user name with spaces', (f: any) => ({ ...f, UserName: 'two words' }), /username/],
-      ['an over-long field', (f: any) => ({ ...f, CompanyName: 'x'.repeat(5000) }), /too long/],
+      ['a taken user name, in any letter case', (f: Form, taken: string) => ({ ...f, UserName: taken.toUpperCase() }), /already taken/],
+      ['a short password', (f: Form) => ({ ...f, Password: 'short', RepeatPassword: 'short' }), /at least 8/],
+      ['a password of blanks only', (f: Form) => ({ ...f, Password: ' '.repeat(12), RepeatPassword: ' '.repeat(12) }), /only of blanks/],
+      ['one of the most common passwords, in any letter case', (f: Form) => ({ ...f, Password: 'Iloveyou1', RepeatPassword: 'Iloveyou1' }), /too common/],
+      ['a repeat that differs', (f: Form) => ({ ...f, RepeatPassword: `${PASSWORD}x` }), /not repeated exactly/],
+      ['no company name', (f: Form) => ({ ...f, CompanyName: '  ' }), /company name/],
+      ['a bad e-mail address', (f: Form) => ({ ...f, Email: 'nobody' }), /e-mail/],
+      ['a user name with spaces', (f: Form) => ({ ...f, UserName: 'two words' }), /username/],
+      ['an over-long field', (f: Form) => ({ ...f, CompanyName: 'x'.repeat(5000) }), /too long/],
     ])('refuses %s with a text and creates nothing', async (_label, change, message) => {
       const taken = (await registerCompany(s)).userName;
       const f = change(valid(), taken);
-      const reply = await s.post('api/registercompany.html', f);
-      expect(reply.error).toMatch(message);
+      expect(refusal(await s.post('api/registercompany.html', f))).toMatch(message);
       if (f.UserName !== taken.toUpperCase()) {
-        expect((await s.post('api/processlogin.html', { username: f.UserName, password: f.Password, UUID: 'x' })).error).toBeTruthy();
+        expect(refusal(await s.post('api/processlogin.html', { username: f.UserName, password: f.Password, UUID: 'x' }))).toBeTruthy();
       }
     });
   });
@@ -70,22 +73,24 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const co = await registerCompany(s);
       const wrong = await s.post('api/processlogin.html', { username: co.userName, password: 'nope-nope', UUID: 'b' });
       const unknown = await s.post('api/processlogin.html', { username: uniqueName('ghost'), password: PASSWORD, UUID: 'b' });
-      expect(wrong.error).toBe('Wrong username or password.');
-      expect(unknown.error).toBe(wrong.error);
+      expect(refusal(wrong)).toBe('Wrong username or password.');
+      expect(unknown).toEqual(wrong);
       expect(wrong).not.toHaveProperty('token');
     });
 
     it('binds an employee to the device of the first sign-in and refuses another device', async () => {
       const co = await registerCompany(s);
       const em = await addEmployee(s, co.companyNo);
-      const first = await signInEmployee(s, em.userName, 'phone-A');
+      const first = accepted(await signInEmployee(s, em.userName, 'phone-A'));
       expect(first.RoleNo).toBe(3);
-      expect(first.Employee).toMatchObject({ UserName: em.userName, EmployeeName: `Employee ${em.userName}`, EmployeeID: 'E-001', FullIconPath: '' });
-      expect(first.Company).toMatchObject({ CompanyName: `${co.userName} Ltd` });
+      expect(first).toMatchObject({
+        Employee: { UserName: em.userName, EmployeeName: `Employee ${em.userName}`, EmployeeID: 'E-001', FullIconPath: '' },
+        Company: { CompanyName: `${co.userName} Ltd` },
+      });
       expect(first).not.toHaveProperty('Userinformation');
-      expect((await signInEmployee(s, em.userName, 'phone-A')).token).toBeTruthy();
-      expect((await signInEmployee(s, em.userName, 'phone-B')).error).toMatch(/another device/);
-      expect((await signInEmployee(s, em.userName, '')).error).toMatch(/identifier/);
+      expect(accepted(await signInEmployee(s, em.userName, 'phone-A')).token).toBeTruthy();
+      expect(refusal(await signInEmployee(s, em.userName, 'phone-B'))).toMatch(/another device/);
+      expect(refusal(await signInEmployee(s, em.userName, ''))).toMatch(/identifier/);
     });
 
     // The app names the role its build admits: an account of the other role is refused before its
@@ -119,18 +124,18 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
         UUID: 'phone-A',
         AllowedRole: who === 'employee' ? '03' : '2',
       });
-      expect(admitted.token).toBeTruthy();
+      expect(accepted(admitted).token).toBeTruthy();
     });
 
     it('keeps the wrong-role answer from a guesser: a wrong password is refused as any other', async () => {
       const co = await registerCompany(s);
       const reply = await s.post('api/processlogin.html', { username: co.userName, password: 'nope-nope', UUID: 'b', AllowedRole: '3' });
-      expect(reply.error).toBe('Wrong username or password.');
+      expect(refusal(reply)).toBe('Wrong username or password.');
     });
 
     it('gives each sign-in its own token, all valid until sign-out', async () => {
       const co = await registerCompany(s);
-      const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'browser' });
+      const again = accepted(await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'browser' }));
       expect(again.token).not.toBe(co.token);
       for (const token of [co.token, again.token]) {
         const reply = await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token });
@@ -155,27 +160,27 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     it('checks the old password, then the new one works and the old one no longer does', async () => {
       const co = await registerCompany(s);
       const base = { UserName: co.userName, APIKEY: co.token };
-      expect((await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' })).error).toMatch(
+      expect(refusal(await s.post('api/password.html', { ...base, OldPassword: 'wrong-old', Password: 'new-password', Password2: 'new-password' }))).toMatch(
         /old password/,
       );
-      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' })).error).toBe(
+      expect(refusal(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-passworx' }))).toBe(
         'Password must be confirmed exactly',
       );
-      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'short', Password2: 'short' })).error).toMatch(/at least 8/);
-      expect((await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'qwertyuiop', Password2: 'qwertyuiop' })).error).toMatch(
+      expect(refusal(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'short', Password2: 'short' }))).toMatch(/at least 8/);
+      expect(refusal(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'qwertyuiop', Password2: 'qwertyuiop' }))).toMatch(
         /too common/,
       );
       expect(await s.post('api/password.html', { ...base, OldPassword: PASSWORD, Password: 'new-password', Password2: 'new-password' })).not.toHaveProperty(
         'error',
       );
-      expect((await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' })).error).toBeTruthy();
-      expect((await s.post('api/processlogin.html', { username: co.userName, password: 'new-password', UUID: 'b' })).token).toBeTruthy();
+      expect(refusal(await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' }))).toBeTruthy();
+      expect(accepted(await s.post('api/processlogin.html', { username: co.userName, password: 'new-password', UUID: 'b' })).token).toBeTruthy();
     });
 
     it('lets an employee change its own password', async () => {
       const co = await registerCompany(s);
       const em = await addEmployee(s, co.companyNo);
-      const login = await signInEmployee(s, em.userName);
+      const login = accepted(await signInEmployee(s, em.userName));
       const reply = await s.post('api/password.html', {
         UserName: em.userName,
         APIKEY: login.token,
@@ -184,7 +189,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
         Password2: 'employee-new',
       });
       expect(reply).not.toHaveProperty('error');
-      expect((await s.post('api/processlogin.html', { username: em.userName, password: 'employee-new', UUID: 'device-1' })).RoleNo).toBe(3);
+      expect(accepted(await s.post('api/processlogin.html', { username: em.userName, password: 'employee-new', UUID: 'device-1' })).RoleNo).toBe(3);
     });
 
     it("never changes another account's password, whatever UserName says", async () => {
@@ -197,8 +202,8 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
         Password: 'hijacked-1',
         Password2: 'hijacked-1',
       });
-      expect(reply.error).toMatch(/own password/);
-      expect((await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'x' })).token).toBeTruthy();
+      expect(refusal(reply)).toMatch(/own password/);
+      expect(accepted(await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'x' })).token).toBeTruthy();
     });
   });
 
@@ -224,7 +229,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
         CompanyID: co.info.CompanyID,
       });
       const again = await s.post('api/processlogin.html', { username: co.userName, password: PASSWORD, UUID: 'b' });
-      expect(again.Userinformation).toEqual(reply);
+      expect(again).toEqual({ RoleNo: 2, token: expect.any(String), Userinformation: reply });
     });
 
     it('acts for the session company only and refuses other roles and missing tokens', async () => {
@@ -232,15 +237,15 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const b = await registerCompany(s);
       await s.post('api/updatecompanyprofile.html', { ...b.info, UserName: b.userName, CompanyName: 'Not mine', APIKEY: a.token });
       const bAgain = await s.post('api/processlogin.html', { username: b.userName, password: PASSWORD, UUID: 'b' });
-      expect(bAgain.Userinformation.CompanyName).toBe(`${b.userName} Ltd`);
+      expect(bAgain).toMatchObject({ Userinformation: { CompanyName: `${b.userName} Ltd` } });
 
       const em = await addEmployee(s, a.companyNo);
-      const emLogin = await signInEmployee(s, em.userName);
-      expect((await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY: emLogin.token })).error).toMatch(/may not/);
+      const emLogin = accepted(await signInEmployee(s, em.userName));
+      expect(refusal(await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY: emLogin.token }))).toMatch(/may not/);
       for (const APIKEY of [undefined, '', 'x'.repeat(43), a.token.slice(0, -1)]) {
-        expect((await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY })).error).toMatch(/sign in again/);
+        expect(refusal(await s.post('api/updatecompanyprofile.html', { ...a.info, APIKEY }))).toMatch(/sign in again/);
       }
-      expect((await s.post('api/updatecompanyprofile.html', { ...a.info, CompanyName: '', APIKEY: a.token })).error).toMatch(/company name/);
+      expect(refusal(await s.post('api/updatecompanyprofile.html', { ...a.info, CompanyName: '', APIKEY: a.token }))).toMatch(/company name/);
     });
   });
 });

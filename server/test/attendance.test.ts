@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storePicture } from '../src/routes/media/repository';
 import { insertEvent } from '../src/routes/clock/repository';
+import type { AttendanceLogRecord } from '../../wire/attendance';
+import type { Fields } from '../../wire/form';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, branchForm, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]);
 
@@ -52,14 +55,13 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   const recorded: Array<Fixture & { logNo: number }> = [];
   let strangerLogNo = 0;
 
-  const log = (token: string, fields: Record<string, unknown> = {}) =>
+  const log = (token: string, fields: Fields = {}) =>
     s.post('api/attendancelog.html', { ...MARCH, BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 100, Index: 0, ...fields });
-  const count = (token: string, fields: Record<string, unknown> = {}) =>
+  /** The records the log answers; fails on a refusal. */
+  const rows = async (token: string, fields: Fields = {}) => accepted(await log(token, fields));
+  const count = (token: string, fields: Fields = {}) =>
     s.post('api/attendancelogcount.html', { ...MARCH, BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });
-  const numbers = (reply: any) => {
-    if (!Array.isArray(reply)) throw new Error(`not a list: ${JSON.stringify(reply)}`);
-    return reply.map((r: any) => r.LogNo);
-  };
+  const numbers = (reply: AttendanceLogRecord[]) => reply.map((r) => r.LogNo);
 
   /** What a filter must answer, from the fixture: newest first, one second by number. */
   function expected(pick: (e: Fixture) => boolean, from = MARCH.FromDate, to = MARCH.ToDate): number[] {
@@ -72,16 +74,14 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   async function addBranch(login: CompanyLogin, name: string): Promise<number> {
     const countries = await s.post('api/getcountries.html', { APIKEY: login.token });
     const reply = await s.post('cabang/add.html', { ...branchForm(login.companyNo, countries[0].CountryNo, { BranchName: name }), APIKEY: login.token });
-    if (reply.error) throw new Error(reply.error);
-    return reply.BranchNo;
+    return accepted(reply).BranchNo;
   }
 
   async function person(login: CompanyLogin, name: string, branchNo: number | null) {
     const e = await addEmployee(s, login.companyNo, uniqueName(name), { employeeName: name[0].toUpperCase() + name.slice(1), branchNo });
     const account = await s.db.selectFrom('employees').select('account_no').where('employee_no', '=', e.employeeNo).executeTakeFirstOrThrow();
-    const login2 = await signInEmployee(s, e.userName, `device-${name}`);
-    if (login2.error) throw new Error(login2.error);
-    return { ...e, accountNo: account.account_no, token: login2.token as string };
+    const login2 = accepted(await signInEmployee(s, e.userName, `device-${name}`));
+    return { ...e, accountNo: account.account_no, token: login2.token };
   }
 
   async function record(
@@ -135,19 +135,19 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   afterAll(async () => s?.close());
 
   it('answers the company every event of its own in the range, newest first, one second by number', async () => {
-    const reply = await log(co.token);
+    const reply = await rows(co.token);
     expect(numbers(reply)).toEqual(expected(() => true));
     expect(numbers(reply)).toHaveLength(18);
     expect(numbers(reply)).not.toContain(strangerLogNo);
     // Within 3 March 12:00:00 the later-recorded event comes first.
-    const noon = reply.filter((r: any) => r.LogDate === '2026-03-03 12:00:00').map((r: any) => r.EmployeeName);
+    const noon = reply.filter((r) => r.LogDate === '2026-03-03 12:00:00').map((r) => r.EmployeeName);
     expect(noon).toEqual(['Cici', 'Budi', 'Amir']);
   });
 
   it('gives each record its names, place, photo and origin', async () => {
-    const reply = await log(co.token, { FromDate: '2026-03-02', ToDate: '2026-03-02' });
+    const reply = await rows(co.token, { FromDate: '2026-03-02', ToDate: '2026-03-02' });
     const late = recorded.find((e) => e.sentLater)!;
-    const row = reply.find((r: any) => r.LogNo === late.logNo);
+    const row = reply.find((r) => r.LogNo === late.logNo);
     expect(row).toEqual({
       LogNo: late.logNo,
       EmployeeName: 'Amir',
@@ -163,14 +163,14 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       SentLater: true,
       PinLogNo: expect.any(Number),
     });
-    expect(reply.find((r: any) => r.LogDate === '2026-03-02 17:30:00')).toMatchObject({ BranchNo: null, BranchName: '', SentLater: false, Remarks: '' });
-    const photo = await fetch(row.FullIconPath);
+    expect(reply.find((r) => r.LogDate === '2026-03-02 17:30:00')).toMatchObject({ BranchNo: null, BranchName: '', SentLater: false, Remarks: '' });
+    const photo = await fetch(row?.FullIconPath ?? '');
     expect(photo.status).toBe(200);
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(JPEG);
   });
 
   describe('filters', () => {
-    const cases: Array<[string, () => Record<string, unknown>, (e: Fixture) => boolean, [string, string]?]> = [
+    const cases: Array<[string, () => Fields, (e: Fixture) => boolean, [string, string]?]> = [
       ['one branch', () => ({ BranchNo: [branch.south] }), (e) => e.branch === 'south'],
       ['two branches', () => ({ BranchNo: [branch.north, branch.east] }), (e) => e.branch === 'north' || e.branch === 'east'],
       ['one employee', () => ({ EmployeeUserName: [user.budi.userName] }), (e) => e.who === 'budi'],
@@ -208,22 +208,22 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ],
     ];
     it.each(cases)('%s', async (_label, fields, pick, days) => {
-      const reply = await log(co.token, fields());
+      const reply = await rows(co.token, fields());
       expect(numbers(reply)).toEqual(expected(pick, ...(days ?? [])));
-      expect((await count(co.token, fields())).Total).toBe(reply.length);
+      expect(accepted(await count(co.token, fields())).Total).toBe(reply.length);
     });
 
     it('takes the first and last second of a range and nothing beyond', async () => {
-      const reply = await log(co.token);
+      const reply = await rows(co.token);
       expect(reply[0].LogDate).toBe('2026-03-05 23:59:59');
-      expect(reply.at(-1).LogDate).toBe('2026-03-01 00:00:00');
-      const wider = await log(co.token, { FromDate: '2026-02-28', ToDate: '2026-03-06' });
+      expect(reply.at(-1)?.LogDate).toBe('2026-03-01 00:00:00');
+      const wider = await rows(co.token, { FromDate: '2026-02-28', ToDate: '2026-03-06' });
       expect(wider).toHaveLength(20);
     });
   });
 
   describe('an employee', () => {
-    it.each<[string, () => Record<string, unknown>, (e: Fixture) => boolean]>([
+    it.each<[string, () => Fields, (e: Fixture) => boolean]>([
       ['with their own user name', () => ({ EmployeeUserName: [user.budi.userName] }), (e) => e.who === 'budi'],
       ['with no user name', () => ({}), (e) => e.who === 'budi'],
       ['with a colleague beside their own', () => ({ EmployeeUserName: [user.amir.userName, user.budi.userName] }), (e) => e.who === 'budi'],
@@ -232,24 +232,24 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['at their branch', () => ({ BranchNo: [branch.south] }), (e) => e.who === 'budi' && e.branch === 'south'],
       ['at a branch where only colleagues clocked', () => ({ BranchNo: [branch.east] }), () => false],
     ])('reads only their own events %s', async (_label, fields, pick) => {
-      const reply = await log(user.budi.token, fields());
+      const reply = await rows(user.budi.token, fields());
       expect(numbers(reply)).toEqual(expected(pick));
-      expect((await count(user.budi.token, fields())).Total).toBe(reply.length);
+      expect(accepted(await count(user.budi.token, fields())).Total).toBe(reply.length);
     });
   });
 
   it('answers another company only its own event, whatever it names', async () => {
     for (const fields of [{}, { BranchNo: [branch.north] }, { EmployeeUserName: [user.amir.userName, user.stranger.userName] }]) {
-      const reply = await log(other.token, fields);
+      const reply = await rows(other.token, fields);
       expect(numbers(reply)).toEqual('BranchNo' in fields ? [] : [strangerLogNo]);
     }
-    expect(numbers(await log(user.stranger.token))).toEqual([strangerLogNo]);
+    expect(numbers(await rows(user.stranger.token))).toEqual([strangerLogNo]);
   });
 
   it('pages 7, 7 and 4 records from Index 0, 7 and 14, then nothing from 18', async () => {
     const all = expected(() => true);
     const pages = [];
-    for (const index of [0, 7, 14, 18]) pages.push(numbers(await log(co.token, { RowLimit: 7, Index: index })));
+    for (const index of [0, 7, 14, 18]) pages.push(numbers(await rows(co.token, { RowLimit: 7, Index: index })));
     expect(pages.map((p) => p.length)).toEqual([7, 7, 4, 0]);
     expect(pages.flat()).toEqual(all);
   });
@@ -257,33 +257,33 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   it('pages a query of two employees, read key by key, without a gap or a repeat', async () => {
     const fields = { EmployeeUserName: [user.amir.userName, user.budi.userName] };
     const pages = [];
-    for (const index of [0, 7, 13]) pages.push(numbers(await log(co.token, { ...fields, RowLimit: 7, Index: index })));
+    for (const index of [0, 7, 13]) pages.push(numbers(await rows(co.token, { ...fields, RowLimit: 7, Index: index })));
     expect(pages.map((p) => p.length)).toEqual([7, 6, 0]);
     expect(pages.flat()).toEqual(expected((e) => e.who !== 'cici'));
-    expect(numbers(await log(co.token, { ...fields, RowLimit: 3, Index: 5 }))).toEqual(expected((e) => e.who !== 'cici').slice(5, 8));
+    expect(numbers(await rows(co.token, { ...fields, RowLimit: 3, Index: 5 }))).toEqual(expected((e) => e.who !== 'cici').slice(5, 8));
   });
 
   it("keeps a pinned query's pages whole while events arrive", async () => {
     const all = expected(() => true);
-    const first = await log(co.token, { RowLimit: 7, Index: 0 });
+    const first = await rows(co.token, { RowLimit: 7, Index: 0 });
     expect(numbers(first)).toEqual(all.slice(0, 7));
     const pin = first[0].PinLogNo;
-    expect(first.every((r: any) => r.PinLogNo === pin)).toBe(true);
-    expect((await count(co.token)).Total).toBe(18);
+    expect(first.every((r) => r.PinLogNo === pin)).toBe(true);
+    expect(accepted(await count(co.token)).Total).toBe(18);
 
     // Meanwhile: a live event (newest of all) and a replay dated into the middle of the range.
     const live = await record(co.companyNo, user.amir, 3, '2026-03-05 23:59:59', branch.north);
     const replay = await record(co.companyNo, user.budi, 6, '2026-03-03 09:00:00', branch.south, true);
 
     const pinned = [];
-    for (const index of [7, 14, 18]) pinned.push(numbers(await log(co.token, { RowLimit: 7, Index: index, PinLogNo: pin })));
+    for (const index of [7, 14, 18]) pinned.push(numbers(await rows(co.token, { RowLimit: 7, Index: index, PinLogNo: pin })));
     expect([numbers(first), ...pinned].flat()).toEqual(all);
-    expect((await count(co.token, { PinLogNo: pin })).Total).toBe(18);
+    expect(accepted(await count(co.token, { PinLogNo: pin })).Total).toBe(18);
 
     // Unpinned, the same index shifts: the fault the pin is for.
-    expect(numbers(await log(co.token, { RowLimit: 7, Index: 7 }))).not.toEqual(all.slice(7, 14));
+    expect(numbers(await rows(co.token, { RowLimit: 7, Index: 7 }))).not.toEqual(all.slice(7, 14));
     // A new query sees the new events, under a new pin.
-    const fresh = await log(co.token, { RowLimit: 7, Index: 0 });
+    const fresh = await rows(co.token, { RowLimit: 7, Index: 0 });
     expect(numbers(fresh)[0]).toBe(live);
     expect(fresh[0].PinLogNo).toBeGreaterThanOrEqual(replay);
     expect(await count(co.token)).toEqual({ Total: 20, PinLogNo: fresh[0].PinLogNo });
@@ -294,7 +294,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
   });
 
   describe('refuses', () => {
-    it.each<[string, Record<string, unknown>, RegExp | string]>([
+    it.each<[string, Fields, RegExp | string]>([
       ['a From date that is no real day', { FromDate: '2026-02-30' }, 'FromDate must be a real day written as YYYY-MM-DD (not 2026-02-30).'],
       ['a To date in another form', { ToDate: '05/03/2026' }, 'ToDate must be a real day written as YYYY-MM-DD (not 05/03/2026).'],
       ['an empty From date', { FromDate: '' }, 'FromDate must be a real day written as YYYY-MM-DD.'],
@@ -309,32 +309,32 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       ['a negative pin', { PinLogNo: -5 }, 'PinLogNo is out of range.'],
       ['no session', { APIKEY: '' }, /session has ended/],
     ])('%s', async (_label, fields, text) => {
+      const reply = await log(co.token, fields);
+      expect(refusal(reply)).toMatch(text);
       // A refusal and nothing else (`final` marks the ones a field's schema gives).
-      const { final: _final, ...reply } = await log(co.token, fields);
-      expect(reply).toEqual({ error: expect.any(String) });
-      expect(reply.error).toMatch(text);
+      expect(Object.keys(reply).filter((key) => key !== 'final')).toEqual(['error']);
     });
 
     it('the same on the count', async () => {
-      expect((await count(co.token, { FromDate: '2026-13-01' })).error).toMatch(/FromDate must be a real day/);
-      expect((await count(co.token, { FromDate: '2026-03-06' })).error).toMatch(/From date is later/);
-      expect((await count('')).error).toMatch(/session has ended/);
+      expect(refusal(await count(co.token, { FromDate: '2026-13-01' }))).toMatch(/FromDate must be a real day/);
+      expect(refusal(await count(co.token, { FromDate: '2026-03-06' }))).toMatch(/From date is later/);
+      expect(refusal(await count(''))).toMatch(/session has ended/);
     });
 
     it('accepts the bounds themselves', async () => {
-      expect(numbers(await log(co.token, { RowLimit: 10_000, Index: 0 }))).toHaveLength(20);
-      expect(numbers(await log(co.token, { RowLimit: 1, Index: 2_147_483_647 }))).toEqual([]);
+      expect(numbers(await rows(co.token, { RowLimit: 10_000, Index: 0 }))).toEqual(expected(() => true));
+      expect(numbers(await rows(co.token, { RowLimit: 1, Index: 2_147_483_647 }))).toEqual([]);
     });
   });
 
   // Last: it retires records the other tests read.
   it('keeps the names of a deleted employee and a retired branch', async () => {
-    expect((await s.post('karyawan/delete.html', { APIKEY: co.token, cekbox: [user.cici.employeeNo] })).error).toBeUndefined();
-    expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [branch.east] })).error).toBeUndefined();
-    const reply = await log(co.token, { BranchNo: [branch.east] });
+    accepted(await s.post('karyawan/delete.html', { APIKEY: co.token, cekbox: [user.cici.employeeNo] }));
+    accepted(await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [branch.east] }));
+    const reply = await rows(co.token, { BranchNo: [branch.east] });
     expect(numbers(reply)).toEqual(expected((e) => e.branch === 'east'));
-    expect(reply.map((r: any) => [r.EmployeeName, r.EmployeeUserName, r.BranchName])).toEqual(reply.map(() => ['Cici', user.cici.userName, 'East office']));
+    expect(reply.map((r) => [r.EmployeeName, r.EmployeeUserName, r.BranchName])).toEqual(reply.map(() => ['Cici', user.cici.userName, 'East office']));
     // The retired employee's user name is free again: it no longer names her events.
-    expect(numbers(await log(co.token, { EmployeeUserName: [user.cici.userName] }))).toEqual([]);
+    expect(numbers(await rows(co.token, { EmployeeUserName: [user.cici.userName] }))).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCity, getCountries, getProvince } from '../../wire/reference';
+import type { Fields } from '../../wire/form';
 import { branchAreas } from '../src/routes/branches/repository';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 // Lima, south of the equator and west of Greenwich, with every digit the device may send.
 const LIMA = { lats: [-12.0464, -12.0431274, -12.05, -12.0512345678901], lngs: [-77.0428, -77.0301, -77.0299876543, -77.04] };
@@ -30,7 +32,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const form = (co: CompanyLogin, extra: Record<string, unknown> = {}) => ({
+  const form = (co: CompanyLogin, extra: Fields = {}): Fields => ({
     BranchName: 'Bandung Office',
     CountryNo: place.CountryNo,
     ProvinceNo: place.ProvinceNo,
@@ -43,18 +45,14 @@ describe.each(ENGINES)('branches on %s', (engine) => {
     ...LIMA,
     ...extra,
   });
-  const list = async (co: CompanyLogin) => s.post('api/branches.html', { APIKEY: co.token });
-  const add = async (co: CompanyLogin, extra: Record<string, unknown> = {}) => {
-    const reply = await s.post('cabang/add.html', form(co, extra));
-    if (reply.error) throw new Error(reply.error);
-    return reply.BranchNo as number;
-  };
+  const list = async (co: CompanyLogin) => accepted(await s.post('api/branches.html', { APIKEY: co.token }));
+  const add = async (co: CompanyLogin, extra: Fields = {}) => accepted(await s.post('cabang/add.html', form(co, extra))).BranchNo;
   const details = (area: { lats: number[]; lngs: number[] }) => area.lats.map((Latitude, i) => ({ Latitude, Longitude: area.lngs[i] }));
 
   it('adds a branch and lists it with its area in the order sent, signs and digits kept', async () => {
     const co = await registerCompany(s);
     expect(await list(co)).toEqual([]);
-    const reply = await s.post('cabang/add.html', form(co));
+    const reply = accepted(await s.post('cabang/add.html', form(co)));
     expect(reply).toMatchObject({ success: expect.any(String), BranchNo: expect.any(Number) });
     expect(await list(co)).toEqual([
       {
@@ -91,7 +89,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       details: details(GULF),
     });
     // The stored area sent back unchanged, as the editor hands it over, stays the same.
-    const back = { lats: b.details.map((v: any) => v.Latitude), lngs: b.details.map((v: any) => v.Longitude) };
+    const back = { lats: b.details.map((v) => v.Latitude), lngs: b.details.map((v) => v.Longitude) };
     await s.post(`cabang/edit/${second}.html`, form(co, { ...back }));
     expect((await list(co))[1].details).toEqual(details(GULF));
   });
@@ -103,7 +101,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
   });
 
   describe('refusals change nothing', () => {
-    const cases: Array<[string, (f: Record<string, any>) => Record<string, any>, RegExp]> = [
+    const cases: Array<[string, (f: Fields) => Fields, RegExp]> = [
       ['another company in CompanyID', (f) => ({ ...f, CompanyID: Number(f.CompanyID) + 1000 }), /own company/],
       ['no CompanyID', (f) => ({ ...f, CompanyID: '' }), /own company/],
       ['no branch name', (f) => ({ ...f, BranchName: '   ' }), /branch name/],
@@ -128,8 +126,8 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       const co = await registerCompany(s);
       const kept = await add(co, { BranchName: 'Kept' });
       const before = await list(co);
-      expect((await s.post('cabang/add.html', change(form(co)))).error).toMatch(message);
-      expect((await s.post(`cabang/edit/${kept}.html`, change(form(co, { BranchName: 'Changed' })))).error).toMatch(message);
+      expect(refusal(await s.post('cabang/add.html', change(form(co))))).toMatch(message);
+      expect(refusal(await s.post(`cabang/edit/${kept}.html`, change(form(co, { BranchName: 'Changed' }))))).toMatch(message);
       expect(await list(co)).toEqual(before);
     });
 
@@ -137,15 +135,15 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       const co = await registerCompany(s);
       const kept = await add(co);
       const employee = await addEmployee(s, co.companyNo);
-      const employeeToken = (await signInEmployee(s, employee.userName)).token;
+      const employeeToken = accepted(await signInEmployee(s, employee.userName)).token;
       for (const token of [employeeToken, '', 'no-such-session-token-0123456789']) {
-        expect((await s.post('cabang/add.html', form(co, { APIKEY: token }))).error).toBeTruthy();
-        expect((await s.post(`cabang/edit/${kept}.html`, form(co, { APIKEY: token, BranchName: 'X' }))).error).toBeTruthy();
-        expect((await s.post('cabang/delete.html', { APIKEY: token, cekbox: [kept] })).error).toBeTruthy();
+        expect(refusal(await s.post('cabang/add.html', form(co, { APIKEY: token })))).toBeTruthy();
+        expect(refusal(await s.post(`cabang/edit/${kept}.html`, form(co, { APIKEY: token, BranchName: 'X' })))).toBeTruthy();
+        expect(refusal(await s.post('cabang/delete.html', { APIKEY: token, cekbox: [kept] }))).toBeTruthy();
       }
-      expect((await list(co)).map((b: any) => b.BranchName)).toEqual(['Bandung Office']);
+      expect((await list(co)).map((b) => b.BranchName)).toEqual(['Bandung Office']);
       // Employees read their company's branches (the location map draws them).
-      expect((await s.post('api/branches.html', { APIKEY: employeeToken })).map((b: any) => b.BranchNo)).toEqual([kept]);
+      expect(accepted(await s.post('api/branches.html', { APIKEY: employeeToken })).map((b) => b.BranchNo)).toEqual([kept]);
     });
   });
 
@@ -154,21 +152,21 @@ describe.each(ENGINES)('branches on %s', (engine) => {
     const b = await registerCompany(s);
     const theirs = await add(a, { BranchName: 'Theirs' });
     const mine = await add(b, { BranchName: 'Mine' });
-    expect((await list(b)).map((x: any) => x.BranchNo)).toEqual([mine]);
+    expect((await list(b)).map((x) => x.BranchNo)).toEqual([mine]);
 
-    expect((await s.post(`cabang/edit/${theirs}.html`, form(b, { BranchName: 'Taken' }))).error).toMatch(/does not exist or belongs to another company/);
+    expect(refusal(await s.post(`cabang/edit/${theirs}.html`, form(b, { BranchName: 'Taken' })))).toMatch(/does not exist or belongs to another company/);
     // Its own CompanyID does not help either: the session decides.
-    expect((await s.post(`cabang/edit/${theirs}.html`, form(b, { CompanyID: a.info.CompanyID }))).error).toBeTruthy();
-    expect((await s.post('cabang/delete.html', { APIKEY: b.token, cekbox: [theirs] })).error).toMatch(/belongs to another company/);
+    expect(refusal(await s.post(`cabang/edit/${theirs}.html`, form(b, { CompanyID: a.info.CompanyID })))).toBeTruthy();
+    expect(refusal(await s.post('cabang/delete.html', { APIKEY: b.token, cekbox: [theirs] }))).toMatch(/belongs to another company/);
     // One foreign number spoils the whole request: the own branch stays too.
-    expect((await s.post('cabang/delete.html', { APIKEY: b.token, cekbox: [mine, theirs] })).error).toBeTruthy();
+    expect(refusal(await s.post('cabang/delete.html', { APIKEY: b.token, cekbox: [mine, theirs] }))).toBeTruthy();
     expect((await list(a))[0]).toMatchObject({ BranchNo: theirs, BranchName: 'Theirs', details: details(LIMA) });
-    expect((await list(b)).map((x: any) => x.BranchNo)).toEqual([mine]);
+    expect((await list(b)).map((x) => x.BranchNo)).toEqual([mine]);
   });
 
   it.each(['999999', 'abc', '0', '1.5'])('refuses an edit of branch number %s', async (path) => {
     const co = await registerCompany(s);
-    expect((await s.post(`cabang/edit/${path}.html`, form(co))).error).toMatch(/does not exist/);
+    expect(refusal(await s.post(`cabang/edit/${path}.html`, form(co)))).toMatch(/does not exist/);
   });
 
   describe('delete', () => {
@@ -177,9 +175,9 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       const gone = await add(co, { BranchName: 'Gone' });
       const stays = await add(co, { BranchName: 'Stays' });
       expect(await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [gone] })).toEqual({ success: 'Branch deleted.' });
-      expect((await list(co)).map((x: any) => x.BranchName)).toEqual(['Stays']);
-      expect((await s.post(`cabang/edit/${gone}.html`, form(co))).error).toMatch(/does not exist/);
-      expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [gone] })).error).toMatch(/does not exist/);
+      expect((await list(co)).map((x) => x.BranchName)).toEqual(['Stays']);
+      expect(refusal(await s.post(`cabang/edit/${gone}.html`, form(co)))).toMatch(/does not exist/);
+      expect(refusal(await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [gone] }))).toMatch(/does not exist/);
       expect((await branchAreas(s.db, co.companyNo)).map((x) => x.branchNo)).toEqual([stays]);
       // Retired, not erased: records that name it still find its name.
       const row = await s.db.selectFrom('branches').select('branch_name').where('branch_no', '=', gone).executeTakeFirst();
@@ -191,7 +189,7 @@ describe.each(ENGINES)('branches on %s', (engine) => {
       const busy = await add(co, { BranchName: 'Busy' });
       const { employeeNo } = await addEmployee(s, co.companyNo, undefined, { branchNo: busy });
       await addEmployee(s, co.companyNo, undefined, { branchNo: busy });
-      expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [busy] })).error).toMatch(/still has 2 employees/);
+      expect(refusal(await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [busy] }))).toMatch(/still has 2 employees/);
       expect((await list(co))[0]).toMatchObject({ BranchNo: busy, details: details(LIMA) });
       const employee = await s.db.selectFrom('employees').select('branch_no').where('employee_no', '=', employeeNo).executeTakeFirst();
       expect(employee?.branch_no).toBe(busy);
@@ -199,8 +197,8 @@ describe.each(ENGINES)('branches on %s', (engine) => {
 
     it('refuses an empty choice and a number beyond any record', async () => {
       const co = await registerCompany(s);
-      expect((await s.post('cabang/delete.html', { APIKEY: co.token })).error).toMatch(/choose the branch/);
-      expect((await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [99999999999] })).error).toMatch(/cekbox is out of range/);
+      expect(refusal(await s.post('cabang/delete.html', { APIKEY: co.token }))).toMatch(/choose the branch/);
+      expect(refusal(await s.post('cabang/delete.html', { APIKEY: co.token, cekbox: [99999999999] }))).toMatch(/cekbox is out of range/);
     });
   });
 

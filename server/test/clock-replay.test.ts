@@ -7,9 +7,11 @@ import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_ENDED } from '../../wire/common';
+import type { Fields } from '../../wire/form';
 import { dateTimeText } from '../src/time';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -32,19 +34,16 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
   async function employee() {
     const device = `device-${++n}`;
     const e = await addEmployee(s, co.companyNo);
-    const login = await signInEmployee(s, e.userName, device);
-    if (login.error) throw new Error(login.error);
-    return { ...e, device, token: login.token as string };
+    const login = accepted(await signInEmployee(s, e.userName, device));
+    return { ...e, device, token: login.token };
   }
   type Who = Awaited<ReturnType<typeof employee>>;
 
   async function photo(who: Who): Promise<number> {
-    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token });
-    if (reply.error) throw new Error(reply.error);
-    return reply.mediaid;
+    return accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token })).mediaid;
   }
 
-  async function replay(who: Who, fields: Record<string, unknown>) {
+  async function replay(who: Who, fields: Fields) {
     return s.post('api/clock.html', {
       LogTypeNo: '1',
       UUID: who.device,
@@ -65,7 +64,7 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  it.each<[string, (who: Who) => Promise<Record<string, unknown>>, RegExp]>([
+  it.each<[string, (who: Who) => Promise<Fields>, RegExp]>([
     ['dated in the future', async () => ({ LogDate: phoneDate(Date.now() + HOUR, SERVER_ZONE) }), /later than the server's time/],
     ['a moment in the future', async () => ({ LogDateMs: Date.now() + HOUR }), /later than the server's time/],
     ['older than the bound', async () => ({ LogDate: phoneDate(Date.now() - 31 * DAY, SERVER_ZONE) }), /older than 30 days/],
@@ -109,7 +108,7 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     const moment = Date.now() - 30 * 60_000;
     const logDate = phoneDate(moment, PHONE_ZONE);
     // The phone's wall clock alone, read in the server's zone, lies in the future.
-    expect((await replay(who, { LogDate: logDate })).error).toMatch(/later than the server's time/);
+    expect(refusal(await replay(who, { LogDate: logDate }))).toMatch(/later than the server's time/);
     const reply = await replay(who, { LogDate: logDate, LogDateMs: moment });
     const truth = dateTimeText(new Date(moment), SERVER_ZONE);
     expect(reply).toMatchObject({ success: 'Recorded.', LogDate: truth, Remarks: expect.stringContaining('Sent later') });
@@ -120,7 +119,7 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     const who = await employee();
     const media = await photo(who);
     const sentAt = Date.now() - 2000;
-    const live = await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...HERE, FileName: media });
+    const live = accepted(await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...HERE, FileName: media }));
     expect(live).toMatchObject({ success: 'Recorded.' });
     // The reply was lost: the phone queued the event dated when it sent it, with the media id it had.
     const again = await replay(who, { LogDate: phoneDate(sentAt, SERVER_ZONE), LogDateMs: sentAt, FileName: media });

@@ -3,10 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addBranch } from '../../wire/branches';
 import { uploadMediaBase64 } from '../../wire/media';
 import { getCity, getCountries, getProvince } from '../../wire/reference';
+import type { Fields } from '../../wire/form';
 import { dateTimeText } from '../src/time';
 import { AREAS } from './support/areas';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
 const ZONE = 'Asia/Jakarta'; // the test server's zone
@@ -34,8 +36,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
 
   async function clocker(company: CompanyLogin, uuid: string, ownBranch: number | null): Promise<Clocker> {
     const e = await addEmployee(s, company.companyNo, undefined, { branchNo: ownBranch });
-    const login = await signInEmployee(s, e.userName, uuid);
-    if (login.error) throw new Error(login.error);
+    const login = accepted(await signInEmployee(s, e.userName, uuid));
     return { ...e, uuid, token: login.token };
   }
 
@@ -46,14 +47,14 @@ describe.each(ENGINES)('clock on %s', (engine) => {
   }
 
   // A field set to undefined is left out of the request altogether.
-  const present = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-  const live = async (who: Clocker, extra: Record<string, unknown> = {}) =>
+  const present = (fields: Fields): Fields => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+  const live = async (who: Clocker, extra: Fields = {}) =>
     s.post(
       'api/clock.html',
       present({ LogTypeNo: '1', UserName: who.userName, APIKEY: who.token, ...IN_JAKARTA, FileName: await photoOf(who.token), ...extra }),
     );
 
-  const replay = async (who: Clocker, logDate: string, extra: Record<string, unknown> = {}) =>
+  const replay = async (who: Clocker, logDate: string, extra: Fields = {}) =>
     s.post('api/clock.html', {
       LogTypeNo: '2',
       UUID: who.uuid,
@@ -96,16 +97,17 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     it('records the event for the session employee at the server time, with its position, photo and branch', async () => {
       const before = now();
       const media = await photoOf(amir.token);
-      const reply = await s.post('api/clock.html', {
-        LogTypeNo: '6',
-        UserName: amir.userName.toUpperCase(),
-        APIKEY: amir.token,
-        lat: '-6.1234567890123',
-        long: '106.8765432109876',
-        FileName: String(media),
-      });
+      const reply = accepted(
+        await s.post('api/clock.html', {
+          LogTypeNo: '6',
+          UserName: amir.userName.toUpperCase(),
+          APIKEY: amir.token,
+          lat: '-6.1234567890123',
+          long: '106.8765432109876',
+          FileName: String(media),
+        }),
+      );
       const after = now();
-      expect(reply).not.toHaveProperty('error');
       expect(reply).toMatchObject({ success: 'Recorded.', BranchName: 'Jakarta', Remarks: '' });
       expect(reply.LogDate >= before && reply.LogDate <= after).toBe(true);
       const [row] = (await events(amir)).filter((e) => e.log_no === reply.LogNo);
@@ -146,8 +148,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ],
     ])('refuses %s and records nothing', async (_label, change, message) => {
       const before = (await events(amir)).length;
-      const reply = await live(amir, await change());
-      expect(reply.error).toMatch(message);
+      expect(refusal(await live(amir, await change()))).toMatch(message);
       expect(await events(amir)).toHaveLength(before);
     });
 
@@ -157,21 +158,21 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       const gone = await clocker(co, 'device-gone', branchNo.Jakarta);
       const media = await photoOf(gone.token);
       await s.db.updateTable('employees').set({ deleted_at: now() }).where('employee_no', '=', gone.employeeNo).execute();
-      expect((await live(gone, { FileName: media })).error).toMatch(/employee record was not found/);
+      expect(refusal(await live(gone, { FileName: media }))).toMatch(/employee record was not found/);
       expect(await events(gone)).toHaveLength(0);
     });
 
     it('refuses a photo that already proves another event', async () => {
       const media = await photoOf(amir.token);
       expect(await live(amir, { LogTypeNo: '3', FileName: media })).not.toHaveProperty('error');
-      expect((await live(amir, { LogTypeNo: '4', FileName: media })).error).toMatch(/already belongs to another attendance event/);
+      expect(refusal(await live(amir, { LogTypeNo: '4', FileName: media }))).toMatch(/already belongs to another attendance event/);
     });
   });
 
   describe('replay of a pending clock', () => {
     it('records the event at the stored date, hour without a leading zero, marked as sent later', async () => {
       const day = now(-DAY).slice(0, 10);
-      const reply = await replay(amir, `${day} 7:06:09`, { LogTypeNo: '5' });
+      const reply = accepted(await replay(amir, `${day} 7:06:09`, { LogTypeNo: '5' }));
       expect(reply).toMatchObject({ success: 'Recorded.', LogDate: `${day} 07:06:09`, BranchName: 'Jakarta', Remarks: 'Sent later' });
       const row = (await events(amir)).find((e) => e.log_no === reply.LogNo);
       expect(row).toMatchObject({ log_type_no: 5, log_date: `${day} 07:06:09`, sent_later: 1, remarks: 'Sent later' });
@@ -184,7 +185,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     it('records a replay sent twice once, and answers the repeat as success', async () => {
       const logDate = now(-3 * 3_600_000);
       // Both at once: the unique key decides, not a look beforehand.
-      const replies = await Promise.all([replay(budi, logDate, { LogTypeNo: '3' }), replay(budi, logDate, { LogTypeNo: '3' })]);
+      const replies = (await Promise.all([replay(budi, logDate, { LogTypeNo: '3' }), replay(budi, logDate, { LogTypeNo: '3' })])).map(accepted);
       expect(replies.map((r) => r.success).sort()).toEqual(['Already recorded.', 'Recorded.']);
       expect(replies[0]).toMatchObject({ LogNo: replies[1].LogNo, LogDate: logDate, Remarks: 'Sent later' });
       expect((await events(budi)).filter((e) => e.log_date === logDate && e.log_type_no === 3)).toHaveLength(1);
@@ -203,8 +204,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
       ['another date pattern', () => ({ LogDate: now(-DAY).replace(' ', 'T') }), /LogDate is not valid/],
     ])('refuses %s and records nothing', async (_label, change, message) => {
       const before = (await events(amir)).length;
-      const reply = await replay(amir, now(-60_000), change());
-      expect(reply.error).toMatch(message);
+      expect(refusal(await replay(amir, now(-60_000), change()))).toMatch(message);
       expect(await events(amir)).toHaveLength(before);
     });
   });

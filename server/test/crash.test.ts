@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeForm, type Fields } from '../../wire/form';
+import { accepted, isRefusal, type Address, type ReplyAt } from './support/post';
 import { freshPostgres } from './support/postgres';
 
 const ROOT = path.join(import.meta.dirname, '../..');
@@ -57,7 +58,7 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
     }
     throw new Error('the server did not start');
   }
-  const post = async (p: string, fields: Fields) =>
+  const post = async <A extends Address>(p: A, fields: Fields): Promise<ReplyAt<A>> =>
     (await fetch(`${url}/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) })).json();
 
   it('keeps every acknowledged event exactly once', async () => {
@@ -102,14 +103,13 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
       { cwd: ROOT, env: { ...process.env, ...env } },
     );
     expect(made.status, String(made.stderr)).toBe(0);
-    const login = await post('api/processlogin.html', { username: `${company}e`, password: 'crash-password-1', UUID: 'crash-phone' });
-    expect(login).toHaveProperty('token');
+    const login = accepted(await post('api/processlogin.html', { username: `${company}e`, password: 'crash-password-1', UUID: 'crash-phone' }));
 
     // Each event proves itself with its own photo, uploaded before the burst; one minute apart in the past.
     const start0 = Date.now() - 2 * 86_400_000;
     const events: { LogTypeNo: number; LogDate: string; FileName: number }[] = [];
     for (let i = 0; i < EVENTS; i++) {
-      const up = await post('api/uploadmedia.html', { Base64: 'true', ImageData: PNG, APIKEY: login.token });
+      const up = accepted(await post('api/uploadmedia.html', { Base64: 'true', ImageData: PNG, APIKEY: login.token }));
       const when = new Date(start0 + i * 60_000 + 7 * 3_600_000);
       const logDate = `${when.toISOString().slice(0, 10)} ${when.getUTCHours()}:${when.toISOString().slice(14, 19)}`;
       events.push({ LogTypeNo: (i % 6) + 1, LogDate: logDate, FileName: up.mediaid });
@@ -134,7 +134,7 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
         const i = next++;
         try {
           const reply = await replay(events[i]);
-          if (typeof reply.LogNo === 'number') acknowledged.set(i, reply.LogNo);
+          if (!isRefusal(reply)) acknowledged.set(i, reply.LogNo);
         } catch {
           // No reply: the server is gone; the phone would keep the event and send it again.
         }
@@ -150,18 +150,20 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
 
     await start(env);
     // Every acknowledged event answers as recorded, with the number it was acknowledged under...
-    for (const [i, logNo] of acknowledged) expect((await replay(events[i])).LogNo).toBe(logNo);
+    for (const [i, logNo] of acknowledged) expect(accepted(await replay(events[i])).LogNo).toBe(logNo);
     // ...and the whole burst sent again leaves each event once.
     for (const e of events) expect(await replay(e)).toHaveProperty('LogNo');
-    const log = await post('api/attendancelog.html', {
-      FromDate: '2000-01-01',
-      ToDate: '2099-12-31',
-      RowLimit: 10_000,
-      Index: 0,
-      APIKEY: (await post('api/processlogin.html', { username: company, password: 'crash-password-1', UUID: 'b' })).token,
-    });
+    const log = accepted(
+      await post('api/attendancelog.html', {
+        FromDate: '2000-01-01',
+        ToDate: '2099-12-31',
+        RowLimit: 10_000,
+        Index: 0,
+        APIKEY: accepted(await post('api/processlogin.html', { username: company, password: 'crash-password-1', UUID: 'b' })).token,
+      }),
+    );
     expect(log).toHaveLength(EVENTS);
-    expect(new Set(log.map((r: { LogNo: number }) => r.LogNo)).size).toBe(EVENTS);
+    expect(new Set(log.map((r) => r.LogNo)).size).toBe(EVENTS);
     console.log(`crash suite on ${engine}: ${acknowledged.size} of ${EVENTS} events acknowledged before kill -9, all kept once`);
   }, 180_000);
 });

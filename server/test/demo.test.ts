@@ -9,6 +9,7 @@ import { branchOfEvent } from '../src/routes/clock/locate';
 import { areaOf, BRANCHES } from '../src/demo/company';
 import { DemoError, generateDemo, type DemoOptions, type DemoReport } from '../src/demo/generate';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 
 const run = promisify(execFile);
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
@@ -37,34 +38,33 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
   beforeAll(async () => {
     s = await startTestServer(engine);
     report = await generateDemo(s.db, options());
-    const login = await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' });
-    expect(login.error).toBeUndefined();
-    token = login.token;
+    token = accepted(await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' })).token;
   });
   afterAll(async () => s?.close());
 
   it('is read back by the company screens: branches with areas, lists, employees with photos', async () => {
-    const branches = await s.post('api/branches.html', { APIKEY: token });
-    expect(branches.map((b: any) => b.BranchName)).toEqual(BRANCHES.map((b) => b.name));
+    const branches = accepted(await s.post('api/branches.html', { APIKEY: token }));
+    expect(branches.map((b) => b.BranchName)).toEqual(BRANCHES.map((b) => b.name));
     for (const b of branches) {
       expect(b.details).toHaveLength(6);
       expect(b.CityNo).not.toBeNull();
     }
-    for (const [path, field] of [
-      ['departments', 'DepartmentName'],
-      ['divisions', 'DivisionName'],
-      ['positions', 'PositionName'],
-    ]) {
-      const list = await s.post(`api/${path}.html`, { APIKEY: token });
+    const names: Array<[string, () => Promise<string[]>]> = [
+      ['departments', async () => accepted(await s.post('api/departments.html', { APIKEY: token })).map((r) => r.DepartmentName)],
+      ['divisions', async () => accepted(await s.post('api/divisions.html', { APIKEY: token })).map((r) => r.DivisionName)],
+      ['positions', async () => accepted(await s.post('api/positions.html', { APIKEY: token })).map((r) => r.PositionName)],
+    ];
+    for (const [path, read] of names) {
+      const list = await read();
       expect(list.length, path).toBeGreaterThan(3);
-      expect(list[0][field]).toBeTruthy();
+      expect(list[0]).toBeTruthy();
     }
-    const people = await s.post('api/employees.html', { APIKEY: token, UserName: 'demo' });
+    const people = accepted(await s.post('api/employees.html', { APIKEY: token, UserName: 'demo' }));
     expect(people).toHaveLength(12);
-    expect(new Set(people.map((p: any) => p.UserName)).size).toBe(12);
+    expect(new Set(people.map((p) => p.UserName)).size).toBe(12);
     for (const p of people) expect(p.BranchName && p.DepartmentName && p.DivisionName && p.PositionName).toBeTruthy();
     // Every branch has people, so every branch has attendance.
-    expect(new Set(people.map((p: any) => p.BranchNo)).size).toBe(3);
+    expect(new Set(people.map((p) => p.BranchNo)).size).toBe(3);
     const photo = await fetch(people[0].FullIconPath);
     expect(photo.headers.get('content-type')).toMatch(/image\/png/);
     expect([...new Uint8Array(await photo.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -143,13 +143,12 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
 
   it('lets a demo employee sign in and clock live beside the history', async () => {
     const user = report.employees[0].userName;
-    const login = await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: 'phone-1' });
+    const login = accepted(await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: 'phone-1' }));
     expect(login.RoleNo).toBe(3);
-    const upload = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: login.token });
+    const upload = accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: login.token }));
     const [lat, lng] = BRANCHES[0].centre;
     const reply = await s.post('api/clock.html', { LogTypeNo: '1', UserName: user, APIKEY: login.token, lat, long: lng, FileName: upload.mediaid });
-    expect(reply.error).toBeUndefined();
-    expect(reply.BranchName).toBe(BRANCHES[0].name);
+    expect(accepted(reply).BranchName).toBe(BRANCHES[0].name);
   });
 
   it('refuses a second demo company under the same user name and leaves the first as it was', async () => {

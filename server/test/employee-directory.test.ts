@@ -2,13 +2,14 @@
 // by this server or by another process on the same database, is in the next list; a change it does
 // not show keeps the kept reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteEmployee } from '../../wire/employees';
+import { deleteEmployee, type EmployeeListRecord } from '../../wire/employees';
 import { hashPassword } from '../src/auth/passwords';
 import { createEmployee, directoryVersion, listEmployees } from '../src/routes/employees/repository';
 import { CACHED_FROM } from '../src/routes/employees/directory-cache';
 import { pictureAddressUnder } from '../src/routes/media/address';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin, type Organisation } from './support/fixtures';
+import { accepted } from './support/post';
 
 describe.each(ENGINES)('kept employee directory on %s', (engine) => {
   let s: TestServer;
@@ -45,21 +46,21 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const list = (encoding?: string) =>
-    s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName }, encoding ? { headers: { 'accept-encoding': encoding } } : {});
+  const list = async (encoding?: string) =>
+    accepted(await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName }, encoding ? { headers: { 'accept-encoding': encoding } } : {}));
   /** The list as the repository reads it now, as the wire carries it. */
   const fresh = async () => JSON.parse(JSON.stringify(await listEmployees(s.db, co.companyNo, (key, type) => pictureAddressUnder(s.url, key, type))));
 
   it('answers the kept list as a fresh read would, in name order', async () => {
     const first = await list();
     expect(first).toHaveLength(CACHED_FROM + 20);
-    expect(first.map((r: any) => r.EmployeeName)).toEqual([...first.map((r: any) => r.EmployeeName)].sort());
+    expect(first.map((r) => r.EmployeeName)).toEqual([...first.map((r) => r.EmployeeName)].sort());
     expect(await list()).toEqual(first);
     expect(first).toEqual(await fresh());
   });
 
   // Another process writes straight to the shared database; this one kept the list before.
-  const cases: Array<[string, () => Promise<unknown>, (rows: any[]) => void]> = [
+  const cases: Array<[string, () => Promise<unknown>, (rows: EmployeeListRecord[]) => void]> = [
     [
       'another process renames an employee',
       () => s.db.updateTable('employees').set({ employee_name: 'aaron First' }).where('employee_no', '=', nos[7]).execute(),
@@ -78,7 +79,7 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     [
       "another process changes an account's user name",
       () => s.db.updateTable('accounts').set({ user_name: 'Renamed.User' }).where('user_key', '=', names[3]).execute(),
-      (rows) => expect(rows.find((r) => r.EmployeeNo === nos[3]).UserName).toBe('Renamed.User'),
+      (rows) => expect(rows.find((r) => r.EmployeeNo === nos[3])?.UserName).toBe('Renamed.User'),
     ],
     [
       'the company deletes an employee',
@@ -136,7 +137,7 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
 
   it('keeps the list through a change it does not show (a device bound at sign-in)', async () => {
     const before = await directoryVersion(s.db, co.companyNo);
-    expect((await signInEmployee(s, names[5], 'phone-5')).token).toBeTruthy();
+    expect(accepted(await signInEmployee(s, names[5], 'phone-5')).token).toBeTruthy();
     expect(await directoryVersion(s.db, co.companyNo)).toBe(before);
   });
 });

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fields } from '../../wire/form';
 import { uploadMedia } from '../../wire/media';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin, type Organisation } from './support/fixtures';
+import { accepted, refusal, type Address } from './support/post';
 
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../../e2e/fixtures/photo.jpg'));
 
@@ -28,7 +30,7 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     return reply;
   }
 
-  const form = (co: CompanyLogin, org: Organisation, extra: Record<string, unknown> = {}) => ({
+  const form = (co: CompanyLogin, org: Organisation, extra: Fields = {}) => ({
     UserName: uniqueName('em'),
     Password: PASSWORD,
     EmployeeID: 'K-007',
@@ -45,19 +47,24 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     APIKEY: co.token,
     ...extra,
   });
-  const list = (co: CompanyLogin, extra: Record<string, unknown> = {}) => s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName, ...extra });
-  async function add(co: CompanyLogin, org: Organisation, extra: Record<string, unknown> = {}) {
+  const list = async (co: CompanyLogin, extra: Fields = {}) =>
+    accepted(await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName, ...extra }));
+  /** The directory's row of the employee; fails when it is not listed. */
+  const rowOf = async (co: CompanyLogin, employeeNo: number) => {
+    const row = (await list(co)).find((r) => r.EmployeeNo === employeeNo);
+    if (!row) throw new Error(`employee ${employeeNo} is not listed`);
+    return row;
+  };
+  async function add(co: CompanyLogin, org: Organisation, extra: Fields = {}) {
     const f = form(co, org, extra);
-    const reply = await s.post('api/insertemployee.html', f);
-    if (reply.error) throw new Error(reply.error);
-    return { ...f, EmployeeNo: reply.EmployeeNo as number };
+    return { ...f, EmployeeNo: accepted(await s.post('api/insertemployee.html', f)).EmployeeNo };
   }
   const signIn = (userName: string, password = PASSWORD, uuid = 'device-1') => s.post('api/processlogin.html', { username: userName, password, UUID: uuid });
 
   it('adds an employee with a photo: listed with every field, and it signs in with role 3', async () => {
     const pic = await photo(a);
     const e = await add(a, orgA, { IconID: pic.mediaid });
-    const row = (await list(a)).find((r: any) => r.EmployeeNo === e.EmployeeNo);
+    const row = await rowOf(a, e.EmployeeNo);
     expect(row).toEqual({
       EmployeeNo: e.EmployeeNo,
       UserName: e.UserName,
@@ -79,16 +86,14 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
       PositionName: expect.any(String),
     });
     expect(row).not.toHaveProperty('Password');
-    const login = await signIn(e.UserName);
-    expect(login.RoleNo).toBe(3);
-    expect(login.Employee).toMatchObject({ EmployeeNo: e.EmployeeNo, FullIconPath: pic.fullmediapath, ...orgA });
+    expect(await signIn(e.UserName)).toMatchObject({ RoleNo: 3, Employee: { EmployeeNo: e.EmployeeNo, FullIconPath: pic.fullmediapath, ...orgA } });
   });
 
   it("lists the session's company only, whatever UserName says; no photo gives an empty address", async () => {
     const eb = await add(b, orgB);
     const rows = await list(a, { UserName: b.userName });
-    expect(rows.map((r: any) => r.EmployeeNo)).not.toContain(eb.EmployeeNo);
-    expect((await list(b)).find((r: any) => r.EmployeeNo === eb.EmployeeNo).FullIconPath).toBe('');
+    expect(rows.map((r) => r.EmployeeNo)).not.toContain(eb.EmployeeNo);
+    expect((await rowOf(b, eb.EmployeeNo)).FullIconPath).toBe('');
   });
 
   it.each([
@@ -103,14 +108,14 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
     ['an over-long field', { Address: 'x'.repeat(5000) }, /too long/],
   ])('refuses %s and creates nothing', async (_label, change, message) => {
     const f = form(a, orgA, change);
-    expect((await s.post('api/insertemployee.html', f)).error).toMatch(message);
-    expect((await signIn(String(f.UserName), String(f.Password))).error).toBeTruthy();
+    expect(refusal(await s.post('api/insertemployee.html', f))).toMatch(message);
+    expect(refusal(await signIn(String(f.UserName), String(f.Password)))).toBeTruthy();
   });
 
   it('keeps user names unique across all accounts, whatever the letter case', async () => {
     const e = await add(a, orgA);
     for (const UserName of [e.UserName.toUpperCase(), a.userName, b.userName]) {
-      expect((await s.post('api/insertemployee.html', form(a, orgA, { UserName }))).error).toMatch(/already taken/);
+      expect(refusal(await s.post('api/insertemployee.html', form(a, orgA, { UserName })))).toMatch(/already taken/);
     }
   });
 
@@ -125,75 +130,76 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
       { DepartmentNo: 999999 },
     ]) {
       const f = form(a, orgA, change);
-      expect((await s.post('api/insertemployee.html', f)).error, JSON.stringify(change)).toMatch(/another company/);
-      expect((await list(a)).map((r: any) => r.UserName)).not.toContain(f.UserName);
+      expect(refusal(await s.post('api/insertemployee.html', f)), JSON.stringify(change)).toMatch(/another company/);
+      expect((await list(a)).map((r) => r.UserName)).not.toContain(f.UserName);
     }
   });
 
   it('edits an employee: an empty password keeps the old one, a new one replaces it, the user name stays', async () => {
     const e = await add(a, orgA);
     const other = await addOrganisation(s, a);
-    const edit = (extra: Record<string, unknown>) => s.post(`karyawan/edit/${e.EmployeeNo}.html`, { ...form(a, other), EmployeeNo: e.EmployeeNo, ...extra });
+    const edit = (extra: Fields) => s.post(`karyawan/edit/${e.EmployeeNo}.html`, { ...form(a, other), EmployeeNo: e.EmployeeNo, ...extra });
     expect(await edit({ UserName: 'renamed-user', Password: '', EmployeeName: 'Siti Rahayu', IsMale: '1' })).toMatchObject({ success: expect.any(String) });
-    const row = (await list(a)).find((r: any) => r.EmployeeNo === e.EmployeeNo);
-    expect(row).toMatchObject({ UserName: e.UserName, EmployeeName: 'Siti Rahayu', IsMale: 1, ...other });
-    expect((await signIn(e.UserName)).RoleNo).toBe(3);
+    expect(await rowOf(a, e.EmployeeNo)).toMatchObject({ UserName: e.UserName, EmployeeName: 'Siti Rahayu', IsMale: 1, ...other });
+    expect(accepted(await signIn(e.UserName)).RoleNo).toBe(3);
 
-    expect((await edit({ Password: 'short' })).error).toMatch(/at least 8/);
+    expect(refusal(await edit({ Password: 'short' }))).toMatch(/at least 8/);
     expect(await edit({ Password: 'a-new-password' })).not.toHaveProperty('error');
-    expect((await signIn(e.UserName)).error).toBeTruthy();
-    expect((await signIn(e.UserName, 'a-new-password')).RoleNo).toBe(3);
+    expect(refusal(await signIn(e.UserName))).toBeTruthy();
+    expect(accepted(await signIn(e.UserName, 'a-new-password')).RoleNo).toBe(3);
   });
 
   it('refuses an edit whose numbers are not the edited employee or not the company, changing nothing', async () => {
     const e = await add(a, orgA);
     const eb = await add(b, orgB);
-    const cases: [string, Record<string, unknown>, RegExp][] = [
+    const cases: [Address, Fields, RegExp][] = [
       [`karyawan/edit/${eb.EmployeeNo}.html`, { ...form(a, orgA), EmployeeNo: eb.EmployeeNo, EmployeeName: 'Hijacked' }, /another company/],
       [`karyawan/edit/${e.EmployeeNo}.html`, { ...form(a, orgA), EmployeeNo: eb.EmployeeNo, EmployeeName: 'Hijacked' }, /not the one being edited/],
       [`karyawan/edit/${e.EmployeeNo}.html`, { ...form(a, orgB), EmployeeNo: e.EmployeeNo, EmployeeName: 'Hijacked' }, /another company/],
       [`karyawan/edit/x${e.EmployeeNo}.html`, { ...form(a, orgA), EmployeeNo: e.EmployeeNo, EmployeeName: 'Hijacked' }, /another company/],
     ];
-    for (const [where, fields, message] of cases) expect((await s.post(where, fields)).error).toMatch(message);
-    expect((await list(a)).find((r: any) => r.EmployeeNo === e.EmployeeNo).EmployeeName).toBe('Siti Aminah');
-    expect((await list(b)).find((r: any) => r.EmployeeNo === eb.EmployeeNo).EmployeeName).toBe('Siti Aminah');
+    for (const [where, fields, message] of cases) expect(refusal(await s.post(where, fields))).toMatch(message);
+    expect((await rowOf(a, e.EmployeeNo)).EmployeeName).toBe('Siti Aminah');
+    expect((await rowOf(b, eb.EmployeeNo)).EmployeeName).toBe('Siti Aminah');
   });
 
   it('deletes an employee: gone from the list, signed out, its row kept for the history, its name free again', async () => {
     const e = await add(a, orgA);
-    const login = await signIn(e.UserName);
+    const login = accepted(await signIn(e.UserName));
     const reply = await s.post('karyawan/delete.html', { APIKEY: a.token, cekbox: [e.EmployeeNo] });
     expect(reply).toEqual({ success: expect.any(String) });
-    expect((await list(a)).map((r: any) => r.EmployeeNo)).not.toContain(e.EmployeeNo);
-    expect((await signIn(e.UserName)).error).toBeTruthy();
+    expect((await list(a)).map((r) => r.EmployeeNo)).not.toContain(e.EmployeeNo);
+    expect(refusal(await signIn(e.UserName))).toBeTruthy();
     expect(
-      (await s.post('api/password.html', { UserName: e.UserName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }))
-        .error,
+      refusal(
+        await s.post('api/password.html', { UserName: e.UserName, APIKEY: login.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }),
+      ),
     ).toMatch(/sign in again/);
     const kept = await s.db.selectFrom('employees').select(['employee_name', 'deleted_at']).where('employee_no', '=', e.EmployeeNo).executeTakeFirstOrThrow();
     expect(kept).toEqual({ employee_name: 'Siti Aminah', deleted_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
     // Deleted twice: it is no longer the company's to delete.
-    expect((await s.post('karyawan/delete.html', { APIKEY: a.token, cekbox: [e.EmployeeNo] })).error).toMatch(/does not exist/);
+    expect(refusal(await s.post('karyawan/delete.html', { APIKEY: a.token, cekbox: [e.EmployeeNo] }))).toMatch(/does not exist/);
     const again = await add(a, orgA, { UserName: e.UserName });
     expect(again.EmployeeNo).not.toBe(e.EmployeeNo);
   });
 
   it('releases the device: bound to one identifier, refused from another until the company releases it', async () => {
     const e = await add(a, orgA);
-    const first = await signInEmployee(s, e.UserName, 'phone-A');
+    const first = accepted(await signInEmployee(s, e.UserName, 'phone-A'));
     expect(first.RoleNo).toBe(3);
-    expect((await signInEmployee(s, e.UserName, 'phone-B')).error).toMatch(/another device/);
+    expect(refusal(await signInEmployee(s, e.UserName, 'phone-B'))).toMatch(/another device/);
     expect(await s.post('api/resetuuid.html', { APIKEY: a.token, cekbox: [e.EmployeeNo] })).toEqual({ success: expect.any(String) });
-    expect((await signInEmployee(s, e.UserName, 'phone-B')).RoleNo).toBe(3);
-    expect((await signInEmployee(s, e.UserName, 'phone-A')).error).toMatch(/another device/);
+    expect(accepted(await signInEmployee(s, e.UserName, 'phone-B')).RoleNo).toBe(3);
+    expect(refusal(await signInEmployee(s, e.UserName, 'phone-A'))).toMatch(/another device/);
     // The released phone's session ended with the release.
     expect(
-      (await s.post('api/password.html', { UserName: e.UserName, APIKEY: first.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }))
-        .error,
+      refusal(
+        await s.post('api/password.html', { UserName: e.UserName, APIKEY: first.token, OldPassword: PASSWORD, Password: 'xxxxxxxxx', Password2: 'xxxxxxxxx' }),
+      ),
     ).toMatch(/sign in again/);
   });
 
-  it.each(['karyawan/delete.html', 'api/resetuuid.html'])(
+  it.each<Address>(['karyawan/delete.html', 'api/resetuuid.html'])(
     "%s refuses another company's numbers, even mixed with own ones, and changes nothing",
     async (where) => {
       const mine = await add(a, orgA);
@@ -201,20 +207,20 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
       await signInEmployee(s, mine.UserName, 'phone-A');
       await signInEmployee(s, theirs.UserName, 'phone-A');
       for (const cekbox of [[theirs.EmployeeNo], [mine.EmployeeNo, theirs.EmployeeNo], [999999]]) {
-        expect((await s.post(where, { APIKEY: a.token, cekbox })).error).toMatch(/another company/);
+        expect(refusal(await s.post(where, { APIKEY: a.token, cekbox }))).toMatch(/another company/);
       }
-      expect((await s.post(where, { APIKEY: a.token })).error).toMatch(/choose an employee/);
-      expect((await s.post(where, { APIKEY: a.token, cekbox: ['abc'] })).error).toMatch(/cekbox/);
-      expect((await list(a)).map((r: any) => r.EmployeeNo)).toContain(mine.EmployeeNo);
-      expect((await list(b)).map((r: any) => r.EmployeeNo)).toContain(theirs.EmployeeNo);
-      for (const e of [mine, theirs]) expect((await signInEmployee(s, e.UserName, 'phone-B')).error).toMatch(/another device/);
+      expect(refusal(await s.post(where, { APIKEY: a.token }))).toMatch(/choose an employee/);
+      expect(refusal(await s.post(where, { APIKEY: a.token, cekbox: ['abc'] }))).toMatch(/cekbox/);
+      expect((await list(a)).map((r) => r.EmployeeNo)).toContain(mine.EmployeeNo);
+      expect((await list(b)).map((r) => r.EmployeeNo)).toContain(theirs.EmployeeNo);
+      for (const e of [mine, theirs]) expect(refusal(await signInEmployee(s, e.UserName, 'phone-B'))).toMatch(/another device/);
     },
   );
 
   it('refuses every directory endpoint without a company session', async () => {
     const e = await add(a, orgA);
-    const employeeToken = (await signIn(e.UserName)).token;
-    const calls: [string, Record<string, unknown>][] = [
+    const employeeToken = accepted(await signIn(e.UserName)).token;
+    const calls: [Address, Fields][] = [
       ['api/employees.html', {}],
       ['api/insertemployee.html', form(a, orgA)],
       [`karyawan/edit/${e.EmployeeNo}.html`, { ...form(a, orgA), EmployeeNo: e.EmployeeNo }],
@@ -222,9 +228,9 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
       ['api/resetuuid.html', { cekbox: [e.EmployeeNo] }],
     ];
     for (const [where, fields] of calls) {
-      expect((await s.post(where, { ...fields, APIKEY: '' })).error, where).toMatch(/sign in again/);
-      expect((await s.post(where, { ...fields, APIKEY: employeeToken })).error, where).toMatch(/may not/);
+      expect(refusal(await s.post(where, { ...fields, APIKEY: '' })), where).toMatch(/sign in again/);
+      expect(refusal(await s.post(where, { ...fields, APIKEY: employeeToken })), where).toMatch(/may not/);
     }
-    expect((await list(a)).find((r: any) => r.EmployeeNo === e.EmployeeNo).EmployeeName).toBe('Siti Aminah');
+    expect((await rowOf(a, e.EmployeeNo)).EmployeeName).toBe('Siti Aminah');
   });
 });

@@ -4,16 +4,18 @@
 // fails the first test by name, so it is covered the day it is added.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../wire/common';
+import type { Fields } from '../../wire/form';
 import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { ENDPOINTS } from './support/endpoints';
 import { branchForm as testBranchForm } from './support/fixtures';
+import { accepted, isRefusal } from './support/post';
 import { fingerprint, INSIDE, makeTenant, type Tenant } from './support/world';
 
 interface Probe {
   /** Which of A's sessions sends it. */
   as: 'company' | 'employee' | 'none';
-  fields: Record<string, unknown>;
+  fields: Fields;
   params?: Record<string, string | number>;
   /** What a refusal must say, when the probe must be refused (else: refused, or nothing of B in the reply). */
   refused?: RegExp;
@@ -22,7 +24,7 @@ type Scenario = (a: Tenant, b: Tenant) => Probe[];
 
 const FOREIGN = /another company|does not exist|belongs to|own password|already taken|another device|not the one/i;
 
-const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
+const employeeForm = (t: Tenant, extra: Fields = {}) => ({
   ...BLANK_EMPLOYEE_FORM,
   UserName: `iso${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
   Password: 'iso-password-1',
@@ -31,8 +33,7 @@ const employeeForm = (t: Tenant, extra: Record<string, unknown> = {}) => ({
   ...t.org,
   ...extra,
 });
-const branchForm = (t: Tenant, countryNo: number, extra: Record<string, unknown> = {}) =>
-  testBranchForm(t.co.companyNo, countryNo, { BranchName: 'Isolated office', ...extra });
+const branchForm = (t: Tenant, countryNo: number, extra: Fields = {}) => testBranchForm(t.co.companyNo, countryNo, { BranchName: 'Isolated office', ...extra });
 const logFilter = { FromDate: '2000-01-01', ToDate: '2099-12-31', RowLimit: 100, Index: 0 };
 
 const organisation = (kind: 'department' | 'division' | 'position', no: keyof Tenant['org']): Record<string, Scenario> => ({
@@ -195,7 +196,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
   beforeAll(async () => {
     s = await startTestServer(engine);
     [a, b] = [await makeTenant(s, 'alpha'), await makeTenant(s, 'beta')];
-    countryNo = (await s.post('api/getcountries.html', { APIKEY: a.co.token }))[0].CountryNo;
+    countryNo = accepted(await s.post('api/getcountries.html', { APIKEY: a.co.token }))[0].CountryNo;
     // What would show that B leaked into a reply: its names, user names, device and picture keys.
     const keys = await s.db.selectFrom('media').select('public_key').where('company_no', '=', b.co.companyNo).execute();
     marks = [
@@ -214,7 +215,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
     await s?.close();
   });
 
-  async function send(endpoint: Endpoint, probe: Probe) {
+  async function send(endpoint: Endpoint, probe: Probe): Promise<unknown> {
     const token = probe.as === 'company' ? a.co.token : probe.as === 'employee' ? a.employee.token : undefined;
     const fields = { ...probe.fields, ...(token ? { APIKEY: token } : {}) };
     const path = endpoint.path.replace(/\{(\w+)\}/g, (_, n: string) => String(probe.params?.[n] ?? ''));
@@ -223,7 +224,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
       const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       return (await fetch(`${s.url}/${url}?${query}`)).json();
     }
-    return s.post(url, fields);
+    return s.postRaw(url, fields);
   }
 
   it.each(ENDPOINTS.map((e) => [e.name, e.endpoint] as const))("%s refuses B's values and shows and changes nothing of B", async (name, endpoint) => {
@@ -231,7 +232,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
     for (const probe of SCENARIOS[name](a, b)) {
       tried += 1;
       const reply = await send(endpoint, probe);
-      const refusal = reply && typeof reply === 'object' && !Array.isArray(reply) && typeof reply.error === 'string' ? reply.error : null;
+      const refusal = isRefusal(reply) ? reply.error : null;
       if (probe.refused) expect(refusal, `${name} ${JSON.stringify(probe.fields)}: ${JSON.stringify(reply)}`).toMatch(probe.refused);
       const text = JSON.stringify(reply);
       for (const mark of marks) expect(text.includes(mark), `${name} answered B's ${mark}`).toBe(false);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted } from './support/post';
 
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../../e2e/fixtures/photo.jpg'));
 // The smallest PNG: signature, IHDR of a 1x1 picture, IDAT, IEND.
@@ -61,7 +62,7 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
 
   it('takes the session token after the file part too, and from an employee (the clock photo)', async () => {
     const em = await addEmployee(s, co.companyNo);
-    const login = await signInEmployee(s, em.userName);
+    const login = accepted(await signInEmployee(s, em.userName));
     const form = new FormData();
     form.append('userfile', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg');
     form.append('APIKEY', login.token);
@@ -75,7 +76,7 @@ describe.each(ENGINES)('media upload on %s', (engine) => {
     ['plain Base64', JPEG.toString('base64')],
     ['a data address', `data:image/jpeg;base64,${JPEG.toString('base64')}`],
   ])('stores a Base64 picture sent as %s', async (_label, ImageData) => {
-    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData, APIKEY: co.token });
+    const reply = accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData, APIKEY: co.token }));
     expect(reply.fullmediapath).toMatch(/\.jpg$/);
     expect(Buffer.from(await (await fetch(reply.fullmediapath)).arrayBuffer()).equals(JPEG)).toBe(true);
   });

@@ -11,6 +11,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../src/demo/generate';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 
 const run = promisify(execFile);
 const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `vorlan-${name}-`));
@@ -177,23 +178,24 @@ describe('backup and restore', () => {
     const clockers = await Promise.all(
       users.map(async (user, i) => ({
         user,
-        token: (await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: `phone-${i}` })).token as string,
+        token: accepted(await s.post('api/processlogin.html', { username: user, password: 'demo-password', UUID: `phone-${i}` })).token,
       })),
     );
     const acknowledged: Array<{ at: number; logNo: number; logDate: string }> = [];
     let load = true;
     const loops = clockers.map(async (c, i) => {
       for (let n = 0; load && n < 2000; n++) {
-        const photo = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: c.token });
-        const reply = await s.post('api/clock.html', {
-          LogTypeNo: String(1 + ((n + i) % 6)),
-          UserName: c.user,
-          APIKEY: c.token,
-          lat: -6.2146,
-          long: 106.8184,
-          FileName: photo.mediaid,
-        });
-        if (reply.error) throw new Error(reply.error);
+        const photo = accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: c.token }));
+        const reply = accepted(
+          await s.post('api/clock.html', {
+            LogTypeNo: String(1 + ((n + i) % 6)),
+            UserName: c.user,
+            APIKEY: c.token,
+            lat: -6.2146,
+            long: 106.8184,
+            FileName: photo.mediaid,
+          }),
+        );
         acknowledged.push({ at: Date.now(), logNo: reply.LogNo, logDate: reply.LogDate });
       }
     });
@@ -235,7 +237,7 @@ describe('backup and restore', () => {
     // The restored folder serves: the demo company signs in on it.
     const again = await startTestServer('sqlite', { DATA_DIR: fresh });
     try {
-      expect((await again.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' })).token).toBeTruthy();
+      expect(accepted(await again.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' })).token).toBeTruthy();
     } finally {
       await again.close();
     }

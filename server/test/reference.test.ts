@@ -4,6 +4,7 @@ import { loadConfig } from '../src/config';
 import { seedReference } from '../src/routes/reference/seed';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee } from './support/fixtures';
+import { accepted, refusal, type Address, type ReplyAt } from './support/post';
 
 // The whole lists go to phones on every company start-up; these bounds keep them small.
 const MAX_COMPRESSED = 100 * 1024;
@@ -17,10 +18,16 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const getJson = async (path: string) => {
+  /** A GET of a list, typed as the endpoint at that address answers. */
+  const getJson = async <A extends Address>(path: A): Promise<ReplyAt<A>> => {
     const res = await fetch(`${s.url}/${path}`);
     expect(res.status).toBe(200);
     return res.json();
+  };
+  const one = <T>(items: T[], pick: (item: T) => boolean): T => {
+    const found = items.find(pick);
+    if (found === undefined) throw new Error('not in the list');
+    return found;
   };
 
   it('offers every country, its provinces and the cities of Indonesia, each naming its parent', async () => {
@@ -32,23 +39,23 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
     expect(Object.keys(provinces[0]).sort()).toEqual(['CountryNo', 'ProvinceName', 'ProvinceNo']);
     expect(Object.keys(cities[0]).sort()).toEqual(['CityName', 'CityNo', 'ProvinceNo']);
 
-    const indonesia = countries.find((c: any) => c.CountryName === 'Indonesia');
-    const jawaBarat = provinces.find((p: any) => p.ProvinceName === 'Jawa Barat');
+    const indonesia = one(countries, (c) => c.CountryName === 'Indonesia');
+    const jawaBarat = one(provinces, (p) => p.ProvinceName === 'Jawa Barat');
     expect(jawaBarat.CountryNo).toBe(indonesia.CountryNo);
-    expect(cities.find((c: any) => c.CityName === 'Bandung').ProvinceNo).toBe(jawaBarat.ProvinceNo);
+    expect(one(cities, (c) => c.CityName === 'Bandung').ProvinceNo).toBe(jawaBarat.ProvinceNo);
 
-    const countryNos = new Set(countries.map((c: any) => c.CountryNo));
-    expect(provinces.every((p: any) => countryNos.has(p.CountryNo))).toBe(true);
-    const indonesianProvinces = new Set(provinces.filter((p: any) => p.CountryNo === indonesia.CountryNo).map((p: any) => p.ProvinceNo));
+    const countryNos = new Set(countries.map((c) => c.CountryNo));
+    expect(provinces.every((p) => countryNos.has(p.CountryNo))).toBe(true);
+    const indonesianProvinces = new Set(provinces.filter((p) => p.CountryNo === indonesia.CountryNo).map((p) => p.ProvinceNo));
     expect(indonesianProvinces.size).toBeGreaterThan(30);
-    expect(cities.every((c: any) => indonesianProvinces.has(c.ProvinceNo))).toBe(true);
+    expect(cities.every((c) => indonesianProvinces.has(c.ProvinceNo))).toBe(true);
     // Some countries have no provinces at all: the branch form copes with that.
-    const aruba = countries.find((c: any) => c.CountryName === 'Aruba');
-    expect(provinces.some((p: any) => p.CountryNo === aruba.CountryNo)).toBe(false);
+    const aruba = one(countries, (c) => c.CountryName === 'Aruba');
+    expect(provinces.some((p) => p.CountryNo === aruba.CountryNo)).toBe(false);
   });
 
   it('sorts each list by name', async () => {
-    const names = (await s.post('api/getcountries.html', {})).map((c: any) => c.CountryName);
+    const names = accepted(await s.post('api/getcountries.html', {})).map((c) => c.CountryName);
     expect(names.slice(0, 3)).toEqual(['Afghanistan', 'Aland Islands', 'Albania']);
     const collator = new Intl.Collator('en', { sensitivity: 'base' });
     expect([...names].sort(collator.compare)).toEqual(names);
@@ -76,7 +83,7 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
     expect((await seedReference(s.db, ['ID', 'SG'])).seeded).toEqual(['cities:SG']);
     const after = await getJson('kota/getcity.html');
     expect(after.length).toBeGreaterThan(before);
-    expect(after.some((c: any) => c.CityName === 'Singapore')).toBe(true);
+    expect(after.some((c) => c.CityName === 'Singapore')).toBe(true);
 
     await expect(seedReference(s.db, ['XX'])).rejects.toThrow(/REFERENCE_CITY_COUNTRIES names XX/);
   });
@@ -99,16 +106,16 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
           ] as any)
           .execute();
       }
-      expect((await s.post('api/departments.html', { APIKEY: a.token })).map((d: any) => d.DepartmentName)).toEqual(['departments one', 'departments two']);
-      expect((await s.post('api/divisions.html', { APIKEY: a.token })).map((d: any) => d.DivisionName)).toEqual(['divisions one', 'divisions two']);
+      expect(accepted(await s.post('api/departments.html', { APIKEY: a.token })).map((d) => d.DepartmentName)).toEqual(['departments one', 'departments two']);
+      expect(accepted(await s.post('api/divisions.html', { APIKEY: a.token })).map((d) => d.DivisionName)).toEqual(['divisions one', 'divisions two']);
       const positions = await s.post('api/positions.html', { APIKEY: b.token });
       expect(positions).toEqual([{ PositionNo: expect.any(Number), PositionName: 'positions of b' }]);
 
       const employee = await addEmployee(s, a.companyNo);
-      const employeeToken = (await signInEmployee(s, employee.userName)).token;
-      for (const path of ['api/departments.html', 'api/divisions.html', 'api/positions.html']) {
-        expect((await s.post(path, { APIKEY: employeeToken })).error).toBeTruthy();
-        expect((await s.post(path, { APIKEY: 'not-a-session-token-at-all' })).error).toMatch(/sign in/);
+      const employeeToken = accepted(await signInEmployee(s, employee.userName)).token;
+      for (const path of ['api/departments.html', 'api/divisions.html', 'api/positions.html'] as const) {
+        expect(refusal(await s.post(path, { APIKEY: employeeToken }))).toBeTruthy();
+        expect(refusal(await s.post(path, { APIKEY: 'not-a-session-token-at-all' }))).toMatch(/sign in/);
       }
     });
   });

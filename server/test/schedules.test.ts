@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertEmployee } from '../../wire/employees';
+import type { FieldValue, Fields } from '../../wire/form';
 import { addGroupSchedule, addSchedule, GROUP_SLOTS, SCHEDULE_TICKS } from '../../wire/schedules';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 /** A schedule form as the app sends it, every field filled. */
-const form = (branchNo: number, extra: Record<string, unknown> = {}) => ({
+const form = (branchNo: number | string, extra: Fields = {}) => ({
   ScheduleName: 'Pagi',
   BranchNo: branchNo,
   CompanyID: 1,
@@ -69,12 +71,15 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
 
   const list = (co: CompanyLogin) => s.post('api/schedules.html', { APIKEY: co.token });
   const groups = (co: CompanyLogin) => s.post('api/groupschedules.html', { APIKEY: co.token });
-  const add = (co: CompanyLogin, fields: Record<string, unknown>) => s.post('jadwal/add.html', { ...fields, APIKEY: co.token });
-  const edit = (co: CompanyLogin, no: unknown, fields: Record<string, unknown>) => s.post(`jadwal/edit/${no}.html`, { ...fields, APIKEY: co.token });
-  const remove = (co: CompanyLogin, cekbox: unknown[]) => s.post('jadwal/delete.html', { APIKEY: co.token, cekbox });
-  const addGroup = (co: CompanyLogin, fields: Record<string, unknown>) => s.post('grupjadwal/add.html', { ...fields, APIKEY: co.token });
-  const editGroup = (co: CompanyLogin, no: unknown, fields: Record<string, unknown>) => s.post(`grupjadwal/edit/${no}.html`, { ...fields, APIKEY: co.token });
-  const removeGroup = (co: CompanyLogin, cekbox: unknown[]) => s.post('grupjadwal/delete.html', { APIKEY: co.token, cekbox });
+  /** The lists when they are answered; a refusal fails the test. */
+  const schedulesOf = async (co: CompanyLogin) => accepted(await list(co));
+  const groupsOf = async (co: CompanyLogin) => accepted(await groups(co));
+  const add = (co: CompanyLogin, fields: Fields) => s.post('jadwal/add.html', { ...fields, APIKEY: co.token });
+  const edit = (co: CompanyLogin, no: number | string, fields: Fields) => s.post(`jadwal/edit/${no}.html`, { ...fields, APIKEY: co.token });
+  const remove = (co: CompanyLogin, cekbox: FieldValue[]) => s.post('jadwal/delete.html', { APIKEY: co.token, cekbox });
+  const addGroup = (co: CompanyLogin, fields: Fields) => s.post('grupjadwal/add.html', { ...fields, APIKEY: co.token });
+  const editGroup = (co: CompanyLogin, no: number | string, fields: Fields) => s.post(`grupjadwal/edit/${no}.html`, { ...fields, APIKEY: co.token });
+  const removeGroup = (co: CompanyLogin, cekbox: FieldValue[]) => s.post('grupjadwal/delete.html', { APIKEY: co.token, cekbox });
   const seedSchedule = async (co: CompanyLogin, branchNo: number, name = uniqueName('Shift ')) => {
     const reply = await s.client.call(addSchedule, { ...form(branchNo), ScheduleName: name, APIKEY: co.token });
     if ('error' in reply) throw new Error(reply.error);
@@ -82,9 +87,9 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
   };
 
   it('adds, lists every field under its form name, edits and deletes a schedule', async () => {
-    const added = await add(a, form(branchA, { ScheduleName: '  Pagi <b>  ' }));
+    const added = accepted(await add(a, form(branchA, { ScheduleName: '  Pagi <b>  ' })));
     expect(added).toEqual({ success: expect.any(String), ScheduleNo: expect.any(Number) });
-    const record = (await list(a)).find((r: any) => r.ScheduleNo === added.ScheduleNo);
+    const record = (await schedulesOf(a)).find((r) => r.ScheduleNo === added.ScheduleNo);
     expect(record).toEqual({
       ScheduleNo: added.ScheduleNo,
       ScheduleName: 'Pagi <b>',
@@ -137,17 +142,17 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     const ticks = Object.fromEntries(SCHEDULE_TICKS.map((t) => [t, '']));
     const { IsSuspend: _s, HasBreakTime: _h, ...absent } = form(branchA, { ScheduleName: 'Malam', TimeIn: '', MinWorkHours: '', ...ticks });
     expect(await edit(a, added.ScheduleNo, absent)).toEqual({ success: expect.any(String), ScheduleNo: added.ScheduleNo });
-    const edited = (await list(a)).find((r: any) => r.ScheduleNo === added.ScheduleNo);
-    for (const t of SCHEDULE_TICKS) expect(edited[t], t).toBe(0);
+    const edited = (await schedulesOf(a)).find((r) => r.ScheduleNo === added.ScheduleNo);
+    for (const t of SCHEDULE_TICKS) expect(edited?.[t], t).toBe(0);
     expect(edited).toMatchObject({ ScheduleName: 'Malam', TimeIn: '', MinWorkHours: null, TimeOut: '17:00', MaxWorkHours: 9 });
 
     expect(await remove(a, [added.ScheduleNo])).toEqual({ success: expect.any(String) });
-    expect((await list(a)).map((r: any) => r.ScheduleNo)).not.toContain(added.ScheduleNo);
+    expect((await schedulesOf(a)).map((r) => r.ScheduleNo)).not.toContain(added.ScheduleNo);
   });
 
   it('refuses each broken rule with a text and stores nothing', async () => {
-    const before = (await list(a)).length;
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+    const before = (await schedulesOf(a)).length;
+    const cases: Array<[Fields, RegExp]> = [
       [{ ScheduleName: '   ' }, /schedule name/],
       [{ TimeIn: '24:00' }, /Jam Masuk must be a time/],
       [{ EndOfDay: '7:30' }, /Jam Pemisah Hari must be a time/],
@@ -163,26 +168,25 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
       [{ BranchNo: branchB }, /branch does not exist or belongs to another company/],
       [{ BranchNo: 999999 }, /branch does not exist/],
     ];
-    for (const [fields, text] of cases) expect((await add(a, form(branchA, fields))).error, JSON.stringify(fields)).toMatch(text);
-    expect(await list(a)).toHaveLength(before);
+    for (const [fields, text] of cases) expect(refusal(await add(a, form(branchA, fields))), JSON.stringify(fields)).toMatch(text);
+    expect(await schedulesOf(a)).toHaveLength(before);
   });
 
   it('takes the company from the session, and an empty branch only while the company has none', async () => {
     const lone = await registerCompany(s);
-    const added = await add(lone, form(0, { BranchNo: '', CompanyID: a.companyNo }));
-    expect(added).not.toHaveProperty('error');
+    const added = accepted(await add(lone, form(0, { BranchNo: '', CompanyID: a.companyNo })));
     expect(await list(lone)).toEqual([expect.objectContaining({ ScheduleNo: added.ScheduleNo, BranchNo: null, CompanyID: lone.companyNo })]);
-    expect((await list(a)).map((r: any) => r.ScheduleNo)).not.toContain(added.ScheduleNo);
+    expect((await schedulesOf(a)).map((r) => r.ScheduleNo)).not.toContain(added.ScheduleNo);
   });
 
   it('round-trips a group schedule with all three sections filled, slot by slot', async () => {
     const nos = [await seedSchedule(a, branchA), await seedSchedule(a, branchA), await seedSchedule(a, branchA)];
     // Every slot gets its own choice, so a slot read back from the wrong place shows.
-    const fields: Record<string, unknown> = { GroupScheduleName: 'Rotasi', ScheduleTypeNo: '2', day2: '2', day7: '7', day1: '', day3: '' };
+    const fields: Fields = { GroupScheduleName: 'Rotasi', ScheduleTypeNo: '2', day2: '2', day7: '7', day1: '', day3: '' };
     GROUP_SLOTS.forEach((slot, i) => (fields[slot] = i % 4 === 3 ? [] : i % 2 ? [nos[i % 3], nos[(i + 1) % 3]] : [nos[i % 3]]));
-    const added = await addGroup(a, fields);
+    const added = accepted(await addGroup(a, fields));
     expect(added).toEqual({ success: expect.any(String), GroupScheduleNo: expect.any(Number) });
-    const record = (await groups(a)).find((g: any) => g.GroupScheduleNo === added.GroupScheduleNo);
+    const record = (await groupsOf(a)).find((g) => g.GroupScheduleNo === added.GroupScheduleNo);
     const expected: Record<string, unknown> = {
       GroupScheduleNo: added.GroupScheduleNo,
       GroupScheduleName: 'Rotasi',
@@ -201,7 +205,7 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     // An edit replaces every slot; a schedule chosen in a live group cannot be deleted.
     const editFields = { GroupScheduleName: 'Tanggal', ScheduleTypeNo: '3', Tanggal31: [nos[2], nos[0]], Minggu7_Minggu: [nos[1]] };
     expect(await editGroup(a, added.GroupScheduleNo, editFields)).not.toHaveProperty('error');
-    const edited = (await groups(a)).find((g: any) => g.GroupScheduleNo === added.GroupScheduleNo);
+    const edited = (await groupsOf(a)).find((g) => g.GroupScheduleNo === added.GroupScheduleNo);
     expect(edited).toMatchObject({
       GroupScheduleName: 'Tanggal',
       ScheduleTypeNo: 3,
@@ -211,9 +215,9 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
       day2: 0,
       day7: 0,
     });
-    expect((await remove(a, [nos[1]])).error).toMatch(/group schedule "Tanggal"/);
+    expect(refusal(await remove(a, [nos[1]]))).toMatch(/group schedule "Tanggal"/);
     expect(await removeGroup(a, [added.GroupScheduleNo])).toEqual({ success: expect.any(String) });
-    expect((await groups(a)).map((g: any) => g.GroupScheduleNo)).not.toContain(added.GroupScheduleNo);
+    expect((await groupsOf(a)).map((g) => g.GroupScheduleNo)).not.toContain(added.GroupScheduleNo);
     expect(await remove(a, [nos[1]])).toEqual({ success: expect.any(String) });
   });
 
@@ -224,7 +228,7 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     const theirs = await seedSchedule(b, branchB);
     const group = await s.client.call(addGroupSchedule, { GroupScheduleName: 'Harian', ScheduleTypeNo: '1', jadwal1: [mine], APIKEY: a.token });
     if ('error' in group) throw new Error(group.error);
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+    const cases: Array<[Fields, RegExp]> = [
       [{ GroupScheduleName: ' ', ScheduleTypeNo: '1' }, /group name/],
       [{ GroupScheduleName: 'X', ScheduleTypeNo: '4' }, /schedule type/],
       [{ GroupScheduleName: 'X', ScheduleTypeNo: '' }, /schedule type/],
@@ -234,10 +238,10 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
       [{ GroupScheduleName: 'X', ScheduleTypeNo: '3', Tanggal9: [999999] }, /schedule does not exist/],
     ];
     for (const [fields, text] of cases) {
-      expect((await addGroup(a, fields)).error, JSON.stringify(fields)).toMatch(text);
-      expect((await editGroup(a, group.GroupScheduleNo, fields)).error, JSON.stringify(fields)).toMatch(text);
+      expect(refusal(await addGroup(a, fields)), JSON.stringify(fields)).toMatch(text);
+      expect(refusal(await editGroup(a, group.GroupScheduleNo, fields)), JSON.stringify(fields)).toMatch(text);
     }
-    expect((await groups(a)).find((g: any) => g.GroupScheduleNo === group.GroupScheduleNo)).toMatchObject({
+    expect((await groupsOf(a)).find((g) => g.GroupScheduleNo === group.GroupScheduleNo)).toMatchObject({
       GroupScheduleName: 'Harian',
       jadwal1: [mine],
       jadwal2: [],
@@ -249,19 +253,19 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     const theirGroup = await s.client.call(addGroupSchedule, { GroupScheduleName: 'Their group', ScheduleTypeNo: '1', jadwal3: [theirs], APIKEY: b.token });
     if ('error' in theirGroup) throw new Error(theirGroup.error);
     const mine = await seedSchedule(a, branchA);
-    expect((await edit(a, theirs, form(branchA, { ScheduleName: 'Taken over' }))).error).toMatch(/another company/);
-    expect((await edit(a, 'abc', form(branchA))).error).toMatch(/another company/);
-    expect((await editGroup(a, theirGroup.GroupScheduleNo, { GroupScheduleName: 'Taken over', ScheduleTypeNo: '1' })).error).toMatch(/another company/);
-    for (const cekbox of [[theirs], [mine, theirs], [999999]]) expect((await remove(a, cekbox)).error).toMatch(/another company/);
-    for (const cekbox of [[theirGroup.GroupScheduleNo], [999999]]) expect((await removeGroup(a, cekbox)).error).toMatch(/another company/);
-    expect((await remove(a, [])).error).toMatch(/choose/);
-    expect((await removeGroup(a, [])).error).toMatch(/choose/);
+    expect(refusal(await edit(a, theirs, form(branchA, { ScheduleName: 'Taken over' })))).toMatch(/another company/);
+    expect(refusal(await edit(a, 'abc', form(branchA)))).toMatch(/another company/);
+    expect(refusal(await editGroup(a, theirGroup.GroupScheduleNo, { GroupScheduleName: 'Taken over', ScheduleTypeNo: '1' }))).toMatch(/another company/);
+    for (const cekbox of [[theirs], [mine, theirs], [999999]]) expect(refusal(await remove(a, cekbox))).toMatch(/another company/);
+    for (const cekbox of [[theirGroup.GroupScheduleNo], [999999]]) expect(refusal(await removeGroup(a, cekbox))).toMatch(/another company/);
+    expect(refusal(await remove(a, []))).toMatch(/choose/);
+    expect(refusal(await removeGroup(a, []))).toMatch(/choose/);
     expect(await list(b)).toContainEqual(expect.objectContaining({ ScheduleNo: theirs, ScheduleName: 'Theirs' }));
     expect(await groups(b)).toContainEqual(
       expect.objectContaining({ GroupScheduleNo: theirGroup.GroupScheduleNo, GroupScheduleName: 'Their group', jadwal3: [theirs] }),
     );
-    expect((await list(a)).map((r: any) => r.ScheduleNo)).toContain(mine);
-    expect((await list(a)).map((r: any) => r.ScheduleNo)).not.toContain(theirs);
+    expect((await schedulesOf(a)).map((r) => r.ScheduleNo)).toContain(mine);
+    expect((await schedulesOf(a)).map((r) => r.ScheduleNo)).not.toContain(theirs);
     expect(await groups(a)).not.toContainEqual(expect.objectContaining({ GroupScheduleNo: theirGroup.GroupScheduleNo }));
   });
 
@@ -269,7 +273,7 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     const org = await addOrganisation(s, a);
     const userName = uniqueName('em');
     await s.client.call(insertEmployee, { UserName: userName, Password: PASSWORD, EmployeeName: 'Dewi', IsMale: '0', ...org, APIKEY: a.token });
-    const employeeToken = (await signInEmployee(s, userName)).token;
+    const employeeToken = accepted(await signInEmployee(s, userName)).token;
     const mine = await seedSchedule(a, branchA);
     for (const APIKEY of ['', employeeToken]) {
       const who = { ...a, token: APIKEY };
@@ -282,8 +286,8 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
         await addGroup(who, { GroupScheduleName: 'X', ScheduleTypeNo: '1' }),
         await removeGroup(who, [1]),
       ];
-      for (const reply of replies) expect(reply.error).toMatch(APIKEY ? /may not/ : /sign in again/);
+      for (const reply of replies) expect(refusal(reply)).toMatch(APIKEY ? /may not/ : /sign in again/);
     }
-    expect((await list(a)).map((r: any) => r.ScheduleNo)).toContain(mine);
+    expect((await schedulesOf(a)).map((r) => r.ScheduleNo)).toContain(mine);
   });
 });

@@ -6,6 +6,7 @@ import { hashToken } from '../src/auth/sessions';
 import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, addEmployee, addOrganisation, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted, isRefusal, refusal } from './support/post';
 
 const DAY = 86_400;
 
@@ -17,13 +18,14 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
   afterAll(async () => s?.close());
 
   /** A call any signed-in account may make; true when the token is still a session. */
-  const alive = async (co: CompanyLogin, token = co.token) => !(await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token })).error;
-  const signIn = async (userName: string, password = PASSWORD) =>
-    (await s.post('api/processlogin.html', { username: userName, password, UUID: 'browser' })).token as string;
+  const alive = async (co: CompanyLogin, token = co.token) => !isRefusal(await s.post('api/updatecompanyprofile.html', { ...co.info, APIKEY: token }));
+  const signIn = (userName: string, password = PASSWORD) => s.post('api/processlogin.html', { username: userName, password, UUID: 'browser' });
+  /** The new session's token; fails when the sign-in is refused. */
+  const session = async (userName: string) => accepted(await signIn(userName)).token;
 
   it('Logout ends that session only, and a repeated or unknown Logout is answered calmly', async () => {
     const co = await registerCompany(s);
-    const other = await signIn(co.userName);
+    const other = await session(co.userName);
     expect(await s.post('api/logout.html', { APIKEY: co.token })).toEqual({ success: expect.any(String) });
     expect(await alive(co)).toBe(false);
     expect(await alive(co, other)).toBe(true);
@@ -34,7 +36,7 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
 
   it('a password change ends every other session of the account and keeps the one that made it', async () => {
     const co = await registerCompany(s);
-    const [phone, laptop] = [await signIn(co.userName), await signIn(co.userName)];
+    const [phone, laptop] = [await session(co.userName), await session(co.userName)];
     const bystander = await registerCompany(s);
     const reply = await s.post('api/password.html', {
       UserName: co.userName,
@@ -54,7 +56,7 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     const co = await registerCompany(s);
     const org = await addOrganisation(s, co);
     const em = await addEmployee(s, co.companyNo);
-    const login = await signInEmployee(s, em.userName);
+    const login = accepted(await signInEmployee(s, em.userName));
     const branches = () => s.post('api/branches.html', { APIKEY: login.token });
     expect(Array.isArray(await branches())).toBe(true);
     const edit = {
@@ -70,12 +72,12 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     expect(await s.post(`karyawan/edit/${em.employeeNo}.html`, { ...edit, Password: '' })).not.toHaveProperty('error');
     expect(Array.isArray(await branches())).toBe(true);
     expect(await s.post(`karyawan/edit/${em.employeeNo}.html`, { ...edit, Password: 'set-by-company-1' })).not.toHaveProperty('error');
-    expect((await branches()).error).toMatch(/sign in again/);
+    expect(refusal(await branches())).toMatch(/sign in again/);
   });
 
   it('a session unused for the idle stretch ends; one used within it is renewed', async () => {
     const co = await registerCompany(s);
-    const idle = await signIn(co.userName);
+    const idle = await session(co.userName);
     const setLastUse = (token: string, secondsAgo: number) =>
       s.db
         .updateTable('sessions')
@@ -102,10 +104,10 @@ describe.each(ENGINES)('sessions on %s', (engine) => {
     await s.db.updateTable('accounts').set({ password_hash: legacy }).where('user_key', '=', co.userName.toLowerCase()).execute();
     const stored = async () =>
       (await s.db.selectFrom('accounts').select('password_hash').where('user_key', '=', co.userName.toLowerCase()).executeTakeFirstOrThrow()).password_hash;
-    expect(await signIn(co.userName, 'wrong-password')).toBeUndefined();
+    expect(refusal(await signIn(co.userName, 'wrong-password'))).toBeTruthy();
     expect(await stored()).toBe(legacy);
-    expect(await signIn(co.userName)).toBeTruthy();
+    expect(await session(co.userName)).toBeTruthy();
     expect(await stored()).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
-    expect(await signIn(co.userName)).toBeTruthy();
+    expect(await session(co.userName)).toBeTruthy();
   });
 });

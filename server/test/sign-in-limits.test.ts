@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, registerCompany, uniqueName } from './support/fixtures';
+import { accepted, isRefusal, refusal } from './support/post';
 
 describe.each(ENGINES)('sign-in limits on %s', (engine) => {
   // Behind one trusted proxy hop: X-Forwarded-For's right-most entry is the client's address. An hour's
@@ -26,30 +27,30 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
 
   it("locks a stranger's address out of a user name, and lets the owner in from elsewhere", async () => {
     const co = await registerCompany(s);
-    for (let i = 0; i < 3; i++) expect((await signIn('203.0.113.7', co.userName, `guess-${i}`)).error).toMatch(/Wrong username/);
+    for (let i = 0; i < 3; i++) expect(refusal(await signIn('203.0.113.7', co.userName, `guess-${i}`))).toMatch(/Wrong username/);
     // The stranger is stopped, even with the right password...
-    expect((await signIn('203.0.113.7', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    expect(refusal(await signIn('203.0.113.7', co.userName, PASSWORD))).toMatch(/Too many attempts/);
     // ...the owner is not, and right passwords never count against anyone.
-    for (let i = 0; i < 5; i++) expect((await signIn('198.51.100.1', co.userName, PASSWORD)).token).toBeTruthy();
+    for (let i = 0; i < 5; i++) expect(accepted(await signIn('198.51.100.1', co.userName, PASSWORD)).token).toBeTruthy();
     // The stranger's address may still try other user names.
-    expect((await signIn('203.0.113.7', (await registerCompany(s)).userName, PASSWORD)).token).toBeTruthy();
+    expect(accepted(await signIn('203.0.113.7', (await registerCompany(s)).userName, PASSWORD)).token).toBeTruthy();
   });
 
   it('bounds guesses spread over addresses, yet a right password from a clean address goes through in its turn', async () => {
     const co = await registerCompany(s);
     for (let i = 0; i < 8; i++) await signIn(`192.0.2.${i}`, co.userName, `guess-${i}`);
     // Past the looser bound, an address that has failed before is stopped...
-    expect((await signIn('192.0.2.1', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
+    expect(refusal(await signIn('192.0.2.1', co.userName, PASSWORD))).toMatch(/Too many attempts/);
     // ...one that has not gets its turn: the owner's right password...
-    expect((await signIn('192.0.2.100', co.userName, PASSWORD)).token).toBeTruthy();
+    expect(accepted(await signIn('192.0.2.100', co.userName, PASSWORD)).token).toBeTruthy();
     // ...and the next clean address waits for the next turn (sign-in-places.test.ts has the rest).
-    expect((await signIn('192.0.2.101', co.userName, 'guess-x')).error).toMatch(/try again in 10 minutes/);
+    expect(refusal(await signIn('192.0.2.101', co.userName, 'guess-x'))).toMatch(/try again in 10 minutes/);
   });
 
   it('bounds failures per address over every user name', async () => {
     for (let i = 0; i < 20; i++) await signIn('192.0.2.200', uniqueName('nobody'), 'x');
-    expect((await signIn('192.0.2.200', uniqueName('nobody'), 'x')).error).toMatch(/Too many attempts/);
-    expect((await signIn('192.0.2.201', uniqueName('nobody'), 'x')).error).toMatch(/Wrong username/);
+    expect(refusal(await signIn('192.0.2.200', uniqueName('nobody'), 'x'))).toMatch(/Too many attempts/);
+    expect(refusal(await signIn('192.0.2.201', uniqueName('nobody'), 'x'))).toMatch(/Wrong username/);
   });
 
   it("counts a session holder's guesses of the old password as sign-in guesses", async () => {
@@ -60,11 +61,11 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
         { UserName: co.userName, APIKEY: co.token, OldPassword, Password: 'brand-new-secret', Password2: 'brand-new-secret' },
         { headers: { 'x-forwarded-for': '203.0.113.99' } },
       );
-    for (let i = 0; i < 3; i++) expect((await change(`guess-${i}`)).error).toMatch(/old password is not correct/);
-    expect((await change(PASSWORD)).error).toMatch(/Too many attempts/);
+    for (let i = 0; i < 3; i++) expect(refusal(await change(`guess-${i}`))).toMatch(/old password is not correct/);
+    expect(refusal(await change(PASSWORD))).toMatch(/Too many attempts/);
     // The same bound as a sign-in from that address: that is stopped too, while the owner elsewhere is not.
-    expect((await signIn('203.0.113.99', co.userName, PASSWORD)).error).toMatch(/Too many attempts/);
-    expect((await signIn('198.51.100.99', co.userName, PASSWORD)).token).toBeTruthy();
+    expect(refusal(await signIn('203.0.113.99', co.userName, PASSWORD))).toMatch(/Too many attempts/);
+    expect(accepted(await signIn('198.51.100.99', co.userName, PASSWORD)).token).toBeTruthy();
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
       { username: co.userName, password: PASSWORD, UUID: 'b' },
       { headers: { 'x-forwarded-for': forwarded(9) } },
     );
-    expect(blocked.error).toMatch(/Too many attempts/);
+    expect(refusal(blocked)).toMatch(/Too many attempts/);
     // Cleared for the next case: the same proxy-seen address would be refused.
     await s.db.deleteFrom('rate_limits').execute();
   });
@@ -106,7 +107,7 @@ describe.each(ENGINES)('sign-in limits on %s', (engine) => {
             flood.post('api/processlogin.html', { username: `flood${batch + i}`, password: 'x', UUID: 'b' }),
           ),
         );
-        refused += replies.filter((r) => /Too many/.test(r.error)).length;
+        refused += replies.filter((r) => isRefusal(r) && /Too many/.test(r.error)).length;
       }
       expect(refused).toBeGreaterThanOrEqual(2001 - 2 * 60);
       // The address's row and two per name it reached before its bound (twice that across a window's edge).

@@ -3,8 +3,10 @@
 // out of range. The same on every engine.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fields } from '../../wire/form';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, branchForm, registerCompany, SQUARE, type CompanyLogin } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 describe.each(ENGINES)('strict fields on %s', (engine) => {
   let s: TestServer;
@@ -15,19 +17,18 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  const listed = async () =>
-    ((await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName })) as { EmployeeNo: number }[]).map((e) => e.EmployeeNo);
+  const listed = async () => accepted(await s.post('api/employees.html', { APIKEY: co.token, UserName: co.userName })).map((e) => e.EmployeeNo);
 
   it.each(['+N', ' N ', '0xN', 'N.0', 'Ne0', '', ' ', 'Infinity', '1e400'])('refuses the record number "%s" and deletes nothing', async (shape) => {
     const { employeeNo } = await addEmployee(s, co.companyNo);
     const reply = await s.post('karyawan/delete.html', { APIKEY: co.token, cekbox: [shape.replace('N', String(employeeNo))] });
-    expect(reply.error).toBe('cekbox is not valid.');
+    expect(refusal(reply)).toBe('cekbox is not valid.');
     expect(await listed()).toContain(employeeNo);
   });
 
-  const branch = async (extra: Record<string, unknown>) =>
+  const branch = async (extra: Fields) =>
     s.post('cabang/add.html', {
-      ...branchForm(co.companyNo, (await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo, { BranchName: 'Strict office' }),
+      ...branchForm(co.companyNo, accepted(await s.post('api/getcountries.html', { APIKEY: co.token }))[0].CountryNo, { BranchName: 'Strict office' }),
       APIKEY: co.token,
       ...extra,
     });
@@ -41,7 +42,7 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
     ['', /lats is not valid/],
     ['NaN', /lats is not valid/],
   ])('refuses the coordinate "%s"', async (value, message) => {
-    expect((await branch({ lats: [value, ...SQUARE.lats.slice(1)] })).error).toMatch(message);
+    expect(refusal(await branch({ lats: [value, ...SQUARE.lats.slice(1)] }))).toMatch(message);
   });
 
   it('takes plain decimal coordinates, an exponent included', async () => {
@@ -54,18 +55,18 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
     ['a carriage return', 'Acme\rLtd', /CompanyName holds a character that is not allowed/],
     ['a C1 control', 'Acme\u0085', /CompanyName holds a character that is not allowed/],
   ])('refuses a text with %s and stores nothing', async (_label, CompanyName, message) => {
-    expect((await s.post('api/updatecompanyprofile.html', { ...co.info, CompanyName, APIKEY: co.token })).error).toMatch(message);
+    expect(refusal(await s.post('api/updatecompanyprofile.html', { ...co.info, CompanyName, APIKEY: co.token }))).toMatch(message);
     const again = await s.post('api/processlogin.html', { username: co.userName, password: 'correct-horse', UUID: 'b' });
-    expect(again.Userinformation.CompanyName).toBe(`${co.userName} Ltd`);
+    expect(again).toMatchObject({ Userinformation: { CompanyName: `${co.userName} Ltd` } });
   });
 
   it('keeps tabs, newlines and any other letter in a text', async () => {
     const Address = 'Jl. Melati 4\n\tRT 01 — Jakarta 🏢 ñ';
-    expect((await s.post('api/updatecompanyprofile.html', { ...co.info, Address, APIKEY: co.token })).Address).toBe(Address);
+    expect(accepted(await s.post('api/updatecompanyprofile.html', { ...co.info, Address, APIKEY: co.token })).Address).toBe(Address);
   });
 
   it('refuses a NUL in a sign-in field with a text, not a fault', async () => {
-    expect((await s.post('api/processlogin.html', { username: 'a\u0000b', password: 'x', UUID: 'b' })).error).toMatch(/username holds a character/);
+    expect(refusal(await s.post('api/processlogin.html', { username: 'a\u0000b', password: 'x', UUID: 'b' }))).toMatch(/username holds a character/);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeUnusedUploads } from '../src/routes/media/cleanup';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
+import { accepted } from './support/post';
 
 const JPEG = fs.readFileSync(path.join(import.meta.dirname, '../../e2e/fixtures/photo.jpg'));
 
@@ -22,7 +23,7 @@ describe.each(ENGINES)('upload quotas on %s', (engine) => {
     form.append('userfile', new Blob([JPEG], { type: 'image/jpeg' }), 'p.jpg');
     return (await fetch(`${s.url}/api/uploadmedia.html`, { method: 'POST', body: form })).json();
   }
-  const employeeToken = async (co: CompanyLogin) => (await signInEmployee(s, (await addEmployee(s, co.companyNo)).userName)).token as string;
+  const employeeToken = async (co: CompanyLogin) => accepted(await signInEmployee(s, (await addEmployee(s, co.companyNo)).userName)).token;
   const useAsPhoto = (mediaNo: number, employeeNo: number) =>
     s.db.updateTable('employees').set({ icon_id: mediaNo }).where('employee_no', '=', employeeNo).execute();
 

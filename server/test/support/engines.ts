@@ -11,6 +11,7 @@ import { buildApp } from '../../src/app';
 import { loadConfig, type Config, type Engine } from '../../src/config';
 import { openDatabase, type Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrate';
+import type { Address, ReplyAt } from './post';
 import { freshPostgres } from './postgres';
 
 const AVAILABLE: Engine[] = ['sqlite', 'pglite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
@@ -31,6 +32,10 @@ export function chosenEngines(wanted = process.env.ENGINES ?? ''): Engine[] {
 
 export const ENGINES = chosenEngines();
 
+export interface PostInit {
+  headers?: Record<string, string>;
+}
+
 export interface TestServer {
   engine: Engine;
   app: FastifyInstance;
@@ -41,9 +46,13 @@ export interface TestServer {
   client: Client;
   /**
    * A form-encoded POST to a literal address (relative to the web base), as the app sends it; the parsed
-   * JSON reply. Tests name the endpoint under test this way, so a route that drifts from wire/ fails.
+   * JSON reply, typed by the wire/ endpoint at that address. Tests name the endpoint under test this way,
+   * so a route that drifts from its address fails.
    */
-  post(pathName: string, fields?: Record<string, unknown>, init?: { headers?: Record<string, string> }): Promise<any>;
+  post<A extends Address>(address: A, fields?: Fields, init?: PostInit): Promise<ReplyAt<A>>;
+  /** The same POST to any address with any fields, for requests no endpoint is typed for (hostile, odd, or
+   * chosen at run time); the parsed JSON reply, for the test to look into. */
+  postRaw(address: string, fields?: Fields, init?: PostInit): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -96,6 +105,16 @@ export async function startTestServer(engine: Engine, env: Record<string, string
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  async function send(at: string, fields: Fields = {}, init: PostInit = {}): Promise<unknown> {
+    const res = await fetch(`${url}/${at.replace(/^\//, '')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
+      body: encodeForm(fields),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${at}: ${text}`);
+    return JSON.parse(text);
+  }
   return {
     engine,
     app,
@@ -103,16 +122,9 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     config,
     url,
     client: createClient(url),
-    async post(pathName, fields = {}, init = {}) {
-      const res = await fetch(`${url}/${pathName.replace(/^\//, '')}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
-        body: encodeForm(fields as Fields),
-      });
-      const text = await res.text();
-      if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${pathName}: ${text}`);
-      return JSON.parse(text);
-    },
+    // The reply is taken to be what the endpoint declares, as the typed client takes it.
+    post: <A extends Address>(at: A, fields?: Fields, init?: PostInit) => send(at, fields, init) as Promise<ReplyAt<A>>,
+    postRaw: send,
     async close() {
       await app.close();
       await database.close();

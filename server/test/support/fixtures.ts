@@ -2,6 +2,7 @@
 // (companies) and the employee repository the directory uses (employees).
 import { processLogin, registerCompany as registerCompanyEndpoint, type UserInformation } from '../../../wire/account';
 import { addBranch } from '../../../wire/branches';
+import type { Fields } from '../../../wire/form';
 import { departmentChanges, divisionChanges, positionChanges } from '../../../wire/organisation';
 import { getCountries } from '../../../wire/reference';
 import { hashPassword } from '../../src/auth/passwords';
@@ -57,7 +58,7 @@ export async function addEmployee(s: TestServer, companyNo: number, userName = u
   return { userName, employeeNo };
 }
 
-export async function signInEmployee(s: TestServer, userName: string, uuid = 'device-1'): Promise<any> {
+export function signInEmployee(s: TestServer, userName: string, uuid = 'device-1') {
   return s.client.call(processLogin, { username: userName, password: PASSWORD, UUID: uuid });
 }
 
@@ -72,7 +73,7 @@ export interface Organisation {
 export const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
 /** The branch form with a name, the country and the square, the rest left blank (the session's APIKEY is the caller's). */
-export const branchForm = (companyNo: number, countryNo: number, extra: Record<string, unknown> = {}) => ({
+export const branchForm = (companyNo: number, countryNo: number, extra: Fields = {}) => ({
   BranchName: 'Test office',
   CountryNo: countryNo,
   ProvinceNo: '',

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { uploadMediaBase64 } from '../../../wire/media';
 import { addGroupSchedule, addSchedule } from '../../../wire/schedules';
 import type { TestServer } from './engines';
+import { accepted } from './post';
 import { addEmployee, addOrganisation, registerCompany, signInEmployee, type CompanyLogin, type Organisation } from './fixtures';
 
 const PHOTO = fs.readFileSync(new URL('../../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
@@ -40,11 +41,9 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
     divisionNo: org.DivisionNo,
     positionNo: org.PositionNo,
   });
-  const login = await signInEmployee(s, em.userName, uuid);
-  if (!login.token) throw new Error(login.error);
+  const login = accepted(await signInEmployee(s, em.userName, uuid));
   const photoNo = await photo(s, login.token);
-  const clock = await s.post('api/clock.html', { LogTypeNo: '1', UserName: em.userName, APIKEY: login.token, ...INSIDE, FileName: photoNo });
-  if (clock.error) throw new Error(clock.error);
+  const clock = accepted(await s.post('api/clock.html', { LogTypeNo: '1', UserName: em.userName, APIKEY: login.token, ...INSIDE, FileName: photoNo }));
   const schedule = await s.client.call(addSchedule, { ScheduleName: `${name} shift`, BranchNo: org.BranchNo, TimeIn: '08:00', APIKEY: co.token });
   if ('error' in schedule) throw new Error(schedule.error);
   const group = await s.client.call(addGroupSchedule, {
