@@ -17,6 +17,7 @@ import {
   type EmployeeAccount,
   type Position,
   type TestServer,
+  settle,
 } from './lib/harness';
 
 const NO_POSITION = 'Maaf, lokasi tidak ditemukan. Silahkan periksa koneksi internet atau GPS anda';
@@ -90,7 +91,7 @@ describe('clocking', () => {
     page.on('filechooser', () => choosers++);
     await page.click('#clock-checkin');
     expect(await dismissDialog(page)).toMatchObject({ text: NO_POSITION });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(choosers).toBe(0);
     expect(eventsOf(server, employee)).toEqual([]);
   });

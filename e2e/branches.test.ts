@@ -17,6 +17,7 @@ import {
   waitForScreen,
   type CompanySession,
   type TestServer,
+  settle,
 } from './lib/harness';
 
 const NO_AREA = 'Area not valid. Please specify branch area first';
@@ -43,7 +44,7 @@ const rowTitles = (page: Page) => rows(page).locator('.item-title').allInnerText
 async function areaEditorReady(page: Page): Promise<void> {
   await page.locator('#branch-area-popup.modal-in').waitFor();
   await page.locator('#branch-area-map .leaflet-container').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 describe('branch management', () => {
@@ -159,22 +160,22 @@ describe('branch management', () => {
     await expect.poll(() => rows(page).count()).toBe(1);
     await showFormTab(page);
 
-    // Open and close the popup, back to the list and tap the row, all inside the 1500 ms delay.
-    const elapsed = await page.evaluate(async () => {
-      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-      const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
-      const started = performance.now();
-      click('#branch-add-area');
-      await wait(400);
-      click('#branch-area-close');
-      await wait(200);
-      click('#branch-tab-data-link');
+    // Open and close the popup, back to the list and tap the row, all inside the 1500 ms delay: the
+    // page's clock stands still but for the 1200 ms it is run between the steps, and each step's
+    // animations finish before the next.
+    const click = (selector: string) => page.evaluate((sel) => document.querySelector<HTMLElement>(sel)?.click(), selector);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    for (const [selector, ms] of [
+      ['#branch-add-area', 400],
+      ['#branch-area-close', 200],
       // the tab change runs to its end before the row is tapped
-      await wait(600);
-      click('#branch-list .branch-row');
-      return performance.now() - started;
-    });
-    expect(elapsed).toBeLessThan(1500);
+      ['#branch-tab-data-link', 600],
+    ] as const) {
+      await click(selector);
+      await settle(page, { runFor: ms });
+    }
+    await click('#branch-list .branch-row');
+    await page.clock.resume();
     await page.locator('#branch-tab-form.tab-active').waitFor();
     await expect.poll(() => page.locator('#branch-tab-form-link').innerText()).toBe('Edit');
     expect(await page.inputValue('[name="BranchName"]')).toBe('Lima Office');
@@ -237,7 +238,7 @@ describe('the location screen', () => {
     await page.clock.runFor(1500);
     const areas = page.locator('#location-map path.leaflet-interactive');
     await expect.poll(() => areas.count(), { timeout: 10_000 }).toBe(2);
-    await page.waitForTimeout(500);
+    await settle(page);
 
     for (const [index, name] of [
       [0, 'North Office'],

@@ -24,6 +24,7 @@ import {
   waitForScreen,
   type Build,
   type TestServer,
+  settle,
 } from './lib/harness';
 import type { Page } from 'playwright-core';
 
@@ -289,7 +290,7 @@ describe('the back key and the network', () => {
       expect(await openDialogCount(page)).toBe(1);
       await clickDialogButton(page, 'OK');
       await phone.context.setOffline(false);
-      await page.waitForTimeout(300);
+      await settle(page);
       expect(await openDialogCount(page)).toBe(0);
     }
   });

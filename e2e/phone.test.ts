@@ -24,6 +24,7 @@ import {
   uniqueName,
   waitForScreen,
   type TestServer,
+  settle,
 } from './lib/harness';
 
 const MONAS = { latitude: -6.1753924, longitude: 106.8271528 };
@@ -85,7 +86,7 @@ describe('the shared preloader', () => {
     const failed = page.waitForEvent('console', (m) => m.text().includes('branches.html'));
     await held['branches.html'].abort('connectionrefused');
     await failed;
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await preloader(page).count()).toBe(1);
 
     // The replay goes on, and its own end takes the preloader down.
@@ -373,7 +374,7 @@ describe('the branch screen', () => {
     await page.locator('#login-password').fill(company.account.Password);
     await thumbTap(page.locator('#login-button'));
     await waitForScreen(page, 'perusahaan-index');
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await storedKeys(page)).not.toContain('Countries');
     await page.unroute('**/api/getcountries.html');
 

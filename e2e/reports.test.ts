@@ -26,6 +26,7 @@ import {
   type Device,
   type EmployeeAccount,
   type Seed,
+  settle,
 } from './lib/harness';
 
 dayjs.extend(advancedFormat);
@@ -124,7 +125,7 @@ async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<voi
   const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${day.year()}-${day.month()}-${day.date()}"]`);
   for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
     await calendar.locator('.calendar-prev-month-button').click();
-    await page.waitForTimeout(400);
+    await settle(page);
   }
   await cell.click();
   await calendar.waitFor({ state: 'detached' });
@@ -198,9 +199,11 @@ describe('the company log', () => {
     expect(asked.map((a) => a.Index)).toEqual([['0'], ['7']]);
     expect(asked[0].EmployeeUserName).toEqual([people.budi.UserName]);
     expect(asked[0].BranchNo).toHaveLength(1);
-    // A short page was the end of it: further swipes ask nothing.
+    // A short page was the end of it: further swipes ask nothing, not even after the pause before a
+    // next page (the page's timers run on Playwright's clock from here).
+    await page.clock.install();
     await swipeUp(page);
-    await page.waitForTimeout(1500);
+    await settle(page, { runFor: 2000 });
     expect(asked).toHaveLength(2);
     await expect.poll(() => shown(page).locator('.log-spinner').isVisible()).toBe(false);
 
@@ -337,7 +340,7 @@ describe('exports', () => {
     await actionButton(page).tap();
     expect(await readDialog(page)).toMatchObject({ text: 'Send to' });
     await clickDialogButton(page, 'Cancel');
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(downloads).toBe(0);
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
   });

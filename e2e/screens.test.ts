@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, ROOT, shown, tapBack, test, thumbTap, waitForScreen, type Phone } from './lib/harness';
+import { describe, expect, ROOT, settle, shown, tapBack, test, thumbTap, waitForScreen, type Phone } from './lib/harness';
 
 const OUT = join(ROOT, 'test-results', 'screens');
 mkdirSync(OUT, { recursive: true });
@@ -17,7 +17,7 @@ const POSITION = { latitude: -6.2, longitude: 106.815 };
 
 /** Lets the slide-in and any fade finish, then saves the picture. */
 async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -131,7 +131,7 @@ describe.each(SIZES)('every screen at $name', ({ name: size, phone }) => {
         const formTab = shown(p).locator('.tab-link').nth(1);
         if ((await formTab.count()) === 0) return;
         await thumbTap(formTab);
-        await p.waitForTimeout(500);
+        await settle(p);
         await picture(p, `${size}-company-${label}-form`);
         if (screen === 'branchpage') {
           await thumbTap(shown(p).locator('#branch-add-area'), { area: shown(p).locator('#branch-tab-form') });

@@ -22,6 +22,7 @@ export { answerPrompt, clickDialogButton, dismissDialog, openDialogCount, readDi
 export { watchContext, type PageCheck } from './page-check';
 export { uniqueName, type Area, type CompanyAccount, type CompanySession, type EmployeeAccount, type ListKind, type Place, type Seed } from './seed';
 export { api, freePort, ROOT, startServer, type Fields, type StartOptions, type TestServer } from './server';
+export { settle, type SettleOptions } from './settle';
 export { drag, isOnScreen, longPress, reach, thumbTap, touchTap, type Point, type ReachOptions } from './thumb';
 
 /** A small real JPEG, for the camera and photo library file inputs. */

@@ -5,11 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ alerts: [] as string[], base: '' }));
+const ui = vi.hoisted(() => ({ alerts: [] as string[], base: '', hidden: 0 }));
 vi.mock('../core/dialogs', () => ({
   alert: (text: unknown) => ui.alerts.push(String(text)),
   showIndicator: () => {},
-  hideIndicator: () => {},
+  hideIndicator: () => {
+    ui.hidden += 1;
+  },
   hidePreloader: () => {},
 }));
 vi.mock('../core/settings', () => ({
@@ -60,8 +62,9 @@ it('fetches the seven lists and stores each list reply whole, a refusal or an un
   await vi.waitFor(() => expect(seen).toHaveLength(7));
   await vi.waitFor(() => expect(readStored('Positions')).toEqual([{ PositionNo: 4, PositionName: 'Clerk' }]));
   await vi.waitFor(() => expect(readStored('Cities')).toHaveLength(1));
-  // The unreadable reply leaves no trace to wait for: give it time to be handled.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The refusal and the unreadable reply leave no trace in the store: each reply, handled, takes down
+  // the indicator, so all seven have been once it has come down seven times.
+  await vi.waitFor(() => expect(ui.hidden).toBe(7));
 
   const byPath = Object.fromEntries(seen.map((r) => [r.path, r]));
   for (const path of ['/api/getcountries.html', '/api/branches.html', '/api/departments.html', '/api/divisions.html', '/api/positions.html']) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadFileName, uploadWithRetry } from './upload-rule';
 
 describe('upload file name', () => {
@@ -14,6 +14,13 @@ describe('upload file name', () => {
 });
 
 describe('upload retry', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function run(outcomes: boolean[]) {
     const events: string[] = [];
     let attempts = 0;
@@ -35,8 +42,8 @@ describe('upload retry', () => {
         },
       );
     });
-    // Room for a wrongly chained third attempt to show itself.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Everything left to run runs, so a wrongly chained third attempt shows itself.
+    await vi.runAllTimersAsync();
     return events;
   }
 

@@ -1,5 +1,5 @@
 // The three exports over recording fakes of the dialogs, the platform services and the log fetch.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({
   events: [] as string[],
@@ -54,14 +54,20 @@ import { exportLog, type ExportKind } from './export';
 const query = { FromDate: '2026-12-01', ToDate: '2026-12-24', BranchNo: [], EmployeeUserName: [], APIKEY: 'k', RowLimit: 7, Index: 0 };
 const record = { EmployeeName: 'Budi', LogTypeNo: 1, LogDate: '2026-12-23 08:00:05', BranchName: 'Monas' };
 
-/** Runs the export and gives what happened, in order; clearing the list shows as "clear". */
+/** Runs the export to its end and gives what happened, in order; clearing the list shows as "clear". */
 async function run(kind: ExportKind): Promise<string[]> {
   exportLog(kind, query, { clearList: () => ui.events.push('clear') });
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // Every timer run and every promise settled: nothing the export started is left to happen.
+  await vi.runAllTimersAsync();
   return ui.events;
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
+  vi.useFakeTimers();
   ui.events = [];
   ui.log = { records: [record], total: 1, leftOut: 0 };
   ui.progress = [];

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from './memory';
 
 describe('memory store written through', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('answers at once, hands every write on in order, and tells through its promise whether it was kept', async () => {
     const handed: string[] = [];
     let refuse = false;
@@ -23,7 +27,8 @@ describe('memory store written through', () => {
     refuse = true;
     await expect(store.set('b', '4')).rejects.toThrow('disk full');
     // A write nobody waits for that fails is logged, not an unhandled rejection.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     void store.set('c', '5');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('store write of c not kept: Error: disk full'));
   });
 });
