@@ -35,6 +35,17 @@ describe('encodeForm', () => {
         ['No', 'false'],
       ],
     ],
+    [
+      'a list item without a value empty, as a field is, never "null"',
+      { cekbox: [1, null, undefined, 0, false] },
+      [
+        ['cekbox[]', '1'],
+        ['cekbox[]', ''],
+        ['cekbox[]', ''],
+        ['cekbox[]', '0'],
+        ['cekbox[]', 'false'],
+      ],
+    ],
     ['texts with separators and non-ASCII letters intact', { Address: 'a&b=c d+e%f ünï' }, [['Address', 'a&b=c d+e%f ünï']]],
   ])('sends %s', (_label, fields, pairs) => {
     expect([...new URLSearchParams(encodeForm(fields))]).toEqual(pairs);
