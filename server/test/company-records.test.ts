@@ -28,7 +28,7 @@ describe.each(ENGINES)('retirable records on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  it.each(KINDS)('a %s of another company is neither retired nor changed, handed its number beside an own one', async (_label, kind, numberOf) => {
+  it.each(KINDS)('%s of another company is neither retired nor changed, handed its number beside an own one', async (_label, kind, numberOf) => {
     const before = await fingerprint(s, b.co.companyNo);
     const [mine, theirs] = [numberOf(a), numberOf(b)];
     expect(await updateLive(s.db, kind, a.co.companyNo, theirs, { deleted_at: AT })).toBe(false);
