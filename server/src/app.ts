@@ -1,5 +1,5 @@
 // The server as plugins in order: settings and database, wire conventions, auth, the areas' routes,
-// then the app builds. Routes stay thin over their area's repository.
+// then the app builds. Routes stay thin: an area's rules live in its service, its queries in its repository.
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';

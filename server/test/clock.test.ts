@@ -196,7 +196,7 @@ describe.each(ENGINES)('clock on %s', (engine) => {
     it.each([
       ["another employee's device", () => ({ UUID: budi.uuid }), /not the one your account is bound to/],
       ['no device', () => ({ UUID: '' }), /UUID/],
-      ['no session, as the old replay was sent', () => ({ APIKEY: undefined }), /session has ended/],
+      ['no APIKEY field at all', () => ({ APIKEY: undefined }), /session has ended/],
       ['a date in the future, past a phone clock running a little ahead', () => ({ LogDate: now(6 * 60_000) }), /later than the server's time/],
       ['a date older than the bound', () => ({ LogDate: now(-31 * DAY) }), /older than 30 days/],
       // The date's rule is tabled in logic/log-date.test.ts.

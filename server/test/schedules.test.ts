@@ -248,6 +248,26 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
     });
   });
 
+  it('refuses a week section whose choices are named by the day alone, and keeps every group as it was', async () => {
+    const mine = await seedSchedule(a, branchA);
+    const group = accepted(await addGroup(a, { GroupScheduleName: 'Mingguan', ScheduleTypeNo: '2', Minggu2_Senin: [mine] }));
+    const before = await groupsOf(a);
+    // As a client may send it: `Senin[]=n`, the same name in every week; named beside a proper week field too.
+    const cases: Array<[Fields, string]> = [
+      [{ Senin: [mine] }, 'Senin'],
+      [{ Senin: [mine], Jumat: [mine] }, 'Senin, Jumat'],
+      [{ Minggu: [mine] }, 'Minggu'],
+      [{ Minggu1_Selasa: [mine], Rabu: [mine] }, 'Rabu'],
+    ];
+    for (const [fields, named] of cases) {
+      const form = { GroupScheduleName: 'Mingguan', ScheduleTypeNo: '2', ...fields };
+      const text = `The week section's choices are named by week and day (Minggu1_Senin to Minggu7_Minggu); ${named} alone cannot tell the weeks apart. Nothing was saved.`;
+      expect(refusal(await addGroup(a, form))).toBe(text);
+      expect(refusal(await editGroup(a, group.GroupScheduleNo, form))).toBe(text);
+    }
+    expect(await groupsOf(a)).toEqual(before);
+  });
+
   it("leaves another company's schedules and group schedules untouched through edit and delete", async () => {
     const theirs = await seedSchedule(b, branchB, 'Theirs');
     const theirGroup = await s.client.call(addGroupSchedule, { GroupScheduleName: 'Their group', ScheduleTypeNo: '1', jadwal3: [theirs], APIKEY: b.token });

@@ -1,6 +1,6 @@
 // The one refusal shape: HTTP 200 with {"error": text}, and `final: true` when sending the request
-// again can never change the answer. Code deep in a repository can throw `refuse(text)` or
-// `refuseForGood(text)`; the error handler turns it into the reply.
+// again can never change the answer. A service throws `refuse(text)`, or `refuseForGood(text)` for a
+// request no retry can mend; the error handler turns either into the reply.
 export class Refused extends Error {
   constructor(
     readonly text: string,

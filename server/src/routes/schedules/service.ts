@@ -4,6 +4,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Done } from '../../../../wire/common';
 import {
+  DAY_NAMES,
   DAY_TICKS,
   GROUP_SLOTS,
   MAX_HOURS,
@@ -159,6 +160,14 @@ async function checkedGroup(deps: Deps, companyNo: number, f: GroupForm): Promis
   const typeText = textOf(f, 'ScheduleTypeNo').trim();
   const typeNo = /^[0-9]$/.test(typeText) ? Number(typeText) : 0;
   if (typeNo < SCHEDULETYPE_HARI || typeNo > SCHEDULETYPE_BULAN) refuse('Please choose the schedule type (Jadwal Kerja).');
+  // A week choice named by its day alone is the same name in all seven weeks, so its week is lost:
+  // refused, rather than saved without its week section.
+  const dayOnly = DAY_NAMES.filter((day) => Object.hasOwn(f, day));
+  if (dayOnly.length) {
+    refuse(
+      `The week section's choices are named by week and day (Minggu1_Senin to Minggu7_Minggu); ${dayOnly.join(', ')} alone cannot tell the weeks apart. Nothing was saved.`,
+    );
+  }
   const days = new Set<number>();
   DAY_TICKS.forEach((field, i) => {
     if (tickOf(field, textOf(f, field), String(i + 1))) days.add(i + 1);
