@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { PASSWORD, registerCompany } from './support/fixtures';
+import { accepted, refusal } from './support/post';
 
 const BOUND = 8;
 
@@ -37,49 +38,49 @@ describe.each(ENGINES)('known sign-in places on %s', (engine) => {
 
   it('checks no more than the bound and one turn of 300 guesses from 300 addresses; the owner at a known place goes through at once', async () => {
     const co = await registerCompany(s);
-    expect((await signIn('198.51.100.20', co.userName, PASSWORD)).token).toBeTruthy();
-    const replies: Array<{ error?: string }> = [];
+    expect(accepted(await signIn('198.51.100.20', co.userName, PASSWORD)).token).toBeTruthy();
+    const replies: string[] = [];
     for (let batch = 0; batch < 300; batch += 50)
-      replies.push(...(await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(`10.1.${batch}.${i}`, co.userName, `guess-${batch + i}`)))));
-    const checked = replies.filter((r) => /Wrong username/.test(r.error ?? '')).length;
-    const slowed = replies.filter((r) => /try again in 2 minutes/.test(r.error ?? '')).length;
+      replies.push(...(await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(`10.1.${batch}.${i}`, co.userName, `guess-${batch + i}`).then(refusal)))));
+    const checked = replies.filter((r) => /Wrong username/.test(r)).length;
+    const slowed = replies.filter((r) => /try again in 2 minutes/.test(r)).length;
     expect([checked, slowed]).toEqual([BOUND + 1, 300 - BOUND - 1]);
 
     // The owner, from where it signed in before: at once, every time.
-    for (let i = 0; i < 3; i++) expect((await signIn('198.51.100.20', co.userName, PASSWORD)).token).toBeTruthy();
+    for (let i = 0; i < 3; i++) expect(accepted(await signIn('198.51.100.20', co.userName, PASSWORD)).token).toBeTruthy();
     // From a new place, even the right password waits its turn.
-    expect((await signIn('198.51.100.77', co.userName, PASSWORD)).error).toMatch(/try again in 2 minutes/);
+    expect(refusal(await signIn('198.51.100.77', co.userName, PASSWORD))).toMatch(/try again in 2 minutes/);
     // Another user name is not held back by it.
     const other = await registerCompany(s);
-    expect((await signIn('10.1.0.1', other.userName, PASSWORD)).token).toBeTruthy();
+    expect(accepted(await signIn('10.1.0.1', other.userName, PASSWORD)).token).toBeTruthy();
   });
 
   it('doubles the wait with each turn, and keeps it when the counters start a new window', async () => {
     const co = await registerCompany(s);
     for (let i = 0; i < BOUND; i++) await signIn(`10.2.0.${i}`, co.userName, `guess-${i}`);
-    expect((await signIn('10.2.1.1', co.userName, 'guess-a')).error).toMatch(/Wrong username/);
+    expect(refusal(await signIn('10.2.1.1', co.userName, 'guess-a'))).toMatch(/Wrong username/);
     expect(await waitLeft(co.userName)).toBeGreaterThan(100);
     await waitOver(co.userName);
-    expect((await signIn('10.2.1.2', co.userName, 'guess-b')).error).toMatch(/Wrong username/);
+    expect(refusal(await signIn('10.2.1.2', co.userName, 'guess-b'))).toMatch(/Wrong username/);
     expect(await waitLeft(co.userName)).toBeGreaterThan(220);
     await waitOver(co.userName);
-    expect((await signIn('10.2.1.3', co.userName, 'guess-c')).error).toMatch(/Wrong username/);
+    expect(refusal(await signIn('10.2.1.3', co.userName, 'guess-c'))).toMatch(/Wrong username/);
     expect(await waitLeft(co.userName)).toBeGreaterThan(460);
-    expect((await signIn('10.2.1.4', co.userName, PASSWORD)).error).toMatch(/try again in 8 minutes/);
+    expect(refusal(await signIn('10.2.1.4', co.userName, PASSWORD))).toMatch(/try again in 8 minutes/);
 
     // The window's counters gone (as when it ends): the wait still holds for new places...
     await sql`DELETE FROM rate_limits`.execute(s.db);
-    expect((await signIn('10.2.1.5', co.userName, PASSWORD)).error).toMatch(/try again in 8 minutes/);
+    expect(refusal(await signIn('10.2.1.5', co.userName, PASSWORD))).toMatch(/try again in 8 minutes/);
     // ...and its turn, when it comes, lets the owner in, whose place is known from then on.
     await waitOver(co.userName);
-    expect((await signIn('10.2.1.6', co.userName, PASSWORD)).token).toBeTruthy();
-    expect((await signIn('10.2.1.6', co.userName, PASSWORD)).token).toBeTruthy();
+    expect(accepted(await signIn('10.2.1.6', co.userName, PASSWORD)).token).toBeTruthy();
+    expect(accepted(await signIn('10.2.1.6', co.userName, PASSWORD)).token).toBeTruthy();
   });
 
   it("keeps a user name's latest places only", async () => {
     const co = await registerCompany(s);
     for (let i = 0; i < 24; i++) {
-      expect((await signIn(`172.16.0.${i}`, co.userName, PASSWORD)).token).toBeTruthy();
+      expect(accepted(await signIn(`172.16.0.${i}`, co.userName, PASSWORD)).token).toBeTruthy();
       // The first few a second before the rest: the latest are told by their time, in seconds.
       if (i === 3) await new Promise((r) => setTimeout(r, 1100));
     }

@@ -15,6 +15,7 @@ import { createEmployee } from '../src/routes/employees/repository';
 import { removeUnusedUploads } from '../src/routes/media/cleanup';
 import { storePicture, unusedSince } from '../src/routes/media/repository';
 import { ENGINES, openTestDatabase, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 import { PASSWORD, uniqueName } from './support/fixtures';
 import { INSIDE, makeTenant, type Tenant } from './support/world';
 
@@ -84,8 +85,7 @@ describe.each(ENGINES)('the unused pictures on %s', (engine) => {
     const [p1, p2, p3] = [await upload(t.employee.token), await upload(t.co.token), await upload(t.co.token)];
     await holds([t.spareUploadNo, p1, p2, p3], 'three uploads');
 
-    const clock = await s.post('api/clock.html', { LogTypeNo: '2', UserName: t.employee.userName, APIKEY: t.employee.token, ...INSIDE, FileName: p1 });
-    expect(clock.error).toBeUndefined();
+    accepted(await s.post('api/clock.html', { LogTypeNo: '2', UserName: t.employee.userName, APIKEY: t.employee.token, ...INSIDE, FileName: p1 }));
     await holds([t.spareUploadNo, p2, p3], 'a clock used one');
 
     const userName = uniqueName('em');
@@ -101,8 +101,7 @@ describe.each(ENGINES)('the unused pictures on %s', (engine) => {
     const second = saved(await s.post('api/insertemployee.html', employeeForm({ UserName: uniqueName('em'), IconID: p3 })));
     saved(await edit(''));
     await holds([t.spareUploadNo, p2], 'one of two let it go');
-    const done = await s.post('karyawan/delete.html', { APIKEY: t.co.token, cekbox: [second] });
-    expect(done.error).toBeUndefined();
+    accepted(await s.post('karyawan/delete.html', { APIKEY: t.co.token, cekbox: [second] }));
     await holds([t.spareUploadNo, p2], 'a retired employee keeps the photo');
 
     // Past the grace period the clean-up removes the unused ones and keeps the used ones.
