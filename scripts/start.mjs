@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: build the two app bundles when they are missing or out of date, then run the server in
 // the foreground. Plain JavaScript so that it runs before anything is compiled.
+import './require-node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

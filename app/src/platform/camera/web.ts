@@ -1,4 +1,5 @@
-// A file input stands in for the camera: `capture` asks for the camera, without it the library.
+// A file input stands in for the camera: `capture="user"` asks for the front camera (the proof photo is a
+// selfie), without it the library.
 // The picture is re-encoded as JPEG at the asked quality and handed out as an object URL, which
 // stays readable until releasePicture (the pending queue may still read it after an upload failed).
 import { PictureError, type PictureOptions } from './types';
@@ -12,7 +13,7 @@ export function getPicture({ source, quality }: PictureOptions): Promise<string>
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', 'user');
     input.style.display = 'none';
     document.body.appendChild(input);
     input.addEventListener(
