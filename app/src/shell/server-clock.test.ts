@@ -10,16 +10,32 @@ vi.mock('../core/dialogs', () => ({
   hidePreloader: () => {},
 }));
 
+// The network's comings and goings, played by the test.
+const network = vi.hoisted(() => ({ listeners: [] as Array<(online: boolean) => void> }));
+vi.mock('../platform/network', () => ({
+  onNetworkChange: (listener: (online: boolean) => void) => network.listeners.push(listener),
+  isOnline: () => true,
+}));
+
 const STORED = /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/;
 
 let server: Server;
 let body = '"2016-03-05 07:06:09"';
+/** False: the server cuts every request, as an unreachable one fails. */
+let reachable = true;
+/** Times the server was asked. */
+let asked = 0;
 let clock: typeof import('./server-clock');
 let store: typeof import('../core/store');
 let platformStore: typeof import('../platform/store');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    asked++;
+    if (!reachable) {
+      req.socket.destroy();
+      return;
+    }
     req.resume();
     req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
   });
@@ -39,6 +55,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  reachable = true;
+  asked = 0;
   platformStore.useStoreBackend(platformStore.createMemoryStore());
   shown.length = 0;
 });
@@ -120,5 +138,63 @@ describe('the tick', () => {
     vi.advanceTimersByTime(3000);
     // Two starts advance once each at once; then one tick per second, never two.
     expect(store.readStored('ServerTime')).toBe('2016-02-29 0:00:03');
+  });
+});
+
+describe('after starting without the server', () => {
+  const SERVER = '2016-03-05 07:06:09';
+  /** Starts as a reload does, with the server unreachable; resolves once the device time is stored. */
+  async function startOffline(): Promise<void> {
+    reachable = false;
+    await new Promise<void>((resolve) => clock.getServerTime(resolve, 2000));
+    expect(store.readStored('ServerTime')).toMatch(STORED);
+    expect(store.readStored('ServerTime')).not.toBe(SERVER);
+    body = JSON.stringify(SERVER);
+  }
+
+  it('asks again on a timer until the server answers, then keeps its time and stops asking', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startOffline();
+    // Still unreachable: the next try fails and a later one is armed.
+    asked = 0;
+    await vi.advanceTimersByTimeAsync(clock.RETRY_MS);
+    await vi.waitFor(() => expect(asked).toBe(1));
+    expect(store.readStored('ServerTime')).not.toBe(SERVER);
+
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(clock.RETRY_MS / 2);
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(clock.RETRY_MS / 2);
+    await vi.waitFor(() => expect(store.readStored('ServerTime')).toBe(SERVER));
+    expect(asked).toBe(2);
+    await vi.advanceTimersByTimeAsync(5 * clock.RETRY_MS);
+    expect(asked).toBe(2);
+  });
+
+  it('asks at once when the network comes back, not only when the timer runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startOffline();
+    reachable = true;
+    asked = 0;
+    for (const listener of network.listeners) listener(false);
+    expect(asked).toBe(0);
+    for (const listener of network.listeners) listener(true);
+    await vi.waitFor(() => expect(store.readStored('ServerTime')).toBe(SERVER));
+    expect(asked).toBe(1);
+    // Answered: the timer asks no more.
+    await vi.advanceTimersByTimeAsync(5 * clock.RETRY_MS);
+    expect(asked).toBe(1);
+  });
+
+  it('keeps running from the server time it got: the tick goes on from it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startOffline();
+    clock.startTime();
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(clock.RETRY_MS);
+    // The tick may pass a second or two while the request travels: the time is the server's all the same.
+    await vi.waitFor(() => expect(store.readStored('ServerTime')).toMatch(/^2016-03-05 7:06:\d\d$/));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(store.readStored('ServerTime')).toMatch(/^2016-03-05 7:07:/);
   });
 });

@@ -1,6 +1,8 @@
-// The server clock: the server's time is fetched once per start-up and then a local copy under
-// `ServerTime` advances one second per tick. The copy is a wall-clock text without a time zone, so it
-// is read and advanced as UTC: no daylight-saving shift can touch it.
+// The server clock: the server's time is fetched at start-up and then a local copy under `ServerTime`
+// advances one second per tick. Without an answer the copy starts from the device's time, and the
+// server is asked again every RETRY_MS and whenever the network comes back, until it answers. The copy
+// is a wall-clock text without a time zone, so it is read and advanced as UTC: no daylight-saving shift
+// can touch it.
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -8,6 +10,7 @@ import utc from 'dayjs/plugin/utc';
 import { serverTime } from '../../../wire/account';
 import { addressOf, postForm } from '../core/server';
 import { isJSON, readStored, writeStored } from '../core/store';
+import { onNetworkChange } from '../platform/network';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -42,10 +45,70 @@ function stored(): string {
   return readStored('ServerTime');
 }
 
-/** Asks the server for its time and stores it (the device time when there is no readable answer). */
+/** How long the clock waits before asking an unanswering server for its time again. */
+export const RETRY_MS = 30_000;
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retrying = false;
+let asking = false;
+let listening = false;
+
+/** Asks the server for its time and stores it; false when no time came back. */
+async function fetchTime(timeoutMs?: number): Promise<boolean> {
+  const text = await postForm(addressOf(serverTime), {}, timeoutMs);
+  const value: unknown = text !== null && isJSON(text) ? JSON.parse(text) : null;
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  writeStored('ServerTime', value);
+  return true;
+}
+
+function stopRetrying(): void {
+  retrying = false;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+function armRetry(timeoutMs?: number): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => retryNow(timeoutMs), RETRY_MS);
+}
+
+function retryNow(timeoutMs?: number): void {
+  if (!retrying || asking) return;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  asking = true;
+  void fetchTime(timeoutMs).then((ok) => {
+    asking = false;
+    if (ok) stopRetrying();
+    else if (retrying) armRetry(timeoutMs);
+  });
+}
+
+function retryLater(timeoutMs?: number): void {
+  retrying = true;
+  if (!listening) {
+    listening = true;
+    onNetworkChange((online) => {
+      if (online) retryNow(timeoutMs);
+    });
+  }
+  armRetry(timeoutMs);
+}
+
+/**
+ * Asks the server for its time and stores it, then runs the next step. Without a readable answer it
+ * stores the device time and keeps asking in the background until the server answers.
+ */
 export function getServerTime(then: () => void, timeoutMs?: number): void {
-  void postForm(addressOf(serverTime), {}, timeoutMs).then((text) => {
-    writeStored('ServerTime', text !== null && isJSON(text) ? JSON.parse(text) : deviceTime());
+  asking = true;
+  void fetchTime(timeoutMs).then((ok) => {
+    asking = false;
+    if (ok) stopRetrying();
+    else {
+      writeStored('ServerTime', deviceTime());
+      retryLater(timeoutMs);
+    }
     then();
   });
 }
@@ -78,8 +141,9 @@ export function startTime(): void {
   tick();
 }
 
-/** Stops the tick (tests; a sign-out reloads the whole shell instead). */
+/** Stops the tick and any asking again (tests; a sign-out reloads the whole shell instead). */
 export function stopTime(): void {
   if (tickTimer !== null) clearTimeout(tickTimer);
   tickTimer = null;
+  stopRetrying();
 }
