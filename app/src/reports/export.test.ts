@@ -32,9 +32,10 @@ vi.mock('../platform/mail', () => ({
   },
   composeMail: async (message: Record<string, unknown>) => ui.events.push(`mail:${JSON.stringify({ ...message, body: String(message.body).slice(0, 19) })}`),
 }));
-vi.mock('../platform/pdf', () => ({
-  htmlToPdf: async (doc: string, name: string) => {
-    ui.events.push(`pdf:${name}:${doc.startsWith('<!DOCTYPE html><html><head></head><body><h2>Log Report</h2>')}`);
+vi.mock('../platform/pdf', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/pdf')>()),
+  htmlToPdf: async (doc: string, name: string, report: { company: string; filter: string }) => {
+    ui.events.push(`pdf:${name}:${doc.startsWith('<!DOCTYPE html><html><head></head><body><h2>Log Report</h2>')}:${report.company}:${report.filter}`);
     if (ui.pdfFails) throw new Error('disk full');
   },
 }));
@@ -49,6 +50,7 @@ vi.mock('./whole-log', () => ({
   },
 }));
 
+import { createMemoryStore, useStoreBackend } from '../platform/store';
 import { exportLog, type ExportKind } from './export';
 
 const query = { FromDate: '2026-12-01', ToDate: '2026-12-24', BranchNo: [], EmployeeUserName: [], APIKEY: 'k', RowLimit: 7, Index: 0 };
@@ -68,6 +70,7 @@ afterEach(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  useStoreBackend(createMemoryStore([['MyCompany', JSON.stringify({ CompanyName: 'Demo' })]]));
   ui.events = [];
   ui.log = { records: [record], total: 1, leftOut: 0 };
   ui.progress = [];
@@ -112,7 +115,7 @@ describe('exports', () => {
       'preloader:down',
       'clear',
       'alert:This report holds the newest 1 of 73,512 events; 23,512 older events were left out. Choose fewer days, branches or employees to export them.',
-      'pdf:test.pdf:true',
+      'pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all',
     ]);
   });
 
@@ -124,7 +127,7 @@ describe('exports', () => {
 
   it('tells a failed conversion, and nothing more after a failed fetch', async () => {
     ui.pdfFails = true;
-    expect((await run('pdf')).slice(-2)).toEqual(['pdf:test.pdf:true', 'alert:An error has occured. Please try again.']);
+    expect((await run('pdf')).slice(-2)).toEqual(['pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all', 'alert:An error has occured. Please try again.']);
     ui.events = [];
     ui.log = null;
     expect(await run('pdf')).toEqual(['preloader:Saving PDF', 'fetch', 'preloader:down']);

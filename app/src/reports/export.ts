@@ -3,7 +3,8 @@
 import { alert, prompt, setPreloaderText, showPreloader } from '../core/dialogs';
 import { saveFile } from '../platform/files';
 import { canSendMail, composeMail } from '../platform/mail';
-import { htmlToPdf } from '../platform/pdf';
+import { readStored } from '../core/store';
+import { htmlToPdf, reportFileName } from '../platform/pdf';
 import { EXPORT_PAGE_SIZE, type LogQuery } from './attendance-log';
 import { attendanceLogCSV } from './csv';
 import type { LogRecord } from './log-record';
@@ -19,7 +20,7 @@ export const EXPORT_FAILED = 'An error has occured. Please try again.';
 export const NO_MAIL_ACCOUNT = 'No email accounts configured on your phone, please setup an email account';
 export const SEND_TO = 'Send to';
 export const MAIL_SUBJECT = 'Attendance Report';
-export const PDF_FILE = 'test.pdf';
+export const PDF_TITLE = 'Attendance';
 export const CSV_FILE = 'attendance.csv';
 
 const count = (n: number) => n.toLocaleString('en-US');
@@ -55,11 +56,22 @@ function afterFetch(log: WholeLog, screen: ExportScreen, then: (records: LogReco
   else then(log.records);
 }
 
+/** The log's filter in words for the PDF's header: the chosen branches and employees, or "all". */
+function filterText(query: LogQuery): string {
+  const named = (chosen: string[], names: Array<[unknown, unknown]>) =>
+    chosen.length === 0 ? 'all' : chosen.map((c) => String(names.find(([key]) => String(key) === c)?.[1] ?? c)).join(', ');
+  const branches = named(query.BranchNo, readStored('Branches').map((b) => [b.BranchNo, b.BranchName]));
+  const employees = named(query.EmployeeUserName, readStored('EmployeeList').map((e) => [e.UserName, e.EmployeeName]));
+  return `Branches: ${branches}; Employees: ${employees}`;
+}
+
 async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
   const log = await fetchForExport(query, SAVING_PDF);
   if (!log) return;
   afterFetch(log, screen, (records) => {
-    htmlToPdf(pdfDocument(records), PDF_FILE).catch((err: unknown) => {
+    const { FromDate: from, ToDate: to } = query;
+    const report = { company: String(readStored('MyCompany').CompanyName ?? ''), from, to, filter: filterText(query) };
+    htmlToPdf(pdfDocument(records), reportFileName(PDF_TITLE, from, to), report).catch((err: unknown) => {
       console.log(`pdf: ${String(err)}`);
       alert(EXPORT_FAILED);
     });

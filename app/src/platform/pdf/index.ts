@@ -1,10 +1,22 @@
 // The HTML-to-PDF converter: the document's heading, table and closing lines drawn as a PDF (real
 // text, not a picture of the page), then saved under the file name by the platform's file service.
-// The PDF library is large, so it is loaded on the first conversion only.
+// The PDF library and its fonts are large, so they are loaded on the first conversion only.
 import { saveFile } from '../files';
+import { periodText } from './period';
+import type { PdfReport } from './render';
 
-/** Resolves once the file is handed over; rejects when the conversion or the saving failed. */
-export async function htmlToPdf(documentHtml: string, fileName: string): Promise<void> {
+export type { PdfReport };
+
+/** A report's file name: its title and period, "Attendance 2026-12-01 to 2026-12-31.pdf". */
+export function reportFileName(title: string, from: string, to: string): string {
+  return `${title} ${periodText(from, to)}.pdf`.replace(/[\\/:*?"<>|]/g, '-');
+}
+
+/**
+ * Resolves once the file is handed over; rejects when the conversion or the saving failed. With the
+ * report, the PDF has its header (company, period, filter) and a footer with page numbers.
+ */
+export async function htmlToPdf(documentHtml: string, fileName: string, report?: PdfReport): Promise<void> {
   const { renderPdf } = await import('./render');
-  await saveFile(fileName, await renderPdf(documentHtml));
+  await saveFile(fileName, await renderPdf(documentHtml, report));
 }

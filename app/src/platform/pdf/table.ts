@@ -1,8 +1,11 @@
 // Draws an HTML table into a jsPDF document: columns sized to their content across the page width,
 // thin black grid, bold header row repeated on every page, long cells wrapped, a cell spanning
 // columns honoured, centring taken from the cell's style. Rows of one line each are drawn a page
-// column at a time (one text call for many rows), which keeps 10,000 rows to about a second.
+// column at a time (one text call for many rows), which keeps 10,000 rows to about a second; a cell
+// in another script than Latin is written on its own, run by run (text.ts).
 import type { jsPDF } from 'jspdf';
+import { setFace } from './fonts';
+import { isLatin, measure as textWidth, wrap, write } from './text';
 
 export interface Cell {
   text: string;
@@ -82,8 +85,7 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
     const key = bold ? `\u0000${text}` : text;
     let w = widths.get(key);
     if (w === undefined) {
-      pdf.setFont('helvetica', bold ? 'bold' : 'normal');
-      w = pdf.getTextWidth(text);
+      w = textWidth(pdf, text, bold);
       widths.set(key, w);
     }
     return w;
@@ -111,9 +113,8 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
       const width = xs[Math.min(columns, col + cell.span)] - xs[col] - 2 * PAD;
       col += cell.span;
       if (widthOf(cell.text, bold) <= width) return;
-      pdf.setFont('helvetica', bold ? 'bold' : 'normal');
       lines ??= cells.map((c) => [c.text]);
-      lines[i] = pdf.splitTextToSize(cell.text, width) as string[];
+      lines[i] = wrap(pdf, cell.text, width, bold);
     });
     const count = lines ? Math.max(...(lines as string[][]).map((l) => l.length)) : 1;
     return { cells, lines, height: count * LINE + 2 * PAD };
@@ -129,32 +130,38 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
 
   /** Draws one row's cells alone (a header, a wrapped or spanning row). */
   const drawRow = (row: Laid, y: number, bold: boolean) => {
-    pdf.setFont('helvetica', bold ? 'bold' : 'normal');
     let col = 0;
     row.cells.forEach((cell, i) => {
       const left = xs[col];
       const right = xs[Math.min(columns, col + cell.span)];
       col += cell.span;
       const lines = row.lines ? row.lines[i] : [cell.text];
-      if (cell.center) pdf.text(lines, (left + right) / 2, y + PAD + LINE * 0.78, { align: 'center', lineHeightFactor: 1.2 });
-      else pdf.text(lines, left + PAD, y + PAD + LINE * 0.78, { lineHeightFactor: 1.2 });
+      lines.forEach((line, n) => {
+        const baseline = y + PAD + LINE * 0.78 + n * LINE;
+        if (cell.center) write(pdf, line, (left + right) / 2, baseline, bold, 'center');
+        else write(pdf, line, left + PAD, baseline, bold);
+      });
       pdf.line(left, y, left, y + row.height);
     });
     pdf.line(xs[columns], y, xs[columns], y + row.height);
     pdf.line(xs[0], y + row.height, xs[columns], y + row.height);
   };
 
-  /** Single-line rows of plain cells, drawn one column at a time. */
+  /** Single-line rows of plain cells, drawn one column at a time; cells in other scripts one by one. */
   const drawRun = (run: Laid[], y: number) => {
-    pdf.setFont('helvetica', 'normal');
     const rowHeight = LINE + 2 * PAD;
     for (let c = 0; c < columns; c++) {
+      const texts = run.map((r) => r.cells[c]?.text ?? '');
+      setFace(pdf, 'latin', false);
       pdf.text(
-        run.map((r) => r.cells[c]?.text ?? ''),
+        texts.map((t) => (isLatin(t) ? t : '')),
         xs[c] + PAD,
         y + PAD + LINE * 0.78,
         { lineHeightFactor: rowHeight / (FONT_SIZE * PT) },
       );
+      texts.forEach((t, r) => {
+        if (!isLatin(t)) write(pdf, t, xs[c] + PAD, y + PAD + LINE * 0.78 + r * rowHeight, false);
+      });
     }
     for (const x of xs) pdf.line(x, y, x, y + run.length * rowHeight);
     for (let r = 1; r <= run.length; r++) pdf.line(xs[0], y + r * rowHeight, xs[columns], y + r * rowHeight);

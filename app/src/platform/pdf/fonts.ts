@@ -1,0 +1,100 @@
+// The Noto faces the PDF is written in: jsPDF's built-in fonts know Western European letters only, so
+// each script gets a Noto face embedded as a TrueType font (jsPDF keeps only the glyphs the document
+// uses). A face is fetched only when the document has text in its script; the files are build assets
+// of this lazily loaded module, never part of the first load. The Chinese face is large (10 MB) and
+// has no bold file here: its regular stands in for bold.
+import type { jsPDF } from 'jspdf';
+import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf?url';
+import arabicRegular from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
+import devanagariRegular from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import latinBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import latinRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import cjkRegular from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
+
+/** Latin (with Vietnamese, Greek and Cyrillic), Chinese (with kana), Arabic, Devanagari. */
+export type Face = 'latin' | 'cjk' | 'arabic' | 'devanagari';
+
+const FILES: Record<Face, { normal: string; bold: string }> = {
+  latin: { normal: latinRegular, bold: latinBold },
+  cjk: { normal: cjkRegular, bold: cjkRegular },
+  arabic: { normal: arabicRegular, bold: arabicBold },
+  devanagari: { normal: devanagariRegular, bold: devanagariBold },
+};
+
+const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const DEVANAGARI = /[\u0900-\u097F\u1CD0-\u1CFF\uA8E0-\uA8FF]/u;
+const CJK = /[\u2E80-\u2FDF\u3000-\u30FF\u3100-\u312F\u31A0-\u31FF\u3200-\u9FFF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\u{20000}-\u{3FFFF}]/u;
+/** Spaces, joiners and combining marks: written in the face of the letters around them. */
+const NEUTRAL = /^[\s\p{M}\u200C\u200D]$/u;
+
+/** The face a character is written in; null for one that takes the face of its neighbours. */
+export function faceOf(char: string): Face | null {
+  if (NEUTRAL.test(char)) return null;
+  if (ARABIC.test(char)) return 'arabic';
+  if (DEVANAGARI.test(char)) return 'devanagari';
+  if (CJK.test(char)) return 'cjk';
+  return 'latin';
+}
+
+/** Reads a font file; in the app, from the build's assets. */
+export type FontLoader = (url: string) => Promise<ArrayBuffer>;
+
+export const fetchFont: FontLoader = async (url) => {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`font ${url}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+};
+
+/** jsPDF's file store takes a binary string. */
+function binaryString(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let out = '';
+  for (let i = 0; i < view.length; i += 0x8000) out += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  return out;
+}
+
+/** Per document, the faces read but not yet added: a font is added on its first use only, since
+ * jsPDF embeds every added font, and a viewer complains of an embedded font that no text uses. */
+const waiting = new WeakMap<jsPDF, Map<string, string>>();
+
+/** Reads the faces the text needs (Latin always), both styles each; resolves once all are read. */
+export async function embedFaces(pdf: jsPDF, text: string, load: FontLoader = fetchFont): Promise<void> {
+  const needed = new Set<Face>(['latin']);
+  for (const char of text) {
+    const face = faceOf(char);
+    if (face) needed.add(face);
+  }
+  const files = new Map<string, Promise<string>>();
+  const read = (url: string) => {
+    let file = files.get(url);
+    if (!file) {
+      file = load(url).then(binaryString);
+      files.set(url, file);
+    }
+    return file;
+  };
+  const pending = new Map<string, string>();
+  await Promise.all(
+    [...needed].flatMap((face) =>
+      (['normal', 'bold'] as const).map(async (style) => {
+        pending.set(`${face}/${style}`, await read(FILES[face][style]));
+      }),
+    ),
+  );
+  waiting.set(pdf, pending);
+}
+
+/** Makes the face current, adding it to the document on its first use. */
+export function setFace(pdf: jsPDF, face: Face, bold: boolean): void {
+  const style = bold ? 'bold' : 'normal';
+  const key = `${face}/${style}`;
+  const pending = waiting.get(pdf);
+  const file = pending?.get(key);
+  if (file !== undefined) {
+    pending?.delete(key);
+    pdf.addFileToVFS(`${face}-${style}.ttf`, file);
+    pdf.addFont(`${face}-${style}.ttf`, face, style);
+  }
+  pdf.setFont(face, style);
+}
