@@ -3,7 +3,11 @@
 // instead of running on into odd failures.
 import { readFileSync } from 'node:fs';
 
-const parse = (text) => String(text).replace(/^v/, '').split('.').map((n) => Number.parseInt(n, 10) || 0);
+const parse = (text) =>
+  String(text)
+    .replace(/^v/, '')
+    .split('.')
+    .map((n) => Number.parseInt(n, 10) || 0);
 
 /** Whether the version is in the caret range: same major, and at least the range's version. */
 export function satisfiesCaret(version, range) {

@@ -127,7 +127,10 @@ describe('exports', () => {
 
   it('tells a failed conversion, and nothing more after a failed fetch', async () => {
     ui.pdfFails = true;
-    expect((await run('pdf')).slice(-2)).toEqual(['pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all', 'alert:An error has occured. Please try again.']);
+    expect((await run('pdf')).slice(-2)).toEqual([
+      'pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all',
+      'alert:An error has occured. Please try again.',
+    ]);
     ui.events = [];
     ui.log = null;
     expect(await run('pdf')).toEqual(['preloader:Saving PDF', 'fetch', 'preloader:down']);

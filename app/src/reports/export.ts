@@ -58,11 +58,10 @@ function afterFetch(log: WholeLog, screen: ExportScreen, then: (records: LogReco
 
 /** The log's filter in words for the PDF's header: the chosen branches and employees, or "all". */
 function filterText(query: LogQuery): string {
-  const named = (chosen: string[], names: Array<[unknown, unknown]>) =>
-    chosen.length === 0 ? 'all' : chosen.map((c) => String(names.find(([key]) => String(key) === c)?.[1] ?? c)).join(', ');
-  const branches = named(query.BranchNo, readStored('Branches').map((b) => [b.BranchNo, b.BranchName]));
-  const employees = named(query.EmployeeUserName, readStored('EmployeeList').map((e) => [e.UserName, e.EmployeeName]));
-  return `Branches: ${branches}; Employees: ${employees}`;
+  const named = (chosen: string[], names: Map<string, unknown>) => (chosen.length === 0 ? 'all' : chosen.map((c) => String(names.get(c) ?? c)).join(', '));
+  const branches = new Map(readStored('Branches').map((b) => [String(b.BranchNo), b.BranchName]));
+  const people = new Map(readStored('EmployeeList').map((e) => [String(e.UserName), e.EmployeeName]));
+  return `Branches: ${named(query.BranchNo, branches)}; Employees: ${named(query.EmployeeUserName, people)}`;
 }
 
 async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
