@@ -37,7 +37,9 @@ export function pwa(build: 'company' | 'employee') {
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,ttf,webmanifest}'],
       // The manifest and its icons are added by the plugin itself; the other build's icons are not this app's.
-      globIgnores: ['icons/**', 'manifest.webmanifest'],
+      // The PDF's Noto faces (12 MB, the Chinese one alone 10 MB) are fetched when a PDF is made, which
+      // needs the connection for the log anyway.
+      globIgnores: ['icons/**', 'manifest.webmanifest', 'assets/Noto*.ttf'],
       // The UI kit and the lazily loaded PDF code are large; the phone needs them offline too.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       cleanupOutdatedCaches: true,
