@@ -70,7 +70,7 @@ afterEach(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useStoreBackend(createMemoryStore([['MyCompany', JSON.stringify({ CompanyName: 'Demo' })]]));
+  useStoreBackend(createMemoryStore([['Userinformation', JSON.stringify({ CompanyName: 'Demo' })]]));
   ui.events = [];
   ui.log = { records: [record], total: 1, leftOut: 0 };
   ui.progress = [];

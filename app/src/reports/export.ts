@@ -69,7 +69,9 @@ async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
   if (!log) return;
   afterFetch(log, screen, (records) => {
     const { FromDate: from, ToDate: to } = query;
-    const report = { company: String(readStored('MyCompany').CompanyName ?? ''), from, to, filter: filterText(query) };
+    // The company build keeps its company's record under Userinformation, the employee build under MyCompany.
+    const company = readStored('Userinformation').CompanyName ?? readStored('MyCompany').CompanyName ?? '';
+    const report = { company: String(company), from, to, filter: filterText(query) };
     htmlToPdf(pdfDocument(records), reportFileName(PDF_TITLE, from, to), report).catch((err: unknown) => {
       console.log(`pdf: ${String(err)}`);
       alert(EXPORT_FAILED);

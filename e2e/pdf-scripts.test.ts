@@ -1,0 +1,78 @@
+// The log's PDF with names in several scripts, made by the company build in a real browser against the
+// real server and read back with pdftotext: each name as written (Arabic in its logical order), the
+// report's header, the page numbers, and a file named after the report and its period.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import dayjs from 'dayjs';
+import { processLogin } from '../wire/account';
+import { clockReplay } from '../wire/clock';
+import { uploadMediaBase64 } from '../wire/media';
+import { describe, expect, HOME, PHOTO_JPG, shown, test as base, waitForScreen } from './lib/harness';
+
+const run = promisify(execFile);
+const MONAS = { lat: -6.175, long: 106.8275, area: { lats: [-6.17, -6.17, -6.18, -6.18], lngs: [106.82, 106.835, 106.835, 106.82] } };
+const NAMES = ['Đặng Thị Hương', '王小明', 'محمد علي', 'राजेश कुमार'];
+const COMPANY = 'Công ty Đông Á 东亚';
+
+const test = base
+  .extend('office', { scope: 'file' }, async ({ seed }) => {
+    const company = await seed.company({ CompanyName: COMPANY });
+    await seed.branch(company, 'Monas', MONAS.area);
+    const photo = `data:image/jpeg;base64,${(await readFile(PHOTO_JPG)).toString('base64')}`;
+    for (const [i, name] of NAMES.entries()) {
+      const employee = await seed.employee(company.account, { EmployeeName: name, EmployeeID: `E-10${i}` });
+      const login = await seed.call(processLogin, { username: employee.UserName, password: employee.Password, UUID: 'browser' });
+      const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
+      await seed.call(clockReplay, {
+        LogTypeNo: 1,
+        UUID: 'browser',
+        lat: MONAS.lat,
+        long: MONAS.long,
+        LogDate: `${dayjs().format('YYYY-MM-DD')} 8:0${i}:00`,
+        FileName: media.mediaid,
+        APIKEY: login.token,
+      });
+    }
+    return company.account;
+  })
+  // biome-ignore lint/correctness/noEmptyPattern: vitest reads a fixture's needs from this pattern
+  .extend('work', { scope: 'file' }, async ({}, { onCleanup }) => {
+    const work = await mkdtemp(join(tmpdir(), 'vorlan-pdf-scripts-'));
+    onCleanup(() => rm(work, { recursive: true, force: true }));
+    return work;
+  });
+
+describe('the PDF in several scripts', () => {
+  test("names every employee as written, under the company's header, in a file named after the period", async ({ device, office, work }) => {
+    const page = await (await device()).signIn('company', office);
+    await waitForScreen(page, HOME.company);
+    await page.locator('#co-attendance').click();
+    await waitForScreen(page, 'attendancepage');
+    await expect.poll(() => shown(page).locator('.navbar .log-action').innerText()).toBe('OK');
+    await shown(page).locator('.log-datatype').selectOption({ label: 'Save PDF' });
+    const download = page.waitForEvent('download');
+    await shown(page).locator('.navbar .log-action').tap();
+    const file = await download;
+    const today = dayjs().format('YYYY-MM-DD');
+    expect(file.suggestedFilename()).toBe(`Attendance ${today}.pdf`);
+    const path = join(work, 'report.pdf');
+    await file.saveAs(path);
+
+    const { stdout, stderr } = await run('pdftotext', [path, '-']);
+    expect(stderr).toBe('');
+    // Arabic is stored in its joined (presentation) forms: NFKC gives back the letters; the bidi marks
+    // pdftotext puts around a right-to-left line are not part of the name.
+    const lines = stdout
+      .normalize('NFKC')
+      .replace(/[\u200E\u200F\u202A-\u202E]/g, '')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
+    expect(lines.slice(0, 4)).toEqual([COMPANY, `Period: ${today}`, 'Filter: Branches: all; Employees: all', 'Log Report']);
+    for (const name of NAMES) expect(lines).toContain(name);
+    expect(lines.slice(-2)).toEqual([`${COMPANY} · ${today}`, 'Page 1 of 1']);
+  });
+});
