@@ -278,11 +278,16 @@ const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt
 const nameOf = (e: Seeded) => (e.who === 'budi' ? 'Budi Santoso' : 'Sari <b>Dewi</b>');
 
 describe('exports', () => {
-  test('saves the whole log as test.pdf, a table of numbered rows with real text', async ({ device, office, work }) => {
+  test('saves the whole log as a PDF named after its period, a table of numbered rows with real text', async ({ device, office, work }) => {
     const page = await logScreen(device, 'company', office.company);
     const { download, path } = await exportAs(work, page, 'Save PDF');
-    expect(download.suggestedFilename()).toBe('test.pdf');
-    const lines = await pdfLines(path);
+    const period = `${dayOf(EARLIEST).format('YYYY-MM-DD')} to ${dayjs().format('YYYY-MM-DD')}`;
+    expect(download.suggestedFilename()).toBe(`Attendance ${period}.pdf`);
+    // The report's header above the document, its footer with the page number below.
+    const all = await pdfLines(path);
+    expect(all.slice(0, 3)).toEqual(['Sinar Jaya', `Period: ${period}`, 'Filter: Branches: all; Employees: all']);
+    expect(all.at(-1)).toBe(`Sinar Jaya · ${period} | Page 1 of 1`);
+    const lines = all.slice(3, -1);
     expect(lines[0]).toBe('Log Report');
     expect(lines[1]).toBe('No | Employee | Type | Date | Branch');
     expect(lines.slice(2, 2 + everyone.length)).toEqual(
@@ -295,7 +300,7 @@ describe('exports', () => {
     // A day without events: the header and one "No Data" row.
     await pickDay(page, '.log-to', dayOf(EARLIEST));
     const empty = await exportAs(work, page, 'Save PDF');
-    expect((await pdfLines(empty.path)).filter(Boolean)).toEqual([
+    expect((await pdfLines(empty.path)).slice(3, -1)).toEqual([
       'Log Report',
       'No | Employee | Type | Date | Branch',
       'No Data',
