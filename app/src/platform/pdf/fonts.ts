@@ -85,6 +85,22 @@ export async function embedFaces(pdf: jsPDF, text: string, load: FontLoader = fe
   waiting.set(pdf, pending);
 }
 
+/**
+ * jsPDF keeps only the used glyphs of an embedded font but copies its `post` table whole, and the glyph
+ * names there (50 KB in Noto Sans) serve no PDF viewer: the table goes in as version 3, without names.
+ * Nothing is changed when jsPDF's parsed font is not of the shape this expects.
+ */
+function dropGlyphNames(metadata: unknown): void {
+  const post = (metadata as { post?: { raw?: () => unknown } } | null | undefined)?.post;
+  const raw = post?.raw;
+  if (!post || typeof raw !== 'function') return;
+  post.raw = () => {
+    const table: unknown = raw.call(post);
+    if (!Array.isArray(table) || table.length < 32) return table;
+    return [0, 3, 0, 0, ...table.slice(4, 32)];
+  };
+}
+
 /** Makes the face current, adding it to the document on its first use. */
 export function setFace(pdf: jsPDF, face: Face, bold: boolean): void {
   const style = bold ? 'bold' : 'normal';
@@ -95,6 +111,9 @@ export function setFace(pdf: jsPDF, face: Face, bold: boolean): void {
     pending?.delete(key);
     pdf.addFileToVFS(`${face}-${style}.ttf`, file);
     pdf.addFont(`${face}-${style}.ttf`, face, style);
+    pdf.setFont(face, style);
+    dropGlyphNames(pdf.getFont().metadata);
+    return;
   }
   pdf.setFont(face, style);
 }
