@@ -2,10 +2,21 @@
 // text, not a picture of the page), then saved under the file name by the platform's file service.
 // The PDF library and its fonts are large, so they are loaded on the first conversion only.
 import { saveFile } from '../files';
-import { periodText } from './period';
-import type { PdfReport } from './render';
 
-export type { PdfReport };
+/** What a report is of, for its header and footer. */
+export interface PdfReport {
+  company: string;
+  /** First and last day of the period, YYYY-MM-DD. */
+  from: string;
+  to: string;
+  /** What the report was filtered by, in words. */
+  filter: string;
+}
+
+/** "2026-12-01 to 2026-12-31", or the one day. */
+function periodText(from: string, to: string): string {
+  return from === to ? from : `${from} to ${to}`;
+}
 
 /** A report's file name: its title and period, "Attendance 2026-12-01 to 2026-12-31.pdf". */
 export function reportFileName(title: string, from: string, to: string): string {
@@ -18,5 +29,6 @@ export function reportFileName(title: string, from: string, to: string): string 
  */
 export async function htmlToPdf(documentHtml: string, fileName: string, report?: PdfReport): Promise<void> {
   const { renderPdf } = await import('./render');
-  await saveFile(fileName, await renderPdf(documentHtml, report));
+  const heading = report && { company: report.company, period: periodText(report.from, report.to), filter: report.filter };
+  await saveFile(fileName, await renderPdf(documentHtml, heading));
 }

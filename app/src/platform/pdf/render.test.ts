@@ -62,8 +62,7 @@ describe('the PDF of a report in several scripts', () => {
     const names = Array.from({ length: 110 }, (_, i) => NAMES[i % NAMES.length]);
     const { text, size, fonts } = await readBack(documentOf(names), {
       company: 'Công ty Đông Á 东亚',
-      from: '2026-12-01',
-      to: '2026-12-31',
+      period: '2026-12-01 to 2026-12-31',
       filter: 'Branches: Monas, 北京; Employees: all',
     });
     const lines = text

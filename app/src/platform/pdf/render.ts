@@ -4,7 +4,6 @@
 // text in Noto faces (any script), not a picture of the page.
 import { jsPDF } from 'jspdf';
 import { embedFaces, type FontLoader } from './fonts';
-import { periodText } from './period';
 import { drawTable, readTable } from './table';
 import { write } from './text';
 
@@ -12,23 +11,20 @@ const MARGIN = 14;
 const LINE = 6;
 
 /** What the report is of, printed above its content and in each page's footer. */
-export interface PdfReport {
+export interface PdfHeading {
   company: string;
-  /** First and last day of the period, YYYY-MM-DD. */
-  from: string;
-  to: string;
+  /** The period in words, "2026-12-01 to 2026-12-31". */
+  period: string;
   /** What the report was filtered by, in words. */
   filter: string;
 }
 
 /** The PDF of the document, as a file's content. */
-export async function renderPdf(documentHtml: string, report?: PdfReport, loadFont?: FontLoader): Promise<Blob> {
+export async function renderPdf(documentHtml: string, report?: PdfHeading, loadFont?: FontLoader): Promise<Blob> {
   const html = new DOMParser().parseFromString(documentHtml, 'text/html');
   const pdf = new jsPDF({ compress: true });
-  const header = report
-    ? [report.company, `Period: ${periodText(report.from, report.to)}`, report.filter ? `Filter: ${report.filter}` : ''].filter((t) => t.trim() !== '')
-    : [];
-  const footer = report ? [report.company, periodText(report.from, report.to)].filter((t) => t.trim() !== '').join(' · ') : '';
+  const header = report ? [report.company, `Period: ${report.period}`, report.filter ? `Filter: ${report.filter}` : ''].filter((t) => t.trim() !== '') : [];
+  const footer = report ? [report.company, report.period].filter((t) => t.trim() !== '').join(' · ') : '';
   await embedFaces(pdf, `${html.body.textContent ?? ''}${header.join('')}${footer}`, loadFont);
 
   const pageHeight = pdf.internal.pageSize.getHeight();
