@@ -115,8 +115,8 @@ async function logScreen(device: () => Promise<Device>, build: 'company' | 'empl
 
 // Pressed with touch (`tap`), as a thumb does: on a touch screen the kit drops a mouse click that
 // follows a swipe.
-const actionButton = (page: Page) => shown(page).locator('.navbar .log-action');
-const rows = (page: Page) => shown(page).locator('.log-list .log-row');
+const actionButton = (page: Page) => shown(page).locator('.navbar .filter-action');
+const rows = (page: Page) => shown(page).locator('.filter-list .log-row');
 
 /** Picks a day in the calendar of a date field, going back month by month to it. */
 async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<void> {
@@ -174,7 +174,7 @@ describe('the company log', () => {
     expect([await shown(page).locator('.log-from').inputValue(), await shown(page).locator('.log-to').inputValue()]).toEqual([today, today]);
     expect(await shown(page).locator('.log-branch .item-after').innerText()).toBe('Select branch');
     expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Select employee');
-    expect(await shown(page).locator('.log-list').innerText()).toBe('No data available');
+    expect(await shown(page).locator('.filter-list').innerText()).toBe('No data available');
 
     await pickDay(page, '.log-from', dayOf(EARLIEST));
     // The employee list was fetched when the screen opened, without the directory.
@@ -205,14 +205,14 @@ describe('the company log', () => {
     await swipeUp(page);
     await settle(page, { runFor: 2000 });
     expect(asked).toHaveLength(2);
-    await expect.poll(() => shown(page).locator('.log-spinner').isVisible()).toBe(false);
+    await expect.poll(() => shown(page).locator('.filter-spinner').isVisible()).toBe(false);
 
     // "Filter" opens the filter again; a day with nothing shows "No data available", not the old rows.
     await actionButton(page).tap();
     await expect.poll(() => actionButton(page).innerText()).toBe('OK');
     await pickDay(page, '.log-to', dayOf(EARLIEST));
     await actionButton(page).tap();
-    await expect.poll(() => shown(page).locator('.log-list').innerText()).toBe('No data available');
+    await expect.poll(() => shown(page).locator('.filter-list').innerText()).toBe('No data available');
   });
 
   test("opens an event's photo alone in the full-screen viewer", async ({ device, office }) => {

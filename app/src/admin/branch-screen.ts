@@ -6,13 +6,12 @@ import type { Fields } from '../core/server';
 import { alert } from '../core/dialogs';
 import { fillForm } from '../core/forms';
 import { storedUserInformation } from '../core/records';
-import { runAction } from '../core/screen/action';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
 import { getToken } from '../core/store';
 import { getAreaResult, hasClosedArea, openAreaForExistingBranch, openAreaForNewBranch, resetAreaInput, setStartingArea } from '../maps/area-editor';
 import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branch-cascade';
-import { addBranch, deleteBranch, editBranch } from './branches';
-import { cachedList, fetchList, refreshList } from './reference-lists';
+import { addBranch, deleteBranch, editBranch, writeBranchList } from './branches';
+import { cachedList, getBranch, refreshList } from './reference-lists';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
 
@@ -48,7 +47,7 @@ function save(screen: Screen<Branch>, send: (fields: Fields) => ReturnType<typeo
   };
   // The Data tab waits for the list, so it already holds the change. The form is emptied whole: a
   // saved branch's name and address left in it would invite a duplicate.
-  void runAction(send(fields), {
+  void screen.act(send(fields), {
     success: 'Success',
     after: () =>
       void screen.refresh().then((answer) => {
@@ -83,14 +82,7 @@ async function fetchMissingPlaces(screen: Screen<Branch>): Promise<void> {
 
 declareScreen({
   page: 'branchpage',
-  list: {
-    box: '#branch-list',
-    rowClass: 'branch-row',
-    key: 'Branches',
-    fetch: () => fetchList('Branches'),
-    row: (b) => ({ icon: '<i class="f7-icons">building_2_fill</i>', title: b.BranchName, subtitle: b.Address }),
-    emptyHint: 'Tap "Add" to add your first branch and draw its area.',
-  },
+  list: { box: '#branch-list', key: 'Branches', fetch: getBranch, draw: writeBranchList },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],
   setup: (screen) => void fetchMissingPlaces(screen),
   form: {

@@ -1,17 +1,29 @@
 // The employee directory (`karyawanpage`): the Data tab lists the employees, the second tab holds the
 // form in add or edit mode. The form is usable only when the branches, divisions, departments and
 // positions cached at opening all have entries. A row tap edits; a long press (a right-click on a
-// desktop browser) opens the row menu. Every return to the Data tab rebuilds the screen.
+// desktop browser) opens the row menu. Every return to the Data tab starts the screen over: add mode,
+// an empty form, the selects from the lists cached then, the list fetched again.
 import { uploadMedia } from '../attendance/media';
 import { mediaIdOf } from '../attendance/reply';
 import { alert, confirm, showPreloader } from '../core/dialogs';
 import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
-import { runAction, TELL_OUTCOME } from '../core/screen/action';
+import { TELL_OUTCOME } from '../core/screen/action';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
 import { endedSession, readReply, refusalText } from '../core/server';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
-import { addEmployee, deleteEmployee, editEmployee, fillSelects, getEmployeeList, photoOf, PREREQUISITES, resetEmployeeUUID } from './employees';
+import {
+  addEmployee,
+  DEFAULT_USER_PICTURE,
+  deleteEmployee,
+  editEmployee,
+  fillSelects,
+  getEmployeeList,
+  photoOf,
+  PREREQUISITES,
+  resetEmployeeUUID,
+  writeEmployeeList,
+} from './employees';
 
 /** Where an empty birth-date field's calendar opens: this many years before today. */
 export const BIRTH_DATE_YEARS_BACK = 25;
@@ -37,8 +49,22 @@ const el = <T extends HTMLElement = HTMLElement>(screen: Screen<Employee>, selec
 /** An edit-only control: asks its question, then sends the change for the edited employee. */
 const forEdited = (question: string, send: typeof deleteEmployee) => (screen: Screen<Employee>) => {
   const editing = screen.editing;
-  if (editing) confirm(question, () => void runAction(send(editing.EmployeeNo), TELL_OUTCOME));
+  if (editing) confirm(question, () => void screen.act(send(editing.EmployeeNo), TELL_OUTCOME));
 };
+
+/** The form's mode: 1 in add mode, 2 while a record is edited. */
+export const employeeformstate = (screen: Screen<Employee>): 1 | 2 => (screen.editing ? 2 : 1);
+
+/** Add mode's look: no edit-only controls, the user name open, no photo; the selects from the snapshot. */
+function addMode(screen: Screen<Employee>): void {
+  el(screen, '#employee-edit-controls').style.display = 'none';
+  el<HTMLInputElement>(screen, '#employee-username').readOnly = false;
+  el<HTMLInputElement>(screen, '#employee-password').placeholder = '';
+  el<HTMLImageElement>(screen, '#employee-photo').src = DEFAULT_USER_PICTURE;
+  // A hidden field keeps a value set from code through a form reset.
+  el<HTMLInputElement>(screen, '#employee-iconid').value = '';
+  fillSelects(screen.form!, screen.snapshot);
+}
 
 /** The photo: chosen from the library, uploaded with one retry, kept only when the form is saved. */
 function choosePhoto(screen: Screen<Employee>): void {
@@ -83,15 +109,7 @@ function choosePhoto(screen: Screen<Employee>): void {
 
 declareScreen({
   page: 'karyawanpage',
-  list: {
-    box: '#employee-list',
-    rowClass: 'employee-row',
-    key: 'EmployeeList',
-    fetch: getEmployeeList,
-    tellRefusal: true,
-    row: (e) => ({ picture: photoOf(e), title: e.EmployeeName, subtitle: e.EmployeeID }),
-    emptyHint: 'Tap "Add" to add your first employee.',
-  },
+  list: { box: '#employee-list', key: 'EmployeeList', fetch: getEmployeeList, tellRefusal: true, draw: writeEmployeeList },
   prerequisites: PREREQUISITES,
   menu: [
     deleteEntry((e) => deleteEmployee(e.EmployeeNo)),
@@ -99,10 +117,9 @@ declareScreen({
   ],
   // Opening: add mode, the date picker, the selects from the lists cached now.
   setup: (screen) => {
-    el(screen, '#employee-edit-controls').style.display = 'none';
+    addMode(screen);
     // A birth date lies years back: an empty field's calendar opens 25 years ago, not on today.
     void setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') }, { emptyFieldShows: () => yearsAgo(BIRTH_DATE_YEARS_BACK) });
-    fillSelects(screen.form!, screen.snapshot);
   },
   form: {
     dataTab: '#employee-tab-data',
@@ -110,7 +127,8 @@ declareScreen({
     dataLink: '#employee-tab-data-link',
     formLink: '#employee-tab-form-link',
     form: '#employee-form',
-    onData: 'reload',
+    onData: 'reset',
+    reset: addMode,
     edit: (record, screen) => {
       el(screen, '#employee-edit-controls').style.display = '';
       fillForm(screen.form!, record);
@@ -124,8 +142,8 @@ declareScreen({
       // No checks on the device: the server says which fields it needs.
       '#employee-save': (screen) => {
         const fields = screen.formData();
-        const editing = screen.editing;
-        void runAction(editing ? editEmployee(editing.EmployeeNo, fields) : addEmployee(fields), { success: 'Success' });
+        const sent = employeeformstate(screen) === 2 ? editEmployee(screen.editing?.EmployeeNo, fields) : addEmployee(fields);
+        void screen.act(sent, { success: 'Success' });
       },
       '#employee-release': forEdited(RELEASE_QUESTION, resetEmployeeUUID),
       '#employee-delete': forEdited(DELETE_EMPLOYEE_QUESTION, deleteEmployee),

@@ -5,6 +5,7 @@ import { deleteEmployee as DELETE, editEmployee as EDIT, employees, insertEmploy
 import { escapeHtml } from '../core/escape';
 import { storedUserInformation } from '../core/records';
 import type { Prerequisite } from '../core/screen/list-screen';
+import { listDrawer } from '../core/screen/rows';
 import { call, type Fields } from '../core/server';
 import { getToken, type ListKey, type Loose, type ReadOf } from '../core/store';
 
@@ -60,3 +61,11 @@ export function fillSelects(form: HTMLFormElement, lists: Partial<{ [K in ListKe
     select.innerHTML = records.map((r) => `<option value="${escapeHtml(r[field])}">${escapeHtml(r[label])}</option>`).join('');
   }
 }
+
+/** One row per employee: the photo, the name and the employee id. */
+export const writeEmployeeList = listDrawer<CachedEmployee>({
+  rowClass: 'employee-row',
+  no: (e) => e.EmployeeNo,
+  row: (e) => ({ picture: photoOf(e), title: e.EmployeeName, subtitle: e.EmployeeID }),
+  emptyHint: 'Tap "Add" to add your first employee.',
+});

@@ -2,32 +2,24 @@
 // organisation.ts. "+" prompts for a name, a row tap opens the "Edit" dialog, a long press (a
 // right-click on a desktop browser) offers "Delete".
 import { editDialog, prompt } from '../core/dialogs';
-import { runAction } from '../core/screen/action';
 import { declareScreen, deleteEntry } from '../core/screen/list-screen';
-import { addRecord, deleteRecord, editRecord, ORGANISATION_KINDS } from './organisation';
-import { fetchList } from './reference-lists';
+import { ORGANISATION_KINDS } from './organisation';
 
 for (const kind of ORGANISATION_KINDS) {
+  const name = (record: Record<string, unknown>) => record[kind.changes.nameField];
+  const no = (record: Record<string, unknown>) => record[kind.changes.noField];
   declareScreen({
     page: kind.page,
-    list: {
-      box: '.organisation-list',
-      rowClass: 'organisation-row',
-      key: kind.key,
-      fetch: () => fetchList(kind.key),
-      row: (record) => ({ title: record[kind.changes.nameField] }),
-      emptyHint: `Tap "+" to add the first ${kind.noun}.`,
-    },
+    list: { box: '.organisation-list', key: kind.key, fetch: kind.fetch, draw: kind.draw },
     // An edit refused says why and stays; one that went through shows the list again.
-    tap: (record) =>
-      editDialog('Edit', kind.dialogText, record[kind.changes.nameField], (name) => void runAction(editRecord(kind, record[kind.changes.noField], name))),
-    menu: [deleteEntry((record) => deleteRecord(kind, record[kind.changes.noField]))],
+    tap: (record, screen) => editDialog('Edit', kind.dialogText, name(record), (text) => void screen.act(kind.edit(no(record), text))),
+    menu: [deleteEntry((record) => kind.remove(no(record)))],
     controls: {
       // Only an empty text is dropped; a blank one goes, and the server says why it refuses it. A
       // refused add says why; the list is fetched again either way.
-      '.organisation-add': () =>
-        prompt(kind.dialogText, (name) => {
-          if (name !== '') void runAction(addRecord(kind, name), { reloadOnRefusal: true });
+      '.organisation-add': (screen) =>
+        prompt(kind.dialogText, (text) => {
+          if (text !== '') void screen.act(kind.add(text), { reloadOnRefusal: true });
         }),
     },
   });

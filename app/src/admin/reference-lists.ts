@@ -27,6 +27,11 @@ export function fetchList<K extends ReferenceKey>(key: K) {
   return call(target, fields as FieldsOf<typeof target>, { busy: 'list' });
 }
 
+export const getBranch = () => fetchList('Branches');
+export const getDepartment = () => fetchList('Departments');
+export const getDivisi = () => fetchList('Divisions');
+export const getPosition = () => fetchList('Positions');
+
 /** Fetches one list and caches a good reply. */
 export async function refreshList(key: ReferenceKey): Promise<void> {
   const answer = await fetchList(key);

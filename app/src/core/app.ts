@@ -4,19 +4,15 @@ import Framework7 from './kit';
 import { appname } from './settings';
 
 type View = ReturnType<Framework7['views']['create']>;
-type Route = Router.RouteParameters & { keepAliveData?: { pageEl: HTMLElement } };
 /** Router state the kit keeps but does not declare. */
-type ViewRouter = Router.Router & {
-  url: string;
-  currentPageEl?: HTMLElement;
-  propsHistory?: unknown[];
-  saveHistory?: () => void;
-};
+type ViewRouter = Router.Router & { url: string; currentPageEl?: HTMLElement };
 
 let app: Framework7 | null = null;
 let view: View | null = null;
 /** The page file whose load has started and not yet finished, so a second load of it is ignored. */
 let opening: string | null = null;
+/** A page change asked for while another was under way (from a page-init handler): it runs when that one ends. */
+let waiting: (() => void) | null = null;
 
 /** Creates the application object with the UI kit settings all screens rely on. */
 export function createApp(routes: Router.RouteParameters[]): Framework7 {
@@ -37,10 +33,13 @@ export function createApp(routes: Router.RouteParameters[]): Framework7 {
     smartSelect: { openIn: 'popup', searchbar: true },
     view: { mdPageLoadDelay: 0, xhrCache: true },
   });
-  const on = app.on.bind(app) as unknown as (event: string, handler: (...args: any[]) => void) => void;
-  on('pageBeforeUnmount', forgetLeftPage);
-  on('pageAfterIn', () => (opening = null));
-  on('routeChanged', keepEachPageOnce);
+  // The router lets a new page change start once the one under way has brought its page in.
+  app.on('pageAfterIn', () => {
+    const next = waiting;
+    waiting = null;
+    if (next) next();
+    else opening = null;
+  });
   return app;
 }
 
@@ -72,34 +71,8 @@ function router(): ViewRouter {
   return mainView().router as ViewRouter;
 }
 
-function findRoute(url: string): Route | undefined {
-  return getApp().routes.find((route) => route.path === url) as Route | undefined;
-}
-
-// Every route is kept alive, so that pages left behind stay built and show as they were left on going
-// back. A forward load must build its page afresh (its page-init runs), so the kept copy is dropped first.
-function dropKeptPage(url: string): void {
-  const route = findRoute(url);
-  if (route) delete route.keepAliveData;
-}
-
-function forgetLeftPage(page: Router.Page & { from?: string }): void {
-  const route = page.route?.route as Route | undefined;
-  if (!route || route.keepAliveData?.pageEl !== page.el) return;
-  // Leaving forward keeps the page; popped, replaced or cleared from the history it is gone for good.
-  const stillInHistory = page.from === 'previous' && router().history.includes(page.route.url);
-  if (!stillInHistory) delete route.keepAliveData;
-}
-
-// The history keeps each page at most once: a page opened again drops its older entry.
-function keepEachPageOnce(): void {
-  const r = router();
-  const current = r.history[r.history.length - 1];
-  if (r.history.indexOf(current) === r.history.length - 1) return;
-  const keep = r.history.map((url, i) => url !== current || i === r.history.length - 1);
-  r.history = r.history.filter((_, i) => keep[i]);
-  r.propsHistory = r.propsHistory?.filter((_, i) => keep[i]);
-  r.saveHistory?.();
+function findRoute(url: string): Router.RouteParameters | undefined {
+  return getApp().routes.find((route) => route.path === url);
 }
 
 export interface LoadOptions {
@@ -108,21 +81,20 @@ export interface LoadOptions {
   /** Replace every page of the view and the whole history. */
   reloadAll?: boolean;
   animate?: boolean;
-  props?: Record<string, unknown>;
+  /** Shown to the page's handlers as `page.route.query` (a record number for a form page). */
+  query?: Record<string, string>;
 }
 
 function urlOf(file: string): string {
   return file === 'main' ? '/' : `/${file.replace(/^\//, '').replace(/\.html$/, '')}.html`;
 }
 
-// A page change asked for while another is under way (for example from a page-init handler) waits for it.
-function navigateWhenFree(url: string, options: LoadOptions, tries = 200): void {
+function navigateWhenFree(url: string, options: LoadOptions): void {
   const r = router();
-  if (!r.allowPageChange && tries > 0) {
-    setTimeout(() => navigateWhenFree(url, options, tries - 1), 25);
+  if (!r.allowPageChange) {
+    waiting = () => navigateWhenFree(url, options);
     return;
   }
-  dropKeptPage(url);
   r.navigate(url, options);
   if (r.allowPageChange && r.url !== url) opening = null;
 }
@@ -131,15 +103,17 @@ function navigateWhenFree(url: string, options: LoadOptions, tries = 200): void 
  * Loads a page file ("perusahaan_branch") into the main view. A load of the page already shown or
  * being opened is ignored. "main" opens the employee home afresh in place of every page.
  */
-export function loadPage(file: string, opts: LoadOptions = {}): void {
-  const url = urlOf(file);
+export function loadPage(file: string, { query, ...opts }: LoadOptions = {}): void {
+  const path = urlOf(file);
+  const search = query ? new URLSearchParams(query).toString() : '';
+  const url = search ? `${path}?${search}` : path;
   if (file === 'main') {
     opening = url;
     navigateWhenFree(url, { reloadAll: true, animate: false, ...opts });
     return;
   }
   if (!opts.reloadCurrent && (url === router().url || url === opening)) return;
-  if (!findRoute(url)) {
+  if (!findRoute(path)) {
     console.log(`no page file ${file}`);
     return;
   }

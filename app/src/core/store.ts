@@ -107,22 +107,43 @@ export function isJSON(text: unknown): text is string {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** The parsed value under the key when it holds JSON, whatever its type; otherwise an empty list. */
+export function serializeLSArr(key: StoreKey): unknown {
+  const text = kv().get(key);
+  return isJSON(text) ? JSON.parse(text) : [];
+}
+
+/** The parsed value under the key when it holds JSON, whatever its type; otherwise an empty record. */
+export function serializeLSObj(key: StoreKey): unknown {
+  const text = kv().get(key);
+  return isJSON(text) ? JSON.parse(text) : {};
+}
+
 /**
  * The value under the key as its kind: a list gives its records, a record itself, a text itself. A
  * missing key, a text that is not JSON or a value of another kind gives an empty list, an empty record
  * or an empty text; the stored text stays until it is overwritten.
  */
 export function readStored<K extends StoreKey>(key: K): ReadOf<K> {
-  const text = kv().get(key);
-  const value: unknown = isJSON(text) ? JSON.parse(text) : undefined;
   switch (KINDS[key]) {
-    case 'list':
+    case 'list': {
+      const value = serializeLSArr(key);
       return (Array.isArray(value) ? value.filter(isRecord) : []) as ReadOf<K>;
-    case 'record':
+    }
+    case 'record': {
+      const value = serializeLSObj(key);
       return (isRecord(value) ? value : {}) as ReadOf<K>;
-    case 'text':
+    }
+    case 'text': {
+      const value = serializeLSObj(key);
       return (typeof value === 'string' ? value : '') as ReadOf<K>;
+    }
   }
+}
+
+/** Stores the JSON text of the value under the key, replacing what was there; resolves once the device kept it. */
+export function unSerializeLS(key: StoreKey, value: unknown): Promise<void> {
+  return kv().set(key, JSON.stringify(value) ?? 'null');
 }
 
 /**
@@ -131,7 +152,7 @@ export function readStored<K extends StoreKey>(key: K): ReadOf<K> {
  */
 export function writeStored<K extends StoreKey>(key: K, value: StoredValues[K] | ReadOf<K>): boolean {
   try {
-    void kv().set(key, JSON.stringify(value) ?? 'null');
+    void unSerializeLS(key, value);
     return true;
   } catch (err) {
     console.log(`store refused ${key}: ${String(err)}`);
@@ -146,7 +167,7 @@ export function writeStored<K extends StoreKey>(key: K, value: StoredValues[K] |
  */
 export function persistStored<K extends StoreKey>(key: K, value: StoredValues[K] | ReadOf<K>): Promise<void> {
   try {
-    return kv().set(key, JSON.stringify(value) ?? 'null');
+    return unSerializeLS(key, value);
   } catch (err) {
     return Promise.reject(err);
   }

@@ -64,19 +64,22 @@ function filterText(query: LogQuery): string {
   return `Branches: ${named(query.BranchNo, branches)}; Employees: ${named(query.EmployeeUserName, people)}`;
 }
 
+/** Hands the report of the records to the PDF converter, without waiting; a failure is told. */
+export function writeAttendanceLogPDF(records: readonly LogRecord[], query: LogQuery): void {
+  const { FromDate: from, ToDate: to } = query;
+  // The company build keeps its company's record under Userinformation, the employee build under MyCompany.
+  const company = readStored('Userinformation').CompanyName ?? readStored('MyCompany').CompanyName ?? '';
+  const report = { company: String(company), from, to, filter: filterText(query) };
+  htmlToPdf(pdfDocument(records), reportFileName(PDF_TITLE, from, to), report).catch((err: unknown) => {
+    console.log(`pdf: ${String(err)}`);
+    alert(EXPORT_FAILED);
+  });
+}
+
 async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
   const log = await fetchForExport(query, SAVING_PDF);
   if (!log) return;
-  afterFetch(log, screen, (records) => {
-    const { FromDate: from, ToDate: to } = query;
-    // The company build keeps its company's record under Userinformation, the employee build under MyCompany.
-    const company = readStored('Userinformation').CompanyName ?? readStored('MyCompany').CompanyName ?? '';
-    const report = { company: String(company), from, to, filter: filterText(query) };
-    htmlToPdf(pdfDocument(records), reportFileName(PDF_TITLE, from, to), report).catch((err: unknown) => {
-      console.log(`pdf: ${String(err)}`);
-      alert(EXPORT_FAILED);
-    });
-  });
+  afterFetch(log, screen, (records) => writeAttendanceLogPDF(records, query));
 }
 
 async function exportCsv(query: LogQuery, screen: ExportScreen): Promise<void> {

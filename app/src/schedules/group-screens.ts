@@ -1,45 +1,18 @@
-// The group schedule screens: the list (`groupschedulepage`) and the form (`groupschedulepageadd`).
+// The group schedule screens: the list (`groupschedulepage`) and its form on a page of its own
+// (`groupschedulepageadd`).
 // The form's three sections are built by rule: seven days, each with its tick box before its choice;
 // seven weeks "Minggu ke {w}" of seven days; the 31 dates "Tanggal {d}". Only the chosen type's
 // section shows; the hidden ones keep their choices, and all three travel. Every choice offers the
 // company's own schedules (cached under `Schedule`), each standing for its number.
 import { DAY_NAMES, DAY_SLOTS, DAY_TICKS, DATE_SLOTS, DATES, WEEKS, weekSlot } from '../../../wire/schedules';
-import { goBack } from '../core/app';
 import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
 import { onTap } from '../core/controls';
 import { escapeHtml } from '../core/escape';
 import { fillForm } from '../core/forms';
-import { onPageInit } from '../core/pageinit';
-import { runAction } from '../core/screen/action';
-import { declareScreen, deleteEntry } from '../core/screen/list-screen';
+import { declareScreen, deleteEntry, type FormPage } from '../core/screen/list-screen';
 import { cacheList, getToken, readStored } from '../core/store';
 import { formFields } from './form-fields';
-import { refreshOnReturn } from './list-return';
-import {
-  addgroupSchedule,
-  deletegroupSchedule,
-  editgroupSchedule,
-  getGroupScheduleList,
-  getScheduleList,
-  GROUP_ROW,
-  groupRow,
-  openForm,
-  takeHandedOver,
-  type GroupSchedule,
-} from './schedules';
-
-declareScreen({
-  page: 'groupschedulepage',
-  list: { box: '#group-schedule-list', rowClass: GROUP_ROW, key: 'GroupSchedule', fetch: getGroupScheduleList, row: groupRow },
-  tap: (record) => openForm('perusahaan_groupschedule_add', record),
-  menu: [deleteEntry((g) => deletegroupSchedule(g.GroupScheduleNo))],
-  controls: { '.group-schedule-add': () => openForm('perusahaan_groupschedule_add', null) },
-  setup: (screen) => {
-    refreshOnReturn(screen);
-    // The form's choices are the company's schedules: have them cached before it opens.
-    void getScheduleList().then((answer) => answer.kind === 'reply' && cacheList('Schedule', answer.reply));
-  },
-});
+import { addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, writeGroupScheduleList, type GroupSchedule } from './schedules';
 
 /** One slot's choice, titled by its day or date. */
 const choiceItem = (name: string, title: string) =>
@@ -69,10 +42,8 @@ function showSection(root: HTMLElement, typeNo: string): void {
   for (const section of root.querySelectorAll<HTMLElement>('.group-section')) section.style.display = section.dataset.section === shown ? '' : 'none';
 }
 
-onPageInit('groupschedulepageadd', (page) => {
-  const root = page.el as HTMLElement;
+function buildForm({ root, editing, save }: FormPage<GroupSchedule>): void {
   const form = root.querySelector<HTMLFormElement>('#group-schedule-form')!;
-  const editing = takeHandedOver<GroupSchedule>();
   buildSections(root);
   const choices: MultipleChoice[] = [...root.querySelectorAll<HTMLElement>('.group-slot')].map((link) =>
     multipleChoice(link, link.querySelector('.item-title')!.textContent ?? '', ''),
@@ -94,7 +65,16 @@ onPageInit('groupschedulepageadd', (page) => {
 
   onTap(root.querySelector('#group-schedule-save'), () => {
     const fields = { ...formFields(form), APIKEY: getToken() };
-    if (editing) void runAction(editgroupSchedule(editing.GroupScheduleNo, fields), { success: 'Success', after: goBack });
-    else void runAction(addgroupSchedule(fields), { success: 'Berhasil' });
+    if (editing) save(editgroupSchedule(editing.GroupScheduleNo, fields), 'Success');
+    else save(addgroupSchedule(fields), 'Berhasil');
   });
+}
+
+declareScreen({
+  page: 'groupschedulepage',
+  list: { box: '#group-schedule-list', key: 'GroupSchedule', fetch: getGroupScheduleList, draw: writeGroupScheduleList },
+  menu: [deleteEntry((g) => deletegroupSchedule(g.GroupScheduleNo))],
+  // The form's choices are the company's schedules: have them cached before it opens.
+  setup: () => void getScheduleList().then((answer) => answer.kind === 'reply' && cacheList('Schedule', answer.reply)),
+  formPage: { file: 'perusahaan_groupschedule_add', page: 'groupschedulepageadd', addControl: '.group-schedule-add', build: buildForm },
 });

@@ -1,29 +1,16 @@
-// The schedule screens: the list (`schedulepage`) and the form (`schedulepage-add`). A row tap opens
-// the form filled from the row's record in an edit mode; a long press (a right-click on a desktop
-// browser) offers "Delete". The form's four tabs swipe; each switch shows one of its two groups and
-// disables the other, whose fields still travel.
+// The schedule screens: the list (`schedulepage`) and its form on a page of its own
+// (`schedulepage-add`). A row tap opens the form filled from the row's record in an edit mode; a long
+// press (a right-click on a desktop browser) offers "Delete". The form's four tabs swipe; each switch
+// shows one of its two groups and disables the other, whose fields still travel.
 import { SCHEDULE_TIMES } from '../../../wire/schedules';
-import { goBack } from '../core/app';
 import { onTap } from '../core/controls';
 import { fillForm } from '../core/forms';
-import { onPageInit } from '../core/pageinit';
 import { initTimePicker } from '../core/pickers';
 import { storedUserInformation } from '../core/records';
-import { runAction } from '../core/screen/action';
-import { declareScreen, deleteEntry } from '../core/screen/list-screen';
+import { declareScreen, deleteEntry, type FormPage } from '../core/screen/list-screen';
 import { getToken, readStored } from '../core/store';
 import { formFields, showGroup } from './form-fields';
-import { refreshOnReturn } from './list-return';
-import { addSchedule, deleteSchedule, editSchedule, getScheduleList, openForm, SCHEDULE_ROW, scheduleRow, takeHandedOver, type Schedule } from './schedules';
-
-declareScreen({
-  page: 'schedulepage',
-  list: { box: '#schedule-list', rowClass: SCHEDULE_ROW, key: 'Schedule', fetch: getScheduleList, row: scheduleRow },
-  tap: (record) => openForm('perusahaan_schedule_add', record),
-  menu: [deleteEntry((s) => deleteSchedule(s.ScheduleNo))],
-  controls: { '.schedule-add': () => openForm('perusahaan_schedule_add', null) },
-  setup: refreshOnReturn,
-});
+import { addSchedule, deleteSchedule, editSchedule, getScheduleList, writeScheduleList, type Schedule } from './schedules';
 
 /** The three switches and the groups each shows when on, and when off. */
 const SWITCHES = [
@@ -36,10 +23,8 @@ function option(text: unknown, value: unknown): HTMLOptionElement {
   return new Option(String(text ?? ''), String(value ?? ''));
 }
 
-onPageInit('schedulepage-add', (page) => {
-  const root = page.el as HTMLElement;
+function buildForm({ root, editing, save }: FormPage<Schedule>): void {
   const form = root.querySelector<HTMLFormElement>('#schedule-form')!;
-  const editing = takeHandedOver<Schedule>();
 
   // "Cabang": the cached branches, the first chosen at the start; none when none are cached.
   const branch = root.querySelector<HTMLSelectElement>('#schedule-branch')!;
@@ -64,7 +49,14 @@ onPageInit('schedulepage-add', (page) => {
 
   onTap(root.querySelector('#schedule-save'), () => {
     const fields = { ...formFields(form), APIKEY: getToken() };
-    if (editing) void runAction(editSchedule(editing.ScheduleNo, fields), { success: 'Success', after: goBack });
-    else void runAction(addSchedule(fields), { success: 'Berhasil' });
+    if (editing) save(editSchedule(editing.ScheduleNo, fields), 'Success');
+    else save(addSchedule(fields), 'Berhasil');
   });
+}
+
+declareScreen({
+  page: 'schedulepage',
+  list: { box: '#schedule-list', key: 'Schedule', fetch: getScheduleList, draw: writeScheduleList },
+  menu: [deleteEntry((s) => deleteSchedule(s.ScheduleNo))],
+  formPage: { file: 'perusahaan_schedule_add', page: 'schedulepage-add', addControl: '.schedule-add', build: buildForm },
 });

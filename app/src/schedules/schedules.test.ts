@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { writeStored } from '../core/store';
-import { createMemoryStore, useStoreBackend } from '../platform/store';
 import { groupRow, scheduleTypeText, writeGroupScheduleList, writeScheduleList } from './schedules';
 
 describe('schedule rows', () => {
@@ -21,13 +19,12 @@ describe('schedule rows', () => {
     ]);
   });
 
-  it('draws the cached schedules as pairs, escaped, an empty value as nothing; no records as "No data"', () => {
-    useStoreBackend(createMemoryStore());
+  it('draws the schedules as pairs, escaped, an empty value as nothing; no records as "No data"', () => {
     const box = { innerHTML: '' } as HTMLElement;
-    writeGroupScheduleList(box);
+    writeGroupScheduleList(box, []);
     expect(box.innerHTML).toContain('No data');
-    writeStored('Schedule', [{ ScheduleName: '<b>Pagi</b>', TimeIn: '08:00', MinWorkHours: null }] as never);
-    writeScheduleList(box);
+    writeScheduleList(box, [{ ScheduleNo: 4, ScheduleName: '<b>Pagi</b>', TimeIn: '08:00', MinWorkHours: null }]);
+    expect(box.innerHTML).toContain('data-no="4"');
     expect(box.innerHTML).toContain('<div class="item-title row-value">&lt;b&gt;Pagi&lt;/b&gt;</div>');
     expect(box.innerHTML.match(/row-heading">[^<]*/g)?.map((h) => h.slice(13))).toEqual([
       'Nama Jadwal',

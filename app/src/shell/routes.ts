@@ -11,11 +11,10 @@ export function pageRoutes(): Router.RouteParameters[] {
   return Object.entries(pageFiles).map(([file, content]) => ({
     path: `/${file.slice(file.lastIndexOf('/') + 1)}`,
     content,
-    keepAlive: true,
   }));
 }
 
 /** All routes; `indexContent` is the employee home page taken from the shell page. */
 export function buildRoutes(indexContent: string): Router.RouteParameters[] {
-  return [{ path: '/', content: indexContent, keepAlive: true }, ...pageRoutes()];
+  return [{ path: '/', content: indexContent }, ...pageRoutes()];
 }

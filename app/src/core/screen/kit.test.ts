@@ -22,29 +22,31 @@ describe('the row drawer', () => {
   it('draws texts as text: markup from the server or a user never becomes markup', () => {
     const box = { innerHTML: '' } as HTMLElement;
     const records = [
-      { name: 'Siti <i>Aminah</i>', id: '"K-1"', photo: 'x" onerror="alert(1)' },
-      { name: 'Budi & Co', id: '', photo: 'img/user.png' },
+      { no: '7"><b>', name: 'Siti <i>Aminah</i>', id: '"K-1"', photo: 'x" onerror="alert(1)' },
+      { no: 12, name: 'Budi & Co', id: '', photo: 'img/user.png' },
     ];
-    drawRows(box, records, 'employee-row', (r) => ({ picture: r.photo, title: r.name, subtitle: r.id }));
+    drawRows(box, records, { rowClass: 'employee-row', no: (r) => r.no, row: (r) => ({ picture: r.photo, title: r.name, subtitle: r.id }) });
     expect(box.innerHTML).toContain('<div class="item-title">Siti &lt;i&gt;Aminah&lt;/i&gt;</div>');
     expect(box.innerHTML).toContain('<div class="item-subtitle">&quot;K-1&quot;</div>');
     expect(box.innerHTML).toContain('src="x&quot; onerror=&quot;alert(1)"');
     expect(box.innerHTML).not.toContain('<i>');
-    expect(box.innerHTML.match(/class="item-link item-content employee-row" data-index="\d"/g)).toEqual([
-      'class="item-link item-content employee-row" data-index="0"',
-      'class="item-link item-content employee-row" data-index="1"',
+    // Each row carries its record's number (escaped too) and its position.
+    expect(box.innerHTML.match(/class="item-link item-content employee-row" data-no="[^"]*" data-index="\d"/g)).toEqual([
+      'class="item-link item-content employee-row" data-no="7&quot;&gt;&lt;b&gt;" data-index="0"',
+      'class="item-link item-content employee-row" data-no="12" data-index="1"',
     ]);
   });
 
   it('says "No data" for an empty list, and draws a title alone without a subtitle row', () => {
     const box = { innerHTML: '' } as HTMLElement;
-    drawRows(box, [], 'branch-row', () => ({ title: 'x' }));
+    const spec = { rowClass: 'branch-row', no: () => 1, row: () => ({ title: 'x' }) };
+    drawRows(box, [], spec);
     expect(box.innerHTML).toContain('<div class="item-title">No data</div>');
     expect(box.innerHTML).not.toContain('no-data-hint');
     // The hint of what to do goes below "No data", escaped like every other text.
-    drawRows(box, [], 'branch-row', () => ({ title: 'x' }), 'Tap "Add" <now>');
+    drawRows(box, [], { ...spec, emptyHint: 'Tap "Add" <now>' });
     expect(box.innerHTML).toContain('<div class="item-title">No data</div><div class="item-footer no-data-hint">Tap &quot;Add&quot; &lt;now&gt;</div>');
-    drawRows(box, [{ n: 'Sales' }], 'organisation-row', (r) => ({ title: r.n }));
+    drawRows(box, [{ n: 'Sales' }], { rowClass: 'organisation-row', no: () => 3, row: (r) => ({ title: r.n }) });
     expect(box.innerHTML).not.toContain('item-subtitle');
     expect(box.innerHTML).not.toContain('item-media');
   });
@@ -82,13 +84,10 @@ describe('the form tabs', () => {
     expect(seen).toEqual(['form', 'data', 'form']);
   });
 
-  it('ignores every switch once stopped, and names the form tab', () => {
+  it('names the form tab without announcing a switch', () => {
     const { els, seen, tabs } = setUp();
     tabs.label('Edit');
     expect(els.formLink.textContent).toBe('Edit');
-    tabs.stop();
-    tabs.showForm();
-    els.formLink.dispatchEvent(new Event('click'));
     expect(seen).toEqual([]);
   });
 });

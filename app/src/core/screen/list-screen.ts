@@ -1,29 +1,29 @@
-// The screen kit: a list screen, with or without a form tab, is a declaration, and this module wires it
-// the same way for every screen. The kit owns the list (drawn from its cached key at once, fetched
-// again, cached only from a good reply, "No data" when empty), the row tap, the one row menu, the
-// Data and form tabs with their add and edit modes, the checks before the form may be used, and the
-// reload after a change (through runAction).
+// The screen kit: a list screen, with its form in a tab, on a page of its own or without one, is a
+// declaration, and this module wires it the same way for every screen. The screen keeps its records
+// in memory (drawn from the cached key at once, replaced by each good fetch and cached then, "No
+// data" when empty); a row carries its record's number, and a tap or a menu entry finds the record
+// by it. A change tells its outcome and refreshes the list in place; the page is not built again.
 import type { Router } from 'framework7/types';
-import { getApp, reloadPage } from '../app';
+import { getApp, goBack, loadPage, reloadPage } from '../app';
 import { onTap } from '../controls';
 import { alert, confirm } from '../dialogs';
 import { onPageInit } from '../pageinit';
 import type { Answer, Fields } from '../server';
 import { cacheList, readStored, type ListKey, type ReadOf } from '../store';
-import { runAction, TELL_OUTCOME } from './action';
+import { runAction, TELL_OUTCOME, type ActionRule, type Good } from './action';
 import { onRowHold, openRowMenu } from './row-menu';
-import { drawRows, type Row } from './rows';
-import { afterSlide, formTabs, type FormTabs } from './tabs';
+import type { ListDrawer } from './rows';
+import { formTabs, type FormTabs } from './tabs';
 
 export type ListRecord<K extends ListKey> = ReadOf<K>[number];
 
-/** An entry of the row menu: confirmed with its question, then sent, its outcome told, the screen reloaded. */
+/** An entry of the row menu: confirmed with its question, then sent, its outcome told, the list refreshed. */
 export interface MenuEntry<R> {
   text: string;
   /** Drawn in red. */
   danger?: boolean;
   question: string;
-  /** The change for the record at the row's position in the list as cached when it is confirmed. */
+  /** The change for the row's record, as the screen holds it when the entry is confirmed. */
   send: (record: R) => Promise<Answer<unknown>>;
 }
 
@@ -40,14 +40,20 @@ export interface Screen<R> {
   form: HTMLFormElement | null;
   /** The record the form edits; null in add mode. */
   editing: R | null;
-  /** The prerequisite lists as cached when the screen opened. */
+  /** The prerequisite lists as cached when the screen opened (or last came back to its Data tab). */
   snapshot: Partial<{ [K in ListKey]: ReadOf<K> }>;
+  /** The records the screen shows. */
+  records(): readonly R[];
+  /** The shown record of that number; undefined when the list no longer holds it. */
+  find(no: unknown): R | undefined;
   /** The form's fields by name. */
   formData(): Fields;
   /** Empties the whole form, so a saved record's values do not invite a duplicate. */
   clearForm(): void;
-  /** Fetches the list again; a good reply is cached and drawn. */
+  /** Fetches the list again; a good reply is kept, cached and drawn. */
   refresh(): Promise<Answer<unknown>>;
+  /** Sends a change: its refusal or success told, then the Data tab shown and the list fetched again. */
+  act<T>(answer: Promise<Answer<T>>, rule?: ActionRule<Good<T>>): Promise<void>;
   showData(): void;
 }
 
@@ -64,10 +70,37 @@ export interface FormDeclaration<R> {
   add?: Handler<R>;
   /** A row tap, after the add steps: the record goes into the form. */
   edit?: (record: R, screen: Screen<R>) => void;
-  /** Showing the Data tab builds the screen anew ('reload') or draws the list again ('redraw'). */
-  onData: 'reload' | 'redraw';
+  /**
+   * Showing the Data tab draws the list again ('redraw', the form keeps what it held) or starts the
+   * screen over ('reset': the form emptied, the prerequisites taken again, `reset` run, the list
+   * fetched again).
+   */
+  onData: 'redraw' | 'reset';
+  reset?: Handler<R>;
   /** The form's controls by selector; they act only once the form tab has passed its checks. */
   controls?: Record<string, Handler<R>>;
+}
+
+/** What a form page's handler may use: its page, the record it edits, and how a save ends. */
+export interface FormPage<R> {
+  root: HTMLElement;
+  /** The record of the row tapped, as the list screen holds it; null in add mode. */
+  editing: R | null;
+  /**
+   * Sends the save: its refusal or `success` told; then the list screen fetches its list in place,
+   * and an edit goes back to it while an add builds the form page again, empty.
+   */
+  save<T>(answer: Promise<Answer<T>>, success: string): void;
+}
+
+/** A form on a page of its own, opened from the list by the add control or a row tap. */
+export interface FormPageDeclaration<R> {
+  /** The page file and the page identifier. */
+  file: string;
+  page: string;
+  /** Selector of the list screen's add control. */
+  addControl: string;
+  build: (page: FormPage<R>) => void;
 }
 
 export interface ScreenDeclaration<K extends ListKey, R> {
@@ -76,23 +109,20 @@ export interface ScreenDeclaration<K extends ListKey, R> {
   list: {
     /** Selector of the list's box. */
     box: string;
-    /** Class of each row; tests and the row menu find rows by it. */
-    rowClass: string;
     /** The store key the list is cached under. */
     key: K;
     fetch: () => Promise<Answer<unknown>>;
-    /** A refused fetch shows its text (the cached list stays either way). */
+    /** A refused fetch shows its text (the list shown stays either way). */
     tellRefusal?: boolean;
-    row: (record: R) => Row;
-    /** Said below "No data" when the list is empty: how to add the first record. */
-    emptyHint?: string;
+    draw: ListDrawer<R>;
   };
-  /** A row tap without a form tab (with one, a tap edits the record in the form). */
+  /** A row tap without a form (with one, a tap edits the record in the form). */
   tap?: (record: R, screen: Screen<R>) => void;
   menu?: MenuEntry<R>[];
   /** The lists the form needs, checked in this order when the form tab is shown. */
   prerequisites?: Prerequisite[];
   form?: FormDeclaration<R>;
+  formPage?: FormPageDeclaration<R>;
   /** Runs once when the page is built, before the list is drawn. */
   setup?: Handler<R>;
   /** Controls outside the form by selector. */
@@ -105,40 +135,63 @@ function element<T extends Element = HTMLElement>(root: HTMLElement, selector: s
   return el;
 }
 
-function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router.Page): void {
-  const root = page.el as HTMLElement;
+/** The list screens built and still in the view, by page identifier: a form page finds its record there. */
+const shownScreens = new Map<string, Screen<unknown>>();
+
+function takeSnapshot(prerequisites: Prerequisite[] | undefined): Screen<unknown>['snapshot'] {
+  const snapshot: Record<string, unknown> = {};
+  for (const { key } of prerequisites ?? []) snapshot[key] = readStored(key);
+  return snapshot;
+}
+
+export function buildScreen<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, root: HTMLElement): Screen<R> {
   const box = element(root, decl.list.box);
-  const cached = () => readStored(decl.list.key) as unknown as R[];
-  const draw = () => drawRows(box, cached(), decl.list.rowClass, decl.list.row, decl.list.emptyHint);
-  const snapshot: Screen<R>['snapshot'] = {};
-  for (const { key } of decl.prerequisites ?? []) (snapshot as Record<string, unknown>)[key] = readStored(key);
+  const { spec } = decl.list.draw;
+  /** The records shown: the cached list at first, then each good fetch. */
+  let records = readStored(decl.list.key) as unknown as R[];
+  const draw = () => decl.list.draw(box, records);
 
   let tabs: FormTabs | null = null;
   /** The record a row tap asked to edit, taken up when the form tab is shown. */
   let pending: R | null = null;
   /** Whether the form's controls act: only once the form tab has passed its checks. */
   let ready = !decl.prerequisites?.length;
+  let showingForm = false;
 
   const form = decl.form ? element<HTMLFormElement>(root, decl.form.form) : null;
   const screen: Screen<R> = {
     root,
     form,
     editing: null,
-    snapshot,
+    snapshot: takeSnapshot(decl.prerequisites),
+    records: () => records,
+    find: (no) => (no === undefined || no === null || no === '' ? undefined : records.find((r) => String(spec.no(r) ?? '') === String(no))),
     formData: () => (form ? (getApp().form.convertToData(form) as Fields) : {}),
     clearForm: () => form?.reset(),
     refresh: async () => {
       const answer = await decl.list.fetch();
-      if (answer.kind === 'reply' && cacheList(decl.list.key, answer.reply)) draw();
-      else if (answer.kind === 'refusal' && decl.list.tellRefusal) alert(answer.text);
+      if (answer.kind === 'reply' && Array.isArray(answer.reply)) {
+        records = answer.reply as R[];
+        cacheList(decl.list.key, answer.reply);
+        draw();
+      } else if (answer.kind === 'refusal' && decl.list.tellRefusal) alert(answer.text);
       return answer;
     },
+    act: (answer, rule) => runAction(answer, rule, reload),
     showData: () => tabs?.showData(),
   };
+  /** After a change: the Data tab, and the list fetched again (a screen that starts over fetches it itself). */
+  function reload(): void {
+    if (tabs && showingForm) {
+      tabs.showData();
+      if (decl.form?.onData === 'reset') return;
+    }
+    void screen.refresh();
+  }
 
   if (decl.form) {
     const f = decl.form;
-    const missing = () => decl.prerequisites?.find((p) => (snapshot[p.key] ?? []).length === 0)?.message;
+    const missing = () => decl.prerequisites?.find((p) => (screen.snapshot[p.key] ?? []).length === 0)?.message;
     tabs = formTabs(
       {
         dataTab: element(root, f.dataTab),
@@ -148,6 +201,7 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
       },
       {
         onForm: () => {
+          showingForm = true;
           const record = pending;
           pending = null;
           const message = missing();
@@ -165,6 +219,7 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
           }
         },
         onData: () => {
+          showingForm = false;
           tabs?.label('Add');
           screen.editing = null;
           pending = null;
@@ -172,10 +227,12 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
             draw();
             return;
           }
-          // The page is built anew: empty form, add mode, the list fetched again.
-          ready = false;
-          tabs?.stop();
-          afterSlide(element(root, f.dataTab), reloadPage);
+          // Started over: empty form, add mode, the lists it needs taken again, the list fetched again.
+          ready = !decl.prerequisites?.length;
+          form?.reset();
+          screen.snapshot = takeSnapshot(decl.prerequisites);
+          f.reset?.(screen);
+          void screen.refresh();
         },
       },
     );
@@ -187,23 +244,29 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
   }
   for (const [selector, run] of Object.entries(decl.controls ?? {})) onTap(root.querySelector(selector), () => run(screen));
 
-  // A row tap reads the record from the store as it is now: the list may have been redrawn since.
+  const formPage = decl.formPage;
+  const openFormPage = (record: R | null) =>
+    formPage && loadPage(formPage.file, record ? { query: { no: String(spec.no(record) ?? '') } } : {});
+  if (formPage) onTap(root.querySelector(formPage.addControl), () => openFormPage(null));
+
+  const rowOf = (target: EventTarget | null) => (target as Element | null)?.closest<HTMLElement>(`.${spec.rowClass}`) ?? null;
   box.addEventListener('click', (event) => {
-    const row = (event.target as Element | null)?.closest<HTMLElement>(`.${decl.list.rowClass}`);
+    const row = rowOf(event.target);
     if (!row) return;
     event.preventDefault();
-    const record = cached()[Number(row.dataset.index)];
+    const record = screen.find(row.dataset.no);
     if (!record) return;
     if (tabs) {
       pending = record;
       tabs.showForm();
-    } else decl.tap?.(record, screen);
+    } else if (formPage) openFormPage(record);
+    else decl.tap?.(record, screen);
   });
 
   const menu = decl.menu;
   if (menu?.length) {
-    onRowHold(box, `.${decl.list.rowClass}`, (row) => {
-      const index = Number(row.dataset.index);
+    onRowHold(box, `.${spec.rowClass}`, (row) => {
+      const no = row.dataset.no;
       openRowMenu(
         row,
         menu.map((entry) => ({
@@ -211,9 +274,10 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
           danger: entry.danger,
           onClick: () =>
             confirm(entry.question, () => {
-              // A record gone meanwhile is still sent, as an empty number the server refuses.
-              const record = cached()[index] ?? ({} as R);
-              void runAction(entry.send(record), TELL_OUTCOME);
+              // A record the list lost meanwhile is not sent: the list is fetched again instead.
+              const record = screen.find(no);
+              if (record) void screen.act(entry.send(record), TELL_OUTCOME);
+              else void screen.refresh();
             }),
         })),
       );
@@ -223,11 +287,40 @@ function build<K extends ListKey, R>(decl: ScreenDeclaration<K, R>, page: Router
   decl.setup?.(screen);
   draw();
   void screen.refresh();
+  return screen;
+}
+
+function buildFormPage<R>(decl: FormPageDeclaration<R>, listPage: string, page: Router.Page): void {
+  const list = shownScreens.get(listPage) as Screen<R> | undefined;
+  const query = (page.route?.query ?? {}) as Record<string, string | undefined>;
+  const editing = query.no ? (list?.find(query.no) ?? null) : null;
+  decl.build({
+    root: page.el as HTMLElement,
+    editing,
+    save: (answer, success) =>
+      void runAction(answer, {
+        success,
+        after: () => {
+          void list?.refresh();
+          if (editing) goBack();
+          else reloadPage();
+        },
+      }),
+  });
 }
 
 /** Registers the screen: each time its page is built, the declaration is wired anew. */
 export function declareScreen<K extends ListKey>(decl: ScreenDeclaration<K, ListRecord<K>>): void {
-  onPageInit(decl.page, (page) => build(decl, page));
+  onPageInit(decl.page, (page) => {
+    const root = page.el as HTMLElement;
+    const screen = buildScreen(decl, root);
+    shownScreens.set(decl.page, screen as Screen<unknown>);
+    root.addEventListener('page:beforeremove', () => {
+      if (shownScreens.get(decl.page) === (screen as Screen<unknown>)) shownScreens.delete(decl.page);
+    });
+  });
+  const formPage = decl.formPage;
+  if (formPage) onPageInit(formPage.page, (page) => buildFormPage(formPage, decl.page, page));
 }
 
 /** The row menu's "Delete" entry every list screen has. */

@@ -46,18 +46,40 @@ function texts(row: Row): string {
   return `<div class="item-title-row">${title}</div><div class="item-subtitle">${escapeHtml(row.subtitle)}</div>`;
 }
 
+/** How a list's records become rows. */
+export interface RowSpec<R> {
+  /** Class of each row; the screen and the tests find rows by it. */
+  rowClass: string;
+  row: (record: R) => Row;
+  /** The record's number, carried by its row as `data-no`: a tap finds the record by it. */
+  no: (record: R) => unknown;
+  /** Said below "No data" when the list is empty: how to add the first record. */
+  emptyHint?: string;
+}
+
 /**
- * Draws one row per record into the box, each a link with the class `rowClass` and its position in
- * the list as `data-index`; "No data" when there are none, with the hint of what to do below it.
+ * Draws one row per record into the box, each a link with the row class, its record's number as
+ * `data-no` and its position as `data-index`; "No data" when there are none, with the hint below it.
  */
-export function drawRows<R>(box: HTMLElement, records: readonly R[], rowClass: string, row: (record: R) => Row, emptyHint?: string): void {
+export function drawRows<R>(box: HTMLElement, records: readonly R[], spec: RowSpec<R>): void {
   if (records.length === 0) {
-    box.innerHTML = noData(emptyHint);
+    box.innerHTML = noData(spec.emptyHint);
     return;
   }
   const items = records.map((record, index) => {
-    const parts = row(record);
-    return `<li><a href="#" class="item-link item-content ${escapeHtml(rowClass)}" data-index="${index}">${media(parts)}<div class="item-inner">${texts(parts)}</div></a></li>`;
+    const parts = spec.row(record);
+    const no = escapeHtml(shown(spec.no(record)));
+    return `<li><a href="#" class="item-link item-content ${escapeHtml(spec.rowClass)}" data-no="${no}" data-index="${index}">${media(parts)}<div class="item-inner">${texts(parts)}</div></a></li>`;
   });
   box.innerHTML = `<ul>${items.join('')}</ul>`;
+}
+
+/** A list drawer: draws a screen's records into its box, and says how its rows are found. */
+export interface ListDrawer<R> {
+  (box: HTMLElement, records: readonly R[]): void;
+  readonly spec: RowSpec<R>;
+}
+
+export function listDrawer<R>(spec: RowSpec<R>): ListDrawer<R> {
+  return Object.assign((box: HTMLElement, records: readonly R[]) => drawRows(box, records, spec), { spec });
 }

@@ -24,16 +24,13 @@ export interface FormTabs {
   showData(): void;
   /** Names the form tab ("Add" or "Edit"). */
   label(text: string): void;
-  /** Ignores every later switch (the page is about to be built anew). */
-  stop(): void;
 }
 
 export function formTabs(tabs: TabElements, events: TabEvents): FormTabs {
   let showing: 'data' | 'form' = 'data';
-  let stopped = false;
 
   const enter = (tab: 'data' | 'form') => {
-    if (stopped || showing === tab) return;
+    if (showing === tab) return;
     showing = tab;
     if (tab === 'form') events.onForm();
     else events.onData();
@@ -56,25 +53,5 @@ export function formTabs(tabs: TabElements, events: TabEvents): FormTabs {
     label(text) {
       tabs.formLink.textContent = text;
     },
-    stop() {
-      stopped = true;
-    },
   };
-}
-
-type Swiping = HTMLElement & { swiper?: { once(event: string, handler: () => void): void } };
-
-/**
- * Runs `then` once the tabs' slide has ended (or after a moment, if none comes): the swiper announces
- * a tab while it is still sliding, and rebuilding the page under it would break the slide.
- */
-export function afterSlide(tab: HTMLElement, then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    setTimeout(then, 0);
-  };
-  (tab.parentElement as Swiping | null)?.swiper?.once('slideChangeTransitionEnd', once);
-  setTimeout(once, 400);
 }
