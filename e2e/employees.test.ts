@@ -33,14 +33,12 @@ async function openScreen(page: Page, button: string, name: string): Promise<voi
   await waitForScreen(page, name);
 }
 
-/** Taps the Data tab and waits for the screen to be built anew, as it is on every return to the list. */
+/** Taps the Data tab and waits for the list to be fetched again, as it is on every return to it. */
 async function showDataTab(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector('.view-main > .page.page-current')?.setAttribute('data-left', ''));
+  const fetched = page.waitForResponse((response) => response.url().endsWith('/api/employees.html'));
   await page.click('#employee-tab-data-link');
-  await page.waitForFunction(() => {
-    const current = document.querySelector('.view-main > .page.page-current');
-    return current?.getAttribute('data-name') === 'karyawanpage' && !current.hasAttribute('data-left');
-  });
+  await fetched;
+  await page.locator('#employee-tab-data.tab-active').waitFor();
   await waitForScreen(page, 'karyawanpage');
 }
 

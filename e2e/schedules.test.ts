@@ -1,7 +1,7 @@
 // Schedules and group schedules in the browser, opened by the app's address as no menu leads there:
-// a schedule through its four swiped tabs with each switch in both positions, listed with its eleven
-// pairs, edited from its row and deleted by long press; a group schedule of each type saved and
-// opened again with its choices in place.
+// a schedule through its four swiped tabs with each switch on; a seeded one listed with its eleven
+// pairs, edited from its row with each switch off, and deleted by long press; a group schedule of
+// each type saved and opened again with its choices in place.
 import type { Page } from 'playwright-core';
 import { branches as BRANCHES } from '../wire/branches';
 import { addSchedule, schedules as SCHEDULES, groupSchedules as GROUPS } from '../wire/schedules';
@@ -21,14 +21,24 @@ import {
   type Device,
   type Seed,
 } from './lib/harness';
+import type { CompanySession } from './lib/seed';
 
 const SQUARE = { lats: [-6.2, -6.2, -6.21, -6.21], lngs: [106.81, 106.82, 106.82, 106.81] };
 
-/** A company with two branches, signed in on a small touch phone, then sent to the address. */
-async function openAt(address: string, screen: string, { device, seed }: { device: () => Promise<Device>; seed: Seed }) {
+/**
+ * A company with two branches and what `prepare` seeds, signed in on a small touch phone, then sent
+ * to the address.
+ */
+async function openAt(
+  address: string,
+  screen: string,
+  { device, seed }: { device: () => Promise<Device>; seed: Seed },
+  prepare?: (s: CompanySession, second: number) => Promise<unknown>,
+) {
   const s = await seed.company({ CompanyName: 'Sinar <Jaya>' });
   await seed.branch(s, 'Head Office', SQUARE);
   const second = await seed.branch(s, 'Bandung Office', SQUARE);
+  await prepare?.(s, second);
   const phone = await device();
   await phone.signIn('company', s.account);
   // A new start of the app at the address: the launcher hands its fragment to the shell.
@@ -92,11 +102,28 @@ const CLOCK_GROUP = [
   'EndClockOut',
 ];
 
+/** A schedule as the form saves it with every switch on. */
+const SWITCHED_ON = {
+  ScheduleName: 'Pagi <b>',
+  IsFlexibleWorkTime: '1',
+  IsFlexibleBreakTime: '1',
+  IsMultiplyOvertime: '1',
+  TimeIn: '02:03',
+  TimeOut: '03:01',
+  MinWorkHours: '7.5',
+  MaxWorkHours: '9',
+  BreakTimeOn: '01:02',
+  BreakTimeOff: '02:01',
+  MinBreakHours: '0.5',
+  MaxBreakHours: '1',
+  BreakLate: '10',
+  BreakEarlier: '5',
+  MinComeOvertime: '30',
+  IsSuspend: '1',
+};
+
 describe('schedules', () => {
-  test('a schedule through the four tabs with every switch on, listed with its eleven pairs, edited from its row with every switch off, deleted by long press', async ({
-    device,
-    seed,
-  }) => {
+  test('a schedule through the four tabs with every switch on: the hidden groups travel too, and the form is emptied', async ({ device, seed }) => {
     const { s, page, second } = await openAt('/schedule/', 'schedulepage', { device, seed });
     const stored = async () => seed.call(SCHEDULES, { APIKEY: s.token });
     expect(await shown(page).locator('.navbar .title').innerText()).toBe('Schedule List');
@@ -148,7 +175,7 @@ describe('schedules', () => {
     await thumbTap(shown(page).locator('#schedule-save'));
     expect((await dismissDialog(page)).text).toBe('Berhasil');
     await waitForScreen(page, 'schedulepage-add');
-    expect(await field(page, 'ScheduleName').inputValue()).toBe('');
+    await expect.poll(() => field(page, 'ScheduleName').inputValue()).toBe('');
 
     const [added] = await stored();
     // The hidden groups' fields travelled too, and the ticks came as 1 (the cross-date ones included).
@@ -177,8 +204,14 @@ describe('schedules', () => {
       CompanyID: Number(s.CompanyID),
     });
 
+    // The list behind the form already shows the new schedule.
     await tapBack(page);
     await waitForScreen(page, 'schedulepage');
+    await expect.poll(() => shown(page).locator('.schedule-row .row-value').first().innerText()).toBe('Pagi <b>');
+  });
+
+  test('a schedule is listed with its eleven pairs', async ({ device, seed }) => {
+    const { page } = await openAt('/schedule/', 'schedulepage', { device, seed }, (s) => seed.schedule(s, SWITCHED_ON));
     const row = shown(page).locator('.schedule-row').first();
     await expect
       .poll(() => row.locator('.row-heading').allInnerTexts())
@@ -196,8 +229,17 @@ describe('schedules', () => {
         'Max Jam Istirahat',
       ]);
     expect(await row.locator('.row-value').allInnerTexts()).toEqual(['Pagi <b>', '02:03', '03:01', '10', '5', '7.5', '9', '01:02', '02:01', '0.5', '1']);
+  });
 
-    // Edit from the row: the form opens filled, the switches as saved; all three are turned off.
+  test('a schedule edited from its row with every switch off; the list shows the edit in place', async ({ device, seed }) => {
+    let no = 0;
+    const { s, page, second } = await openAt('/schedule/', 'schedulepage', { device, seed }, async (company, branch) => {
+      no = await seed.schedule(company, { ...SWITCHED_ON, BranchNo: branch });
+    });
+    const row = shown(page).locator('.schedule-row').first();
+    await expect.poll(() => row.locator('.row-value').first().innerText()).toBe('Pagi <b>');
+
+    // The form opens filled, the switches as saved; all three are turned off.
     await thumbTap(row);
     await waitForScreen(page, 'schedulepage-add');
     expect(await field(page, 'ScheduleName').inputValue()).toBe('Pagi <b>');
@@ -216,13 +258,16 @@ describe('schedules', () => {
     await swipeTo(page, 'schedule-tab-overtime');
     await tick(page, 'IsMultiplyOvertime');
     expect(await visible(page, ['MinComeOvertime', 'StartComeOvertimeOn'])).toEqual([false, true]);
+    const sent = page.waitForRequest((request) => request.url().endsWith(`/jadwal/edit/${no}.html`));
     await thumbTap(shown(page).locator('#schedule-save'));
+    // The schedule's number travels in the body as well as in the path.
+    expect(new URLSearchParams((await sent).postData() ?? '').get('ScheduleNo')).toBe(String(no));
     expect((await dismissDialog(page)).text).toBe('Success');
     await waitForScreen(page, 'schedulepage');
     await expect.poll(async () => (await row.locator('.row-value').allInnerTexts()).slice(0, 7)).toEqual(['Siang', '02:03', '03:01', '10', '5', '7.5', '8']);
-    expect(await stored()).toEqual([
+    expect(await seed.call(SCHEDULES, { APIKEY: s.token })).toEqual([
       expect.objectContaining({
-        ScheduleNo: added.ScheduleNo,
+        ScheduleNo: no,
         ScheduleName: 'Siang',
         IsFlexibleWorkTime: 0,
         IsFlexibleBreakTime: 0,
@@ -232,7 +277,11 @@ describe('schedules', () => {
         MinComeOvertime: 30,
       }),
     ]);
+  });
 
+  test('a schedule deleted by long press, after "Delete this item ?"', async ({ device, seed }) => {
+    const { s, page } = await openAt('/schedule/', 'schedulepage', { device, seed }, (company) => seed.schedule(company, SWITCHED_ON));
+    await expect.poll(() => shown(page).locator('.schedule-row').count()).toBe(1);
     await longPress(page, shown(page).locator('.schedule-row').first());
     await thumbTap(page.locator('.popover.modal-in .row-menu-entry', { hasText: 'Delete' }));
     expect((await readDialog(page)).text).toBe('Delete this item ?');
@@ -240,7 +289,7 @@ describe('schedules', () => {
     expect((await dismissDialog(page)).text).toBe('Schedule deleted.');
     await waitForScreen(page, 'schedulepage');
     await expect.poll(() => shown(page).locator('#schedule-list').innerText()).toBe('No data');
-    expect(await stored()).toEqual([]);
+    expect(await seed.call(SCHEDULES, { APIKEY: s.token })).toEqual([]);
   });
 });
 

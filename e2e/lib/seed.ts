@@ -13,6 +13,7 @@ import { insertEmployee } from '../../wire/employees';
 import { uploadMedia, type MediaStored } from '../../wire/media';
 import { departmentChanges, departments, divisionChanges, divisions, positionChanges, positions } from '../../wire/organisation';
 import { getCity, getCountries, getProvince } from '../../wire/reference';
+import { addSchedule } from '../../wire/schedules';
 import { ROOT, type TestServer } from './server';
 
 const run = promisify(execFile);
@@ -90,6 +91,8 @@ export interface Seed {
   record(company: CompanySession, kind: Exclude<ListKind, 'branch'>, name: string): Promise<number>;
   /** Uploads a picture file (the media upload of the directory's photo); answers its number and address. */
   photo(company: CompanySession, file: string): Promise<MediaStored>;
+  /** Adds a schedule through the form's endpoint (in the company's first branch unless told); answers its number. */
+  schedule(company: CompanySession, fields: Record<string, string | number>): Promise<number>;
   /** Adds an employee record through the directory's endpoint, with the company's first branch,
    * department, division and position unless told; answers its number. */
   employeeRecord(company: CompanySession, fields: Record<string, string | number>): Promise<number>;
@@ -235,6 +238,12 @@ export function seedFor(server: TestServer): Seed {
       const bytes = await readFile(file);
       const name = `${Math.floor(Date.now() / 1000)}-${file.split('/').pop()}`;
       return seed.call(uploadMedia, { APIKEY: company.token, userfile: new File([bytes], name, { type: 'image/jpeg' }) });
+    },
+
+    async schedule(company, fields) {
+      const [branch] = await seed.call(branches, { APIKEY: company.token });
+      const reply = await seed.call(addSchedule, { BranchNo: branch?.BranchNo ?? '', CompanyID: company.CompanyID, ...fields, APIKEY: company.token });
+      return reply.ScheduleNo;
     },
 
     async employeeRecord(company, fields) {

@@ -1,13 +1,18 @@
 // Page handlers of the two home screens.
 import { onPageAfterIn, onPageInit } from '../core/pageinit';
-import { init, updateCompanyHeader, updateUserInfo } from './session';
+import type { Router } from 'framework7/types';
+import { init, redrawHome, updateCompanyHeader, updateUserInfo } from './session';
 
-onPageInit('index', () => {
-  init();
+/** Built behind the page shown, not opened: the router readies the page a back would show. */
+const readied = (page: Router.Page) => page.from === 'previous';
+
+onPageInit('index', (page) => {
+  if (readied(page)) redrawHome();
+  else init();
   updateUserInfo();
 });
 
-onPageInit('perusahaan-index', () => init());
+onPageInit('perusahaan-index', (page) => (readied(page) ? redrawHome() : init()));
 
 // A change on the company profile screen shows in the header as soon as the home is back.
 onPageAfterIn('perusahaan-index', () => updateCompanyHeader());

@@ -77,6 +77,17 @@ function bindClockButtons(): void {
   });
 }
 
+/**
+ * A home built again behind the screens shown (the router keeps the page before the previous one
+ * ready for going back): its header and buttons, without routing or starting the session again.
+ */
+export function redrawHome(): void {
+  if (!isLogin()) return;
+  updateUserInfo();
+  bindLogoutButtons();
+  if (isEmployeeSession()) bindClockButtons();
+}
+
 /** Routes the session: sign-in screen, company home, or the employee home with its clock buttons. */
 export function init(): void {
   if (!isLogin()) {

@@ -1,21 +1,55 @@
-// The screen kit's pieces that stand alone: the row drawer, the tabs' announcements and the action
-// runner. The wiring of whole screens runs in the browser suite.
+// The screen kit: the row drawer, the tabs' announcements, the action runner, and the wiring of a
+// list screen and of a filter screen over small stand-ins of their pages (the UI kit's own parts
+// recorded). The screens themselves run in the browser suite.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }));
-vi.mock('../dialogs', () => ({ alert: (text: unknown) => ui.events.push(`alert:${String(text ?? '')}`) }));
+const ui = vi.hoisted(() => ({
+  events: [] as string[],
+  /** The row under the finger, as the list's box finds it from an event. */
+  row: null as null | { dataset: Record<string, string> },
+  hold: null as null | ((row: { dataset: Record<string, string> }) => void),
+  menu: [] as Array<{ text: string; onClick(): void }>,
+}));
+vi.mock('../dialogs', () => ({
+  alert: (text: unknown) => ui.events.push(`alert:${String(text ?? '')}`),
+  confirm: (text: unknown, onOk: () => void) => {
+    ui.events.push(`confirm:${String(text)}`);
+    onOk();
+  },
+  showIndicator: () => ui.events.push('indicator'),
+}));
 vi.mock('../app', () => ({
   reloadPage: () => ui.events.push('reload'),
-  getApp: () => ({ tab: { show: (tab: { id: string; dispatchEvent(e: Event): void }) => tab.dispatchEvent(new Event('tab:show')) } }),
+  goBack: () => ui.events.push('back'),
+  loadPage: (file: string) => ui.events.push(`load:${file}`),
+  getApp: () => ({
+    tab: { show: (tab: { id: string; dispatchEvent(e: Event): void }) => tab.dispatchEvent(new Event('tab:show')) },
+    accordion: {
+      open: (el: EventTarget & { id?: string }) => ui.events.push(`open:${el.id}`),
+      close: (el: EventTarget & { id?: string }) => ui.events.push(`close:${el.id}`),
+    },
+  }),
+}));
+vi.mock('./row-menu', () => ({
+  onRowHold: (_box: unknown, _selector: string, onHold: (row: { dataset: Record<string, string> }) => void) => (ui.hold = onHold),
+  openRowMenu: (_row: unknown, entries: Array<{ text: string; onClick(): void }>) => (ui.menu = entries),
 }));
 
+import { createMemoryStore, useStoreBackend } from '../../platform/store';
 import type { Answer } from '../server';
+import { readStored, writeStored } from '../store';
 import { runAction, TELL_OUTCOME, type ActionRule } from './action';
-import { drawRows } from './rows';
+import { buildFilterScreen, type FilterScreenDeclaration } from './filter-screen';
+import { buildScreen, deleteEntry, type ScreenDeclaration } from './list-screen';
+import { drawRows, listDrawer } from './rows';
 import { formTabs } from './tabs';
+import { createLogPager, PAGE_SIZE, SCROLL_PAUSE_MS } from '../../reports/log-pager';
 
 beforeEach(() => {
   ui.events = [];
+  ui.row = null;
+  ui.hold = null;
+  ui.menu = [];
 });
 
 describe('the row drawer', () => {
@@ -111,10 +145,231 @@ describe('the action runner', () => {
     expect(ui.events).toEqual(events);
   });
 
-  it('runs `then` instead of the reload after a good reply', async () => {
+  it('runs `after` instead of the reload after a good reply', async () => {
     const then = vi.fn();
     await runAction(reply({ success: 'Saved', BranchNo: 4 }), { success: 'Success', after: then });
     expect(then).toHaveBeenCalledWith({ success: 'Saved', BranchNo: 4 });
     expect(ui.events).toEqual(['alert:Success']);
+  });
+});
+
+/** A stand-in for a page element: events, the markup written into it, classes, and a click handler. */
+class FakeElement extends EventTarget {
+  innerHTML = '';
+  textContent = '';
+  style: Record<string, string> = {};
+  classList = { contains: (name: string) => name === "accordion-item-opened" && this.id === "filter-data-section" };
+  onclick: ((event: Event) => void) | null = null;
+  constructor(readonly id: string) {
+    super();
+  }
+  closest() {
+    return ui.row;
+  }
+  replaceChildren() {
+    this.innerHTML = '';
+  }
+}
+// The kit binds taps only to page elements.
+vi.stubGlobal('HTMLElement', FakeElement);
+vi.stubGlobal('requestAnimationFrame', (then: () => void) => then());
+
+const pageOf = (ids: string[]) => {
+  const els = new Map(ids.map((id) => [id, new FakeElement(id)]));
+  const root = { querySelector: (selector: string) => els.get(selector.slice(1)) ?? null } as unknown as HTMLElement;
+  return { root, el: (id: string) => els.get(id)! };
+};
+
+describe('a list screen', () => {
+  type Dept = { DepartmentNo?: unknown; DepartmentName?: unknown };
+  const answer = (reply: unknown): Answer<unknown> => ({ kind: 'reply', reply });
+  const sales = { DepartmentNo: 1, DepartmentName: 'Sales' };
+  const stock = { DepartmentNo: 2, DepartmentName: 'Stock' };
+  const audit = { DepartmentNo: 3, DepartmentName: 'Audit' };
+
+  function open(fetched: Answer<unknown>[]) {
+    useStoreBackend(createMemoryStore());
+    writeStored('Departments', [sales, stock] as never);
+    const { root, el } = pageOf(['list']);
+    const fetch = vi.fn(async () => fetched.shift() ?? answer([]));
+    const tapped: Dept[] = [];
+    const sent: Dept[] = [];
+    const decl: ScreenDeclaration<'Departments', Dept> = {
+      page: 'departmentpage',
+      list: {
+        box: '#list',
+        key: 'Departments',
+        fetch,
+        draw: listDrawer<Dept>({ rowClass: 'organisation-row', no: (r) => r.DepartmentNo, row: (r) => ({ title: r.DepartmentName }) }),
+      },
+      tap: (record) => tapped.push(record),
+      menu: [
+        deleteEntry((record) => {
+          sent.push(record);
+          return Promise.resolve(answer({ success: 'Department deleted.' }));
+        }),
+      ],
+    };
+    const screen = buildScreen(decl, root);
+    const tap = (no: string) => {
+      ui.row = { dataset: { no } };
+      el('list').dispatchEvent(new Event('click'));
+    };
+    return { screen, box: el('list'), fetch, tapped, sent, tap };
+  }
+
+  it('shows the cached list at once, then keeps what the fetch brought; a tap finds the record by its number', async () => {
+    const { screen, box, fetch, tapped, tap } = open([answer([stock, audit])]);
+    expect(box.innerHTML).toContain('data-no="1"');
+    await vi.waitFor(() => expect(box.innerHTML).toContain('data-no="3"'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(readStored('Departments')).toEqual([stock, audit]);
+    // The store changing under the screen does not change what a row stands for.
+    writeStored('Departments', [sales] as never);
+    tap('3');
+    tap('1');
+    expect(tapped).toEqual([audit]);
+    expect(screen.find(2)).toEqual(stock);
+    expect(screen.find('')).toBeUndefined();
+  });
+
+  it('a refused fetch keeps the list shown and cached', async () => {
+    const refusal: Answer<unknown> = { kind: 'refusal', text: 'Your session has ended.' };
+    const { screen, box, fetch } = open([refusal, refusal]);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await screen.refresh();
+    expect(screen.records()).toEqual([sales, stock]);
+    expect(readStored('Departments')).toEqual([sales, stock]);
+    expect(box.innerHTML).toContain('Stock');
+  });
+
+  it('a menu entry sends the record the row stands for, then fetches the list again in place', async () => {
+    const { box, fetch, sent } = open([answer([sales, stock]), answer([stock])]);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    ui.hold?.({ dataset: { no: '1' } });
+    ui.menu[0].onClick();
+    expect(sent).toEqual([sales]);
+    await vi.waitFor(() => expect(box.innerHTML).not.toContain('Sales'));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(ui.events).toEqual(['confirm:Delete this item ?', 'alert:Department deleted.']);
+  });
+
+  it('a record the list lost before the entry was confirmed is not sent: the list is fetched again', async () => {
+    const { screen, fetch, sent } = open([answer([sales, stock])]);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    ui.hold?.({ dataset: { no: '2' } });
+    // Meanwhile another phone deleted it, and the list came again without it.
+    fetch.mockResolvedValueOnce(answer([sales]));
+    await screen.refresh();
+    ui.menu[0].onClick();
+    expect(sent).toEqual([]);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(ui.events).not.toContain('reload');
+  });
+
+  it('a change told refreshes the list in place, after a refusal too when asked, never rebuilding the page', async () => {
+    const { screen, box, fetch } = open([answer([sales, stock])]);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    fetch.mockResolvedValueOnce(answer([sales, stock, audit]));
+    await screen.act(Promise.resolve(answer({ success: 'ok', DepartmentNo: 3 })));
+    await vi.waitFor(() => expect(box.innerHTML).toContain('Audit'));
+    await screen.act(Promise.resolve({ kind: 'refusal', text: 'Name already used' }), { reloadOnRefusal: true });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
+    await screen.act(Promise.resolve({ kind: 'refusal', text: 'Name already used' }));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(ui.events).toEqual(['alert:Name already used', 'alert:Name already used']);
+  });
+});
+
+describe('a filter screen', () => {
+  type Query = { FromDate: string; RowLimit: number; Index: number; PinLogNo?: number };
+  type Row = { LogNo: number; PinLogNo?: number };
+  const rowsOf = (from: number, count: number, pin?: number): Row[] => Array.from({ length: count }, (_, i) => ({ LogNo: from - i, PinLogNo: pin }));
+
+  function open() {
+    const { root, el } = pageOf(['filter-action', 'filter-section', 'filter-data-section', 'filter-list', 'filter-spinner', 'infinite-scroll-content']);
+    const pages: Array<{ query: Query; reply(records: unknown): void }> = [];
+    const pauses: Array<() => void> = [];
+    const written: number[][] = [];
+    const exported: Array<[string, Query]> = [];
+    let action = 'show';
+    const decl: FilterScreenDeclaration<Query, Row, 'csv'> = {
+      page: 'attendancepage',
+      queryText: 'OK',
+      filter: () => ({ query: () => ({ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: 0 }), action: () => action as 'show' | 'csv' }),
+      rows: {
+        write: (_list, rows) => written.push(rows.map((r) => r.LogNo)),
+        noData: (list) => (list.innerHTML = 'No data available'),
+      },
+      pager: (view) => createLogPager<Query>({ ...view, fetchPage: (query, reply) => pages.push({ query, reply }) }),
+      exports: {
+        csv: (query, target) => {
+          target.clearList();
+          exported.push(['csv', query]);
+        },
+      },
+    };
+    buildFilterScreen(decl, root, (ms, then) => {
+      expect(ms).toBe(SCROLL_PAUSE_MS);
+      pauses.push(then);
+    });
+    const button = el('filter-action');
+    const tapButton = () => button.onclick?.(new Event('click'));
+    const scroll = () => el('infinite-scroll-content').dispatchEvent(new Event('infinite'));
+    return { el, button, tapButton, scroll, pages, pauses, written, exported, choose: (a: string) => (action = a) };
+  }
+
+  it('the button runs the query on Filter and opens Filter again on Data; "No data available" before any query', () => {
+    const { el, button, tapButton, pages } = open();
+    expect(el('filter-list').innerHTML).toBe('No data available');
+    expect(ui.events).toEqual(['open:filter-section']);
+    // Nothing before Filter has finished opening.
+    tapButton();
+    expect(pages).toEqual([]);
+    el('filter-section').dispatchEvent(new Event('accordion:opened'));
+    expect(button.textContent).toBe('OK');
+    tapButton();
+    expect(pages.map((p) => p.query)).toEqual([{ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: 0 }]);
+    el('filter-data-section').dispatchEvent(new Event('accordion:opened'));
+    expect(button.textContent).toBe('Filter');
+    tapButton();
+    expect(ui.events.slice(-1)).toEqual(['open:filter-section']);
+  });
+
+  it('pages the query: further pages after a pause, one at a time, pinned to the first page, until a short page', () => {
+    const { el, tapButton, scroll, pages, pauses, written } = open();
+    el('filter-section').dispatchEvent(new Event('accordion:opened'));
+    tapButton();
+    pages[0].reply(rowsOf(100, PAGE_SIZE, 100));
+    expect(ui.events).toContain('open:filter-data-section');
+    scroll();
+    scroll();
+    expect(pauses).toHaveLength(1);
+    expect(el('filter-spinner').style.display).toBe('');
+    pauses[0]();
+    expect(pages[1].query).toEqual({ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: PAGE_SIZE, PinLogNo: 100 });
+    pages[1].reply(rowsOf(93, 2, 100));
+    expect(el('filter-spinner').style.display).toBe('none');
+    // The short page was the last: scrolling asks for nothing more.
+    scroll();
+    expect(pauses).toHaveLength(1);
+    expect(written).toEqual([
+      [100, 99, 98, 97, 96, 95, 94],
+      [93, 92],
+    ]);
+  });
+
+  it('an export takes the query instead: the list shown loads no further pages', () => {
+    const { el, tapButton, scroll, pages, pauses, exported, choose } = open();
+    el('filter-section').dispatchEvent(new Event('accordion:opened'));
+    tapButton();
+    pages[0].reply(rowsOf(100, PAGE_SIZE, 100));
+    el('filter-list').innerHTML = 'rows';
+    choose('csv');
+    tapButton();
+    expect(exported).toEqual([['csv', { FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: 0 }]]);
+    expect(el('filter-list').innerHTML).toBe('');
+    scroll();
+    expect(pauses).toHaveLength(0);
   });
 });
