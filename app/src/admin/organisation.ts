@@ -13,16 +13,14 @@ export type OrganisationRecord = ListRecord<OrganisationKey>;
 export const ORGANISATION_ROW = 'organisation-row';
 
 /** The name field; the server gives the new record's number. */
-const adder = (changes: OrganisationChanges) => (name: string) =>
-  call(changes.add, { [changes.nameField]: name, APIKEY: getToken() }, { busy: 'action' });
+const adder = (changes: OrganisationChanges) => (name: string) => call(changes.add, { [changes.nameField]: name, APIKEY: getToken() }, { busy: 'action' });
 
 /** The name field; the record's number travels only in the path. */
 const editor = (changes: OrganisationChanges) => (no: unknown, name: string) =>
   call(changes.edit, { [changes.nameField]: name, APIKEY: getToken() }, { params: { [changes.noField]: String(no ?? '') }, busy: 'action' });
 
 /** `cekbox`, a list holding the one record number. */
-const remover = (changes: OrganisationChanges) => (no: unknown) =>
-  call(changes.delete, { APIKEY: getToken(), cekbox: [String(no ?? '')] }, { busy: 'action' });
+const remover = (changes: OrganisationChanges) => (no: unknown) => call(changes.delete, { APIKEY: getToken(), cekbox: [String(no ?? '')] }, { busy: 'action' });
 
 /** One row per record, its name alone; the hint tells how to add the first. */
 const drawer = (changes: OrganisationChanges, noun: string) =>

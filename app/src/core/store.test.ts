@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, kv, useStoreBackend } from '../platform/store';
-import { cacheList, isJSON, isLogin, logout, readStored, setLogin, setToken, writeStored } from './store';
+import { cacheList, isJSON, isLogin, logout, readStored, serializeLSArr, serializeLSObj, setLogin, setToken, unSerializeLS, writeStored } from './store';
 
 beforeEach(() => {
   useStoreBackend(createMemoryStore());
@@ -32,6 +32,28 @@ describe('reading a key as its kind', () => {
   ] as const)('%s holding %s reads as %j', (key, text, expected) => {
     kv().set(key, text);
     expect(readStored(key)).toEqual(expected);
+  });
+});
+
+describe('the untyped readers and writer', () => {
+  it.each([
+    // stored JSON, as the list reader gives it, as the record reader gives it
+    ['{"error":"Your session has ended."}', { error: 'Your session has ended.' }, { error: 'Your session has ended.' }],
+    ['[{"BranchNo":1}]', [{ BranchNo: 1 }], [{ BranchNo: 1 }]],
+    ['"Bandung"', 'Bandung', 'Bandung'],
+    ['{"Branch', [], {}],
+    [null, [], {}],
+  ] as const)('%s reads as %j and %j, whatever the key holds by its table', (text, asList, asRecord) => {
+    if (text !== null) kv().set('Branches', text);
+    // A record under a list key reads as that record; the typed reader finds no records in it.
+    expect(serializeLSArr('Branches')).toEqual(asList);
+    expect(serializeLSObj('Branches')).toEqual(asRecord);
+    expect(readStored('Branches')).toEqual(Array.isArray(asList) ? asList : []);
+  });
+
+  it('writes the JSON text of any value whole, and resolves once it is kept', async () => {
+    await unSerializeLS('Userinformation', { UserName: 'acme' });
+    expect(kv().get('Userinformation')).toBe('{"UserName":"acme"}');
   });
 });
 

@@ -12,7 +12,15 @@ import { fillForm } from '../core/forms';
 import { declareScreen, deleteEntry, type FormPage } from '../core/screen/list-screen';
 import { cacheList, getToken, readStored } from '../core/store';
 import { formFields } from './form-fields';
-import { addgroupSchedule, deletegroupSchedule, editgroupSchedule, getGroupScheduleList, getScheduleList, writeGroupScheduleList, type GroupSchedule } from './schedules';
+import {
+  addgroupSchedule,
+  deletegroupSchedule,
+  editgroupSchedule,
+  getGroupScheduleList,
+  getScheduleList,
+  writeGroupScheduleList,
+  type GroupSchedule,
+} from './schedules';
 
 /** One slot's choice, titled by its day or date. */
 const choiceItem = (name: string, title: string) =>

@@ -158,7 +158,7 @@ class FakeElement extends EventTarget {
   innerHTML = '';
   textContent = '';
   style: Record<string, string> = {};
-  classList = { contains: (name: string) => name === "accordion-item-opened" && this.id === "filter-data-section" };
+  classList = { contains: (name: string) => name === 'accordion-item-opened' && this.id === 'filter-data-section' };
   onclick: ((event: Event) => void) | null = null;
   constructor(readonly id: string) {
     super();

@@ -245,8 +245,7 @@ export function buildScreen<K extends ListKey, R>(decl: ScreenDeclaration<K, R>,
   for (const [selector, run] of Object.entries(decl.controls ?? {})) onTap(root.querySelector(selector), () => run(screen));
 
   const formPage = decl.formPage;
-  const openFormPage = (record: R | null) =>
-    formPage && loadPage(formPage.file, record ? { query: { no: String(spec.no(record) ?? '') } } : {});
+  const openFormPage = (record: R | null) => formPage && loadPage(formPage.file, record ? { query: { no: String(spec.no(record) ?? '') } } : {});
   if (formPage) onTap(root.querySelector(formPage.addControl), () => openFormPage(null));
 
   const rowOf = (target: EventTarget | null) => (target as Element | null)?.closest<HTMLElement>(`.${spec.rowClass}`) ?? null;
