@@ -174,13 +174,11 @@ describe('the birth-date calendar', () => {
     await page.locator(CALENDAR_MONTH).first().waitFor({ state: 'detached' });
     expect(await birthDate.inputValue()).toBe('');
 
-    // Back to the list (built anew), then the one employee, born 1990-07-14, in edit mode.
-    await shown(page).evaluate((el) => el.setAttribute('data-left', ''));
+    // Back to the list (fetched again), then the one employee, born 1990-07-14, in edit mode.
+    const fetched = page.waitForResponse((response) => response.url().endsWith('/api/employees.html'));
     await thumbTap(shown(page).locator('#employee-tab-data-link'));
-    await page.waitForFunction(() => {
-      const current = document.querySelector('.view-main > .page.page-current');
-      return current?.getAttribute('data-name') === 'karyawanpage' && !current.hasAttribute('data-left');
-    });
+    await fetched;
+    await shown(page).locator('#employee-tab-data.tab-active').waitFor();
     const row = shown(page).locator('.employee-row').first();
     await row.waitFor();
     await expect.poll(async () => (await shown(page).locator('#employee-tab-data').boundingBox())?.x).toBe(0);
@@ -226,10 +224,10 @@ describe('every tab scrolls as a page under a thumb', () => {
     }
 
     // A new employee: the fields at the top are typed, then the thumb goes down to "Save".
-    await shown(page).evaluate((el) => el.setAttribute('data-left', ''));
+    const fetched = page.waitForResponse((response) => response.url().endsWith('/api/employees.html'));
     await thumbTap(shown(page).locator('#employee-tab-data-link'));
-    await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-current')?.hasAttribute('data-left'));
-    await waitForScreen(page, 'karyawanpage');
+    await fetched;
+    await shown(page).locator('#employee-tab-data.tab-active').waitFor();
     await thumbTap(shown(page).locator('#employee-tab-form-link'));
     await expect.poll(async () => (await shown(page).locator('#employee-tab-form').boundingBox())?.x).toBe(0);
     const name = uniqueName('nw');

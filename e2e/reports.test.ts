@@ -123,9 +123,11 @@ async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<voi
   await shown(page).locator(field).click();
   const calendar = page.locator('.calendar.modal-in');
   const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${day.year()}-${day.month()}-${day.date()}"]`);
+  const month = () => calendar.locator('.calendar-month-current').getAttribute('data-month');
   for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
+    const shownMonth = await month();
     await calendar.locator('.calendar-prev-month-button').click();
-    await settle(page);
+    await expect.poll(month).not.toBe(shownMonth);
   }
   await cell.click();
   await calendar.waitFor({ state: 'detached' });

@@ -35,10 +35,7 @@ export function createApp(routes: Router.RouteParameters[]): Framework7 {
   });
   // The router lets a new page change start once the one under way has brought its page in.
   app.on('pageAfterIn', () => {
-    const next = waiting;
-    waiting = null;
-    if (next) next();
-    else opening = null;
+    if (!runWaiting()) opening = null;
   });
   return app;
 }
@@ -89,10 +86,20 @@ function urlOf(file: string): string {
   return file === 'main' ? '/' : `/${file.replace(/^\//, '').replace(/\.html$/, '')}.html`;
 }
 
-function navigateWhenFree(url: string, options: LoadOptions): void {
+/** Runs the page change that waited, if any; gives whether there was one. */
+function runWaiting(): boolean {
+  const next = waiting;
+  waiting = null;
+  next?.();
+  return next !== null;
+}
+
+function navigateWhenFree(url: string, options: LoadOptions, deferred = false): void {
   const r = router();
   if (!r.allowPageChange) {
-    waiting = () => navigateWhenFree(url, options);
+    waiting = () => navigateWhenFree(url, options, true);
+    // Readying the page behind the shown one brings no page in, and it is over when this task ends.
+    if (!deferred) setTimeout(() => router().allowPageChange && runWaiting(), 0);
     return;
   }
   r.navigate(url, options);

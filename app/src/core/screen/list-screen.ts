@@ -192,13 +192,10 @@ export function buildScreen<K extends ListKey, R>(decl: ScreenDeclaration<K, R>,
   if (decl.form) {
     const f = decl.form;
     const missing = () => decl.prerequisites?.find((p) => (screen.snapshot[p.key] ?? []).length === 0)?.message;
+    const dataTab = element(root, f.dataTab);
+    const formTab = element(root, f.formTab);
     tabs = formTabs(
-      {
-        dataTab: element(root, f.dataTab),
-        formTab: element(root, f.formTab),
-        dataLink: element(root, f.dataLink),
-        formLink: element(root, f.formLink),
-      },
+      { dataTab, formTab, dataLink: element(root, f.dataLink), formLink: element(root, f.formLink) },
       {
         onForm: () => {
           showingForm = true;
@@ -230,6 +227,8 @@ export function buildScreen<K extends ListKey, R>(decl: ScreenDeclaration<K, R>,
           // Started over: empty form, add mode, the lists it needs taken again, the list fetched again.
           ready = !decl.prerequisites?.length;
           form?.reset();
+          dataTab.scrollTop = 0;
+          formTab.scrollTop = 0;
           screen.snapshot = takeSnapshot(decl.prerequisites);
           f.reset?.(screen);
           void screen.refresh();
