@@ -2,7 +2,7 @@
 // days, branches and employees; show or export) and the employee's `loghistorypage` (days and
 // branches; own events, shown).
 import { getEmployeeList } from '../admin/employees';
-import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
+import { multipleChoice, type Choice } from '../core/choice';
 import { formatDay, setCalendar } from '../core/pickers';
 import { storedEmployee } from '../core/records';
 import { declareFilterScreen, type PagedView } from '../core/screen/filter-screen';
@@ -17,8 +17,11 @@ import { openPhoto } from './photo-viewer';
 const branchChoices = (): Choice[] => readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
 const employeeChoices = (): Choice[] => readStored('EmployeeList').map((e) => ({ value: String(e.UserName ?? ''), text: String(e.EmployeeName ?? '') }));
 
-/** The days of the filter, both today at the start, each with its calendar. */
-function dayFields(root: HTMLElement): { from: HTMLInputElement; to: HTMLInputElement } {
+/**
+ * The filter's days (both today at the start, each with its calendar) and branches, built on the
+ * page; gives the log query for the employees named.
+ */
+function logFilter(root: HTMLElement): (employees: string[]) => LogQuery {
   const from = root.querySelector<HTMLInputElement>('.log-from')!;
   const to = root.querySelector<HTMLInputElement>('.log-to')!;
   const today = formatDay(new Date());
@@ -26,11 +29,9 @@ function dayFields(root: HTMLElement): { from: HTMLInputElement; to: HTMLInputEl
     input.value = today;
     void setCalendar({ inputEl: input, value: [new Date()] });
   }
-  return { from, to };
-}
-
-function logQuery(from: HTMLInputElement, to: HTMLInputElement, branches: MultipleChoice, employees: string[]): LogQuery {
-  return {
+  const branches = multipleChoice(root.querySelector<HTMLElement>('.log-branch')!, 'Branches', 'Select branch');
+  branches.fill(branchChoices());
+  return (employees) => ({
     FromDate: from.value,
     ToDate: to.value,
     BranchNo: branches.values(),
@@ -38,14 +39,12 @@ function logQuery(from: HTMLInputElement, to: HTMLInputElement, branches: Multip
     APIKEY: getToken(),
     RowLimit: PAGE_SIZE,
     Index: 0,
-  };
+  });
 }
 
 /** The log's pager over the screen's list. */
 const logPager = (view: PagedView<LogRecord>) =>
   createLogPager<LogQuery>({ ...view, fetchPage: (query, handler, onFail) => void getAttendanceLog(query, handler, { onFail }) });
-
-const rows = { write: writeAttendanceLog, noData: writeNoData };
 
 /** A row's "View" link opens the event's photo. */
 function viewPhoto(event: MouseEvent): void {
@@ -55,15 +54,16 @@ function viewPhoto(event: MouseEvent): void {
   void openPhoto(link.dataset.photo ?? '');
 }
 
+/** What both log screens share: the rows, the photo link, the pager. */
+const LOG_LIST = { rows: { write: writeAttendanceLog, noData: writeNoData }, listTap: viewPhoto, pager: logPager };
+
 const exportOf = (kind: ExportKind) => (query: LogQuery, target: { clearList(): void }) => exportLog(kind, query, target);
 
 declareFilterScreen<LogQuery, LogRecord, ExportKind>({
   page: 'attendancepage',
   queryText: 'OK',
   filter: (root) => {
-    const { from, to } = dayFields(root);
-    const branches = multipleChoice(root.querySelector<HTMLElement>('.log-branch')!, 'Branches', 'Select branch');
-    branches.fill(branchChoices());
+    const queryFor = logFilter(root);
     const employees = multipleChoice(root.querySelector<HTMLElement>('.log-employee')!, 'Employees', 'Select employee');
     employees.fill(employeeChoices());
     // The directory may never have been opened since sign-in: fetch the list the choice offers.
@@ -72,13 +72,11 @@ declareFilterScreen<LogQuery, LogRecord, ExportKind>({
     });
     const dataType = root.querySelector<HTMLSelectElement>('.log-datatype')!;
     return {
-      query: () => logQuery(from, to, branches, employees.values()),
+      query: () => queryFor(employees.values()),
       action: () => dataType.value as 'show' | ExportKind,
     };
   },
-  rows,
-  listTap: viewPhoto,
-  pager: logPager,
+  ...LOG_LIST,
   exports: { pdf: exportOf('pdf'), mail: exportOf('mail'), csv: exportOf('csv') },
 });
 
@@ -86,15 +84,8 @@ declareFilterScreen<LogQuery, LogRecord>({
   page: 'loghistorypage',
   queryText: 'Show',
   filter: (root) => {
-    const { from, to } = dayFields(root);
-    const branches = multipleChoice(root.querySelector<HTMLElement>('.log-branch')!, 'Branches', 'Select branch');
-    branches.fill(branchChoices());
-    return {
-      query: () => logQuery(from, to, branches, [String(storedEmployee().UserName ?? '')]),
-      action: () => 'show',
-    };
+    const queryFor = logFilter(root);
+    return { query: () => queryFor([String(storedEmployee().UserName ?? '')]), action: () => 'show' };
   },
-  rows,
-  listTap: viewPhoto,
-  pager: logPager,
+  ...LOG_LIST,
 });
