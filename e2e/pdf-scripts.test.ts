@@ -51,10 +51,10 @@ describe('the PDF in several scripts', () => {
     await waitForScreen(page, HOME.company);
     await page.locator('#co-attendance').click();
     await waitForScreen(page, 'attendancepage');
-    await expect.poll(() => shown(page).locator('.navbar .log-action').innerText()).toBe('OK');
+    await expect.poll(() => shown(page).locator('.navbar .filter-action').innerText()).toBe('OK');
     await shown(page).locator('.log-datatype').selectOption({ label: 'Save PDF' });
     const download = page.waitForEvent('download');
-    await shown(page).locator('.navbar .log-action').tap();
+    await shown(page).locator('.navbar .filter-action').tap();
     const file = await download;
     const today = dayjs().format('YYYY-MM-DD');
     expect(file.suggestedFilename()).toBe(`Attendance ${today}.pdf`);
