@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { installAdmission } from './http/admission';
 import { edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
 import { helmetOptions, installSecurityHeaders, mapSourcesOf } from './http/security-headers';
@@ -68,6 +69,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
     ...edgeOptions(config),
   });
   app.server.maxConnections = config.maxConnections;
+  installAdmission(app);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorateRequest('session', null);
