@@ -8,7 +8,7 @@ import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installAdmission } from './http/admission';
-import { edgeOptions } from './http/edge';
+import { boundConnections, edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
 import { helmetOptions, installSecurityHeaders, mapSourcesOf } from './http/security-headers';
 import { parseForm } from './http/form';
@@ -68,7 +68,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
     bodyLimit: config.bodyLimit,
     ...edgeOptions(config),
   });
-  app.server.maxConnections = config.maxConnections;
+  boundConnections(app.server, config);
   installAdmission(app);
   app.decorate('db', db);
   app.decorate('config', config);

@@ -50,6 +50,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Most connections served at once; more are refused at once, so the server keeps files for its own work. */
   maxConnections: number;
+  /** Most connections one peer address may hold at once (trusted proxies aside); 0: no such bound. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   /** Folder holding the built apps (company/ and employee/). */
   appDir: string;
@@ -91,6 +93,7 @@ const DEFAULTS: Record<string, string> = {
   HEADERS_TIMEOUT_SECONDS: '20',
   KEEP_ALIVE_TIMEOUT_SECONDS: '72',
   MAX_CONNECTIONS: '900',
+  MAX_CONNECTIONS_PER_ADDRESS: '300',
   LOG_LEVEL: 'info',
   APP_DIR: 'dist',
   PUBLIC_URL: '',
@@ -126,6 +129,7 @@ function timeouts(env: Record<string, string | undefined>) {
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1, 3600) * 1000,
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 0, 1_000_000),
   };
 }
 
