@@ -2,10 +2,17 @@
 // proxy's are not bounded so, and under kept-alive load a new connection is answered about as soon as
 // on an idle server. Other clients are stood for by other loopback addresses (Linux routes all of
 // 127/8 to the loopback), bound as the client socket's local address.
+import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/engines';
+import { quantile } from '../../bench/lib/stats';
+import { encodeForm } from '../../wire/form';
+import { generateDemo } from '../src/demo/generate';
+import { dateTimeText } from '../src/time';
+import type { Job, LoadCounts } from './support/connection-load';
+import { ENGINES, startTestServer, type TestServer } from './support/engines';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -29,7 +36,16 @@ function hold(port: number, localAddress: string): Held {
 function serverTime(port: number, localAddress: string, headers: Record<string, string> = {}): Promise<number | string> {
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, localAddress, path: '/api/servertime.html', method: 'POST', agent: false, headers: { 'content-length': 0, ...headers }, timeout: 5000 },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        path: '/api/servertime.html',
+        method: 'POST',
+        agent: false,
+        headers: { 'content-length': 0, ...headers },
+        timeout: 5000,
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -74,5 +90,101 @@ describe('connections one address may hold', () => {
     expect(proxy.filter((h) => h.closed())).toHaveLength(0);
     expect(await serverTime(port, '127.0.0.4', { 'x-forwarded-for': '203.0.113.9' })).toBe(200);
     for (const h of proxy) h.socket.destroy();
+  });
+});
+
+interface Client {
+  /** Sends the job; its first answer. */
+  run<T>(job: Job): Promise<T>;
+  /** The next answer. */
+  next<T>(): Promise<T>;
+  stop(): void;
+  child: ChildProcess;
+}
+
+/** A client process (support/connection-load.ts), once it has started. */
+async function client(): Promise<Client> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/support/connection-load.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const messages: unknown[] = [];
+  let heard = () => {};
+  child.on('message', (m) => {
+    messages.push(m);
+    heard();
+  });
+  const next = <T>() =>
+    new Promise<T>((resolve, reject) => {
+      if (messages.length) return resolve(messages.shift() as T);
+      heard = () => resolve(messages.shift() as T);
+      child.once('exit', (code) => reject(new Error(`a client process ended (${code}) before it answered`)));
+    });
+  await next();
+  return {
+    child,
+    next,
+    run: <T>(job: Job) => {
+      child.send(job);
+      return next<T>();
+    },
+    stop: () => child.send('stop'),
+  };
+}
+
+describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) => {
+  let s: TestServer;
+  let port: number;
+  const clients: Client[] = [];
+  beforeAll(async () => {
+    s = await startTestServer(engine);
+    port = Number(new URL(s.url).port);
+    const now = new Date();
+    await generateDemo(s.db, {
+      userName: 'demo',
+      password: 'demo-password',
+      companyName: 'Demo',
+      employees: 200,
+      days: 30,
+      branches: 3,
+      seed: 3,
+      now,
+      timeZone: 'Asia/Jakarta',
+    });
+    clients.push(...(await Promise.all([client(), client()])));
+  });
+  afterAll(async () => {
+    for (const c of clients) c.child.kill();
+    await s?.close();
+  });
+
+  it('is answered within a few times the idle figure while 200 kept-alive connections read the log', async () => {
+    const [probe, loader] = clients;
+    const login = await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' });
+    const today = dateTimeText(new Date(), 'Asia/Jakarta').slice(0, 10);
+    const from = dateTimeText(new Date(Date.now() - 40 * 86_400_000), 'Asia/Jakarta').slice(0, 10);
+    const fields = { APIKEY: login.token, FromDate: from, ToDate: today, RowLimit: 7, Index: 0 };
+    const body = encodeForm(fields);
+    const page = await s.post('api/attendancelog.html', fields);
+    expect(page).toHaveLength(7);
+
+    const idle = await probe.run<number[]>({ kind: 'fresh', port, count: 30, everyMs: 50 });
+    expect(await loader.run<string>({ kind: 'load', port, connections: 200, request: { path: '/api/attendancelog.html', body } })).toBe('ready');
+    const busy = await probe.run<number[]>({ kind: 'fresh', port, count: 40, everyMs: 100 });
+    loader.stop();
+    const load = await loader.next<LoadCounts>();
+
+    const figures = (times: number[]) => ({ median: quantile(times, 0.5), p90: quantile(times, 0.9), max: quantile(times, 1) });
+    const [quiet, loaded] = [figures(idle), figures(busy)];
+    console.log(
+      `fresh connection: idle median ${quiet.median.toFixed(1)} ms; under load median ${loaded.median.toFixed(1)} ms, p90 ${loaded.p90.toFixed(1)} ms, max ${loaded.max.toFixed(1)} ms; ${load.requests} log reads meanwhile`,
+    );
+    expect(load.failures, load.firstFailure).toBe(0);
+    // The load was real: every connection read the log again and again while the probe ran.
+    expect(load.requests).toBeGreaterThan(200 * 2);
+    // Generous bounds for a busy machine; starved, the median was over 50 times the idle one.
+    expect(loaded.median).toBeLessThan(10 * quiet.median);
+    expect(loaded.p90).toBeLessThan(25 * quiet.median);
   });
 });
