@@ -1,10 +1,11 @@
 // Fair admission of requests to the event loop. On SQLite a request's queries run on the server's own
-// thread, so one turn of the loop used to serve every kept-alive connection with a request waiting,
-// one after another; and the loop accepts one new connection per turn, so a phone opening the app
-// waited several such turns (seconds under load) for its first reply. Here requests wait in a queue
-// and start a few milliseconds' worth per turn, a connection's first request ahead of the others: a
-// new connection is accepted on the next turn and served on the one after. Whatever the engine, work
-// that is truly asynchronous (PostgreSQL, file reads) is only started, so many start per turn.
+// thread, and left to itself one turn of the loop serves every kept-alive connection that has a
+// request waiting, one after another, while the loop accepts one new connection per turn: a phone
+// opening the app would wait several such turns (seconds under load) for its first reply. So requests
+// wait in a queue and start a few milliseconds' worth per turn, a connection's first request ahead of
+// the others (but never two firsts in a row while others wait): a new connection is accepted on the
+// next turn and served on the one after. Work that is truly asynchronous (PostgreSQL, file reads) is
+// only started within that time, so many such requests start per turn.
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -22,7 +23,14 @@ export function installAdmission(app: FastifyInstance): void {
   let turnStarted = 0;
   let scheduled = false;
 
-  const startOne = () => (firsts.shift() ?? others.shift())?.();
+  // First requests and the others in turns, so that a stream of new connections (clients that do not
+  // keep theirs alive) cannot hold the kept-alive ones back either.
+  let firstsTurn = true;
+  const startOne = () => {
+    const queue = (firstsTurn && firsts.length > 0) || others.length === 0 ? firsts : others;
+    firstsTurn = queue !== firsts;
+    queue.shift()?.();
+  };
   const firstOfTurn = () => {
     turnStarted = performance.now();
     startOne();
