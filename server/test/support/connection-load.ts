@@ -6,7 +6,7 @@
 //   fresh: servertime.html on a new connection at a steady beat, so many times; each reply's time from
 //         the connect to the last byte.
 import http from 'node:http';
-import { load, type Request } from '../../../bench/lib/load';
+import { closeAgents, load, type Request } from '../../../bench/lib/load';
 
 export type Job = { kind: 'load'; port: number; connections: number; request: Request } | { kind: 'fresh'; port: number; count: number; everyMs: number };
 
@@ -52,6 +52,8 @@ async function kept(job: Extract<Job, { kind: 'load' }>): Promise<LoadCounts> {
   const running = load({ ...options, count: Number.MAX_SAFE_INTEGER, until });
   await send('ready');
   const result = await running;
+  // The next load opens its connections afresh.
+  closeAgents();
   return { requests: result.requests, failures: warm.failures + result.failures, firstFailure: warm.firstFailure ?? result.firstFailure };
 }
 
