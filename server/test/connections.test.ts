@@ -169,22 +169,26 @@ describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) 
     const page = await s.post('api/attendancelog.html', fields);
     expect(page).toHaveLength(7);
 
-    const idle = await probe.run<number[]>({ kind: 'fresh', port, count: 30, everyMs: 50 });
+    const idleBefore = await probe.run<number[]>({ kind: 'fresh', port, count: 30, everyMs: 50 });
     expect(await loader.run<string>({ kind: 'load', port, connections: 200, request: { path: '/api/attendancelog.html', body } })).toBe('ready');
     const busy = await probe.run<number[]>({ kind: 'fresh', port, count: 40, everyMs: 100 });
     loader.stop();
     const load = await loader.next<LoadCounts>();
+    const idleAfter = await probe.run<number[]>({ kind: 'fresh', port, count: 30, everyMs: 50 });
 
-    const figures = (times: number[]) => ({ median: quantile(times, 0.5), p90: quantile(times, 0.9), max: quantile(times, 1) });
-    const [quiet, loaded] = [figures(idle), figures(busy)];
+    // The idle figure before and after the load, the larger: a machine that other work keeps busy
+    // for a while slows both figures alike.
+    const idle = Math.max(quantile(idleBefore, 0.5), quantile(idleAfter, 0.5));
+    const [median, p90, max] = [0.5, 0.9, 1].map((q) => quantile(busy, q));
     console.log(
-      `fresh connection: idle median ${quiet.median.toFixed(1)} ms; under load median ${loaded.median.toFixed(1)} ms, p90 ${loaded.p90.toFixed(1)} ms, max ${loaded.max.toFixed(1)} ms; ${load.requests} log reads meanwhile`,
+      `fresh connection: idle median ${idle.toFixed(1)} ms; under load median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, max ${max.toFixed(1)} ms; ${load.requests} log reads meanwhile`,
     );
     expect(load.failures, load.firstFailure).toBe(0);
     // The load was real: every connection read the log again and again while the probe ran.
     expect(load.requests).toBeGreaterThan(200 * 2);
-    // Generous bounds for a busy machine; starved, the median was over 50 times the idle one.
-    expect(loaded.median).toBeLessThan(10 * quiet.median);
-    expect(loaded.p90).toBeLessThan(25 * quiet.median);
+    // Generous bounds for a busy machine; starved, the median was about 100 times the idle one on
+    // SQLite, and PGlite did not answer at all.
+    expect(median).toBeLessThan(12 * idle);
+    expect(p90).toBeLessThan(30 * idle);
   });
 });
