@@ -34,7 +34,7 @@ export function edgeOptions(config: Config): Partial<FastifyServerOptions> {
  * Whether a connection from this address comes from a trusted proxy: one the setting names, or any
  * peer when the setting counts hops (the nearest hop is then whoever connects).
  */
-export function proxyPeer(setting: Config['trustProxy']): (address: string) => boolean {
+function proxyPeer(setting: Config['trustProxy']): (address: string) => boolean {
   if (setting === false) return () => false;
   if (typeof setting === 'number') return () => true;
   const proxies = new BlockList();
