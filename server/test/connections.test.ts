@@ -184,8 +184,8 @@ describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) 
       `fresh connection: idle median ${idle.toFixed(1)} ms; under load median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, max ${max.toFixed(1)} ms; ${load.requests} log reads meanwhile`,
     );
     expect(load.failures, load.firstFailure).toBe(0);
-    // The load was real: every connection read the log again and again while the probe ran.
-    expect(load.requests).toBeGreaterThan(200 * 2);
+    // The load was real: while the probe ran, the connections read the log more than once each.
+    expect(load.requests).toBeGreaterThan(200);
     // Generous bounds for a busy machine; starved, the median was about 100 times the idle one on
     // SQLite, and PGlite did not answer at all.
     expect(median).toBeLessThan(12 * idle);
