@@ -13,6 +13,7 @@ import { generateDemo } from '../src/demo/generate';
 import { dateTimeText } from '../src/time';
 import type { Job, LoadCounts } from './support/connection-load';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -161,7 +162,7 @@ describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) 
 
   it('is answered within a few times the idle figure while 200 kept-alive connections read the log', async () => {
     const [probe, loader] = clients;
-    const login = await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' });
+    const login = accepted(await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' }));
     const today = dateTimeText(new Date(), 'Asia/Jakarta').slice(0, 10);
     const from = dateTimeText(new Date(Date.now() - 40 * 86_400_000), 'Asia/Jakarta').slice(0, 10);
     const fields = { APIKEY: login.token, FromDate: from, ToDate: today, RowLimit: 7, Index: 0 };
