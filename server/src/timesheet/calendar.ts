@@ -1,0 +1,49 @@
+// Local days and wall-clock moments. A moment is a "local millisecond": the wall-clock reading in a
+// zone written as if it were UTC, so that days, weekdays and times of day are plain arithmetic and
+// never depend on the machine's zone. Durations are taken from instants instead, so that a clock
+// change or a zone change inside a day does not stretch or shrink worked time.
+import { dateTimeText } from '../time';
+
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
+
+/** The local millisecond of midnight starting a "YYYY-MM-DD" day. */
+export function dayStart(date: string): number {
+  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
+}
+
+/** The "YYYY-MM-DD" day holding a local millisecond. */
+export const dateOf = (local: number) => new Date(local).toISOString().slice(0, 10);
+
+export const addDays = (date: string, days: number) => dateOf(dayStart(date) + days * DAY);
+
+/** Every day from `from` to `to`, both included; none when `to` is before `from`. */
+export function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let t = dayStart(from); t <= dayStart(to); t += DAY) days.push(dateOf(t));
+  return days;
+}
+
+/** 1 (Monday) to 7 (Sunday). */
+export const weekdayOf = (date: string) => ((new Date(dayStart(date)).getUTCDay() + 6) % 7) + 1;
+
+/** Week of the month: week 1 holds the 1st, and each Monday after it starts the next week. */
+export function weekOfMonth(date: string): number {
+  const first = weekdayOf(`${date.slice(0, 8)}01`);
+  return Math.floor((Number(date.slice(8, 10)) - 1 + (first - 1)) / 7) + 1;
+}
+
+/** The wall-clock reading of an instant in an IANA zone, as a local millisecond. */
+export function localOf(instant: number, zone: string): number {
+  const text = dateTimeText(new Date(instant), zone);
+  return dayStart(text.slice(0, 10)) + ((Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16))) * 60 + Number(text.slice(17, 19))) * 1000;
+}
+
+/** Minutes from midnight of an "HH:mm" text; null when empty. */
+export function minutesOf(time: string): number | null {
+  if (!/^\d{2}:\d{2}$/.test(time)) return null;
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+/** "HH:mm" of a local millisecond. */
+export const clockText = (local: number) => new Date(local).toISOString().slice(11, 16);
