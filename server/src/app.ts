@@ -18,6 +18,7 @@ import appsRoutes from './routes/apps';
 import attendanceRoutes from './routes/attendance/routes';
 import branchRoutes from './routes/branches/routes';
 import healthRoutes from './routes/health';
+import holidayRoutes from './routes/holidays/routes';
 import clockRoutes from './routes/clock/routes';
 import employeeRoutes from './routes/employees/routes';
 import { scheduleUploadCleanup } from './routes/media/cleanup';
@@ -50,6 +51,7 @@ const AREAS = [
   clockRoutes,
   attendanceRoutes,
   scheduleRoutes,
+  holidayRoutes,
 ];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {

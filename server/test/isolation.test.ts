@@ -177,6 +177,16 @@ const SCENARIOS: Record<string, Scenario> = {
     },
   ],
   'schedules.deleteGroupSchedule': (_a, b) => [{ as: 'company', fields: { cekbox: [b.groupScheduleNo] }, refused: FOREIGN }],
+  // Holidays: B's numbers in the path and in cekbox.
+  'holidays.holidays': () => [
+    { as: 'company', fields: {} },
+    { as: 'employee', fields: {} },
+  ],
+  'holidays.addHoliday': () => [{ as: 'company', fields: { HolidayName: 'Mine only', HolidayDate: '2026-12-26' } }],
+  'holidays.editHoliday': (_a, b) => [
+    { as: 'company', fields: { HolidayName: 'Hijacked', HolidayDate: '2026-12-27' }, params: { HolidayNo: b.holidayNo }, refused: FOREIGN },
+  ],
+  'holidays.deleteHoliday': (_a, b) => [{ as: 'company', fields: { cekbox: [b.holidayNo] }, refused: FOREIGN }],
   // The address lists are shared by every company and read without a session.
   'reference.getCountries': () => [{ as: 'company', fields: {} }],
   'reference.getProvince': () => [{ as: 'none', fields: { CountryID: 'ID' } }],
@@ -207,6 +217,7 @@ describe.each(ENGINES)('tenant isolation on %s', (engine) => {
       'beta department',
       'beta shift',
       'beta group',
+      'beta holiday',
       ...keys.map((k) => k.public_key),
     ];
   });

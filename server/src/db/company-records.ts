@@ -5,15 +5,16 @@ import type { UntypedDb } from './untyped';
 import type { Db } from './database';
 
 export interface RecordKind {
-  table: 'branches' | 'departments' | 'divisions' | 'positions' | 'employees' | 'schedules' | 'group_schedules';
+  table: 'branches' | 'departments' | 'divisions' | 'positions' | 'employees' | 'schedules' | 'group_schedules' | 'holidays';
   /** Its number column. */
-  no: 'branch_no' | 'department_no' | 'division_no' | 'position_no' | 'employee_no' | 'schedule_no' | 'group_schedule_no';
+  no: 'branch_no' | 'department_no' | 'division_no' | 'position_no' | 'employee_no' | 'schedule_no' | 'group_schedule_no' | 'holiday_no';
 }
 
 export const BRANCHES: RecordKind = { table: 'branches', no: 'branch_no' };
 export const EMPLOYEES: RecordKind = { table: 'employees', no: 'employee_no' };
 export const SCHEDULES: RecordKind = { table: 'schedules', no: 'schedule_no' };
 export const GROUP_SCHEDULES: RecordKind = { table: 'group_schedules', no: 'group_schedule_no' };
+export const HOLIDAYS: RecordKind = { table: 'holidays', no: 'holiday_no' };
 
 /** The employees' column that names a record of a kind. */
 export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no';

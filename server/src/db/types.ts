@@ -230,6 +230,14 @@ export interface GroupScheduleSlotsTable {
   schedule_no: number;
 }
 
+/** A dated, named day of a company's: "YYYY-MM-DD". */
+export interface HolidaysTable extends NamedRecordTable {
+  holiday_no: Generated<number>;
+  holiday_name: string;
+  holiday_date: string;
+  deleted_at: Generated<string | null>;
+}
+
 export interface Database {
   companies: CompaniesTable;
   accounts: AccountsTable;
@@ -253,4 +261,5 @@ export interface Database {
   schedules: SchedulesTable;
   group_schedules: GroupSchedulesTable;
   group_schedule_slots: GroupScheduleSlotsTable;
+  holidays: HolidaysTable;
 }

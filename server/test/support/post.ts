@@ -9,6 +9,7 @@ import type * as branches from '../../../wire/branches';
 import type * as clock from '../../../wire/clock';
 import type { Endpoint, Refusal, ReplyOf } from '../../../wire/common';
 import type * as employees from '../../../wire/employees';
+import type * as holidays from '../../../wire/holidays';
 import type * as media from '../../../wire/media';
 import type * as organisation from '../../../wire/organisation';
 import type * as reference from '../../../wire/reference';
@@ -21,6 +22,7 @@ type Modules =
   | typeof branches
   | typeof clock
   | typeof employees
+  | typeof holidays
   | typeof media
   | typeof organisation
   | typeof reference

@@ -1,7 +1,9 @@
 // Two companies with one of everything (organisation lists, a branch with its area, an employee signed
-// in on a device, a photo, a recorded event), for the suites that try every endpoint: company B is the
-// one whose data must never change or show when A (or anything hostile) calls.
+// in on a device, a photo, a recorded event, a schedule and a group, a holiday), for the suites that
+// try every endpoint: company B is the one whose data must never change or show when A (or anything
+// hostile) calls.
 import fs from 'node:fs';
+import { addHoliday } from '../../../wire/holidays';
 import { uploadMediaBase64 } from '../../../wire/media';
 import { addGroupSchedule, addSchedule } from '../../../wire/schedules';
 import type { TestServer } from './engines';
@@ -23,6 +25,8 @@ export interface Tenant {
   /** A schedule ("<name> shift") and a group schedule ("<name> group") choosing it. */
   scheduleNo: number;
   groupScheduleNo: number;
+  /** A holiday ("<name> holiday"). */
+  holidayNo: number;
 }
 
 async function photo(s: TestServer, token: string): Promise<number> {
@@ -53,6 +57,8 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
     APIKEY: co.token,
   });
   if ('error' in group) throw new Error(group.error);
+  const holiday = await s.client.call(addHoliday, { HolidayName: `${name} holiday`, HolidayDate: '2026-12-25', APIKEY: co.token });
+  if ('error' in holiday) throw new Error(holiday.error);
   return {
     co,
     org,
@@ -62,6 +68,7 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
     logNo: clock.LogNo,
     scheduleNo: schedule.ScheduleNo,
     groupScheduleNo: group.GroupScheduleNo,
+    holidayNo: holiday.HolidayNo,
   };
 }
 
@@ -77,6 +84,7 @@ const TABLES: [table: string, where: string][] = [
   ['attendance_logs', 'company_no = ?'],
   ['schedules', 'company_no = ?'],
   ['group_schedules', 'company_no = ?'],
+  ['holidays', 'company_no = ?'],
   ['group_schedule_slots', 'group_schedule_no in (select group_schedule_no from group_schedules where company_no = ?)'],
   ['sessions', 'account_no in (select account_no from accounts where company_no = ?)'],
 ];

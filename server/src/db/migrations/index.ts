@@ -14,6 +14,7 @@ import * as branchAreaPoints from './2026-12-24-0700-branch-area-points';
 import * as directoryGaps from './2026-12-25-0100-directory-gaps';
 import * as unusedMedia from './2026-12-25-0400-unused-media';
 import * as signInPlaces from './2026-12-25-0500-sign-in-places';
+import * as holidays from './2026-12-25-1100-holidays';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0100-directory-gaps': directoryGaps,
   '2026-12-25-0400-unused-media': unusedMedia,
   '2026-12-25-0500-sign-in-places': signInPlaces,
+  '2026-12-25-1100-holidays': holidays,
 };
