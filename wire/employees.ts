@@ -35,6 +35,8 @@ export interface EmployeeListRecord extends EmployeeSummary {
   EmailAddress: string;
   /** 1 male, 0 female. */
   IsMale: number;
+  /** The group schedule the employee follows now; null for none. */
+  GroupScheduleNo: number | null;
 }
 
 // The list's record as a reply schema, for the server's serialiser: a list of thousands is written
@@ -64,6 +66,7 @@ export const EmployeeListReply = Type.Array(
     DepartmentNo: NullableNo,
     DivisionNo: NullableNo,
     PositionNo: NullableNo,
+    GroupScheduleNo: NullableNo,
     IsMale: Type.Integer(),
     ...(Object.fromEntries(shownTexts.map((name) => [name, Type.String()])) as Record<(typeof shownTexts)[number], ReturnType<typeof Type.String>>),
   }),
@@ -101,6 +104,11 @@ const employeeForm = {
   PositionNo: SelectNo,
   /** The media id of the photo; empty for none. */
   IconID: SelectNo,
+  /**
+   * The group schedule to follow from today on; empty for none. Left out, an edit keeps the group
+   * the employee follows (a form without the choice changes nothing of it).
+   */
+  GroupScheduleNo: Type.Optional(Type.String({ maxLength: 20, pattern: '^[0-9]{0,9}$' })),
   APIKEY: ApiKey,
 };
 

@@ -2,7 +2,7 @@
 // fields travel by their names and come back under the same names, so a form is filled from a record
 // by field name. Times are "HH:mm" (empty when not set), tick boxes one value when ticked (nothing or
 // an empty value when not), numbers plain decimals (empty when not set).
-import { Type, type TArray, type TInteger, type TString } from '@sinclair/typebox';
+import { Type, type TArray, type TInteger, type TOptional, type TString } from '@sinclair/typebox';
 import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
 
 /** The eleven time fields, each "HH:mm" or empty. */
@@ -142,20 +142,36 @@ export const GROUP_SLOTS = [...DAY_SLOTS, ...WEEK_SLOTS, ...DATE_SLOTS];
 /** More schedules in one slot than anyone chooses. */
 export const MAX_SLOT_SCHEDULES = 50;
 
-type GroupFormProperties = { APIKEY: TString; GroupScheduleName: TString; ScheduleTypeNo: TString } & Record<string, TString | TArray<TInteger>>;
+/** More employees chosen as one group's members than a form sends. */
+export const MAX_MEMBERS = 10_000;
+
+type GroupFormProperties = { APIKEY: TString; GroupScheduleName: TString; ScheduleTypeNo: TString } & Record<
+  string,
+  TString | TArray<TInteger> | TOptional<TArray<TInteger>>
+>;
 export const GroupScheduleFormRequest = Type.Object({
   APIKEY: ApiKey,
   GroupScheduleName: Text(100),
   ScheduleTypeNo: Text(5),
+  /**
+   * The employees (`EmployeeNo`) who follow the group from today on; the company's others who follow
+   * it now follow none from today. Left out, who follows the group stays as it is.
+   */
+  Members: Type.Optional(Type.Array(RecordNo, { maxItems: MAX_MEMBERS })),
   ...fieldsOf(DAY_TICKS, () => Text(5)),
   ...fieldsOf(GROUP_SLOTS, () => List(RecordNo, MAX_SLOT_SCHEDULES)),
 } as GroupFormProperties);
 
-/** One group schedule in the form's shape: the day ticks as n or 0, each slot its schedule numbers in the order sent. */
+/**
+ * One group schedule in the form's shape: the day ticks as n or 0, each slot its schedule numbers in
+ * the order sent, `Members` the employees who follow it now and `MemberCount` how many they are.
+ */
 export type GroupScheduleRecord = {
   GroupScheduleNo: number;
   GroupScheduleName: string;
   ScheduleTypeNo: number;
+  Members?: number[];
+  MemberCount?: number;
 } & Record<string, number | string | number[]>;
 
 export const groupSchedules = endpoint({

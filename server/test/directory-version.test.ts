@@ -77,7 +77,14 @@ describe.each(ENGINES)('the employee directory version on %s', (engine) => {
     ({ employeeNo } = await addEmployee(s, co.companyNo, undefined, { ...fields, iconId: await icon(co), isMale: 1 }));
     // Other values each column can take: a woman, another company's records and photo, and an
     // account of the company that no employee holds (its employee row removed).
-    await addEmployee(s, co.companyNo, undefined, { ...fields, isMale: 0 });
+    const woman = await addEmployee(s, co.companyNo, undefined, { ...fields, isMale: 0 });
+    // ...who follows a group schedule, so that another employee's group has a value to take.
+    const group = await s.db
+      .insertInto('group_schedules')
+      .values({ company_no: co.companyNo, group_schedule_name: 'Shift', schedule_type_no: 1 })
+      .returning('group_schedule_no')
+      .executeTakeFirstOrThrow();
+    await s.db.updateTable('employees').set({ group_schedule_no: group.group_schedule_no }).where('employee_no', '=', woman.employeeNo).execute();
     await addEmployee(s, other.companyNo, undefined, { iconId: await icon(other) });
     const spare = await addEmployee(s, co.companyNo);
     await s.db.deleteFrom('employees').where('employee_no', '=', spare.employeeNo).execute();

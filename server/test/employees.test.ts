@@ -79,6 +79,7 @@ describe.each(ENGINES)('employee directory on %s', (engine) => {
       HP: '0812999',
       EmailAddress: 'siti@example.com',
       IsMale: 0,
+      GroupScheduleNo: null,
       ...orgA,
       BranchName: expect.any(String),
       DepartmentName: expect.any(String),

@@ -111,6 +111,7 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'company', fields: employeeForm(a, { DepartmentNo: b.org.DepartmentNo }), refused: FOREIGN },
     { as: 'company', fields: employeeForm(a, { IconID: b.photoNo }), refused: FOREIGN },
     { as: 'company', fields: employeeForm(a, { UserName: b.employee.userName }), refused: FOREIGN },
+    { as: 'company', fields: employeeForm(a, { GroupScheduleNo: b.groupScheduleNo }), refused: FOREIGN },
   ],
   'employees.editEmployee': (a, b) => [
     {
@@ -166,12 +167,19 @@ const SCENARIOS: Record<string, Scenario> = {
   'schedules.addGroupSchedule': (_a, b) => [
     { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '1', jadwal1: [b.scheduleNo] }, refused: FOREIGN },
     { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '2', Minggu3_Rabu: [b.scheduleNo] }, refused: FOREIGN },
+    { as: 'company', fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '1', Members: [b.employee.employeeNo] }, refused: FOREIGN },
   ],
   'schedules.editGroupSchedule': (a, b) => [
     { as: 'company', fields: { GroupScheduleName: 'Hijacked', ScheduleTypeNo: '1' }, params: { GroupScheduleNo: b.groupScheduleNo }, refused: FOREIGN },
     {
       as: 'company',
       fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '3', Tanggal5: [b.scheduleNo] },
+      params: { GroupScheduleNo: a.groupScheduleNo },
+      refused: FOREIGN,
+    },
+    {
+      as: 'company',
+      fields: { GroupScheduleName: 'Mine', ScheduleTypeNo: '1', Members: [a.employee.employeeNo, b.employee.employeeNo] },
       params: { GroupScheduleNo: a.groupScheduleNo },
       refused: FOREIGN,
     },

@@ -198,6 +198,8 @@ describe.each(ENGINES)('schedules and group schedules on %s', (engine) => {
       day5: 0,
       day6: 0,
       day7: 7,
+      Members: [],
+      MemberCount: 0,
     };
     for (const slot of GROUP_SLOTS) expected[slot] = fields[slot];
     expect(record).toEqual(expected);

@@ -17,7 +17,7 @@ export const GROUP_SCHEDULES: RecordKind = { table: 'group_schedules', no: 'grou
 export const HOLIDAYS: RecordKind = { table: 'holidays', no: 'holiday_no' };
 
 /** The employees' column that names a record of a kind. */
-export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no';
+export type EmployeeColumn = 'branch_no' | 'department_no' | 'division_no' | 'position_no' | 'group_schedule_no';
 
 // The table is chosen at run time; its columns come from the kind.
 const untyped = (db: Db) => db as unknown as UntypedDb;

@@ -62,6 +62,8 @@ export interface EmployeesTable {
   is_male: Generated<number>;
   /** Set when the employee was deleted: gone from the directory, but attendance records still name it. */
   deleted_at: Generated<string | null>;
+  /** The group schedule followed now; its history is in employee_group_schedules. */
+  group_schedule_no: Generated<number | null>;
 }
 
 export interface NamedRecordTable {
@@ -230,6 +232,14 @@ export interface GroupScheduleSlotsTable {
   schedule_no: number;
 }
 
+/** The group schedule an employee follows from a day on (null: none), until its next row. */
+export interface EmployeeGroupSchedulesTable {
+  employee_no: number;
+  /** "YYYY-MM-DD". */
+  from_date: string;
+  group_schedule_no: number | null;
+}
+
 /** A dated, named day of a company's: "YYYY-MM-DD". */
 export interface HolidaysTable extends NamedRecordTable {
   holiday_no: Generated<number>;
@@ -262,4 +272,5 @@ export interface Database {
   group_schedules: GroupSchedulesTable;
   group_schedule_slots: GroupScheduleSlotsTable;
   holidays: HolidaysTable;
+  employee_group_schedules: EmployeeGroupSchedulesTable;
 }

@@ -1,7 +1,7 @@
 // Rules that more than one area applies, kept here so that areas need not import each other for
-// them: how user names compare, how a select's value reads as a record number, and what a branch is
-// as a company record (the employee form and the schedules choose one).
-import { BRANCHES } from '../db/company-records';
+// them: how user names compare, how a select's value reads as a record number, and what a branch and
+// a group schedule are as company records (the employee form and the schedules choose them).
+import { BRANCHES, GROUP_SCHEDULES } from '../db/company-records';
 import { refuse } from '../http/refusal';
 import { notValid } from '../http/strict-fields';
 import type { Retirable } from './company-records';
@@ -25,4 +25,13 @@ export const BRANCH: Retirable = {
   plural: 'branches',
   employeeColumn: 'branch_no',
   emptyChoice: 'Please choose the branch to delete.',
+};
+
+/** A group schedule: chosen on the employee form, and not deleted while an employee follows it. */
+export const GROUP_SCHEDULE: Retirable = {
+  ...GROUP_SCHEDULES,
+  word: 'group schedule',
+  plural: 'group schedules',
+  employeeColumn: 'group_schedule_no',
+  emptyChoice: 'Please choose the group schedule to delete.',
 };

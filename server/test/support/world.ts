@@ -22,7 +22,7 @@ export interface Tenant {
   /** A photo the employee uploaded and no event uses yet. */
   spareUploadNo: number;
   logNo: number;
-  /** A schedule ("<name> shift") and a group schedule ("<name> group") choosing it. */
+  /** A schedule ("<name> shift") and a group schedule ("<name> group") choosing it, which the employee follows. */
   scheduleNo: number;
   groupScheduleNo: number;
   /** A holiday ("<name> holiday"). */
@@ -54,6 +54,7 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
     GroupScheduleName: `${name} group`,
     ScheduleTypeNo: '1',
     jadwal1: [schedule.ScheduleNo],
+    Members: [em.employeeNo],
     APIKEY: co.token,
   });
   if ('error' in group) throw new Error(group.error);
@@ -85,6 +86,7 @@ const TABLES: [table: string, where: string][] = [
   ['schedules', 'company_no = ?'],
   ['group_schedules', 'company_no = ?'],
   ['holidays', 'company_no = ?'],
+  ['employee_group_schedules', 'employee_no in (select employee_no from employees where company_no = ?)'],
   ['group_schedule_slots', 'group_schedule_no in (select group_schedule_no from group_schedules where company_no = ?)'],
   ['sessions', 'account_no in (select account_no from accounts where company_no = ?)'],
 ];

@@ -15,6 +15,7 @@ import * as directoryGaps from './2026-12-25-0100-directory-gaps';
 import * as unusedMedia from './2026-12-25-0400-unused-media';
 import * as signInPlaces from './2026-12-25-0500-sign-in-places';
 import * as holidays from './2026-12-25-1100-holidays';
+import * as employeeGroups from './2026-12-25-1200-employee-groups';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0400-unused-media': unusedMedia,
   '2026-12-25-0500-sign-in-places': signInPlaces,
   '2026-12-25-1100-holidays': holidays,
+  '2026-12-25-1200-employee-groups': employeeGroups,
 };

@@ -7,6 +7,7 @@ import { ROLE_KARYAWAN } from '../../../../wire/common';
 import { EMPLOYEES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
 import { employeesWithNames, shaped, type PhotoAddress } from '../../db/employee-records';
+import { setGroup } from '../../db/employee-groups';
 import { userKey } from '../../services/shared-rules';
 
 /** The directory's own fields of an employee, beyond the account. */
@@ -25,6 +26,8 @@ export interface EmployeeDetails {
   divisionNo?: number | null;
   positionNo?: number | null;
   iconId?: number | null;
+  /** The group schedule to follow from the day of the change; undefined keeps the one followed. */
+  groupScheduleNo?: number | null;
 }
 
 export interface NewEmployee extends EmployeeDetails {
@@ -88,7 +91,12 @@ export async function createEmployees(db: Db, employees: NewEmployee[], createdA
         .returning(['employee_no', 'account_no'])
         .execute();
       const employeeOf = new Map(rows.map((r) => [r.account_no, r.employee_no]));
-      for (const accountNo of accountNos) made.push({ employeeNo: employeeOf.get(accountNo)!, accountNo });
+      for (const [i, accountNo] of accountNos.entries()) {
+        const employeeNo = employeeOf.get(accountNo)!;
+        made.push({ employeeNo, accountNo });
+        const groupNo = part[i].groupScheduleNo;
+        if (groupNo) await setGroup(tx, [employeeNo], groupNo, createdAt.slice(0, 10));
+      }
     }
     return made;
   });
@@ -112,6 +120,7 @@ export function directoryQuery(db: Db, companyNo: number) {
         'e.hp as HP',
         'e.email_address as EmailAddress',
         'e.is_male as IsMale',
+        'e.group_schedule_no as GroupScheduleNo',
       ])
       .where('e.company_no', '=', companyNo)
       .where('e.deleted_at', 'is', null)
@@ -127,10 +136,21 @@ export async function directoryVersion(db: Db, companyNo: number): Promise<numbe
   return Number(row?.directory_version ?? -1);
 }
 
-/** Saves the directory's fields and, when given, a new password hash; false when it is not a live employee of the company. */
-export async function updateEmployee(db: Db, companyNo: number, employeeNo: number, e: EmployeeDetails, passwordHash: string | null): Promise<boolean> {
+/**
+ * Saves the directory's fields and, when given, a new password hash and a group taking effect on
+ * `today`; false when it is not a live employee of the company.
+ */
+export async function updateEmployee(
+  db: Db,
+  companyNo: number,
+  employeeNo: number,
+  e: EmployeeDetails,
+  passwordHash: string | null,
+  today: string,
+): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     if (!(await updateLive(tx, EMPLOYEES, companyNo, employeeNo, columns(e)))) return false;
+    if (e.groupScheduleNo !== undefined) await setGroup(tx, [employeeNo], e.groupScheduleNo, today);
     if (passwordHash) {
       // A password set by the company ends the employee's sessions: it may be set because of a lost phone.
       await tx

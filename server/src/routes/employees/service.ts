@@ -9,7 +9,7 @@ import { EMPLOYEES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { actOnChosen, checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
 import { nowText, type Deps } from '../../services/deps';
-import { BRANCH, selectNo } from '../../services/shared-rules';
+import { BRANCH, GROUP_SCHEDULE, selectNo } from '../../services/shared-rules';
 import { isDay } from '../../time';
 import { checkedEmail, checkedUserName, checkNameFree, checkNewPassword, insertAccount } from '../account/service';
 import { pictureOfCompany } from '../media/repository';
@@ -71,6 +71,8 @@ async function checkedDetails(deps: Deps, companyNo: number, f: EmployeeForm, re
   const departmentNo = await chosenRecord(deps, DEPARTMENT, companyNo, f.DepartmentNo, requireChoices);
   const divisionNo = await chosenRecord(deps, DIVISION, companyNo, f.DivisionNo, requireChoices);
   const positionNo = await chosenRecord(deps, POSITION, companyNo, f.PositionNo, requireChoices);
+  // Left out, the group stays as it is; empty, the employee follows none.
+  const groupScheduleNo = f.GroupScheduleNo === undefined ? undefined : await chosenRecord(deps, GROUP_SCHEDULE, companyNo, f.GroupScheduleNo, false);
   const iconId = selectNo(f.IconID, 'IconID');
   if (iconId !== null && !(await pictureOfCompany(deps.db, iconId, companyNo)))
     refuse('This photo does not exist or belongs to another company. Please choose the photo again.');
@@ -89,6 +91,7 @@ async function checkedDetails(deps: Deps, companyNo: number, f: EmployeeForm, re
     divisionNo,
     positionNo,
     iconId,
+    groupScheduleNo,
   };
 }
 
@@ -117,7 +120,7 @@ export async function editEmployee(deps: Deps, companyNo: number, employeeNo: nu
   if (f.Password !== '') checkNewPassword(deps, f.Password);
   const details = await checkedDetails(deps, companyNo, f, true);
   const passwordHash = f.Password === '' ? null : await hashPassword(f.Password);
-  if (!(await repo.updateEmployee(deps.db, companyNo, no, details, passwordHash))) refuse(unknownRecord(EMPLOYEE.word));
+  if (!(await repo.updateEmployee(deps.db, companyNo, no, details, passwordHash, nowText(deps).slice(0, 10)))) refuse(unknownRecord(EMPLOYEE.word));
   return { success: 'Employee saved.', EmployeeNo: no };
 }
 

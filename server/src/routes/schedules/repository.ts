@@ -14,6 +14,7 @@ import {
 } from '../../../../wire/schedules';
 import { GROUP_SCHEDULES, SCHEDULES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
+import { followers, setGroup } from '../../db/employee-groups';
 
 /** "TimeIn" → "time_in". */
 export const columnOf = (field: string) => field.replace(/(?<!^)([A-Z])/g, '_$1').toLowerCase();
@@ -95,6 +96,10 @@ export interface GroupFields {
   days: Set<number>;
   /** Each slot's schedule numbers in the order chosen; slots without any are left out. */
   slots: Map<string, number[]>;
+  /** The employees who follow the group from `today` on; undefined leaves who follows it as it is. */
+  members?: number[];
+  /** "YYYY-MM-DD": the day a change of members takes effect. */
+  today: string;
 }
 
 export async function listGroupSchedules(db: Db, companyNo: number): Promise<GroupScheduleRecord[]> {
@@ -115,6 +120,19 @@ export async function listGroupSchedules(db: Db, companyNo: number): Promise<Gro
     .orderBy('s.slot')
     .orderBy('s.seq')
     .execute();
+  const members = await db
+    .selectFrom('employees')
+    .select(['employee_no', 'group_schedule_no'])
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .where('group_schedule_no', 'is not', null)
+    .orderBy('employee_no')
+    .execute();
+  const membersOf = new Map<number, number[]>();
+  for (const m of members) {
+    const group = Number(m.group_schedule_no);
+    membersOf.set(group, [...(membersOf.get(group) ?? []), Number(m.employee_no)]);
+  }
   const byGroup = new Map<number, Map<string, number[]>>();
   for (const s of slots) {
     const no = Number(s.group_schedule_no);
@@ -129,6 +147,8 @@ export async function listGroupSchedules(db: Db, companyNo: number): Promise<Gro
     const record: GroupScheduleRecord = { GroupScheduleNo: no, GroupScheduleName: g.group_schedule_name, ScheduleTypeNo: Number(g.schedule_type_no) };
     DAY_TICKS.forEach((field, i) => (record[field] = Number(g[field as 'day1']) === 1 ? i + 1 : 0));
     for (const slot of GROUP_SLOTS) record[slot] = byGroup.get(no)?.get(slot) ?? [];
+    record.Members = membersOf.get(no) ?? [];
+    record.MemberCount = record.Members.length;
     return record;
   });
 }
@@ -138,6 +158,19 @@ const groupColumns = (f: GroupFields) => ({
   schedule_type_no: f.typeNo,
   ...Object.fromEntries(DAY_TICKS.map((field, i) => [field, f.days.has(i + 1) ? 1 : 0])),
 });
+
+/** The chosen employees follow the group from the day on, and the company's others who did follow none. */
+async function writeMembers(tx: Db, companyNo: number, groupNo: number, f: GroupFields): Promise<void> {
+  if (!f.members) return;
+  const chosen = new Set(f.members);
+  await setGroup(tx, [...chosen], groupNo, f.today);
+  await setGroup(
+    tx,
+    (await followers(tx, companyNo, groupNo)).filter((no) => !chosen.has(no)),
+    null,
+    f.today,
+  );
+}
 
 async function writeSlots(tx: Db, groupNo: number, slots: Map<string, number[]>): Promise<void> {
   await tx.deleteFrom('group_schedule_slots').where('group_schedule_no', '=', groupNo).execute();
@@ -159,6 +192,7 @@ export async function createGroupSchedule(db: Db, companyNo: number, f: GroupFie
       .executeTakeFirstOrThrow();
     const no = Number(row.group_schedule_no);
     await writeSlots(tx, no, f.slots);
+    await writeMembers(tx, companyNo, no, f);
     return no;
   });
 }
@@ -168,6 +202,7 @@ export async function updateGroupSchedule(db: Db, companyNo: number, groupNo: nu
   return db.transaction().execute(async (tx) => {
     if (!(await updateLive(tx, GROUP_SCHEDULES, companyNo, groupNo, groupColumns(f)))) return false;
     await writeSlots(tx, groupNo, f.slots);
+    await writeMembers(tx, companyNo, groupNo, f);
     return true;
   });
 }

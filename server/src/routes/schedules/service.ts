@@ -20,21 +20,15 @@ import {
   type ScheduleFormRequest,
   type ScheduleSaved,
 } from '../../../../wire/schedules';
-import { foreignNumbers, GROUP_SCHEDULES, SCHEDULES } from '../../db/company-records';
+import { EMPLOYEES, foreignNumbers, SCHEDULES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
-import type { Deps } from '../../services/deps';
+import { nowText, type Deps } from '../../services/deps';
 import { listBranches } from '../branches/repository';
-import { BRANCH, selectNo } from '../../services/shared-rules';
+import { BRANCH, GROUP_SCHEDULE, selectNo } from '../../services/shared-rules';
 import * as repo from './repository';
 
 export const SCHEDULE: Retirable = { ...SCHEDULES, word: 'schedule', plural: 'schedules', emptyChoice: 'Please choose the schedule to delete.' };
-export const GROUP_SCHEDULE: Retirable = {
-  ...GROUP_SCHEDULES,
-  word: 'group schedule',
-  plural: 'group schedules',
-  emptyChoice: 'Please choose the group schedule to delete.',
-};
 
 /** The form's labels, so that a refusal names the field the user sees. */
 const LABELS: Record<string, string> = {
@@ -181,7 +175,11 @@ async function checkedGroup(deps: Deps, companyNo: number, f: GroupForm): Promis
   if (chosen.length && (await foreignNumbers(deps.db, SCHEDULES, companyNo, chosen)).length > 0) {
     refuse('A chosen schedule does not exist or belongs to another company.');
   }
-  return { name, typeNo, days, slots };
+  const members = Array.isArray(f.Members) ? [...new Set(f.Members as number[])] : undefined;
+  if (members?.length && (await foreignNumbers(deps.db, EMPLOYEES, companyNo, members)).length > 0) {
+    refuse('A chosen member does not exist or belongs to another company.');
+  }
+  return { name, typeNo, days, slots, members, today: nowText(deps).slice(0, 10) };
 }
 
 export async function addGroupSchedule(deps: Deps, companyNo: number, f: GroupForm): Promise<GroupScheduleSaved> {
