@@ -10,7 +10,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Download, Page } from 'playwright-core';
 import { processLogin } from '../wire/account';
-import { clockReplay } from '../wire/clock';
+import { clock } from '../wire/clock';
 import { uploadMediaBase64 } from '../wire/media';
 import {
   clickDialogButton,
@@ -66,7 +66,7 @@ async function recordEvents(seed: Seed, people: Record<Seeded['who'], EmployeeAc
     const login = await seed.call(processLogin, { username: people[who].UserName, password: people[who].Password, UUID: 'browser' });
     for (const e of EVENTS.filter((x) => x.who === who)) {
       const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
-      await seed.call(clockReplay, {
+      await seed.call(clock, {
         LogTypeNo: e.type,
         UUID: 'browser',
         lat: e.at.lat,

@@ -22,39 +22,33 @@ export const PendingLogDate = Type.String({
 export const MediaNo = RecordNo;
 
 /**
- * Live clock: recorded for the session's employee at the server's own time. `UserName` must be
- * the session's own.
+ * The one body of clock.html, in two forms told apart by `LogDate`:
+ * - the live clock, recorded for the session's employee at the server's own time; it names the
+ *   session's own account in `UserName`;
+ * - the replay of a pending clock, recorded at `LogDate` for the session's employee, who must be the
+ *   one bound to the device `UUID`, and marked in `Remarks` as sent later. An exact repeat (employee,
+ *   log type, `LogDate`) is recorded once and answered as success, and so is a photo this employee's
+ *   event of this log type already holds (a live clock whose reply was lost, sent again from the queue
+ *   with the media id it had uploaded): "Already recorded." with that event.
+ * The fields of each form that the schema leaves optional are required by the server's own checks.
+ * A refusal that sending again cannot change carries `final`.
  */
 export const ClockRequest = Type.Object({
   LogTypeNo,
-  UserName: Type.String({ minLength: 1, maxLength: 100 }),
+  /** Live clock: the session's own user name. */
+  UserName: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   APIKEY: ApiKey,
   lat: Latitude,
   long: Longitude,
   FileName: MediaNo,
-});
-
-/**
- * Replay of a pending clock, told apart from the live clock by `LogDate`. Recorded at `LogDate`
- * for the session's employee, who must be the one bound to `UUID`; marked in `Remarks` as sent
- * later; an exact repeat (employee, log type, `LogDate`) is recorded once and answered as success,
- * and so is a photo this employee's event of this log type already holds (a live clock whose reply was lost, sent
- * again from the queue with the media id it had uploaded): "Already recorded." with that event.
- * A refusal that sending again cannot change carries `final`.
- * `APIKEY` comes last: the first six fields keep the order the queue has always sent.
- */
-export const ClockReplayRequest = Type.Object({
-  LogTypeNo,
-  UUID: Type.String({ minLength: 1, maxLength: 200 }),
-  lat: Latitude,
-  long: Longitude,
-  LogDate: PendingLogDate,
-  FileName: MediaNo,
-  APIKEY: ApiKey,
+  /** Replay: the device identifier the account is bound to. */
+  UUID: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  /** Replay: the phone's wall clock when the event was queued. */
+  LogDate: Type.Optional(PendingLogDate),
   /**
-   * The moment of `LogDate` in milliseconds since 1970 UTC, optional. When present the event is
-   * recorded at that moment in the server's zone, whatever the phone's zone; `LogDate` is then only
-   * what the phone showed.
+   * Replay, optional: the moment of `LogDate` in milliseconds since 1970 UTC. When present the event
+   * is recorded at that moment in the server's zone, whatever the phone's zone; `LogDate` is then
+   * only what the phone showed.
    */
   LogDateMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
 });
@@ -74,5 +68,3 @@ export interface ClockRecorded {
 export type ClockReply = Refusal | ClockRecorded;
 
 export const clock = endpoint({ base: 'api', method: 'POST', path: 'clock.html', request: ClockRequest, reply: replyOf<ClockReply>() });
-/** The same address as the live clock: the server tells the two apart by `LogDate`. */
-export const clockReplay = endpoint({ ...clock, request: ClockReplayRequest });

@@ -45,7 +45,8 @@ export type Encoding = 'form' | 'multipart';
 
 /**
  * One endpoint: its base, method, path (relative to the base, `.html` included, with `{Name}` for each
- * path parameter), request schema, and the reply type it answers (phantom: never set at run time).
+ * path parameter), request schema, and the reply type it answers (phantom: never set at run time). A
+ * multipart endpoint names its one file part in `file`; the request schema holds the other fields.
  */
 export interface Endpoint<Req extends TSchema = TSchema, Reply = unknown, Path extends string = string> {
   base: Base;
@@ -53,6 +54,7 @@ export interface Endpoint<Req extends TSchema = TSchema, Reply = unknown, Path e
   path: Path;
   request: Req;
   encoding: Encoding;
+  file?: string;
   reply?: Reply;
 }
 
@@ -62,15 +64,18 @@ export interface Endpoint<Req extends TSchema = TSchema, Reply = unknown, Path e
  *   export const editBranch = endpoint({ base: 'web', method: 'POST', path: 'cabang/edit/{BranchNo}.html',
  *     request: BranchFormRequest, reply: replyOf<BranchSaved | Refusal>() });
  */
-export function endpoint<Req extends TSchema, Reply = unknown, Path extends string = string>(spec: {
+export function endpoint<Req extends TSchema, Reply = unknown, Path extends string = string>(declaration: {
   base: Base;
   method: Method;
   path: Path;
   request: Req;
   encoding?: Encoding;
+  file?: string;
   reply?: Reply;
 }): Endpoint<Req, Reply, Path> {
-  return { base: spec.base, method: spec.method, path: spec.path, request: spec.request, encoding: spec.encoding ?? 'form' };
+  const { base, method, path, request, encoding = 'form', file } = declaration;
+  if ((encoding === 'multipart') !== (file !== undefined)) throw new Error(`${path}: a multipart endpoint names its file part, and only it`);
+  return { base, method, path, request, encoding, ...(file === undefined ? {} : { file }) };
 }
 
 /** The phantom that carries an endpoint's reply type (see `endpoint`). */

@@ -6,9 +6,9 @@ import { ApiKey, endpoint, replyOf, type Refusal } from './common';
 export const MEDIA_FILE_FIELD = 'userfile';
 
 /**
- * Multipart variant: the file part `userfile` (content type image/jpeg, file name
- * "<unix seconds>-<camera file name>.jpg") and these fields, sent before the file part. The session
- * is required. Only JPEG or PNG content (told by its bytes) up to the server's UPLOAD_LIMIT is stored.
+ * Multipart variant: these fields, sent before the file part `userfile` (content type image/jpeg,
+ * file name "<unix seconds>-<camera file name>.jpg"). The session is required. Only JPEG or PNG
+ * content (told by its bytes) up to the server's UPLOAD_LIMIT is stored.
  */
 export const UploadMediaRequest = Type.Object({
   APIKEY: ApiKey,
@@ -41,8 +41,15 @@ export const uploadMedia = endpoint({
   method: 'POST',
   path: 'uploadmedia.html',
   encoding: 'multipart',
+  file: MEDIA_FILE_FIELD,
   request: UploadMediaRequest,
   reply: replyOf<UploadMediaReply>(),
 });
 /** The same address, form-encoded. */
-export const uploadMediaBase64 = endpoint({ ...uploadMedia, encoding: 'form', request: UploadMediaBase64Request });
+export const uploadMediaBase64 = endpoint({
+  base: 'api',
+  method: 'POST',
+  path: 'uploadmedia.html',
+  request: UploadMediaBase64Request,
+  reply: replyOf<UploadMediaReply>(),
+});

@@ -96,8 +96,7 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'employee', fields: { LogTypeNo: 2, UserName: b.employee.userName, ...INSIDE, FileName: b.spareUploadNo }, refused: /./ },
     { as: 'employee', fields: { LogTypeNo: 2, UserName: a.employee.userName, ...INSIDE, FileName: b.spareUploadNo }, refused: /photo|picture/i },
     { as: 'employee', fields: { LogTypeNo: 2, UserName: a.employee.userName, ...INSIDE, FileName: b.photoNo }, refused: /photo|picture/i },
-  ],
-  'clock.clockReplay': (a, b) => [
+    // The replay of a pending clock, at the same address.
     { as: 'employee', fields: { LogTypeNo: 2, UUID: b.employee.uuid, ...INSIDE, LogDate: '2026-12-01 8:00:00', FileName: a.spareUploadNo }, refused: /./ },
     {
       as: 'employee',

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { clock } from '../../../../wire/clock';
 import { employee } from '../../auth/guard';
 import { route } from '../../http/route';
-import { ClockBody, recordClock } from './service';
+import { recordClock } from './service';
 
 export default async function clockRoutes(app: FastifyInstance): Promise<void> {
-  route(app, clock, { guard: employee, body: ClockBody }, async ({ body, session }) => recordClock(app, session, body));
+  route(app, clock, { guard: employee }, async ({ body, session }) => recordClock(app, session, body));
 }

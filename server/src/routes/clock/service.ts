@@ -2,8 +2,8 @@
 // pending clock (at the date the phone stored), both for the session's own employee only. The branch
 // of an event is measured from its position against the company's branch areas, never taken from the
 // phone.
-import { Type, type Static } from '@sinclair/typebox';
-import { ClockReplayRequest, ClockRequest, type ClockRecorded } from '../../../../wire/clock';
+import type { RequestOf } from '../../../../wire/common';
+import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
 import { refuse, refuseForGood } from '../../http/refusal';
 import type { Deps } from '../../services/deps';
@@ -22,18 +22,6 @@ export const OTHER_DEVICE = 'This device is not the one your account is bound to
 export const BAD_LOG_DATE = 'The date of this pending log is not a valid date and time.';
 export const SENT_LATER_REMARK = 'Sent later';
 export const OUTSIDE_REMARK = 'Outside every branch area';
-
-/**
- * One body for both forms, told apart by `LogDate`: the live clock names its account in
- * `UserName`, the replay its device in `UUID`. Each form's own fields are required in code.
- */
-export const ClockBody = Type.Object({
-  ...ClockRequest.properties,
-  UserName: Type.Optional(ClockRequest.properties.UserName),
-  UUID: Type.Optional(ClockReplayRequest.properties.UUID),
-  LogDate: Type.Optional(ClockReplayRequest.properties.LogDate),
-  LogDateMs: ClockReplayRequest.properties.LogDateMs,
-});
 
 /** How far ahead of the server a phone's clock may run before its date counts as in the future. */
 const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
@@ -60,8 +48,12 @@ function replayDate(deps: Deps, text: string, moment: number | undefined, now: D
   return logDate;
 }
 
-/** Records the event of either form, told apart by `LogDate`; an exact repeat answers the event already recorded. */
-export async function recordClock(deps: Deps, session: Session, f: Static<typeof ClockBody>): Promise<ClockRecorded> {
+/**
+ * Records the event of either form, told apart by `LogDate`; an exact repeat answers the event already
+ * recorded. The live clock names its account in `UserName`, the replay its device in `UUID`: each
+ * form's own fields are required here, the schema leaves them optional.
+ */
+export async function recordClock(deps: Deps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
   const person = session.employee;
   if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
 
