@@ -3,14 +3,12 @@
 // positions cached at opening all have entries. A row tap edits; a long press (a right-click on a
 // desktop browser) opens the row menu. Every return to the Data tab starts the screen over: add mode,
 // an empty form, the selects from the lists cached then, the list fetched again.
-import { uploadMedia } from '../attendance/media';
-import { mediaIdOf } from '../attendance/reply';
 import { alert, confirm, showPreloader } from '../core/dialogs';
 import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { TELL_OUTCOME } from '../core/screen/action';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
-import { endedSession, readReply, refusalText } from '../core/server';
+import { uploadPicture } from '../core/upload';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import {
   addEmployee,
@@ -77,28 +75,17 @@ function choosePhoto(screen: Screen<Employee>): void {
         return;
       }
       const hidePreloader = showPreloader('Processing');
-      uploadMedia(
-        reference,
-        (body) => {
-          hidePreloader();
-          releasePicture(reference);
-          const reply = readReply(body); // "Server Problem" when it is no JSON
-          if (reply === false || endedSession(reply)) return;
-          if (refusalText(reply)) {
-            alert(UPLOAD_FAILED_TEXT);
-            return;
-          }
-          const mediaId = mediaIdOf(reply);
-          if (mediaId === undefined) return;
-          iconId.value = String(mediaId);
-          photo.src = String((reply as { fullmediapath?: unknown }).fullmediapath ?? '');
-        },
-        () => {
-          releasePicture(reference);
+      void uploadPicture(reference, hidePreloader).then((answer) => {
+        hidePreloader();
+        releasePicture(reference);
+        if (answer.kind === 'reply') {
+          iconId.value = String(answer.reply.mediaid);
+          photo.src = answer.reply.fullmediapath;
+        } else if (answer.kind === 'refusal' || answer.reason === 'no-reply' || answer.reason === 'no-file') {
           alert(UPLOAD_FAILED_TEXT);
-        },
-        hidePreloader,
-      );
+        }
+        // Else the call has said what there is to say: "Server Problem", or the ended session.
+      });
     },
     (error: unknown) => {
       if (error instanceof PictureError && error.reason === 'cancelled') return;

@@ -1,14 +1,13 @@
 // The clocking of the employee home's six buttons, wired to the device, the UI kit and the server.
 import { alert, confirm, showPreloader } from '../core/dialogs';
 import { clock as clockEndpoint } from '../../../wire/clock';
-import { endedSession, readReply } from '../core/server';
+import { call } from '../core/server';
 import { getToken } from '../core/store';
+import { uploadPicture } from '../core/upload';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
 import { getCurrentPosition } from '../platform/position';
 import { storedEmployee } from '../core/records';
-import { callWithEnding } from './calls';
 import { createClocking } from './clocking';
-import { uploadMedia } from './media';
 import { queuePendingClock } from './pending';
 
 const clocking = createClocking({
@@ -16,11 +15,9 @@ const clocking = createClocking({
   getPicture,
   needsTap: (error) => error instanceof PictureError && error.reason === 'needs-tap',
   releasePicture,
-  uploadMedia,
-  parseJSON: readReply,
-  sendClock: (fields, onReply, onNone) => callWithEnding(clockEndpoint, { ...fields }, 'action', onReply, onNone),
+  uploadPicture,
+  sendClock: (fields) => call(clockEndpoint, fields, { busy: 'action', noConnectionAlert: false }),
   queuePendingClock,
-  endedSession,
   userName: () => String(storedEmployee().UserName ?? ''),
   token: () => getToken() ?? '',
   alert,

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { clock, ClockReply } from '../../../wire/clock';
+import type { Answer, FieldsOf } from '../core/server';
+import type { UploadAnswer } from '../core/upload';
 import {
   CAMERA_TAP_TEXT,
   CONFIRM_TEXT,
@@ -8,22 +11,29 @@ import {
   POSITION_PRELOADER_TEXT,
   UPLOAD_PRELOADER_TEXT,
   UPLOAD_REFUSED_TEXT,
-  type ClockFields,
   type Clocking,
 } from './clocking';
+
+type ClockFields = FieldsOf<typeof clock>;
 
 interface Script {
   position?: 'fails';
   picture?: string | 'cancel' | 'needs-tap';
-  /** Upload outcome: a reply body, or 'fails' (both attempts). */
-  upload?: string | 'fails';
+  /** The upload's answer after its retry, if one was needed; a stored picture unless given. */
+  upload?: UploadAnswer;
+  /** Set when the first attempt got no reply: the upload takes its preloader down and tries again. */
+  retried?: boolean;
   confirm?: boolean;
-  /**
-   * Clock outcome: a parsed reply, 'none' for no reply at all, 'unreadable' for a body that is no
-   * JSON, 'ended' for the refusal of an ended session.
-   */
-  clock?: unknown;
+  /** The clock request's answer; recorded unless given. */
+  clock?: Answer<ClockReply>;
 }
+
+const none = (reason: 'no-reply' | 'unreadable' | 'empty' | 'session-ended' | 'no-file') => ({ kind: 'none', reason }) as const;
+const refusal = (text: string, final?: true) => ({ kind: 'refusal', text, ...(final ? { final } : {}) }) as const;
+const RECORDED: Answer<ClockReply> = {
+  kind: 'reply',
+  reply: { success: 'Recorded.', LogNo: 9, LogDate: '2016-03-05 07:06:09', BranchName: 'Medan', Remarks: '' },
+};
 
 /** Runs one clocking against recording fakes and returns what happened, in order. */
 async function press(logType: string, script: Script = {}) {
@@ -47,40 +57,24 @@ async function press(logType: string, script: Script = {}) {
     },
     needsTap: (error) => (error as Error).message === 'needs-tap',
     releasePicture: (reference) => log.push(`release ${reference}`),
-    uploadMedia: (reference, onReply, onFail) => {
+    uploadPicture: async (reference, beforeRetry) => {
       log.push(`upload ${reference}`);
-      const upload = script.upload ?? '{"mediaid":41,"fullmediapath":"/media/x"}';
-      setTimeout(() => (upload === 'fails' ? onFail() : onReply(upload)));
-    },
-    parseJSON: (body) => {
-      try {
-        return JSON.parse(body);
-      } catch {
-        log.push('alert Server Problem');
-        return false;
+      await new Promise((resolve) => setTimeout(resolve));
+      if (script.retried) {
+        beforeRetry();
+        log.push(`upload ${reference}`);
       }
+      return script.upload ?? { kind: 'reply', reply: { mediaid: 41, fullmediapath: '/media/x.jpg' } };
     },
-    sendClock: (fields, onReply, onNone) => {
+    sendClock: async (fields) => {
       clocks.push(fields);
       log.push(`clock ${fields.LogTypeNo}`);
-      const reply = script.clock === undefined ? { success: 'ok' } : script.clock;
-      setTimeout(() => {
-        if (reply === 'none') onNone('no-reply');
-        else if (reply === 'ended') onNone('session-ended');
-        else if (reply === 'unreadable') {
-          log.push('alert Server Problem');
-          onNone('unusable');
-        } else onReply(reply);
-      });
+      await new Promise((resolve) => setTimeout(resolve));
+      return script.clock ?? RECORDED;
     },
     queuePendingClock: (clocking, options) => {
       queued.push({ clocking, options });
       log.push('queued');
-    },
-    endedSession: (reply) => {
-      const ended = (reply as { error?: string } | null)?.error === 'Your session has ended. Please sign in again.';
-      if (ended) log.push('session ended');
-      return ended;
     },
     userName: () => 'budi',
     token: () => 'tok',
@@ -129,20 +123,36 @@ describe('clocking', () => {
     expect(log.at(-1)).toBe('alert Success');
   });
 
+  it('takes its preloader down before the upload tries again, and goes on with the second answer', async () => {
+    const { log, clocks } = await press('4', { retried: true });
+    expect(log.slice(4, 10)).toEqual([
+      `show ${UPLOAD_PRELOADER_TEXT}`,
+      'upload file:///cache/IMG_1.jpg',
+      `hide ${UPLOAD_PRELOADER_TEXT}`,
+      'upload file:///cache/IMG_1.jpg',
+      `hide ${UPLOAD_PRELOADER_TEXT}`,
+      `confirm ${CONFIRM_TEXT}`,
+    ]);
+    expect(clocks.map((c) => c.FileName)).toEqual([41]);
+  });
+
+  // An unreadable reply was told by the call ("Server Problem"); the clocking adds nothing to it.
   it.each<[string, Script, string[]]>([
     ['no position', { position: 'fails' }, [`hide ${POSITION_PRELOADER_TEXT}`, `alert ${NO_POSITION_TEXT}`]],
     ['the camera cancelled', { picture: 'cancel' }, ['camera camera 10']],
     ['an empty picture reference', { picture: '' }, ['camera camera 10', `alert ${NO_PICTURE_TEXT}`]],
-    ['an upload reply that is no JSON', { upload: '<html>' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
+    ['an upload reply that is no JSON', { upload: none('unreadable') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['an empty upload reply', { upload: none('empty') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['an upload refusal', { upload: refusal('Too big') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     [
-      'an upload refusal',
-      { upload: '{"error":"Too big"}' },
+      'a final upload refusal after a retry',
+      { retried: true, upload: refusal('Only JPEG or PNG pictures can be uploaded.', true) },
       [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg'],
     ],
-    ['an upload reply without mediaid', { upload: '{"fullmediapath":"x"}' }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
-    ['a clock reply that is no JSON', { clock: 'unreadable' }, ['clock 1', 'alert Server Problem', 'release file:///cache/IMG_1.jpg']],
-    ['a clock refusal', { clock: { error: 'Not your account' } }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],
+    ['a clock reply that is no JSON', { clock: none('unreadable') }, ['clock 1', 'release file:///cache/IMG_1.jpg']],
+    ['an empty clock reply', { clock: none('empty') }, ['clock 1', 'release file:///cache/IMG_1.jpg']],
+    ['a clock refusal', { clock: refusal('Not your account') }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],
   ])('ends on %s with the right word and no clock request beyond it', async (_, script, tail) => {
     const { log, queued } = await press('1', script);
     expect(log.slice(-tail.length)).toEqual(tail);
@@ -156,17 +166,18 @@ describe('clocking', () => {
   // that did land is answered as already recorded. An ended session keeps the event without a word
   // of its own: the sign-in that follows says what matters.
   const sent = new Date(2016, 2, 5, 7, 6, 9);
-  it.each<[string, Script, unknown, string | undefined]>([
-    ['both uploads fail', { upload: 'fails' }, undefined, undefined],
-    ['the clock request gets no reply', { clock: 'none' }, { date: sent, mediaId: 41 }, undefined],
-    ['the upload says the session has ended', { upload: '{"error":"Your session has ended. Please sign in again."}' }, { quiet: true }, 'session ended'],
-    ['the clock request says the session has ended', { clock: 'ended' }, { date: sent, mediaId: 41, quiet: true }, undefined],
-  ])('queues the event with the fix taken before the photo when %s', async (_, script, options, before) => {
+  it.each<[string, Script, unknown]>([
+    ['both uploads get no reply', { retried: true, upload: none('no-reply') }, undefined],
+    ['the picture cannot be read for the upload', { retried: true, upload: none('no-file') }, undefined],
+    ['the clock request gets no reply', { clock: none('no-reply') }, { date: sent, mediaId: 41 }],
+    ['the session ended during the upload', { upload: none('session-ended') }, { quiet: true }],
+    ['the clock request says the session has ended', { clock: none('session-ended') }, { date: sent, mediaId: 41, quiet: true }],
+  ])('queues the event with the fix taken before the photo when %s', async (_, script, options) => {
     const { log, queued } = await press('3', script);
-    expect(log.slice(before ? -2 : -1)).toEqual([...(before ? [before] : []), 'queued']);
+    expect(log.slice(-1)).toEqual(['queued']);
     expect(queued).toEqual([
       { clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' }, options },
     ]);
-    expect(log.filter((l) => l.startsWith('alert'))).toEqual([]);
+    expect(log.filter((l) => l.startsWith('alert') || l.startsWith('release'))).toEqual([]);
   });
 });

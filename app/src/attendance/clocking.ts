@@ -1,8 +1,9 @@
 // One clocking: position, photo, upload, confirmation, clock request, in that fixed order.
 // Written over injected services so that the flow stands alone from the device and the UI kit.
+import type { clock as clockEndpoint, ClockReply } from '../../../wire/clock';
+import type { Answer, FieldsOf } from '../core/server';
+import type { UploadAnswer } from '../core/upload';
 import { formatCoordinate } from './coordinate';
-import { refusalText } from '../core/refusal';
-import { mediaIdOf } from './reply';
 
 export const POSITION_PRELOADER_TEXT = 'Processing location...';
 export const UPLOAD_PRELOADER_TEXT = 'Processing';
@@ -27,16 +28,6 @@ export interface Clocking {
   reference: string;
 }
 
-/** The live clock request, in the order its fields travel. */
-export interface ClockFields {
-  LogTypeNo: string;
-  UserName: string;
-  APIKEY: string;
-  lat: string;
-  long: string;
-  FileName: string | number;
-}
-
 export interface ClockingDeps {
   getPosition(options: typeof POSITION_OPTIONS): Promise<{ latitude: number; longitude: number }>;
   /** Resolves with the picture reference ('' when none); rejects when cancelled or failed. */
@@ -44,26 +35,19 @@ export interface ClockingDeps {
   /** True for a camera failure that a fresh tap cures. */
   needsTap(error: unknown): boolean;
   releasePicture(reference: string): void;
+  /** The picture upload with its one retry; `beforeRetry` runs before the retry. */
+  uploadPicture(reference: string, beforeRetry: () => void): Promise<UploadAnswer>;
   /**
-   * Multipart upload with its one retry: `onReply` with the body text, `onFail` after the second
-   * failure; `beforeRetry` runs before the retry.
+   * The live clock request as an action call that does not alert "Cannot connect" itself: an event
+   * that got no reply is kept, and the queue says so.
    */
-  uploadMedia(reference: string, onReply: (body: string) => void, onFail: () => void, beforeRetry: () => void): void;
-  /** The parsed body, or false when it is no JSON ("Server Problem" already shown). */
-  parseJSON(body: string): unknown;
-  /**
-   * The clock request as an action call: `onReply` with the parsed reply; `onNone` with 'no-reply'
-   * (no connection, an error status, the time-out) or 'unusable' (no JSON, already told).
-   */
-  sendClock(fields: ClockFields, onReply: (reply: unknown) => void, onNone: (ending: 'no-reply' | 'unusable' | 'session-ended') => void): void;
+  sendClock(fields: FieldsOf<typeof clockEndpoint>): Promise<Answer<ClockReply>>;
   /**
    * Hands the event to the pending queue, which keeps the photo and the record and tells the
    * employee (unless `quiet`). Without `date` the record is dated when it is built; with `mediaId`
    * the photo is on the server already and travels as that id.
    */
   queuePendingClock(clocking: Clocking, options?: { date?: Date; mediaId?: string | number; quiet?: boolean }): void;
-  /** True when the reply is the refusal of an ended session (which is then told and leads to the sign-in). */
-  endedSession(reply: unknown): boolean;
   userName(): string;
   token(): string;
   alert(text: string, then?: () => void): void;
@@ -98,18 +82,10 @@ export function createClocking(deps: ClockingDeps) {
         }
         const clocking: Clocking = { logType, position, reference };
         const hidePreloader = deps.showPreloader(UPLOAD_PRELOADER_TEXT);
-        deps.uploadMedia(
-          reference,
-          (body) => {
-            hidePreloader();
-            uploadSuccess(clocking, body);
-          },
-          () => {
-            hidePreloader();
-            uploadFail(clocking);
-          },
-          hidePreloader,
-        );
+        void deps.uploadPicture(reference, hidePreloader).then((answer) => {
+          hidePreloader();
+          uploaded(clocking, answer);
+        });
       },
       (error) => {
         // Cancelled or failed: the clocking ends without a word.
@@ -118,60 +94,56 @@ export function createClocking(deps: ClockingDeps) {
     );
   }
 
-  /** An upload reply from either attempt, once the upload's preloader is down. */
-  function uploadSuccess(clocking: Clocking, body: string): void {
-    const reply = deps.parseJSON(body);
-    // The event is real: it waits on the phone for the employee's next sign-in.
-    if (deps.endedSession(reply)) {
+  /** The upload's answer, once its preloader is down. */
+  function uploaded(clocking: Clocking, answer: UploadAnswer): void {
+    if (answer.kind === 'reply') {
+      const { mediaid } = answer.reply;
+      deps.confirm(
+        CONFIRM_TEXT,
+        () => doClocking(clocking, mediaid),
+        () => deps.releasePicture(clocking.reference),
+      );
+      return;
+    }
+    if (answer.kind === 'none' && answer.reason === 'session-ended') {
+      // The event is real: it waits on the phone for the employee's next sign-in.
       deps.queuePendingClock(clocking, { quiet: true });
-      return;
-    }
-    const mediaId = mediaIdOf(reply);
-    if (reply === false || refusalText(reply) || mediaId === undefined) {
-      // The server's own refusal text is not shown for a picture.
-      if (refusalText(reply)) deps.alert(UPLOAD_REFUSED_TEXT);
+    } else if (answer.kind === 'none' && (answer.reason === 'no-reply' || answer.reason === 'no-file')) {
+      // The second attempt failed too: the event waits in the pending queue.
+      deps.queuePendingClock(clocking);
+    } else {
+      // A refusal (the server's own text is not shown for a picture), or a reply that was unreadable
+      // ("Server Problem" told) or empty: the clocking ends there.
+      if (answer.kind === 'refusal') deps.alert(UPLOAD_REFUSED_TEXT);
       deps.releasePicture(clocking.reference);
-      return;
     }
-    deps.confirm(
-      CONFIRM_TEXT,
-      () => doClocking(clocking, mediaId),
-      () => deps.releasePicture(clocking.reference),
-    );
-  }
-
-  /** The second upload failure: the event waits in the pending queue. */
-  function uploadFail(clocking: Clocking): void {
-    deps.queuePendingClock(clocking);
   }
 
   /** The clock request, after the employee confirmed. */
-  function doClocking(clocking: Clocking, mediaId: string | number): void {
+  function doClocking(clocking: Clocking, mediaId: number): void {
     const sentAt = deps.now();
-    deps.sendClock(
-      {
+    void deps
+      .sendClock({
         LogTypeNo: clocking.logType,
         UserName: deps.userName(),
         APIKEY: deps.token(),
         lat: formatCoordinate(clocking.position.latitude),
         long: formatCoordinate(clocking.position.longitude),
         FileName: mediaId,
-      },
-      (reply) => {
-        deps.releasePicture(clocking.reference);
-        const refusal = refusalText(reply);
-        deps.alert(refusal || SUCCESS_TEXT);
-      },
-      (ending) => {
+      })
+      .then((answer) => {
+        if (answer.kind !== 'none') {
+          deps.releasePicture(clocking.reference);
+          deps.alert(answer.kind === 'refusal' ? answer.text : SUCCESS_TEXT);
+        }
         // Not known to be recorded: keep it, with the moment it was sent and the photo the server
         // holds already, rather than lose it. Should the first request have landed, the server
         // knows the photo and answers the replay as already recorded.
-        if (ending === 'no-reply') deps.queuePendingClock(clocking, { date: sentAt, mediaId });
-        else if (ending === 'session-ended') deps.queuePendingClock(clocking, { date: sentAt, mediaId, quiet: true });
+        else if (answer.reason === 'no-reply') deps.queuePendingClock(clocking, { date: sentAt, mediaId });
+        else if (answer.reason === 'session-ended') deps.queuePendingClock(clocking, { date: sentAt, mediaId, quiet: true });
         else deps.releasePicture(clocking.reference);
-      },
-    );
+      });
   }
 
-  return { clock, uploadSuccess, uploadFail, doClocking };
+  return { clock };
 }

@@ -2,32 +2,21 @@
 // once the server accepted it. A record the server refuses for good is told once, dropped, and the
 // rest go on; a passing failure (no reply, a refusal that may pass) stops the run and keeps the
 // record and all older ones for the next try.
+import type { clock, ClockReply } from '../../../wire/clock';
+import type { UploadMediaReply } from '../../../wire/media';
 import { formatCoordinate } from './coordinate';
 import type { PendingClock } from '../core/store';
-import type { Answer } from '../core/server';
+import type { Answer, FieldsOf } from '../core/server';
 import { logTypeName } from './logtypes';
 import type { PendingStore } from './pending-store';
-import { mediaIdOf } from './reply';
-
-/** The replay clock request, in the order its fields travel. */
-export interface ReplayClockFields {
-  LogTypeNo: string;
-  UUID: string;
-  lat: string;
-  long: string;
-  LogDate: string;
-  FileName: string | number;
-  APIKEY: string;
-  /** Present when the record kept its moment (every record but those of an earlier version). */
-  LogDateMs?: number;
-}
 
 export interface ReplayDeps {
   store: PendingStore;
   /** The signed-in employee's user name; only that employee's records are sent. */
   owner(): string;
-  uploadBase64(imageData: string): Promise<Answer<unknown>>;
-  sendClock(fields: ReplayClockFields): Promise<Answer<unknown>>;
+  uploadBase64(imageData: string): Promise<Answer<UploadMediaReply>>;
+  /** The replay form of the clock request. */
+  sendClock(fields: FieldsOf<typeof clock>): Promise<Answer<ClockReply>>;
   deviceId(): string;
   token(): string;
   alert(text: string): void;
@@ -58,17 +47,16 @@ export function createPendingReplay(deps: ReplayDeps) {
   let running: Promise<ReplayOutcome> | null = null;
 
   async function drop(record: PendingClock, refusal: string): Promise<Step> {
-    await store.removePendingClock(record);
+    await store.removePendingClockByID(record.id);
     deps.onRemoved?.();
     deps.alert(droppedText(record, refusal));
     return { kind: 'dropped' };
   }
 
   /** What an answer that is no reply the replay can go on with means for the run. */
-  async function failed(record: PendingClock, answer: Answer<unknown>): Promise<Step> {
+  async function failed(record: PendingClock, answer: Exclude<Answer<unknown>, { kind: 'reply' }>): Promise<Step> {
     if (answer.kind === 'refusal') return answer.final ? drop(record, answer.text) : { kind: 'stop', reason: 'refused', text: answer.text };
-    if (answer.kind === 'none' && answer.reason === 'session-ended') return { kind: 'stop', reason: 'session-ended' };
-    return { kind: 'stop', reason: 'no-reply' };
+    return { kind: 'stop', reason: answer.reason === 'session-ended' ? 'session-ended' : 'no-reply' };
   }
 
   /** The media id of the record's photo: the one it kept, or a fresh Base64 upload of its photo. */
@@ -85,16 +73,14 @@ export function createPendingReplay(deps: ReplayDeps) {
       return { kind: 'stop', reason: 'no-reply' };
     }
     const answer = await deps.uploadBase64(imageData);
-    const mediaId = answer.kind === 'reply' ? mediaIdOf(answer.reply) : undefined;
-    if (mediaId === undefined) return answer.kind === 'reply' ? { kind: 'stop', reason: 'no-reply' } : failed(record, answer);
-    return { mediaId };
+    return answer.kind === 'reply' ? { mediaId: answer.reply.mediaid } : failed(record, answer);
   }
 
   async function send(record: PendingClock): Promise<Step> {
     const media = await mediaOf(record);
     if ('kind' in media) return media;
     const coords = record.position?.coords;
-    const fields: ReplayClockFields = {
+    const fields: FieldsOf<typeof clock> = {
       LogTypeNo: String(record.logType),
       UUID: deps.deviceId(),
       lat: formatCoordinate(Number(coords?.latitude)),
@@ -106,18 +92,21 @@ export function createPendingReplay(deps: ReplayDeps) {
     };
     const answer = await deps.sendClock(fields);
     if (answer.kind !== 'reply') return failed(record, answer);
-    await store.removePendingClock(record);
+    await store.removePendingClockByID(record.id);
     deps.onRemoved?.();
     return { kind: 'sent' };
   }
+
+  /** The employee's record with the highest id, which goes next; nothing when none waits. */
+  const next = (owner: string) => store.getPendingClockByID(store.getLastPendingClockID(owner));
 
   async function run(): Promise<ReplayOutcome> {
     let sent = 0;
     let dropped = 0;
     const owner = deps.owner();
-    if (!store.newestOf(owner)) return { kind: 'idle' };
+    if (!next(owner)) return { kind: 'idle' };
     // Each step reads the queue afresh: a clock queued meanwhile (a higher id) goes next.
-    for (let record = store.newestOf(owner); record; record = store.newestOf(owner)) {
+    for (let record = next(owner); record; record = next(owner)) {
       let step: Step;
       try {
         step = await send(record);
@@ -133,11 +122,14 @@ export function createPendingReplay(deps: ReplayDeps) {
     return { kind: 'done', sent, dropped };
   }
 
-  /** Sends what waits; a call while a replay runs joins that replay instead of starting another. */
-  function replay(): Promise<ReplayOutcome> {
+  /**
+   * Sends what waits, newest first, each removed once accepted; 'idle' when nothing waited. A call
+   * while a replay runs joins that replay instead of starting another.
+   */
+  function resendPendingClock(): Promise<ReplayOutcome> {
     running ??= run().finally(() => (running = null));
     return running;
   }
 
-  return { replay, isReplaying: () => running !== null };
+  return { resendPendingClock };
 }

@@ -85,7 +85,7 @@ describe('pending clock list', () => {
     await clock('1');
     await clock('2');
     const third = await clock('3');
-    await queue.removePendingClock(third);
+    await queue.removePendingClockByID(third.id);
     const again = await clock('4');
     expect(again).toMatchObject({ id: 3, photo: 'photo-4.jpg' });
     expect(queue.list().map((r) => r.id)).toEqual([1, 2, 3]);
@@ -105,7 +105,7 @@ describe('pending clock list', () => {
     const { files, queue, clock } = setup();
     const first = await clock('1');
     await clock('2');
-    await queue.removePendingClock(first);
+    await queue.removePendingClockByID(String(first.id));
     expect(queue.list().map((r) => r.logType)).toEqual(['2']);
     expect([...files.files.keys()]).toEqual(['photo-2.jpg']);
   });
@@ -116,7 +116,9 @@ describe('pending clock list', () => {
     await clock('2', 'siti');
     await clock('3', 'Budi ');
     expect(queue.ownedBy('BUDI').map((r) => r.logType)).toEqual(['1', '3']);
-    expect(queue.newestOf('budi')?.logType).toBe('3');
+    expect(queue.getPendingClockByID(queue.getLastPendingClockID('budi'))?.logType).toBe('3');
+    expect(queue.getLastPendingClockID('nobody')).toBe(0);
+    expect(queue.getPendingClockByID(0)).toBeUndefined();
     expect(queue.ownedBy('')).toEqual([]);
     await queue.dropOwnedBy('budi');
     expect(queue.list().map((r) => r.owner)).toEqual(['siti']);

@@ -88,10 +88,14 @@ export function createPendingStore(store: ListStore, files: PhotoFiles, newFileN
     return key ? list().filter((record) => ownerKey(record.owner) === key) : [];
   }
 
-  /** The employee's newest record (highest id), or nothing. */
-  function newestOf(owner: string): PendingClock | undefined {
-    const own = ownedBy(owner);
-    return own.find((record) => sameValue(record.id, highestId(own)));
+  /** The highest id among the employee's records, 0 when they have none: the record the replay sends next. */
+  function getLastPendingClockID(owner: string): number {
+    return highestId(ownedBy(owner));
+  }
+
+  /** The first record, in list order, whose id equals `id` (a number and its text compare equal), or nothing. */
+  function getPendingClockByID(id: number | string): PendingClock | undefined {
+    return list().find((record) => sameValue(record.id, id));
   }
 
   async function write(records: PendingClock[]): Promise<void> {
@@ -156,10 +160,16 @@ export function createPendingStore(store: ListStore, files: PhotoFiles, newFileN
     return files.read(record.photo);
   }
 
-  /** Removes the record, then its kept file; resolves once the shorter list is on the device. */
-  async function removePendingClock(record: PendingClock): Promise<void> {
-    await write(list().filter((kept) => !sameValue(kept.id, record.id)));
-    if (record.photo) await files.remove(record.photo).catch((error) => console.log(`kept photo ${record.photo} not removed: ${String(error)}`));
+  /**
+   * Removes every record whose id equals `id`, keeping the others in their order, then their kept
+   * files; resolves once the shorter list is on the device.
+   */
+  async function removePendingClockByID(id: number | string): Promise<void> {
+    const records = list();
+    await write(records.filter((kept) => !sameValue(kept.id, id)));
+    for (const { photo } of records.filter((kept) => sameValue(kept.id, id))) {
+      if (photo) await files.remove(photo).catch((error) => console.log(`kept photo ${photo} not removed: ${String(error)}`));
+    }
   }
 
   /** Records without an owner (kept by an earlier version, whose Logout emptied the queue) become the signed-in employee's. */
@@ -183,7 +193,7 @@ export function createPendingStore(store: ListStore, files: PhotoFiles, newFileN
     await Promise.allSettled([...writing]);
   }
 
-  return { list, ownedBy, newestOf, addPendingClock, photoOf, removePendingClock, adopt, dropOwnedBy, settled };
+  return { list, ownedBy, getLastPendingClockID, getPendingClockByID, addPendingClock, photoOf, removePendingClockByID, adopt, dropOwnedBy, settled };
 }
 
 export type PendingStore = ReturnType<typeof createPendingStore>;

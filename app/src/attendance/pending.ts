@@ -1,7 +1,7 @@
 // The pending clock queue of this device wired to the store, the kept files, the server and the UI
 // kit: queueing a clocking that could not be sent, the replay and its retries, and what Logout and an
 // ended session do with the queue.
-import { clockReplay } from '../../../wire/clock';
+import { clock } from '../../../wire/clock';
 import { uploadMediaBase64 } from '../../../wire/media';
 import { reloadPage } from '../core/app';
 import { alert, showPreloader } from '../core/dialogs';
@@ -63,7 +63,7 @@ const replay = createPendingReplay({
   store,
   owner,
   uploadBase64: (imageData) => call(uploadMediaBase64, { Base64: 'true', ImageData: imageData, APIKEY: getToken() }, { busy: 'quiet' }),
-  sendClock: (fields) => call(clockReplay, { ...fields }, { busy: 'quiet' }),
+  sendClock: (fields) => call(clock, fields, { busy: 'quiet' }),
   deviceId: getUUID,
   token: () => getToken() ?? '',
   alert: (text) => alert(text),
@@ -81,7 +81,7 @@ function told(outcome: ReplayOutcome): ReplayOutcome {
 }
 
 const retry = createRetry({
-  run: async () => resultOf(told(await replay.replay())),
+  run: async () => resultOf(told(await replay.resendPendingClock())),
   setTimer: (action, ms) => setTimeout(action, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 });
@@ -95,7 +95,7 @@ export async function sendPendingClocks(): Promise<ReplayOutcome> {
   const hidePreloader = showPreloader(REPLAY_PRELOADER_TEXT);
   let outcome: ReplayOutcome;
   try {
-    outcome = told(await replay.replay());
+    outcome = told(await replay.resendPendingClock());
   } finally {
     hidePreloader();
   }

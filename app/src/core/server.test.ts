@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endpoint, replyOf } from '../../../wire/common';
+import { endpoint, replyOf, SESSION_ENDED } from '../../../wire/common';
+import { uploadMedia } from '../../../wire/media';
 import { getCity, getProvince } from '../../../wire/reference';
 
 const ui = vi.hoisted(() => ({ events: [] as string[], base: '' }));
@@ -21,7 +22,7 @@ vi.mock('./dialogs', () => ({
   hideEveryPreloader: () => ui.events.push('preloader:hide'),
 }));
 
-import { call, NO_CONNECTION, type FailReason } from './server';
+import { call, NO_CONNECTION, onSessionEnded, type FailReason } from './server';
 
 const at = (base: 'api' | 'web', path: string) => endpoint({ base, method: 'POST', path, request: Type.Object({}), reply: replyOf<unknown>() });
 const x = at('web', 'x.html');
@@ -189,5 +190,40 @@ describe('GET endpoints', () => {
     answer = { status: 200, body: 'garbage' };
     expect(await call(getCity, {}, { busy: 'list' })).toEqual({ kind: 'none', reason: 'unreadable' });
     expect(ui.events).toEqual(['indicator:hide']);
+  });
+});
+
+describe('a multipart endpoint', () => {
+  const picture = () => new File(['\xff\xd8 picture bytes'], '1457161569-IMG_1.jpg.jpg', { type: 'image/jpeg' });
+
+  it('sends its fields, then the file under the part the endpoint names, and answers the typed reply', async () => {
+    answer = { status: 200, body: '{"mediaid":7,"fullmediapath":"http://h/media/k.jpg"}' };
+    const result = await call(uploadMedia, { APIKEY: 'tok-1' }, { busy: 'quiet', file: picture() });
+    expect(result).toEqual({ kind: 'reply', reply: { mediaid: 7, fullmediapath: 'http://h/media/k.jpg' } });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/uploadmedia.html' });
+    expect(seen[0].type).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Response(seen[0].body, { headers: { 'content-type': seen[0].type } }).formData();
+    // The session comes before the file, so the server checks it before reading the picture.
+    expect([...form.keys()]).toEqual(['APIKEY', 'userfile']);
+    expect(form.get('APIKEY')).toBe('tok-1');
+    const file = form.get('userfile') as File;
+    expect([file.name, file.type, await file.text()]).toEqual(['1457161569-IMG_1.jpg.jpg', 'image/jpeg', '\xff\xd8 picture bytes']);
+    expect(ui.events).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', '{"error":"The picture is larger than 5 MB."}', { kind: 'refusal', text: 'The picture is larger than 5 MB.' }, []],
+    ['an ended session', JSON.stringify({ error: SESSION_ENDED }), { kind: 'none', reason: 'session-ended' }, [SESSION_ENDED]],
+  ])('answers %s as every call does', async (_, body, expected, told) => {
+    const heard: string[] = [];
+    onSessionEnded((text) => heard.push(text));
+    answer = { status: 200, body };
+    expect(await call(uploadMedia, { APIKEY: 'tok-1' }, { busy: 'quiet', file: picture() })).toEqual(expected);
+    expect(heard).toEqual(told);
+  });
+
+  it('is never sent without its file', async () => {
+    await expect(call(uploadMedia, { APIKEY: 'tok-1' }, { busy: 'quiet' })).rejects.toThrow('uploadmedia.html is sent with a file part');
+    expect(seen).toEqual([]);
   });
 });

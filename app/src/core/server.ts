@@ -1,21 +1,23 @@
 // The server call: every request of the app goes through `call`, addressed and typed by an endpoint of
-// wire/. Form-encoded POST (GET for the few fetches that use it) in the one form encoding of wire/,
-// JSON reply, and three ways of showing that it is busy, which differ in the activity indicator.
+// wire/. Form-encoded POST (GET for the few fetches that use it, multipart with a file for the picture
+// upload) in the one form encoding of wire/, JSON reply, and three ways of showing that it is busy,
+// which differ in the activity indicator.
 import { addressOf as endpointAddress, SESSION_ENDED, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
-import { encodeForm, type FieldValue, type Fields } from '../../../wire/form';
+import { encodeForm, formPairs, type FieldValue, type Fields } from '../../../wire/form';
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { refusalText } from './refusal';
 import { REQUEST_TIMEOUT_MS, web_url } from './settings';
 import { isJSON } from './store';
 
 export type { Fields };
-export type ReplyHandler = (reply: any) => void;
 
 /**
- * Why a call ended without a reply its handler could use. 'session-ended': the server said the
+ * Why a call ended without a reply its caller could use. 'session-ended': the server said the
  * session has ended, which the session-end handler has been told (the caller shows nothing).
+ * 'no-file': the file of an upload could not be read, so nothing was sent (the upload's own answer;
+ * `call` itself never gives it).
  */
-export type FailReason = 'no-reply' | 'unreadable' | 'empty' | 'session-ended';
+export type FailReason = 'no-reply' | 'unreadable' | 'empty' | 'session-ended' | 'no-file';
 
 export interface CallOptions {
   /**
@@ -38,15 +40,6 @@ export interface CallOptions {
 export const NO_CONNECTION = 'Cannot connect to server, please try again later';
 export const SERVER_PROBLEM = 'Server Problem';
 
-/** A reply body's value, or false after the alert "Server Problem" when it is empty or not JSON. */
-export function readReply(text: unknown): any {
-  if (!isJSON(text)) {
-    alert(SERVER_PROBLEM);
-    return false;
-  }
-  return JSON.parse(text);
-}
-
 export { refusalText };
 
 let sessionEnded: (text: string) => void = () => {};
@@ -56,18 +49,15 @@ export function onSessionEnded(handler: (text: string) => void): void {
   sessionEnded = handler;
 }
 
-/**
- * True when the reply is the server's refusal for an ended session, on any call; the session-end
- * handler has then been told. For replies read outside `call` (the multipart upload).
- */
-export function endedSession(reply: unknown): boolean {
+/** True when the reply is the server's refusal for an ended session; the session-end handler has then been told. */
+function endedSession(reply: unknown): boolean {
   if (refusalText(reply) !== SESSION_ENDED) return false;
   sessionEnded(SESSION_ENDED);
   return true;
 }
 
 /** True for a refusal the server marked final: the same request will never be accepted. */
-export function isFinalRefusal(reply: unknown): boolean {
+function isFinalRefusal(reply: unknown): boolean {
   return refusalText(reply) !== '' && (reply as { final?: unknown }).final === true;
 }
 
@@ -99,6 +89,17 @@ export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOU
   );
 }
 
+/**
+ * The fields and the file as a multipart body: each field by the form encoding's pairs (a list as its
+ * `name[]` pairs), then the file part, so the server has the session before the file arrives.
+ */
+function multipartBody(fields: Fields, fileField: string, file: File): FormData {
+  const form = new FormData();
+  for (const [name, value] of formPairs(fields)) form.append(name, value);
+  form.append(fileField, file, file.name);
+  return form;
+}
+
 /** How a call shows that it is busy. */
 export type Busy = 'action' | 'list' | 'quiet';
 
@@ -122,9 +123,12 @@ function usable(value: unknown): Outcome {
   return value === null || value === false || value === 0 || value === '' ? { fail: 'empty' } : { value };
 }
 
-async function post(busy: Busy, url: string, fields: Fields, options: CallOptions): Promise<Outcome> {
+async function post(busy: Busy, url: string, body: Fields | FormData, options: CallOptions): Promise<Outcome> {
   if (busy === 'action') showIndicator();
-  const text = await postForm(url, fields, options.timeoutMs);
+  const text =
+    body instanceof FormData
+      ? await exchange(url, { method: 'POST', body }, options.timeoutMs ?? REQUEST_TIMEOUT_MS)
+      : await postForm(url, body, options.timeoutMs);
   if (text === null) return noReply(busy, options);
   if (busy !== 'quiet') hideIndicator();
   if (!isJSON(text)) {
@@ -158,15 +162,26 @@ export interface Call<E extends Endpoint> extends CallOptions {
    * 'list': no indicator of its own, but its reply hides any indicator shown; 'quiet': leaves it alone.
    */
   busy: Busy;
+  /** The file part of a multipart endpoint (sent under the endpoint's `file` name); required there. */
+  file?: File;
 }
 
 /** The request fields of an endpoint by their wire names; each may be left out (it goes empty). */
 export type FieldsOf<E> = { [K in keyof RequestOf<E>]?: FieldValue | readonly FieldValue[] };
 
+/** What a POST to the endpoint carries: the fields, with the file part on a multipart endpoint. */
+function bodyOf(endpoint: Endpoint, fields: Fields, file: File | undefined): Fields | FormData {
+  if (endpoint.encoding !== 'multipart') return fields;
+  if (!endpoint.file || !file) throw new Error(`${endpoint.path} is sent with a file part`);
+  return multipartBody(fields, endpoint.file, file);
+}
+
 /** The one server call: sends the fields to the endpoint and answers what came back. */
 export async function call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, options: Call<E>): Promise<Answer<ReplyOf<E>>> {
   const url = addressOf(endpoint, options.params);
-  const outcome = endpoint.method === 'GET' ? await get(url, fields as Fields, options) : await post(options.busy, url, fields as Fields, options);
+  // Every value of FieldsOf is a form value: the mapped type only names which fields there are.
+  const values = fields as Fields;
+  const outcome = endpoint.method === 'GET' ? await get(url, values, options) : await post(options.busy, url, bodyOf(endpoint, values, options.file), options);
   if ('fail' in outcome) {
     options.onFail?.(outcome.fail);
     return { kind: 'none', reason: outcome.fail };
@@ -178,14 +193,4 @@ export async function call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>,
   const refusal = refusalText(outcome.value);
   if (refusal) return isFinalRefusal(outcome.value) ? { kind: 'refusal', text: refusal, final: true } : { kind: 'refusal', text: refusal };
   return { kind: 'reply', reply: outcome.value as Exclude<ReplyOf<E>, { error: string }> };
-}
-
-/**
- * The reply as the server sent it, a refusal as its `{ error }` record; undefined when none came. For
- * code that reads the reply record itself (the clocking, the log pages).
- */
-export function replyRecord<R>(answer: Answer<R>): unknown {
-  if (answer.kind === 'none') return undefined;
-  if (answer.kind === 'refusal') return answer.final ? { error: answer.text, final: true } : { error: answer.text };
-  return answer.reply;
 }

@@ -1,7 +1,6 @@
 // Build-time settings. The build's mode ("company" or "employee") decides the admitted role and the name;
 // VITE_* variables set the deployment's addresses and keys.
-export const ROLE_PERUSAHAAN = 2;
-export const ROLE_KARYAWAN = 3;
+import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../wire/common';
 
 const employeeBuild = import.meta.env.MODE === 'employee';
 

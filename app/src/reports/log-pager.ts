@@ -1,25 +1,16 @@
 // The log list's paging: a query's first page, further pages on scrolling to the bottom (after a
 // pause, one at a time), and the guards that keep one query's rows from mixing with another's. Every
 // query carries a generation; a reply or a pause of an older generation changes nothing on screen.
-import { refusalText } from '../core/refusal';
+import type { LogAnswer, LogQuery } from './attendance-log';
 import { pinOf, recordsOf, type LogRecord } from './log-record';
 
 export const PAGE_SIZE = 7;
 /** The pause between reaching the bottom and asking for the next page. */
 export const SCROLL_PAUSE_MS = 1000;
 
-export interface PageQuery {
-  RowLimit: number;
-  Index: number;
-  PinLogNo?: number;
-  [field: string]: unknown;
-}
-
-export type FailReason = 'no-reply' | 'unreadable' | 'empty' | 'session-ended';
-
-export interface PagerDeps<Q extends PageQuery> {
-  /** One page request; `onFail` when no reply came that the handler could use. */
-  fetchPage(query: Q, handler: (reply: unknown) => void, onFail: (reason: FailReason) => void): void;
+export interface PagerDeps<Q extends LogQuery> {
+  /** One page request (getAttendanceLog). */
+  fetchPage(query: Q): Promise<LogAnswer>;
   /** The first page's rows in place of whatever the list showed. */
   replaceRows(records: LogRecord[]): void;
   appendRows(records: LogRecord[]): void;
@@ -36,7 +27,7 @@ export interface PagerDeps<Q extends PageQuery> {
   wait(ms: number, then: () => void): void;
 }
 
-export interface LogPager<Q extends PageQuery> {
+export interface LogPager<Q extends LogQuery> {
   /** A query shown on screen: its first page replaces the list. */
   run(query: Q): void;
   /** The screen's scroll area reached its bottom. */
@@ -45,7 +36,7 @@ export interface LogPager<Q extends PageQuery> {
   detach(): void;
 }
 
-export function createLogPager<Q extends PageQuery>(deps: PagerDeps<Q>): LogPager<Q> {
+export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager<Q> {
   let generation = 0;
   /** Offset of the next record a further page asks for. */
   let pageIndex = 0;
@@ -68,34 +59,32 @@ export function createLogPager<Q extends PageQuery>(deps: PagerDeps<Q>): LogPage
       scrollQuery = null;
       deps.showIndicator();
       deps.closeData();
-      deps.fetchPage(
-        { ...query, RowLimit: PAGE_SIZE, Index: 0 },
-        (reply) => {
-          if (mine !== generation) return;
-          const refused = refusalText(reply);
-          if (refused) {
-            deps.alert(refused);
-            return;
-          }
-          const records = recordsOf(reply);
-          if (!records) {
-            deps.unreadable();
-            return;
-          }
-          if (records.length > 0) deps.replaceRows(records);
-          else deps.showNoData();
-          deps.openData();
-          pageIndex = records.length;
-          // A short first page is the whole result.
-          if (records.length >= PAGE_SIZE) {
-            const pin = pinOf(records);
-            scrollQuery = { ...query, RowLimit: PAGE_SIZE, ...(pin ? { PinLogNo: pin } : {}) };
-          }
-        },
-        (reason) => {
-          if (mine === generation && reason === 'no-reply') deps.noConnection();
-        },
-      );
+      void deps.fetchPage({ ...query, RowLimit: PAGE_SIZE, Index: 0 }).then((answer) => {
+        if (mine !== generation) return;
+        if (answer.kind === 'none') {
+          // An unreadable reply the call has told already; an empty one says nothing.
+          if (answer.reason === 'no-reply') deps.noConnection();
+          return;
+        }
+        if (answer.kind === 'refusal') {
+          deps.alert(answer.text);
+          return;
+        }
+        const records = recordsOf(answer.reply);
+        if (!records) {
+          deps.unreadable();
+          return;
+        }
+        if (records.length > 0) deps.replaceRows(records);
+        else deps.showNoData();
+        deps.openData();
+        pageIndex = records.length;
+        // A short first page is the whole result.
+        if (records.length >= PAGE_SIZE) {
+          const pin = pinOf(records);
+          scrollQuery = { ...query, RowLimit: PAGE_SIZE, ...(pin ? { PinLogNo: pin } : {}) };
+        }
+      });
     },
 
     scrolled() {
@@ -109,20 +98,16 @@ export function createLogPager<Q extends PageQuery>(deps: PagerDeps<Q>): LogPage
           settle();
           return;
         }
-        deps.fetchPage(
-          { ...scrollQuery, Index: pageIndex },
-          (reply) => {
-            settle();
-            if (mine !== generation) return;
-            const records = recordsOf(reply);
-            // A refusal to a further page is not shown; the next scroll asks again.
-            if (!records) return;
-            deps.appendRows(records);
-            pageIndex += records.length;
-            if (records.length < PAGE_SIZE) scrollQuery = null;
-          },
-          settle,
-        );
+        void deps.fetchPage({ ...scrollQuery, Index: pageIndex }).then((answer) => {
+          settle();
+          if (mine !== generation) return;
+          // No reply, or a refusal, to a further page is not shown; the next scroll asks again.
+          const records = answer.kind === 'reply' ? recordsOf(answer.reply) : null;
+          if (!records) return;
+          deps.appendRows(records);
+          pageIndex += records.length;
+          if (records.length < PAGE_SIZE) scrollQuery = null;
+        });
       });
     },
 

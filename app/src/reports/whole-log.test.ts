@@ -10,21 +10,26 @@ const fake = vi.hoisted(() => ({
   answer: null as null | ((query: Record<string, unknown>) => unknown),
 }));
 
+/** The answer `call` gives for a reply value, the way the fake server scripts it. */
+function answerOf(reply: unknown) {
+  if (reply === 'no-reply') return { kind: 'none', reason: 'no-reply' };
+  const refused = (reply as { error?: unknown }).error;
+  return typeof refused === 'string' ? { kind: 'refusal', text: refused } : { kind: 'reply', reply };
+}
+
 vi.mock('../core/dialogs', () => ({ alert: (text: unknown) => fake.alerts.push(String(text)) }));
 vi.mock('./attendance-log', () => ({
   EXPORT_PAGE_SIZE: 10_000,
   EXPORT_MAX_RECORDS: 50_000,
-  getAttendanceLogCount: async (query: Record<string, unknown>, handler: (reply: unknown) => void) => {
+  getAttendanceLogCount: async (query: Record<string, unknown>) => {
     fake.asked.push({ count: true, ...query });
-    handler(fake.answer?.({ count: true, ...query }) ?? { Total: fake.total, PinLogNo: fake.pin });
+    return answerOf(fake.answer?.({ count: true, ...query }) ?? { Total: fake.total, PinLogNo: fake.pin });
   },
-  getAttendanceLog: async (query: Record<string, unknown>, handler: (reply: unknown) => void, options?: { onFail?: (r: string) => void }) => {
+  getAttendanceLog: async (query: Record<string, unknown>) => {
     fake.asked.push(query);
-    const special = fake.answer?.(query);
-    if (special === 'no-reply') return options?.onFail?.('no-reply');
     const index = Number(query.Index);
     const n = Math.max(0, Math.min(Number(query.RowLimit), fake.total - index));
-    handler(special ?? Array.from({ length: n }, (_, i) => ({ LogNo: fake.pin - index - i, PinLogNo: fake.pin })));
+    return answerOf(fake.answer?.(query) ?? Array.from({ length: n }, (_, i) => ({ LogNo: fake.pin - index - i, PinLogNo: fake.pin })));
   },
 }));
 
@@ -75,6 +80,7 @@ describe('the whole log of an export', () => {
     ['a refused page', (q) => (!q.count && q.Index === 10_000 ? { error: 'Session ended' } : undefined), ['Session ended']],
     ['a page that is no list', (q) => (!q.count && q.Index === 10_000 ? { rows: [] } : undefined), ['Server Problem']],
     ['a page without a reply (the call tells it)', (q) => (!q.count && q.Index === 10_000 ? 'no-reply' : undefined), []],
+    ['a count without a reply', (q) => (q.count ? 'no-reply' : undefined), []],
   ])('gives nothing after %s', async (_, answer, told) => {
     fake.total = 25_000;
     fake.answer = answer;

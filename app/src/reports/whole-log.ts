@@ -2,7 +2,7 @@
 // one pin, so events recorded meanwhile neither double nor shift rows; at most EXPORT_MAX_RECORDS,
 // the rest counted as left out.
 import { alert } from '../core/dialogs';
-import { refusalText, SERVER_PROBLEM, type CallOptions, type ReplyHandler } from '../core/server';
+import { SERVER_PROBLEM } from '../core/server';
 import { EXPORT_MAX_RECORDS, EXPORT_PAGE_SIZE, getAttendanceLog, getAttendanceLogCount, type LogQuery } from './attendance-log';
 import { recordsOf, type LogRecord } from './log-record';
 
@@ -14,15 +14,6 @@ export interface WholeLog {
   leftOut: number;
 }
 
-type Request = (query: LogQuery, handler: ReplyHandler, options?: CallOptions) => Promise<void>;
-
-/** The reply, or null when none came that a handler could use (the call has said what it says). */
-function ask(request: Request, query: LogQuery): Promise<unknown> {
-  return new Promise((resolve) => {
-    void request(query, resolve, { onFail: () => resolve(null) });
-  });
-}
-
 /**
  * Fetches the log under the query's filter. Resolves null when a request failed: a refusal is shown
  * here, a missing or unreadable reply by the server call. `progress` hears of every page received.
@@ -32,37 +23,32 @@ export async function fetchWholeLog(
   progress: (received: number, total: number) => void,
   limit = EXPORT_MAX_RECORDS,
 ): Promise<WholeLog | null> {
-  const count = await ask(getAttendanceLogCount, query);
-  if (count === null) return null;
-  const refused = refusalText(count);
-  if (refused) {
-    alert(refused);
+  const count = await getAttendanceLogCount(query);
+  if (count.kind === 'none') return null;
+  if (count.kind === 'refusal') {
+    alert(count.text);
     return null;
   }
-  const { Total, PinLogNo } = count as { Total?: unknown; PinLogNo?: unknown };
-  const total = Math.max(0, Number(Total) || 0);
-  const pin = Number(PinLogNo);
+  const total = Math.max(0, count.reply.Total);
+  const pin = count.reply.PinLogNo;
   const wanted = Math.min(total, limit);
   const records: LogRecord[] = [];
   progress(0, total);
   while (records.length < wanted) {
-    const page: LogQuery = {
-      ...query,
-      RowLimit: Math.min(EXPORT_PAGE_SIZE, wanted - records.length),
-      Index: records.length,
-      ...(Number.isInteger(pin) && pin > 0 ? { PinLogNo: pin } : {}),
-    };
-    const reply = await ask(getAttendanceLog, page);
-    if (reply === null) return null;
-    const rows = recordsOf(reply);
+    const rowLimit = Math.min(EXPORT_PAGE_SIZE, wanted - records.length);
+    const page: LogQuery = { ...query, RowLimit: rowLimit, Index: records.length, ...(Number.isInteger(pin) && pin > 0 ? { PinLogNo: pin } : {}) };
+    const answer = await getAttendanceLog(page);
+    if (answer.kind === 'none') return null;
+    // A reply that is no list is not what the log answers: the server's fault, told as one.
+    const rows = answer.kind === 'reply' ? recordsOf(answer.reply) : null;
     if (!rows) {
-      alert(refusalText(reply) || SERVER_PROBLEM);
+      alert(answer.kind === 'refusal' ? answer.text : SERVER_PROBLEM);
       return null;
     }
     records.push(...rows);
     progress(records.length, total);
     // Fewer than asked: the pinned log holds no more (events removed since the count).
-    if (rows.length < page.RowLimit) break;
+    if (rows.length < rowLimit) break;
   }
   return { records, total: Math.max(total, records.length), leftOut: Math.max(0, total - wanted) };
 }

@@ -2,7 +2,8 @@
 import { loadPage } from '../core/app';
 import { alert, showPreloader, type HidePreloader } from '../core/dialogs';
 import { NO_CONNECTION } from '../core/server';
-import { ALLOWED_ROLE, ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../core/settings';
+import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../wire/common';
+import { ALLOWED_ROLE } from '../core/settings';
 import { setLogin, setToken, writeStored } from '../core/store';
 import { sameValue } from '../core/values';
 import { checklogin } from './account';

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { sendMultipart } from './send';
-import type { UploadOptions } from './types';
+import { readFileAt } from './read';
 
 /** A device file (file://...) is read through the web view's address for it. */
-export function uploadFile(url: string, reference: string, options: UploadOptions): Promise<string> {
-  return sendMultipart(url, Capacitor.convertFileSrc(reference), options);
+export function pictureFile(reference: string, name: string, type: string): Promise<File> {
+  return readFileAt(Capacitor.convertFileSrc(reference), name, type);
 }

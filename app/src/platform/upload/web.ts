@@ -1,7 +1,6 @@
-import { sendMultipart } from './send';
-import type { UploadOptions } from './types';
+import { readFileAt } from './read';
 
 /** On the web a picture reference is already a fetchable address (an object URL). */
-export function uploadFile(url: string, reference: string, options: UploadOptions): Promise<string> {
-  return sendMultipart(url, reference, options);
+export function pictureFile(reference: string, name: string, type: string): Promise<File> {
+  return readFileAt(reference, name, type);
 }
