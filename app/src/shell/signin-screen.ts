@@ -2,7 +2,8 @@
 import { loadPage } from '../core/app';
 import { alert, showPreloader, type HidePreloader } from '../core/dialogs';
 import { NO_CONNECTION } from '../core/server';
-import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../wire/common';
+import type { SignInReply } from '../../../wire/account';
+import { ROLE_KARYAWAN, ROLE_PERUSAHAAN, type Refusal } from '../../../wire/common';
 import { ALLOWED_ROLE } from '../core/settings';
 import { setLogin, setToken, writeStored } from '../core/store';
 import { sameValue } from '../core/values';
@@ -20,18 +21,18 @@ function blurInputs(root: ParentNode): void {
 }
 
 /** Stores the session of an admitted sign-in reply and opens the account's home. */
-function admit(reply: Record<string, any>, root: ParentNode): void {
+function admit(reply: Exclude<SignInReply, Refusal>, root: ParentNode): void {
   if (!sameValue(reply.RoleNo, ALLOWED_ROLE)) {
     alert(WRONG_BUILD_TEXT);
     return;
   }
-  if (sameValue(reply.RoleNo, ROLE_KARYAWAN)) {
+  if (sameValue(reply.RoleNo, ROLE_KARYAWAN) && 'Employee' in reply) {
     setLogin(1);
     setToken(reply.token);
     writeStored('Employee', reply.Employee);
     writeStored('MyCompany', reply.Company);
     loadPage('main');
-  } else if (sameValue(reply.RoleNo, ROLE_PERUSAHAAN)) {
+  } else if (sameValue(reply.RoleNo, ROLE_PERUSAHAAN) && 'Userinformation' in reply) {
     setLogin(1);
     setToken(reply.token);
     writeStored('Userinformation', reply.Userinformation);

@@ -27,9 +27,8 @@ export type Answer<E> = Exclude<ReplyOf<E>, Refusal> | FastifyReply;
 
 interface Options<B extends TSchema> {
   /**
-   * A body schema other than the endpoint's request: one address that takes two requests (the live
-   * clock and its replay) validates against their union. On a multipart endpoint it is the schema of
-   * the form-encoded variant; multipart bodies are read by the handler.
+   * A body schema other than the endpoint's request: on a multipart endpoint, the schema of the
+   * form-encoded variant at the same address; multipart bodies are read by the handler.
    */
   body?: B;
 }
