@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import dayjs from 'dayjs';
 import { processLogin } from '../wire/account';
-import { clockReplay } from '../wire/clock';
+import { clock } from '../wire/clock';
 import { uploadMediaBase64 } from '../wire/media';
 import { describe, expect, HOME, PHOTO_JPG, shown, test as base, waitForScreen } from './lib/harness';
 
@@ -26,7 +26,7 @@ const test = base
       const employee = await seed.employee(company.account, { EmployeeName: name, EmployeeID: `E-10${i}` });
       const login = await seed.call(processLogin, { username: employee.UserName, password: employee.Password, UUID: 'browser' });
       const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
-      await seed.call(clockReplay, {
+      await seed.call(clock, {
         LogTypeNo: 1,
         UUID: 'browser',
         lat: MONAS.lat,

@@ -58,7 +58,10 @@ function afterFetch(log: WholeLog, screen: ExportScreen, then: (records: LogReco
 
 /** The log's filter in words for the PDF's header: the chosen branches and employees, or "all". */
 function filterText(query: LogQuery): string {
-  const named = (chosen: string[], names: Map<string, unknown>) => (chosen.length === 0 ? 'all' : chosen.map((c) => String(names.get(c) ?? c)).join(', '));
+  const named = (field: LogQuery['BranchNo'], names: Map<string, unknown>) => {
+    const chosen = (Array.isArray(field) ? field : field == null || field === '' ? [] : [field]).map(String);
+    return chosen.length === 0 ? 'all' : chosen.map((c) => String(names.get(c) ?? c)).join(', ');
+  };
   const branches = new Map(readStored('Branches').map((b) => [String(b.BranchNo), b.BranchName]));
   const people = new Map(readStored('EmployeeList').map((e) => [String(e.UserName), e.EmployeeName]));
   return `Branches: ${named(query.BranchNo, branches)}; Employees: ${named(query.EmployeeUserName, people)}`;
@@ -66,7 +69,7 @@ function filterText(query: LogQuery): string {
 
 /** Hands the report of the records to the PDF converter, without waiting; a failure is told. */
 export function writeAttendanceLogPDF(records: readonly LogRecord[], query: LogQuery): void {
-  const { FromDate: from, ToDate: to } = query;
+  const [from, to] = [String(query.FromDate ?? ''), String(query.ToDate ?? '')];
   // The company build keeps its company's record under Userinformation, the employee build under MyCompany.
   const company = readStored('Userinformation').CompanyName ?? readStored('MyCompany').CompanyName ?? '';
   const report = { company: String(company), from, to, filter: filterText(query) };

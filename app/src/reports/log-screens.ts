@@ -43,8 +43,7 @@ function logFilter(root: HTMLElement): (employees: string[]) => LogQuery {
 }
 
 /** The log's pager over the screen's list. */
-const logPager = (view: PagedView<LogRecord>) =>
-  createLogPager<LogQuery>({ ...view, fetchPage: getAttendanceLog });
+const logPager = (view: PagedView<LogRecord>) => createLogPager<LogQuery>({ ...view, fetchPage: getAttendanceLog });
 
 /** A row's "View" link opens the event's photo. */
 function viewPhoto(event: MouseEvent): void {

@@ -44,6 +44,7 @@ import { buildScreen, deleteEntry, type ScreenDeclaration } from './list-screen'
 import { drawRows, listDrawer } from './rows';
 import { formTabs } from './tabs';
 import { createLogPager, PAGE_SIZE, SCROLL_PAUSE_MS } from '../../reports/log-pager';
+import type { AttendanceLogRecord } from '../../../../wire/attendance';
 
 beforeEach(() => {
   ui.events = [];
@@ -301,7 +302,12 @@ describe('a filter screen', () => {
         write: (_list, rows) => written.push(rows.map((r) => r.LogNo)),
         noData: (list) => (list.innerHTML = 'No data available'),
       },
-      pager: (view) => createLogPager<Query>({ ...view, fetchPage: (query, reply) => pages.push({ query, reply }) }),
+      pager: (view) =>
+        createLogPager<Query>({
+          ...view,
+          fetchPage: (query) =>
+            new Promise((give) => pages.push({ query, reply: (records) => give({ kind: 'reply', reply: records as AttendanceLogRecord[] }) })),
+        }),
       exports: {
         csv: (query, target) => {
           target.clearList();
@@ -336,12 +342,12 @@ describe('a filter screen', () => {
     expect(ui.events.slice(-1)).toEqual(['open:filter-section']);
   });
 
-  it('pages the query: further pages after a pause, one at a time, pinned to the first page, until a short page', () => {
+  it('pages the query: further pages after a pause, one at a time, pinned to the first page, until a short page', async () => {
     const { el, tapButton, scroll, pages, pauses, written } = open();
     el('filter-section').dispatchEvent(new Event('accordion:opened'));
     tapButton();
     pages[0].reply(rowsOf(100, PAGE_SIZE, 100));
-    expect(ui.events).toContain('open:filter-data-section');
+    await vi.waitFor(() => expect(ui.events).toContain('open:filter-data-section'));
     scroll();
     scroll();
     expect(pauses).toHaveLength(1);
@@ -349,7 +355,7 @@ describe('a filter screen', () => {
     pauses[0]();
     expect(pages[1].query).toEqual({ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: PAGE_SIZE, PinLogNo: 100 });
     pages[1].reply(rowsOf(93, 2, 100));
-    expect(el('filter-spinner').style.display).toBe('none');
+    await vi.waitFor(() => expect(el('filter-spinner').style.display).toBe('none'));
     // The short page was the last: scrolling asks for nothing more.
     scroll();
     expect(pauses).toHaveLength(1);
@@ -359,11 +365,12 @@ describe('a filter screen', () => {
     ]);
   });
 
-  it('an export takes the query instead: the list shown loads no further pages', () => {
-    const { el, tapButton, scroll, pages, pauses, exported, choose } = open();
+  it('an export takes the query instead: the list shown loads no further pages', async () => {
+    const { el, tapButton, scroll, pages, pauses, exported, choose, written } = open();
     el('filter-section').dispatchEvent(new Event('accordion:opened'));
     tapButton();
     pages[0].reply(rowsOf(100, PAGE_SIZE, 100));
+    await vi.waitFor(() => expect(written).toHaveLength(1));
     el('filter-list').innerHTML = 'rows';
     choose('csv');
     tapButton();
