@@ -106,11 +106,13 @@ export const addSchedule = endpoint({
   request: ScheduleFormRequest,
   reply: replyOf<ScheduleSaved | Refusal>(),
 });
+/** An edit names its schedule in the path; the form carries the same `ScheduleNo` too. */
+export const EditScheduleRequest = Type.Object({ ...ScheduleFormRequest.properties, ScheduleNo: Type.Optional(RecordNo) });
 export const editSchedule = endpoint({
   base: 'web',
   method: 'POST',
   path: 'jadwal/edit/{ScheduleNo}.html',
-  request: ScheduleFormRequest,
+  request: EditScheduleRequest,
   reply: replyOf<ScheduleSaved | Refusal>(),
 });
 

@@ -18,6 +18,9 @@ vi.mock('../core/settings', () => ({
   get web_url() {
     return ui.base;
   },
+  get server_url() {
+    return `${ui.base}api/`;
+  },
   REQUEST_TIMEOUT_MS: 5000,
 }));
 

@@ -12,6 +12,9 @@ vi.mock('./settings', () => ({
   get web_url() {
     return ui.base;
   },
+  get server_url() {
+    return `${ui.base}api/`;
+  },
   REQUEST_TIMEOUT_MS: 5000,
 }));
 vi.mock('./dialogs', () => ({

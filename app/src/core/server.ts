@@ -2,11 +2,11 @@
 // wire/. Form-encoded POST (GET for the few fetches that use it, multipart with a file for the picture
 // upload) in the one form encoding of wire/, JSON reply, and three ways of showing that it is busy,
 // which differ in the activity indicator.
-import { addressOf as endpointAddress, SESSION_ENDED, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
+import { pathOf, SESSION_ENDED, type Endpoint, type ParamsOf, type ReplyOf, type RequestOf } from '../../../wire/common';
 import { encodeForm, formPairs, type FieldValue, type Fields } from '../../../wire/form';
 import { alert, hideIndicator, showIndicator } from './dialogs';
 import { refusalText } from './refusal';
-import { REQUEST_TIMEOUT_MS, web_url } from './settings';
+import { REQUEST_TIMEOUT_MS, server_url, web_url } from './settings';
 import { isJSON } from './store';
 
 export type { Fields };
@@ -149,9 +149,9 @@ async function get(url: string, params: Fields, options: CallOptions): Promise<O
   return isJSON(text) ? usable(JSON.parse(text)) : { fail: 'unreadable' };
 }
 
-/** The endpoint's address under this build's web base, its path parameters filled in. */
+/** The endpoint's address under the API base or the web base, its path parameters filled in. */
 export function addressOf<E extends Endpoint>(endpoint: E, params?: ParamsOf<E>): string {
-  return endpointAddress(web_url, endpoint, params);
+  return `${endpoint.base === 'api' ? server_url : web_url}${pathOf(endpoint, params)}`;
 }
 
 export interface Call<E extends Endpoint> extends CallOptions {

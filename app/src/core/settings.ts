@@ -20,8 +20,11 @@ function defaultWebBase(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080/' : new URL('/', location.href).href;
 }
 
-/** The web base, ending in "/"; the API base is always it followed by "api/" (wire's addressOf). */
+/** The web base, ending in "/". */
 export const web_url: string = withSlash(import.meta.env.VITE_WEB_URL || defaultWebBase());
+
+/** The API base: always the web base followed by "api/", as the server serves it (wire's addressOf). */
+export const server_url = `${web_url}api/`;
 
 /** Google Maps key; empty means the Leaflet engine. */
 export const MAP_KEY: string = import.meta.env.VITE_MAP_KEY ?? '';

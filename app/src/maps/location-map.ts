@@ -30,7 +30,9 @@ export function branchAreas(branches: unknown): BranchArea[] {
   const areas: BranchArea[] = [];
   for (const branch of branches) {
     if (!branch || !Array.isArray(branch.details)) continue;
-    const points = branch.details.map((v: any) => ({ lat: degrees(v?.Latitude), lng: degrees(v?.Longitude) })).filter(isPoint);
+    const points = branch.details
+      .map((v: { Latitude?: unknown; Longitude?: unknown } | null) => ({ lat: degrees(v?.Latitude), lng: degrees(v?.Longitude) }))
+      .filter(isPoint);
     if (points.length > 0) areas.push({ title: String(branch.BranchName ?? ''), points });
   }
   return areas;

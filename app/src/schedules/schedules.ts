@@ -13,7 +13,7 @@ import {
   SCHEDULETYPE_MINGGU,
 } from '../../../wire/schedules';
 import { listDrawer, type Row } from '../core/screen/rows';
-import { call, type Fields, type FieldsOf } from '../core/server';
+import { call, type FieldsOf } from '../core/server';
 import { getToken, type ReadOf } from '../core/store';
 
 export type Schedule = ReadOf<'Schedule'>[number];
@@ -26,8 +26,7 @@ export const addSchedule = (fields: FieldsOf<typeof ADD>) => call(ADD, fields, {
 /** The same fields as an add; the schedule's number travels in the path and as `ScheduleNo`. */
 export function editSchedule(scheduleNo: unknown, fields: FieldsOf<typeof EDIT>) {
   const no = String(scheduleNo ?? '');
-  const sent: Fields = { ...fields, ScheduleNo: no };
-  return call(EDIT, sent, { params: { ScheduleNo: no }, busy: 'action' });
+  return call(EDIT, { ...fields, ScheduleNo: no }, { params: { ScheduleNo: no }, busy: 'action' });
 }
 /** `cekbox`, a list holding the one `ScheduleNo`. */
 export const deleteSchedule = (scheduleNo: unknown) => call(DELETE, { APIKEY: getToken(), cekbox: [String(scheduleNo ?? '')] }, { busy: 'action' });

@@ -15,7 +15,7 @@ import type {
   Bounds,
 } from '../../platform/map/types';
 
-type Handlers<T extends (...a: any[]) => void> = Set<T>;
+type Handlers<T extends (...a: never[]) => void> = Set<T>;
 
 export interface RecordedMarker extends MapMarker {
   options: MarkerOptions;

@@ -74,7 +74,7 @@ function googleView(api: GoogleMapsApi, map: google.maps.Map, el: HTMLElement): 
   let removed = false;
   let center: LatLng | null = null;
 
-  const listen = (target: google.maps.MVCObject, type: string, fn: (...args: any[]) => void): Unsubscribe => {
+  const listen = <A extends unknown[]>(target: google.maps.MVCObject, type: string, fn: (...args: A) => void): Unsubscribe => {
     const handle = target.addListener(type, fn);
     return () => handle.remove();
   };
