@@ -1,6 +1,7 @@
 // The log list's paging: a query's first page, further pages on scrolling to the bottom (after a
 // pause, one at a time), and the guards that keep one query's rows from mixing with another's. Every
 // query carries a generation; a reply or a pause of an older generation changes nothing on screen.
+import type { PagedView } from '../core/screen/filter-screen';
 import type { LogAnswer, LogQuery } from './attendance-log';
 import { pinOf, recordsOf, type LogRecord } from './log-record';
 
@@ -8,23 +9,9 @@ export const PAGE_SIZE = 7;
 /** The pause between reaching the bottom and asking for the next page. */
 export const SCROLL_PAUSE_MS = 1000;
 
-export interface PagerDeps<Q extends LogQuery> {
-  /** One page request (getAttendanceLog). */
+/** The screen's view of the list, and the one page request (getAttendanceLog). */
+export interface PagerDeps<Q extends LogQuery> extends PagedView<LogRecord> {
   fetchPage(query: Q): Promise<LogAnswer>;
-  /** The first page's rows in place of whatever the list showed. */
-  replaceRows(records: LogRecord[]): void;
-  appendRows(records: LogRecord[]): void;
-  showNoData(): void;
-  showIndicator(): void;
-  openData(): void;
-  closeData(): void;
-  spinner(shown: boolean): void;
-  alert(text: string): void;
-  /** The first page got no reply at all. */
-  noConnection(): void;
-  /** The first page's reply is JSON but neither a list nor a refusal. */
-  unreadable(): void;
-  wait(ms: number, then: () => void): void;
 }
 
 export interface LogPager<Q extends LogQuery> {
