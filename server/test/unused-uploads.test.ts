@@ -12,6 +12,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations/index';
 import { createCompany } from '../src/routes/account/repository';
 import { createEmployee } from '../src/routes/employees/repository';
+import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { removeUnusedUploads } from '../src/routes/media/cleanup';
 import { storePicture, unusedSince } from '../src/routes/media/repository';
 import { ENGINES, openTestDatabase, startTestServer, type TestServer } from './support/engines';
@@ -61,16 +62,10 @@ describe.each(ENGINES)('the unused pictures on %s', (engine) => {
     expect(await listed(s.db, other.co.companyNo), `${step}: the other company`).toEqual([other.spareUploadNo]);
   }
   const employeeForm = (extra: Record<string, unknown>) => ({
+    ...BLANK_EMPLOYEE_FORM,
     Password: PASSWORD,
     EmployeeID: 'K-1',
     EmployeeName: 'Counted One',
-    Address: '',
-    BirthPlace: '',
-    BirthDate: '',
-    Phone: '',
-    HP: '',
-    EmailAddress: '',
-    IsMale: '1',
     ...t.org,
     APIKEY: t.co.token,
     ...extra,
