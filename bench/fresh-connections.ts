@@ -6,18 +6,17 @@
 //   BENCH_EMPLOYEES=200 BENCH_EVENTS=20000 npx tsx bench/fresh-connections.ts   (a quicker trial)
 // The server is its own process (as `npm start` runs it), the clients two more
 // (server/test/support/connection-load.ts). It reports, and asserts nothing about time.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { encodeForm } from '../wire/form';
 import { loadConfig, type Engine } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { generateDemo } from '../server/src/demo/generate';
 import { dateTimeText } from '../server/src/time';
-import type { Job, LoadCounts } from '../server/test/support/connection-load';
+import { loadClient } from '../server/test/support/connection-client';
+import type { LoadCounts } from '../server/test/support/connection-load';
 import { freshPostgres } from '../server/test/support/postgres';
 import { startServer } from './lib/processes';
 import { quantile } from './lib/stats';
@@ -28,40 +27,6 @@ const CONNECTIONS = 200;
 /** New connections probed on each load (a starved server answers each after seconds). */
 const PROBES = Number(process.env.BENCH_PROBES ?? 40);
 const ZONE = 'Asia/Jakarta';
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-interface Client {
-  run<T>(job: Job): Promise<T>;
-  next<T>(): Promise<T>;
-  child: ChildProcess;
-}
-
-async function client(): Promise<Client> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/support/connection-load.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const messages: unknown[] = [];
-  let heard = () => {};
-  child.on('message', (m) => {
-    messages.push(m);
-    heard();
-  });
-  const next = <T>() =>
-    new Promise<T>((resolve) => {
-      if (messages.length) return resolve(messages.shift() as T);
-      heard = () => resolve(messages.shift() as T);
-    });
-  await next();
-  return {
-    child,
-    next,
-    run: <T>(job: Job) => {
-      child.send(job);
-      return next<T>();
-    },
-  };
-}
 
 const day = (offsetDays: number) => dateTimeText(new Date(Date.now() + offsetDays * 86_400_000), ZONE).slice(0, 10);
 const figures = (times: number[]) =>
@@ -88,7 +53,7 @@ async function run(engine: Engine): Promise<void> {
   });
   await db.destroy();
   const server = await startServer(env);
-  const [probe, loader] = await Promise.all([client(), client()]);
+  const [probe, loader] = await Promise.all([loadClient(), loadClient()]);
   try {
     const login = await (
       await fetch(`http://127.0.0.1:${server.port}/api/processlogin.html`, {

@@ -2,16 +2,15 @@
 // proxy's are not bounded so, and under kept-alive load a new connection is answered about as soon as
 // on an idle server. Other clients are stood for by other loopback addresses (Linux routes all of
 // 127/8 to the loopback), bound as the client socket's local address.
-import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { quantile } from '../../bench/lib/stats';
 import { encodeForm } from '../../wire/form';
 import { generateDemo } from '../src/demo/generate';
 import { dateTimeText } from '../src/time';
-import type { Job, LoadCounts } from './support/connection-load';
+import { loadClient, type LoadClient } from './support/connection-client';
+import type { LoadCounts } from './support/connection-load';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { accepted } from './support/post';
 
@@ -94,50 +93,10 @@ describe('connections one address may hold', () => {
   });
 });
 
-interface Client {
-  /** Sends the job; its first answer. */
-  run<T>(job: Job): Promise<T>;
-  /** The next answer. */
-  next<T>(): Promise<T>;
-  stop(): void;
-  child: ChildProcess;
-}
-
-/** A client process (support/connection-load.ts), once it has started. */
-async function client(): Promise<Client> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/support/connection-load.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const messages: unknown[] = [];
-  let heard = () => {};
-  child.on('message', (m) => {
-    messages.push(m);
-    heard();
-  });
-  const next = <T>() =>
-    new Promise<T>((resolve, reject) => {
-      if (messages.length) return resolve(messages.shift() as T);
-      heard = () => resolve(messages.shift() as T);
-      child.once('exit', (code) => reject(new Error(`a client process ended (${code}) before it answered`)));
-    });
-  await next();
-  return {
-    child,
-    next,
-    run: <T>(job: Job) => {
-      child.send(job);
-      return next<T>();
-    },
-    stop: () => child.send('stop'),
-  };
-}
-
 describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) => {
   let s: TestServer;
   let port: number;
-  const clients: Client[] = [];
+  const clients: LoadClient[] = [];
   beforeAll(async () => {
     s = await startTestServer(engine);
     port = Number(new URL(s.url).port);
@@ -153,7 +112,7 @@ describe.each(ENGINES)('a new connection under kept-alive load on %s', (engine) 
       now,
       timeZone: 'Asia/Jakarta',
     });
-    clients.push(...(await Promise.all([client(), client()])));
+    clients.push(...(await Promise.all([loadClient(), loadClient()])));
   });
   afterAll(async () => {
     for (const c of clients) c.child.kill();
