@@ -238,7 +238,7 @@ describe('employee directory', () => {
     expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).RoleNo).toBe(3);
     const page = await directory(device, s);
 
-    // The employee build on this browser ("browser" as its identifier) is refused until the release.
+    // The employee build on this browser (its own kept identifier) is refused until the release.
     const employeeApp = await (await device()).open('employee');
     await signIn(employeeApp, userName, PASSWORD);
     expect((await dismissDialog(employeeApp)).text).toMatch(/another device/);
@@ -253,7 +253,7 @@ describe('employee directory', () => {
     await signIn(employeeApp, userName, PASSWORD);
     await waitForScreen(employeeApp, 'index');
     await expect.poll(() => employeeApp.locator('.user-name').first().innerText()).toMatch(/SITI RAHAYU|Siti Rahayu/);
-    // Now bound to "browser": the first phone is the one refused.
+    // Now bound to this browser: the first phone is the one refused.
     expect((await api(server.url, 'processlogin.html', { username: userName, password: PASSWORD, UUID: 'phone-1' })).error).toMatch(/another device/);
   });
 

@@ -58,6 +58,8 @@ export interface StoredValues {
   lslocation: LastLocation;
   Schedule: ScheduleRecord[];
   GroupSchedule: GroupScheduleRecord[];
+  /** The device identifier the employee's session signed in with. */
+  SignedInDevice: string;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -82,6 +84,7 @@ const KINDS: { [K in StoreKey]: Kind } = {
   lslocation: 'record',
   Schedule: 'list',
   GroupSchedule: 'list',
+  SignedInDevice: 'text',
 };
 
 /** A stored record as read back: written by an older version or by hand, any member may be missing. */

@@ -62,10 +62,14 @@ onPageInit('login', (page) => {
     hidePreloader = showPreloader('Signing In');
     // The server refuses an account of the other build's role before it binds a device or makes a
     // session; the role check below stays for a server that does not know the field.
-    void checklogin({ username: username.value, password: password.value, UUID: getUUID(), AllowedRole: ALLOWED_ROLE }).then((answer) => {
+    const uuid = getUUID();
+    void checklogin({ username: username.value, password: password.value, UUID: uuid, AllowedRole: ALLOWED_ROLE }).then((answer) => {
       done();
-      if (answer.kind === 'reply') admit(answer.reply, root);
-      else if (answer.kind === 'refusal') alert(answer.text);
+      if (answer.kind === 'reply') {
+        // The server bound the account to this identifier: the session sends it from now on.
+        writeStored('SignedInDevice', uuid);
+        admit(answer.reply, root);
+      } else if (answer.kind === 'refusal') alert(answer.text);
       else if (answer.reason === 'no-reply') alert(NO_CONNECTION);
     });
   };

@@ -62,9 +62,20 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
   return { UserName: account.user_name, RoleNo: account.role_no, ...company };
 }
 
+/**
+ * What every web phone sent before each browser had an identifier of its own: a binding to it names no
+ * device, so a sign-in with a real identifier takes its place, as a first sign-in binds.
+ */
+export const SHARED_BROWSER = 'browser';
+
 /** Binds the device of a first sign-in; true when the account is (now) bound to this device. */
 export async function bindDevice(db: Db, employeeNo: number, uuid: string): Promise<boolean> {
-  await db.updateTable('employees').set({ device_uuid: uuid }).where('employee_no', '=', employeeNo).where('device_uuid', 'is', null).execute();
+  await db
+    .updateTable('employees')
+    .set({ device_uuid: uuid })
+    .where('employee_no', '=', employeeNo)
+    .where((eb) => eb.or([eb('device_uuid', 'is', null), eb('device_uuid', '=', SHARED_BROWSER)]))
+    .execute();
   const row = await db.selectFrom('employees').select('device_uuid').where('employee_no', '=', employeeNo).executeTakeFirst();
   return row?.device_uuid === uuid;
 }
