@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { createPhotoHasher, type PhotoHasher } from './evidence/photo-pool';
 import { installAdmission } from './http/admission';
 import { boundConnections, edgeOptions } from './http/edge';
 import { installErrorHandler } from './http/errors';
@@ -31,6 +32,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The photo fingerprints' thread pool (its threads start on first use). */
+    photos: PhotoHasher;
   }
 }
 
@@ -90,5 +93,8 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   await app.register(appsRoutes);
   // Jobs of the server, not of a route: they start when it is ready and end when it closes.
   scheduleUploadCleanup(app);
+  const photos = createPhotoHasher();
+  app.decorate('photos', photos);
+  app.addHook('onClose', () => photos.close());
   return app;
 }
