@@ -30,6 +30,12 @@ export type SignInReply =
   | { RoleNo: number; token: string; Userinformation: UserInformation }
   | { RoleNo: number; token: string; Employee: EmployeeRecord; Company: CompanyRecord };
 
+/**
+ * The `UUID` every web phone sent before each browser kept an identifier of its own: it names no
+ * device, so an account bound to it is bound to the next real identifier it signs in with.
+ */
+export const SHARED_BROWSER_UUID = 'browser';
+
 export const ProcessLoginRequest = Type.Object({
   username: Text(100),
   password: Text(200),

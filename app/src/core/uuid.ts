@@ -1,11 +1,9 @@
 // The device identifier sent as UUID: the platform's (the web build makes and keeps its own), or
 // "browser" while there is none.
+import { SHARED_BROWSER_UUID } from '../../../wire/account';
 import { getDeviceId } from '../platform/device';
 import { isNative } from '../platform/runtime';
 import { isLogin, readStored } from './store';
-
-/** What every web phone sent before each browser had an identifier of its own. */
-const SHARED_BROWSER = 'browser';
 
 let platformId: string | null = null;
 
@@ -18,9 +16,9 @@ export function getUUID(): string {
   if (isLogin()) {
     const signedInWith = readStored('SignedInDevice');
     if (signedInWith) return signedInWith;
-    if (!isNative()) return SHARED_BROWSER;
+    if (!isNative()) return SHARED_BROWSER_UUID;
   }
-  return platformId ?? SHARED_BROWSER;
+  return platformId ?? SHARED_BROWSER_UUID;
 }
 
 export async function takeDeviceId(): Promise<void> {

@@ -1,6 +1,6 @@
 // Queries behind sign-in, registration, the password change and the company profile. Replies are
 // shaped as the wire records.
-import type { CompanyRecord, UserInformation } from '../../../../wire/account';
+import { type CompanyRecord, SHARED_BROWSER_UUID, type UserInformation } from '../../../../wire/account';
 import { ROLE_PERUSAHAAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
 import { userKey } from '../../services/shared-rules';
@@ -63,18 +63,15 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
 }
 
 /**
- * What every web phone sent before each browser had an identifier of its own: a binding to it names no
- * device, so a sign-in with a real identifier takes its place, as a first sign-in binds.
+ * Binds the device of a first sign-in; true when the account is (now) bound to this device. A binding
+ * to the shared browser name is taken over as no binding.
  */
-export const SHARED_BROWSER = 'browser';
-
-/** Binds the device of a first sign-in; true when the account is (now) bound to this device. */
 export async function bindDevice(db: Db, employeeNo: number, uuid: string): Promise<boolean> {
   await db
     .updateTable('employees')
     .set({ device_uuid: uuid })
     .where('employee_no', '=', employeeNo)
-    .where((eb) => eb.or([eb('device_uuid', 'is', null), eb('device_uuid', '=', SHARED_BROWSER)]))
+    .where((eb) => eb.or([eb('device_uuid', 'is', null), eb('device_uuid', '=', SHARED_BROWSER_UUID)]))
     .execute();
   const row = await db.selectFrom('employees').select('device_uuid').where('employee_no', '=', employeeNo).executeTakeFirst();
   return row?.device_uuid === uuid;
