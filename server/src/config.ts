@@ -61,6 +61,8 @@ export interface Config {
   referenceCityCountries: string[];
   /** Oldest a replayed pending clock may be, in days: the bound on a date the phone supplies. */
   clockReplayMaxAgeDays: number;
+  /** Most clock events (live and sent later, each with its photo) one employee may record in a day. */
+  clocksPerEmployeePerDay: number;
   /** How long a stop waits for the requests in flight, in seconds. */
   stopTimeoutSeconds: number;
 }
@@ -99,6 +101,7 @@ const DEFAULTS: Record<string, string> = {
   PUBLIC_URL: '',
   REFERENCE_CITY_COUNTRIES: 'ID',
   CLOCK_REPLAY_MAX_AGE_DAYS: '30',
+  CLOCKS_PER_EMPLOYEE_PER_DAY: '100',
   STOP_TIMEOUT_SECONDS: '10',
 };
 
@@ -243,6 +246,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     referenceCityCountries,
     clockReplayMaxAgeDays: integer(env, 'CLOCK_REPLAY_MAX_AGE_DAYS', 1, 366),
+    clocksPerEmployeePerDay: integer(env, 'CLOCKS_PER_EMPLOYEE_PER_DAY', 1, 100_000),
     stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', 1, 3600),
   };
 }

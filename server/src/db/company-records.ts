@@ -3,6 +3,7 @@
 // every list and check, while records that name it still find it.
 import type { UntypedDb } from './untyped';
 import type { Db } from './database';
+import { inList } from './lists';
 
 export interface RecordKind {
   table: 'branches' | 'departments' | 'divisions' | 'positions' | 'employees' | 'schedules' | 'group_schedules' | 'holidays';
@@ -32,7 +33,9 @@ export async function isLive(db: Db, kind: RecordKind, companyNo: number, no: nu
 
 /** The numbers that are not live records of this kind of the company. */
 export async function foreignNumbers(db: Db, kind: RecordKind, companyNo: number, nos: number[]): Promise<number[]> {
-  const found = await live(db, kind, companyNo).where(kind.no, 'in', nos).execute();
+  const found = await live(db, kind, companyNo)
+    .where((eb) => inList(db, eb, kind.no, nos))
+    .execute();
   const mine = new Set(found.map((r) => Number(r[kind.no])));
   return nos.filter((no) => !mine.has(no));
 }
@@ -42,14 +45,19 @@ export async function employeesUsing(db: Db, column: EmployeeColumn, nos: number
   const row = await db
     .selectFrom('employees')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where(column, 'in', nos)
+    .where((eb) => inList(db, eb, column, nos))
     .where('deleted_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 export async function retireRows(db: Db, kind: RecordKind, companyNo: number, nos: number[], at: string): Promise<void> {
-  await untyped(db).updateTable(kind.table).set({ deleted_at: at }).where('company_no', '=', companyNo).where(kind.no, 'in', nos).execute();
+  await untyped(db)
+    .updateTable(kind.table)
+    .set({ deleted_at: at })
+    .where('company_no', '=', companyNo)
+    .where((eb) => inList(db, eb, kind.no, nos))
+    .execute();
 }
 
 /** Sets the columns of a live record of the company; false when there is none (retired meanwhile). */

@@ -16,6 +16,7 @@ import * as unusedMedia from './2026-12-25-0400-unused-media';
 import * as signInPlaces from './2026-12-25-0500-sign-in-places';
 import * as holidays from './2026-12-25-1100-holidays';
 import * as employeeGroups from './2026-12-25-1200-employee-groups';
+import * as logCompanyNewestEmployeeDay from './2026-12-25-1400-log-company-newest-employee-day';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0500-sign-in-places': signInPlaces,
   '2026-12-25-1100-holidays': holidays,
   '2026-12-25-1200-employee-groups': employeeGroups,
+  '2026-12-25-1400-log-company-newest-employee-day': logCompanyNewestEmployeeDay,
 };

@@ -1,7 +1,8 @@
 // Queries behind the attendance log: the page of a filter and its count, each reading in the same
 // statement the pin that keeps a query's pages from shifting while events arrive.
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
+import { inList } from '../../db/lists';
 import type { Database } from '../../db/types';
 
 /** A checked filter, already narrowed to what the session may read. */
@@ -51,14 +52,21 @@ export interface LogPage {
 
 type Logs = ExpressionBuilder<Database, 'attendance_logs'>;
 
-/** The newest event number of the log as SQL: numbers only grow, so it pins a query to this moment. */
-const newest = (db: Db) => db.selectFrom('attendance_logs').select((eb) => eb.fn.max('log_no').as('newest'));
+/**
+ * The newest number among the company's own events as SQL, from its index: numbers only grow, so it
+ * pins a query to this moment, and it tells nothing of other companies' events.
+ */
+const newest = (db: Db, companyNo: number) =>
+  db
+    .selectFrom('attendance_logs')
+    .select((eb) => eb.fn.max('log_no').as('newest'))
+    .where('company_no', '=', companyNo);
 
-/** The pin as SQL: the given number, or the newest event number as the statement reads it. */
-const pinOf = (db: Db, scope: LogScope) => scope.pin ?? newest(db).$asScalar();
+/** The pin as SQL: the given number, or the company's newest event number as the statement reads it. */
+const pinOf = (db: Db, scope: LogScope) => scope.pin ?? newest(db, scope.companyNo).$asScalar();
 
 /** The pin as a column of the reply. */
-const pinColumn = (db: Db, scope: LogScope) => (scope.pin === null ? newest(db).as('pin') : sql<number>`${scope.pin}`.as('pin'));
+const pinColumn = (db: Db, scope: LogScope) => (scope.pin === null ? newest(db, scope.companyNo).as('pin') : sql<number>`${scope.pin}`.as('pin'));
 
 /** The company's employees now holding these user keys. */
 const holderOf = (db: Db, companyNo: number, keys: string[]) =>
@@ -67,18 +75,18 @@ const holderOf = (db: Db, companyNo: number, keys: string[]) =>
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .select('e.employee_no')
     .where('e.company_no', '=', companyNo)
-    .where('a.user_key', 'in', keys);
+    .where((eb) => inList(db, eb, 'a.user_key', keys));
 
 function matching(db: Db, scope: LogScope) {
   return (eb: Logs) => {
-    const terms = [
+    const terms: Array<Expression<SqlBool>> = [
       eb('company_no', '=', scope.companyNo),
       eb('log_date', '>=', scope.from),
       eb('log_date', '<=', scope.to),
       eb('log_no', '<=', pinOf(db, scope)),
     ];
-    if (scope.branchNos.length > 0) terms.push(eb('branch_no', 'in', scope.branchNos));
-    if (scope.employeeNos) terms.push(eb('employee_no', 'in', scope.employeeNos));
+    if (scope.branchNos.length > 0) terms.push(inList(db, eb, 'branch_no', scope.branchNos));
+    if (scope.employeeNos) terms.push(inList(db, eb, 'employee_no', scope.employeeNos));
     if (scope.userKeys) terms.push(eb('employee_no', 'in', holderOf(db, scope.companyNo, scope.userKeys)));
     return eb.and(terms);
   };
@@ -142,12 +150,15 @@ export function recordsQuery(db: Db, logNos: number[]) {
       'l.sent_later as sentLater',
       'l.media_no as mediaNo',
     ])
-    .where('l.log_no', 'in', logNos);
+    .where((eb) => inList(db, eb, 'l.log_no', logNos));
 }
 
 /** The photos of a page by number, for the same reason: the photo table is as large as the log. */
 export function photosQuery(db: Db, mediaNos: number[]) {
-  return db.selectFrom('media').select(['media_no', 'public_key', 'content_type']).where('media_no', 'in', mediaNos);
+  return db
+    .selectFrom('media')
+    .select(['media_no', 'public_key', 'content_type'])
+    .where((eb) => inList(db, eb, 'media_no', mediaNos));
 }
 
 /**
@@ -194,13 +205,13 @@ export function countQuery(db: Db, scope: LogScope) {
 
 /** How many events the scope holds, and the pin they were counted under. */
 export async function logCount(db: Db, scope: LogScope): Promise<{ total: number; pin: number }> {
-  if (nothing(scope)) return { total: 0, pin: scope.pin ?? (await newestLogNo(db)) };
+  if (nothing(scope)) return { total: 0, pin: scope.pin ?? (await newestLogNo(db, scope.companyNo)) };
   const row = await countQuery(db, scope).executeTakeFirstOrThrow();
   return { total: Number(row.total), pin: Number(row.pin) };
 }
 
-/** The newest event number of the whole log. */
-export async function newestLogNo(db: Db): Promise<number> {
-  const row = await newest(db).executeTakeFirst();
+/** The newest number among the company's events; 0 when it has none. */
+export async function newestLogNo(db: Db, companyNo: number): Promise<number> {
+  const row = await newest(db, companyNo).executeTakeFirst();
   return Number(row?.newest ?? 0);
 }

@@ -64,12 +64,32 @@ export interface RecordedEvent {
   Remarks: string;
 }
 
+/** The bound on the events one employee records a day: at most `most` recorded since `since`. */
+export interface DailyQuota {
+  /** "YYYY-MM-DD HH:mm:ss", compared with the events' `created_at`. */
+  since: string;
+  most: number;
+}
+
+/** No bound (an operator's or a test's own writes): a range in which nothing was recorded. */
+const UNBOUNDED: DailyQuota = { since: '9999-12-31 23:59:59', most: 1 };
+
+/** How many events the employee recorded since the moment, as SQL. */
+const recordedSince = (db: Db, employeeNo: number, since: string) =>
+  db
+    .selectFrom('attendance_logs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('employee_no', '=', employeeNo)
+    .where('created_at', '>=', since);
+
 /**
- * Records the event if its photo is the clocking account's own upload, in one statement; its number,
- * or nothing when the photo is not that or the unique keys keep it out (the same employee, log type
+ * Records the event if its photo is the clocking account's own upload and the employee has recorded
+ * fewer than the quota's events since its start, in one statement; its number, or nothing when the
+ * photo is not that, the quota is spent or the unique keys keep it out (the same employee, log type
  * and date, or the same photo, are already recorded). Race-free: the keys decide, not a read before.
+ * The quota is counted from the employee's index of recording times, a few entries a day.
  */
-type Insertion = Omit<NewEvent, 'sentLater'> & { sentLater: number; uploadedBy: number };
+type Insertion = Omit<NewEvent, 'sentLater'> & { sentLater: number; uploadedBy: number; since: string; most: number };
 
 const insertion = precompiled((db: Db, e: Insertion) =>
   db
@@ -99,14 +119,15 @@ const insertion = precompiled((db: Db, e: Insertion) =>
               .where('company_no', '=', e.companyNo)
               .where('account_no', '=', e.uploadedBy),
           ),
-        ),
+        )
+        .where((eb) => eb(eb.val(e.most), '>', recordedSince(db, e.employeeNo, e.since))),
     )
     .onConflict((oc) => oc.doNothing())
     .returning('log_no'),
 );
 
-export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number): Promise<number | undefined> {
-  const { rows } = await insertion(db, { ...e, sentLater: e.sentLater ? 1 : 0, uploadedBy });
+export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number, quota: DailyQuota = UNBOUNDED): Promise<number | undefined> {
+  const { rows } = await insertion(db, { ...e, sentLater: e.sentLater ? 1 : 0, uploadedBy, since: quota.since, most: quota.most });
   return rows[0]?.log_no;
 }
 
@@ -135,6 +156,9 @@ export async function recordEvents(db: Db, events: NewEvent[]): Promise<void> {
       )
       .execute();
   }
+/** How many events the employee recorded since the moment (live and sent later alike). */
+export async function countRecordedSince(db: Db, employeeNo: number, since: string): Promise<number> {
+  return Number((await recordedSince(db, employeeNo, since).executeTakeFirstOrThrow()).n);
 }
 
 function recordedEvents(db: Db, employeeNo: number) {

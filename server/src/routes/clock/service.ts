@@ -22,6 +22,9 @@ export const OTHER_DEVICE = 'This device is not the one your account is bound to
 export const BAD_LOG_DATE = 'The date of this pending log is not a valid date and time.';
 export const SENT_LATER_REMARK = 'Sent later';
 export const OUTSIDE_REMARK = 'Outside every branch area';
+/** Not final: the day's bound is lifted at midnight, so a pending clock waits and goes then. */
+export const tooManyClocks = (most: number) =>
+  `You have recorded ${most} attendance events today, the most one employee may record in a day. Please try again tomorrow.`;
 
 /** How far ahead of the server a phone's clock may run before its date counts as in the future. */
 const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
@@ -76,6 +79,9 @@ export async function recordClock(deps: Deps, session: Session, f: RequestOf<typ
   const areas = await repo.areasAround(deps.db, session.companyNo, f.lat, f.long);
   const place = branchOfEvent(areas, f.lat, f.long, person.branchNo);
   const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+  // The day's events are counted by when they were recorded, so a replay counts on the day it arrives.
+  const createdAt = wallClock(deps, now);
+  const quota = { since: `${createdAt.slice(0, 10)} 00:00:00`, most: deps.config.clocksPerEmployeePerDay };
   const logNo = await repo.insertEvent(
     deps.db,
     {
@@ -89,9 +95,10 @@ export async function recordClock(deps: Deps, session: Session, f: RequestOf<typ
       branchNo: place.branchNo,
       remarks,
       sentLater: replay,
-      createdAt: wallClock(deps, now),
+      createdAt,
     },
     session.accountNo,
+    quota,
   );
   if (logNo !== undefined) {
     // Recorded as written: the reply needs no reading back.
@@ -99,13 +106,16 @@ export async function recordClock(deps: Deps, session: Session, f: RequestOf<typ
       place.branchNo === null ? '' : (areas.find((a) => a.branchNo === place.branchNo)?.branchName ?? (await repo.branchName(deps.db, place.branchNo)) ?? '');
     return { success: 'Recorded.', LogNo: logNo, LogDate: logDate, BranchName: branchName, Remarks: remarks };
   }
-  // Kept out: the photo is not this account's upload, or a unique key holds. An exact repeat is the
-  // event already recorded, and so is this employee's event of this log type that holds the photo
-  // (a clock that landed though its reply was lost, sent again from the queue). A photo that proves
-  // another event is refused.
+  // Kept out: the photo is not this account's upload, the day's quota is spent, or a unique key
+  // holds. An exact repeat is the event already recorded, and so is this employee's event of this
+  // log type that holds the photo (a clock that landed though its reply was lost, sent again from
+  // the queue), whatever the quota. A photo that proves another event is refused.
   if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
   const event =
     (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate)) ?? (await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
-  if (!event) refuseForGood(PHOTO_USED);
+  if (!event) {
+    if ((await repo.countRecordedSince(deps.db, person.employeeNo, quota.since)) >= quota.most) refuse(tooManyClocks(quota.most));
+    refuseForGood(PHOTO_USED);
+  }
   return { success: 'Already recorded.', ...event };
 }

@@ -8,6 +8,7 @@ import { EMPLOYEES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
 import { employeesWithNames, shaped, type PhotoAddress } from '../../db/employee-records';
 import { setGroup } from '../../db/employee-groups';
+import { inList } from '../../db/lists';
 import { userKey } from '../../services/shared-rules';
 
 /** The directory's own fields of an employee, beyond the account. */
@@ -167,7 +168,11 @@ export async function updateEmployee(
   });
 }
 
-const accountsOf = (tx: Db, employeeNos: number[]) => tx.selectFrom('employees').select('account_no').where('employee_no', 'in', employeeNos);
+const accountsOf = (tx: Db, employeeNos: number[]) =>
+  tx
+    .selectFrom('employees')
+    .select('account_no')
+    .where((eb) => inList(tx, eb, 'employee_no', employeeNos));
 
 /** The retired employees' accounts: their sessions end and their user names are free again (the key takes a form no user name can have). */
 export async function retireAccounts(tx: Db, employeeNos: number[]): Promise<void> {
@@ -179,11 +184,18 @@ export async function retireAccounts(tx: Db, employeeNos: number[]): Promise<voi
       .where('account_no', '=', accountNo)
       .execute();
   }
-  await tx.deleteFrom('sessions').where('account_no', 'in', accounts).execute();
+  await tx
+    .deleteFrom('sessions')
+    .where((eb) => inList(tx, eb, 'account_no', accounts))
+    .execute();
 }
 
 /** Clears the employees' device bindings and ends their sessions. */
 export async function releaseDevices(tx: Db, employeeNos: number[]): Promise<void> {
-  await tx.updateTable('employees').set({ device_uuid: null }).where('employee_no', 'in', employeeNos).execute();
+  await tx
+    .updateTable('employees')
+    .set({ device_uuid: null })
+    .where((eb) => inList(tx, eb, 'employee_no', employeeNos))
+    .execute();
   await tx.deleteFrom('sessions').where('account_no', 'in', accountsOf(tx, employeeNos)).execute();
 }

@@ -15,6 +15,7 @@ import {
 import { GROUP_SCHEDULES, SCHEDULES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
 import { followers, setGroup } from '../../db/employee-groups';
+import { inList } from '../../db/lists';
 
 /** "TimeIn" → "time_in". */
 export const columnOf = (field: string) => field.replace(/(?<!^)([A-Z])/g, '_$1').toLowerCase();
@@ -81,7 +82,7 @@ export async function groupsUsing(db: Db, companyNo: number, scheduleNos: number
     .distinct()
     .where('g.company_no', '=', companyNo)
     .where('g.deleted_at', 'is', null)
-    .where('s.schedule_no', 'in', scheduleNos)
+    .where((eb) => inList(db, eb, 's.schedule_no', scheduleNos))
     .orderBy('g.group_schedule_name')
     .execute();
   return rows.map((r) => r.group_schedule_name);
