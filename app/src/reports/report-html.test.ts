@@ -92,6 +92,15 @@ describe('the CSV file', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tcmd', "'\tcmd"],
     ['Budi = boss', 'Budi = boss'],
+    // After a separator a spreadsheet may start a new cell: quoted, and the formula made text.
+    ['x;=1+1', `"x;'=1+1"`],
+    ['x,=1+1', `"x,'=1+1"`],
+    ['a;+62;-1;@x', `"a;'+62;'-1;'@x"`],
+    ['=1;=2', `"'=1;'=2"`],
+    ['x;\tcmd', `"x;'\tcmd"`],
+    ['x; =1', '"x; =1"'],
+    ['a;b', '"a;b"'],
+    ['5th March 2016, 7:06:09', '"5th March 2016, 7:06:09"'],
     ['', ''],
   ])('writes %j as %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);

@@ -1,7 +1,8 @@
 // Security headers on every reply, as helmet writes them: a Content-Security-Policy the app works under
 // (its own scripts only; map tiles and the Google Maps loader only when the app build was made with
-// them), no framing, nosniff, a referrer policy, and HSTS when the public address is https. They
-// depend on the settings alone, so they are worked out once at start-up, not for every request.
+// them), no framing, nosniff, a referrer policy, HSTS when the public address is https, and no-store
+// unless a route keeps its own caching rule. They depend on the settings alone, so they are worked
+// out once at start-up, not for every request.
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -113,9 +114,13 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
-/** Every reply, refusals and files included, carries the headers. */
+/**
+ * Every reply, refusals and files included, carries the headers. A reply is also kept by no cache
+ * (API replies hold a company's records, and a shared phone's browser must not keep them) unless its
+ * route sets its own rule: the app builds' files, the photos and the address lists do.
+ */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = securityHeaders(options);
+  const headers = { ...securityHeaders(options), 'cache-control': 'no-store' };
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
