@@ -83,7 +83,9 @@ function matching(db: Db, scope: LogScope) {
       eb('company_no', '=', scope.companyNo),
       eb('log_date', '>=', scope.from),
       eb('log_date', '<=', scope.to),
-      eb('log_no', '<=', pinOf(db, scope)),
+      // The pin is a filter, never the way in: as the start of a search (the row number) it would
+      // walk the whole log of every company, and SQLite prefers it to a list it cannot count.
+      eb(sql<number>`+${eb.ref('log_no')}`, '<=', pinOf(db, scope)),
     ];
     if (scope.branchNos.length > 0) terms.push(inList(db, eb, 'branch_no', scope.branchNos));
     if (scope.employeeNos) terms.push(inList(db, eb, 'employee_no', scope.employeeNos));
