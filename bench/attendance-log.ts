@@ -21,6 +21,7 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import { countQuery, pageQuery, recordsQuery, type LogScope } from '../server/src/routes/attendance/repository';
 import { dateTimeText } from '../server/src/time';
 import { freshPostgres } from '../server/test/support/postgres';
+import { inline } from './lib/plans';
 import { BENCH_USER, seedBench, SIZES } from './lib/seed';
 
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
@@ -85,12 +86,6 @@ async function plan(db: Db, engine: Engine, query: { sql: string; parameters: re
   return rows.rows.map((r: any) => String(r['QUERY PLAN']).slice(0, 240)).join('\n      ');
 }
 
-/** The query with its values written in (EXPLAIN takes no parameters on every engine). */
-function inline(query: { sql: string; parameters: readonly unknown[] }): string {
-  let n = 0;
-  const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
-  return query.sql.replace(/\$\d+|\?/g, (m) => literal(query.parameters[m === '?' ? n++ : Number(m.slice(1)) - 1]));
-}
 
 /** The company a kept database holds, as the seeding reported it. */
 async function seededBefore(db: Db) {
@@ -177,6 +172,8 @@ async function bench(engine: Engine): Promise<void> {
       ['one year', { FromDate: day(-365), ToDate: day(0) }],
       ['one day, 3 branches', { FromDate: day(-1), ToDate: day(-1), ...threeBranches }],
       ['employee token, own history', { ...everything, APIKEY: employeeToken, EmployeeUserName: [someone.userName] }],
+      // Every user name of the company, each list bound as one value.
+      ['all employees, 20 branches', { ...everything, BranchNo: branchNos.slice(0, 20), EmployeeUserName: seeded.employees.map((e) => e.userName) }],
     ];
 
     const someoneNo = (await db.selectFrom('employees').select('employee_no').where('account_no', '=', someoneAccount.account_no).executeTakeFirstOrThrow())

@@ -11,7 +11,11 @@ export interface Compiled {
 /** The query with its values written in (EXPLAIN takes no parameters on every engine). */
 export function inline(query: Compiled): string {
   let n = 0;
-  const literal = (v: unknown) => (typeof v === 'number' ? String(v) : v === null ? 'null' : `'${String(v).replace(/'/g, "''")}'`);
+  const text = (t: string) => `'${t.replace(/'/g, "''")}'`;
+  // A list goes to PostgreSQL as one array (see server/src/db/lists.ts): written as its literal.
+  const element = (v: unknown) => (typeof v === 'number' ? String(v) : `"${String(v).replace(/["\\]/g, '\\$&')}"`);
+  const literal = (v: unknown) =>
+    typeof v === 'number' ? String(v) : v === null ? 'null' : Array.isArray(v) ? text(`{${v.map(element).join(',')}}`) : text(String(v));
   return query.sql.replace(/\$\d+|\?/g, (m) => literal(query.parameters[m === '?' ? n++ : Number(m.slice(1)) - 1]));
 }
 
