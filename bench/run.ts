@@ -92,6 +92,8 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     LOG_LEVEL: 'silent',
     APP_DIR: path.join(dataDir, 'none'),
     PUBLIC_URL: 'http://bench.invalid',
+    // The clock load comes from a few employees, many times each a day.
+    CLOCKS_PER_EMPLOYEE_PER_DAY: '100000',
   };
   const config = loadConfig(env);
   const db = await openDatabase(config);

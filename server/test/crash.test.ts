@@ -71,6 +71,8 @@ describe.each(engines)('a server killed during a burst of clocks on %s', (engine
       LOG_LEVEL: 'silent',
       APP_DIR: path.join(dataDir, 'no-apps'),
       UPLOADS_PER_MINUTE: '100000',
+      // The burst comes from one employee.
+      CLOCKS_PER_EMPLOYEE_PER_DAY: '100000',
       LOGIN_RATE_LIMIT_PER_ADDRESS: '1000',
     };
     await start(env);
