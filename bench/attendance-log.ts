@@ -86,7 +86,6 @@ async function plan(db: Db, engine: Engine, query: { sql: string; parameters: re
   return rows.rows.map((r: any) => String(r['QUERY PLAN']).slice(0, 240)).join('\n      ');
 }
 
-
 /** The company a kept database holds, as the seeding reported it. */
 async function seededBefore(db: Db) {
   const owner = await db.selectFrom('accounts').select('company_no').where('user_key', '=', BENCH_USER).executeTakeFirstOrThrow();
