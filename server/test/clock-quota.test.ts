@@ -9,6 +9,7 @@ import { storePicture } from '../src/routes/media/repository';
 import { tooManyClocks } from '../src/routes/clock/service';
 import { dateTimeText } from '../src/time';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
 
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
@@ -26,17 +27,14 @@ describe.each(ENGINES)('clocks per employee per day on %s', (engine) => {
   async function employee() {
     const device = `device-${++n}`;
     const e = await addEmployee(s, co.companyNo);
-    const login = await signInEmployee(s, e.userName, device);
-    if (login.error) throw new Error(login.error);
+    const login = accepted(await signInEmployee(s, e.userName, device));
     const account = await s.db.selectFrom('employees').select('account_no').where('employee_no', '=', e.employeeNo).executeTakeFirstOrThrow();
-    return { ...e, device, token: login.token as string, accountNo: account.account_no };
+    return { ...e, device, token: login.token, accountNo: account.account_no };
   }
   type Who = Awaited<ReturnType<typeof employee>>;
 
   async function photo(who: Who): Promise<number> {
-    const reply = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token });
-    if (reply.error) throw new Error(reply.error);
-    return reply.mediaid;
+    return accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: who.token })).mediaid;
   }
   const live = async (who: Who, logTypeNo: number, fileName?: number) =>
     s.post('api/clock.html', { LogTypeNo: logTypeNo, UserName: who.userName, ...HERE, FileName: fileName ?? (await photo(who)), APIKEY: who.token });
@@ -63,10 +61,10 @@ describe.each(ENGINES)('clocks per employee per day on %s', (engine) => {
   it('records live and sent-later clocks up to the bound, then refuses both in words, not for good', async () => {
     const who = await employee();
     const early = hourAgo();
-    expect((await replay(who, 1, early)).success).toBe('Recorded.');
-    const first = await live(who, 2);
+    expect(accepted(await replay(who, 1, early)).success).toBe('Recorded.');
+    const first = accepted(await live(who, 2));
     expect(first.success).toBe('Recorded.');
-    expect((await live(who, 3)).success).toBe('Recorded.');
+    expect(accepted(await live(who, 3)).success).toBe('Recorded.');
 
     expect(await live(who, 4)).toEqual({ error: tooManyClocks(MOST) });
     expect(await replay(who, 5, hourAgo())).toEqual({ error: tooManyClocks(MOST) });
@@ -84,7 +82,7 @@ describe.each(ENGINES)('clocks per employee per day on %s', (engine) => {
   it("counts each employee's own events recorded today, not yesterday's nor a colleague's", async () => {
     const busy = await employee();
     const who = await employee();
-    for (const type of [1, 2, 3]) expect((await live(busy, type)).success).toBe('Recorded.');
+    for (const type of [1, 2, 3]) expect(accepted(await live(busy, type)).success).toBe('Recorded.');
     // Yesterday (by when they were recorded) the employee recorded as many as the bound.
     const yesterday = dateTimeText(new Date(Date.now() - 24 * HOUR), ZONE).slice(0, 10);
     for (const type of [1, 2, 3]) {
@@ -109,8 +107,8 @@ describe.each(ENGINES)('clocks per employee per day on %s', (engine) => {
       );
       expect(logNo).toBeDefined();
     }
-    expect((await live(who, 1)).success).toBe('Recorded.');
-    expect((await live(who, 2)).success).toBe('Recorded.');
+    expect(accepted(await live(who, 1)).success).toBe('Recorded.');
+    expect(accepted(await live(who, 2)).success).toBe('Recorded.');
     expect(await stored(who)).toBe(5);
   });
 });

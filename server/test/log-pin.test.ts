@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
+import { accepted } from './support/post';
 import { INSIDE, makeTenant, type Tenant } from './support/world';
 
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
@@ -13,22 +14,24 @@ describe.each(ENGINES)('log pins on %s', (engine) => {
   let a: Tenant;
   let b: Tenant;
 
-  const log = (token: string, fields: Record<string, unknown> = {}) =>
-    s.post('api/attendancelog.html', { ...DAY, BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 2, Index: 0, ...fields });
-  const count = (token: string, fields: Record<string, unknown> = {}) =>
-    s.post('api/attendancelogcount.html', { ...DAY, BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields });
+  const log = async (token: string, fields: Record<string, unknown> = {}) =>
+    accepted(await s.post('api/attendancelog.html', { ...DAY, BranchNo: [], EmployeeUserName: [], APIKEY: token, RowLimit: 2, Index: 0, ...fields }));
+  const count = async (token: string, fields: Record<string, unknown> = {}) =>
+    accepted(await s.post('api/attendancelogcount.html', { ...DAY, BranchNo: [], EmployeeUserName: [], APIKEY: token, ...fields }));
   const numbers = (reply: Array<{ LogNo: number }>) => reply.map((r) => r.LogNo);
 
   /** A live clock of the tenant's employee; its event number. */
   async function clock(t: Tenant, logTypeNo: number): Promise<number> {
-    const photo = await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: t.employee.token });
-    const reply = await s.post('api/clock.html', {
-      LogTypeNo: logTypeNo,
-      UserName: t.employee.userName,
-      APIKEY: t.employee.token,
-      ...INSIDE,
-      FileName: photo.mediaid,
-    });
+    const photo = accepted(await s.post('api/uploadmedia.html', { Base64: 'true', ImageData: PHOTO, APIKEY: t.employee.token }));
+    const reply = accepted(
+      await s.post('api/clock.html', {
+        LogTypeNo: logTypeNo,
+        UserName: t.employee.userName,
+        APIKEY: t.employee.token,
+        ...INSIDE,
+        FileName: photo.mediaid,
+      }),
+    );
     if (!reply.LogNo) throw new Error(JSON.stringify(reply));
     return reply.LogNo;
   }

@@ -8,6 +8,7 @@ import { inList } from '../src/db/lists';
 import { generateDemo } from '../src/demo/generate';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany } from './support/fixtures';
+import { accepted } from './support/post';
 
 // A Thursday afternoon in Jakarta.
 const NOW = new Date('2026-12-24T07:00:00Z');
@@ -29,10 +30,10 @@ describe.each(ENGINES)('long lists on %s', (engine) => {
   let branchNos: number[];
   let strangerName: string;
 
-  const log = (fields: Record<string, unknown>, apiKey = token) =>
-    s.post('api/attendancelog.html', { ...RANGE, BranchNo: [], EmployeeUserName: [], APIKEY: apiKey, RowLimit: 7, Index: 0, ...fields });
-  const count = (fields: Record<string, unknown>, apiKey = token) =>
-    s.post('api/attendancelogcount.html', { ...RANGE, BranchNo: [], EmployeeUserName: [], APIKEY: apiKey, ...fields });
+  const log = async (fields: Record<string, unknown>, apiKey = token) =>
+    accepted(await s.post('api/attendancelog.html', { ...RANGE, BranchNo: [], EmployeeUserName: [], APIKEY: apiKey, RowLimit: 7, Index: 0, ...fields }));
+  const count = async (fields: Record<string, unknown>, apiKey = token) =>
+    accepted(await s.post('api/attendancelogcount.html', { ...RANGE, BranchNo: [], EmployeeUserName: [], APIKEY: apiKey, ...fields }));
   const numbers = (reply: unknown): number[] => {
     if (!Array.isArray(reply)) throw new Error(`not a list: ${JSON.stringify(reply)}`);
     return reply.map((r: { LogNo: number }) => r.LogNo);
@@ -58,9 +59,12 @@ describe.each(ENGINES)('long lists on %s', (engine) => {
       timeZone: 'Asia/Jakarta',
       referenceCityCountries: ['ID'],
     });
-    token = (await s.post('api/processlogin.html', { username: 'bigco', password: 'demo-password', UUID: 'browser' })).token;
+    token = accepted(await s.post('api/processlogin.html', { username: 'bigco', password: 'demo-password', UUID: 'browser' })).token;
     const someone = report.employees[42].userName;
-    employee = { userName: someone, token: (await s.post('api/processlogin.html', { username: someone, password: 'demo-password', UUID: 'phone-42' })).token };
+    employee = {
+      userName: someone,
+      token: accepted(await s.post('api/processlogin.html', { username: someone, password: 'demo-password', UUID: 'phone-42' })).token,
+    };
     userNames = report.employees.map((e) => e.userName);
     const rows = await s.db
       .selectFrom('attendance_logs as l')

@@ -156,6 +156,8 @@ export async function recordEvents(db: Db, events: NewEvent[]): Promise<void> {
       )
       .execute();
   }
+}
+
 /** How many events the employee recorded since the moment (live and sent later alike). */
 export async function countRecordedSince(db: Db, employeeNo: number, since: string): Promise<number> {
   return Number((await recordedSince(db, employeeNo, since).executeTakeFirstOrThrow()).n);
