@@ -31,7 +31,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', ...env, PORT: String(port) },
+    // The suites' loads send hundreds of clocks from a few employees: lift the daily bound for them.
+    env: { ...process.env, HOST: '127.0.0.1', CLOCKS_PER_EMPLOYEE_PER_DAY: '100000', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const out: string[] = [];
