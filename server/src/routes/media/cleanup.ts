@@ -1,22 +1,29 @@
 // The periodic removal of uploads that no event or employee uses after the grace period. Every server
-// process runs it on its own beat; the removal is one statement per batch, so processes that meet
-// remove each picture once, and a batch that loses a race to a new event is simply tried again.
+// process runs it on its own beat; each batch runs once across the processes sharing the database
+// (jobs/run-once.ts), and a batch that loses a race to a new event is simply tried again.
 import type { FastifyInstance } from 'fastify';
+import { runBatchOnce } from '../../jobs/run-once';
 import type { Deps } from '../../services/deps';
 import * as repo from './repository';
 import { unusedCutoff } from './service';
 
 const BATCH = 500;
 
-/** Removes every unused upload past the grace period, a batch at a time; the number removed. */
+/**
+ * Removes every unused upload past the grace period, a batch at a time; the number this process
+ * removed. A process that finds another at work leaves the rest to it.
+ */
 export async function removeUnusedUploads(deps: Deps, now = Date.now()): Promise<number> {
   const before = unusedCutoff(deps, now);
-  await repo.forgetUsed(deps.db, before);
   let removed = 0;
-  for (;;) {
-    const n = await repo.removeUnused(deps.db, before, BATCH);
-    removed += n;
-    if (n < BATCH) return removed;
+  for (let first = true; ; first = false) {
+    const batch = await runBatchOnce(deps, 'unusedUploads', async (db) => {
+      if (first) await repo.forgetUsed(db, before);
+      return repo.removeUnused(db, before, BATCH);
+    });
+    if (!batch.ran) return removed;
+    removed += batch.value;
+    if (batch.value < BATCH) return removed;
   }
 }
 
