@@ -23,9 +23,21 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: ['server/test/fleet/**'],
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        // Network namespaces, haproxy and a PostgreSQL host of its own: `npm run test:fleet`, as root.
+        test: {
+          name: 'fleet',
+          include: ['server/test/fleet/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 180_000,
+          hookTimeout: 240_000,
         },
       },
       {

@@ -10,13 +10,14 @@ export const PASSWORD = 'outage-password-1';
 
 export interface Clocker {
   companyUser: string;
+  employeeUser: string;
   companyToken: string;
   employeeToken: string;
   /** A photo number for each event, in order. */
   photos: number[];
 }
 
-export async function prepareClocker(server: ServerProcess, env: Record<string, string>, events: number): Promise<Clocker> {
+export async function prepareClocker(server: Pick<ServerProcess, 'post'>, env: Record<string, string>, events: number): Promise<Clocker> {
   const company = `ld${Date.now().toString(36)}`;
   const reg = await server.post('api/registercompany.html', {
     UserName: company,
@@ -35,7 +36,7 @@ export async function prepareClocker(server: ServerProcess, env: Record<string, 
     if (typeof up.body.mediaid !== 'number') throw new Error(`upload refused: ${JSON.stringify(up.body)}`);
     photos.push(up.body.mediaid);
   }
-  return { companyUser: company, companyToken: owner.body.token, employeeToken: employee.body.token, photos };
+  return { companyUser: company, employeeUser: `${company}e`, companyToken: owner.body.token, employeeToken: employee.body.token, photos };
 }
 
 /** What a reply was: "stored" (a clock), "done" (anything else that was not refused), "503 <refusal text>", "200 <refusal text>", "no reply: <why>". */
@@ -78,14 +79,25 @@ export class ClockSender {
   /** The next event not sent yet: a later load goes on with fresh events. */
   private next = 0;
   constructor(
-    private readonly server: ServerProcess,
+    private readonly server: Pick<ServerProcess, 'post'>,
     private readonly clocker: Clocker,
   ) {
     this.dates = clocker.photos.map((_, i) => eventDate(i));
   }
 
-  async send(i: number): Promise<{ status: number; body: any } | Error> {
+  /** Event i as the phone's queue sends it, or (`live`) as clocked on the spot, at the server's time. */
+  async send(i: number, live = false): Promise<{ status: number; body: any } | Error> {
     try {
+      if (live) {
+        return await this.server.post('api/clock.html', {
+          LogTypeNo: (i % 6) + 1,
+          UserName: this.clocker.employeeUser,
+          APIKEY: this.clocker.employeeToken,
+          lat: -6.2,
+          long: 106.8,
+          FileName: this.clocker.photos[i],
+        });
+      }
       return await this.server.post('api/clock.html', {
         LogTypeNo: (i % 6) + 1,
         UUID: 'load-phone',
@@ -100,8 +112,12 @@ export class ClockSender {
     }
   }
 
-  /** Workers sending the events in order, each pausing between its requests, until stopped or out of events. */
-  start({ workers = 4, pauseMs = 40 } = {}): Load {
+  /**
+   * Workers sending the events in order, each pausing between its requests, until stopped or out of
+   * events; the events `live` picks are clocked on the spot (an event not acknowledged is sent again
+   * from the queue all the same).
+   */
+  start({ workers = 4, pauseMs = 40, live = (_i: number): boolean => false } = {}): Load {
     const started = Date.now();
     const result: LoadResult = { acknowledged: new Map(), pending: new Set(), perSecond: [], slowestMs: 0, storedAt: [] };
     let stopping = false;
@@ -109,7 +125,7 @@ export class ClockSender {
       while (!stopping && this.next < this.clocker.photos.length) {
         const i = this.next++;
         const sentAt = Date.now();
-        const reply = await this.send(i);
+        const reply = await this.send(i, live(i));
         result.slowestMs = Math.max(result.slowestMs, Date.now() - sentAt);
         const kind = kindOf(reply);
         const second = Math.floor((Date.now() - started) / 1000);

@@ -44,8 +44,10 @@ export async function freePort(): Promise<number> {
 }
 
 export interface Cluster {
-  /** The database `vorlan` on it, for the server (trust authentication: loopback only). */
+  /** The database `vorlan` on it, for the server (trust authentication: loopback only, or the place's clients). */
   url: string;
+  /** The same database by the socket folder, for processes outside the cluster's namespace. */
+  socketUrl: string;
   /** A folder PostgreSQL may write to, owned by its user (for a tablespace on a small file system). */
   ownFolder(folder: string): void;
   /** Runs SQL as the superuser on the database `vorlan` (or `postgres`). */
@@ -56,8 +58,18 @@ export interface Cluster {
   destroy(): void;
 }
 
-function run(bin: string, args: string[]): string {
-  const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+/** Where a cluster runs other than on loopback: a network namespace, its address there and who may connect. */
+export interface ClusterPlace {
+  netns: string;
+  address: string;
+  /** The addresses (CIDR) allowed in without a password. */
+  clients: string;
+  port: number;
+}
+
+function run(bin: string, args: string[], netns?: string): string {
+  const asUser = asRoot ? ['runuser', '-u', 'postgres', '--', bin, ...args] : [bin, ...args];
+  const [file, ...argv] = netns ? ['ip', 'netns', 'exec', netns, ...asUser] : asUser;
   try {
     return execFileSync(file, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   } catch (err) {
@@ -66,7 +78,11 @@ function run(bin: string, args: string[]): string {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/**
+ * A cluster on loopback, or in a network namespace (`place`): the test then reaches it by its socket
+ * folder, which no namespace divides.
+ */
+export async function startCluster(place?: ClusterPlace): Promise<Cluster> {
   const missing = clusterMissing();
   if (missing) throw new Error(`cannot start a PostgreSQL cluster: ${missing}`);
   const bin = postgresBinaries()!;
@@ -80,15 +96,16 @@ export async function startCluster(): Promise<Cluster> {
   fs.chmodSync(root, 0o711);
   ownFolder(root);
   run(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-  const port = await freePort();
-  const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${socketDir} -c fsync=off -c max_connections=100`;
+  if (place) fs.appendFileSync(path.join(dataDir, 'pg_hba.conf'), `host all all ${place.clients} trust\n`);
+  const port = place?.port ?? (await freePort());
+  const options = `-c listen_addresses=${place?.address ?? '127.0.0.1'} -c port=${port} -c unix_socket_directories=${socketDir} -c fsync=off -c max_connections=100`;
   const logFile = path.join(root, 'postgres.log');
-  const start = () => run(path.join(bin, 'pg_ctl'), ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60', '-o', options]);
+  const start = () => run(path.join(bin, 'pg_ctl'), ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60', '-o', options], place?.netns);
   const stop = (mode: 'fast' | 'immediate' = 'fast') => run(path.join(bin, 'pg_ctl'), ['stop', '-D', dataDir, '-m', mode, '-w', '-t', '60']);
   start();
-  const base = `postgres://postgres@127.0.0.1:${port}`;
+  const base = `postgres://postgres@${place?.address ?? '127.0.0.1'}:${port}`;
   const query = async <R extends pg.QueryResultRow>(text: string, database = 'vorlan'): Promise<R[]> => {
-    const client = new pg.Client({ connectionString: `${base}/${database}` });
+    const client = new pg.Client(place ? { host: socketDir, port, user: 'postgres', database } : { connectionString: `${base}/${database}` });
     await client.connect();
     try {
       return (await client.query<R>(text)).rows;
@@ -99,6 +116,7 @@ export async function startCluster(): Promise<Cluster> {
   await query('CREATE DATABASE vorlan', 'postgres');
   return {
     url: `${base}/vorlan`,
+    socketUrl: `postgres://postgres@localhost:${port}/vorlan?host=${encodeURIComponent(socketDir)}`,
     ownFolder,
     query,
     stop,

@@ -17,7 +17,27 @@ export interface ServerProcess {
   post(address: string, fields?: Fields, timeoutMs?: number): Promise<{ status: number; body: any }>;
   /** The HTTP status of a GET. */
   status(address: string): Promise<number>;
+  /** Ends it with SIGKILL. */
   kill(): Promise<void>;
+  pid: number | undefined;
+}
+
+/** A form-encoded POST to an address under `url`: the HTTP status and the parsed JSON body (the text when it is not JSON). */
+export function formPoster(url: string): ServerProcess['post'] {
+  return async (address, fields = {}, timeoutMs = 15_000) => {
+    const res = await fetch(`${url}/${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(fields),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {}
+    return { status: res.status, body };
+  };
 }
 
 /** The operator command on the same settings (create-employee and the like); its exit code must be 0. */
@@ -26,13 +46,28 @@ export function operator(env: Record<string, string>, args: string[]): void {
   if (made.status !== 0) throw new Error(`server ${args[0]} failed: ${String(made.stderr)}`);
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/**
+ * Where a server runs other than on loopback: in a network namespace, listening on `host` and `port`
+ * there, and reached by the test at `url` (a proxy into the namespace, which answers 502 to 504 while
+ * the server is not up yet).
+ */
+export interface ServerPlace {
+  netns: string;
+  host: string;
+  port: number;
+  url: string;
+}
+
+export async function startServerProcess(env: Record<string, string>, place?: ServerPlace): Promise<ServerProcess> {
+  const port = place?.port ?? (await freePort());
+  const url = place?.url ?? `http://127.0.0.1:${port}`;
+  const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+  const [file, ...args] = place ? ['ip', 'netns', 'exec', place.netns, ...node] : node;
+  // `ip netns exec` becomes the command it runs, so the child is the server itself.
+  const child = spawn(file, args, {
     cwd: ROOT,
     // The suites' loads send hundreds of clocks from a few employees: lift the daily bound for them.
-    env: { ...process.env, HOST: '127.0.0.1', CLOCKS_PER_EMPLOYEE_PER_DAY: '100000', ...env, PORT: String(port) },
+    env: { ...process.env, HOST: place?.host ?? '127.0.0.1', CLOCKS_PER_EMPLOYEE_PER_DAY: '100000', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const out: string[] = [];
@@ -55,25 +90,12 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }),
   );
 
-  const post = async (address: string, fields: Fields = {}, timeoutMs = 15_000) => {
-    const res = await fetch(`${url}/${address}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: encodeForm(fields),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {}
-    return { status: res.status, body };
-  };
+  const post = formPoster(url);
 
   for (let i = 0; ; i++) {
     if (exit !== null) throw new Error(`the server ended at start (${exit}): ${err.join('\n')}`);
     const up = await post('api/servertime.html', {}, 2000).then(
-      () => true,
+      (r) => !place || r.status < 502 || r.status > 504,
       () => false,
     );
     if (up) break;
@@ -92,5 +114,6 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
         await ended;
       }
     },
+    pid: child.pid,
   };
 }
