@@ -35,6 +35,8 @@ export function haproxyConfig(front: Host, backends: Backend[], folder: string):
     '  timeout connect 2s',
     '  timeout client 30s',
     '  timeout server 30s',
+    // A busy machine may take a while to answer a check: a slow answer is not a failed one.
+    '  timeout check 2s',
     // A server that refuses the connection (its process gone) never saw the request: try another.
     '  retries 2',
     '  option redispatch',

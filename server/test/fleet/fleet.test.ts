@@ -173,9 +173,13 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     await sleep(2000);
     cluster!.stop('fast');
     const stoppedAt = Date.now();
-    await sleep(OUTAGE_MS / 2);
-    const checksDuring = await balancer!.servers();
-    await sleep(OUTAGE_MS / 2);
+    // haproxy's own view, once a second from 3 s into the outage (its checks need two failures).
+    await sleep(3000);
+    const checksDuring: Record<string, { status: string; code: string }>[] = [];
+    while (Date.now() < stoppedAt + OUTAGE_MS) {
+      checksDuring.push(await balancer!.servers());
+      await sleep(1000);
+    }
     cluster!.start();
     const startedAt = Date.now();
     const allReady = () => backends.every((b) => ready.get(b.name)!.some((r) => r.at > startedAt && r.status === 200));
@@ -186,7 +190,7 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     polling = false;
     await Promise.all(pollers);
     console.log(
-      `fleet, PostgreSQL stopped at 2.0 s for ${OUTAGE_MS / 1000} s:\n${perSecondLines(result.perSecond).join('\n')}\nhaproxy's checks mid-outage: ${JSON.stringify(checksDuring)}`,
+      `fleet, PostgreSQL stopped at 2.0 s for ${OUTAGE_MS / 1000} s:\n${perSecondLines(result.perSecond).join('\n')}\nhaproxy's checks mid-outage: ${JSON.stringify(checksDuring.at(-1))}`,
     );
 
     // The same four processes throughout: none ended, none was started again.
@@ -206,7 +210,14 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
         answers.some((r) => r.at > startedAt && r.status === 200 && r.own),
         `${b.name}'s /readyz answered 200 after`,
       ).toBe(true);
-      expect(checksDuring[b.name], `haproxy held ${b.name} down on its 503`).toEqual({ status: 'DOWN', code: '503' });
+      expect(
+        checksDuring.map((c) => c[b.name].status),
+        `haproxy held ${b.name} down`,
+      ).toEqual(checksDuring.map(() => 'DOWN'));
+      expect(
+        checksDuring.some((c) => c[b.name].code === '503'),
+        `haproxy's check saw ${b.name}'s 503`,
+      ).toBe(true);
     }
     // Refused while away, stored again after: the last second stored every clock.
     expect(result.pending.size).toBeGreaterThan(0);
