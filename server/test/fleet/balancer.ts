@@ -24,8 +24,13 @@ export interface Balancer {
   stop(): Promise<void>;
 }
 
+/** A database server behind the balancer's database front; a `backup` one is used while the others are down. */
+export interface DatabaseServer extends Backend {
+  backup: boolean;
+}
+
 /** The haproxy configuration the fleet runs (the README shows its health check). */
-export function haproxyConfig(front: Host, backends: Backend[], folder: string): string {
+export function haproxyConfig(front: Host, backends: Backend[], databases: DatabaseServer[], folder: string): string {
   const lines = [
     'global',
     `  stats socket ${folder}/admin.sock mode 600 level admin`,
@@ -52,6 +57,18 @@ export function haproxyConfig(front: Host, backends: Backend[], folder: string):
     '  default-server inter 500ms fall 2 rise 2',
     ...backends.map((b) => `  server ${b.name} ${b.address}:${b.port} check`),
   ];
+  // The servers' database address: the primary while it answers, else the promoted replica. A
+  // replica that is not promoted refuses connections (hot_standby off), so its check fails until then.
+  lines.push(
+    'listen database',
+    `  bind ${front.address}:5432`,
+    '  mode tcp',
+    '  timeout client 5m',
+    '  timeout server 5m',
+    '  option pgsql-check user postgres',
+    '  default-server inter 500ms fall 2 rise 1 on-marked-down shutdown-sessions',
+    ...databases.map((d) => `  server ${d.name} ${d.address}:${d.port} check${d.backup ? ' backup' : ''}`),
+  );
   for (const b of backends) {
     lines.push(`frontend direct_${b.name}`, `  bind unix@${folder}/${b.name}.sock`, `  default_backend direct_${b.name}`);
     lines.push(`backend direct_${b.name}`, `  server ${b.name} ${b.address}:${b.port}`);
@@ -87,9 +104,9 @@ async function adminCommand(socketPath: string, command: string): Promise<string
   });
 }
 
-export async function startBalancer(host: Host, backends: Backend[], folder: string): Promise<Balancer> {
+export async function startBalancer(host: Host, backends: Backend[], databases: DatabaseServer[], folder: string): Promise<Balancer> {
   const config = path.join(folder, 'haproxy.cfg');
-  fs.writeFileSync(config, haproxyConfig(host, backends, folder));
+  fs.writeFileSync(config, haproxyConfig(host, backends, databases, folder));
   const child = spawn('ip', ['netns', 'exec', host.netns, 'haproxy', '-db', '-f', config], { stdio: ['ignore', 'ignore', 'pipe'] });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk.toString('utf8')));
@@ -111,14 +128,15 @@ export async function startBalancer(host: Host, backends: Backend[], folder: str
     url: relays[0].url,
     direct,
     async servers() {
-      // "show stat" is CSV: the backend `app`'s server rows, with their status and last check code.
+      // "show stat" is CSV: the server rows of `app` (and of `database`, as db:<name>), with their status and last check code.
       const [header, ...rows] = (await adminCommand(path.join(folder, 'admin.sock'), 'show stat')).trim().split('\n');
       const columns = header.replace(/^# /, '').split(',');
       const at = (name: string) => columns.indexOf(name);
       const seen: Record<string, { status: string; code: string }> = {};
       for (const row of rows.map((r) => r.split(','))) {
-        if (row[at('pxname')] !== 'app' || ['FRONTEND', 'BACKEND'].includes(row[at('svname')])) continue;
-        seen[row[at('svname')]] = { status: row[at('status')], code: row[at('check_code')] };
+        const proxy = row[at('pxname')];
+        if (!['app', 'database'].includes(proxy) || ['FRONTEND', 'BACKEND'].includes(row[at('svname')])) continue;
+        seen[`${proxy === 'database' ? 'db:' : ''}${row[at('svname')]}`] = { status: row[at('status')], code: row[at('check_code')] };
       }
       return seen;
     },

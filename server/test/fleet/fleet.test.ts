@@ -1,9 +1,11 @@
 // Vorlan as a fleet: two app hosts with two server processes each, a load-balancer host (haproxy,
-// checking /readyz) and a PostgreSQL host, each a network namespace joined to a bridge of the test's
-// own. Clocks, live and replayed from a phone's queue, arrive through the balancer while, in turn, one
-// app host's processes are killed with SIGKILL and PostgreSQL is stopped for 20 s and started again.
-// Afterwards every acknowledged event is stored once, no success was given for an event not stored,
-// the servers served again by themselves, and /readyz said 503 while the database was away.
+// checking /readyz, and the servers' route to the database), a PostgreSQL host and a host with its
+// synchronous replica, each a network namespace joined to a bridge of the test's own. Clocks, live and
+// replayed from a phone's queue, arrive through the balancer while, in turn, one app host's processes
+// are killed with SIGKILL, PostgreSQL is stopped for 20 s and started again, and the primary's host
+// dies and the replica is promoted. Afterwards every acknowledged event is stored once, no success was
+// given for an event not stored, the servers served again by themselves, and /readyz said 503 while
+// the database was away.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,7 @@ import { type Cluster, clusterMissing, startCluster } from '../support/pg-cluste
 import { formPoster, type ServerProcess, startServerProcess } from '../support/server-process';
 import { type Backend, type Balancer, startBalancer } from './balancer';
 import { buildNetwork, type Network, networkMissing, SUBNET } from './network';
+import { type Replica, startReplica } from './replica';
 
 const missing = networkMissing() ?? clusterMissing();
 // Under CI (.ci/run sets VORLAN_CI) a machine that cannot run the fleet fails the suite.
@@ -32,10 +35,13 @@ interface Counts {
   stored: number;
 }
 
-describe.skipIf(missing !== null && !underCi)('a fleet of four server processes behind haproxy over one PostgreSQL host', () => {
+describe.skipIf(missing !== null && !underCi)('a fleet of four server processes behind haproxy over PostgreSQL and its replica', () => {
   let folder = '';
   let network: Network | undefined;
   let cluster: Cluster | undefined;
+  let replica: Replica | undefined;
+  /** SQL on the primary of the moment, by its socket folder. */
+  let query: Cluster['query'] = async () => [];
   let balancer: Balancer | undefined;
   const servers = new Map<string, ServerProcess>();
   let backends: Backend[] = [];
@@ -60,21 +66,48 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     }
   }
 
+  /** Waits until the primary streams to the replica synchronously, at most 30 s. */
+  async function replicaInSync(): Promise<void> {
+    for (let i = 0; ; i++) {
+      const rows = await cluster!.query<{ sync_state: string }>("SELECT sync_state FROM pg_stat_replication WHERE application_name = 'pg2'");
+      if (rows[0]?.sync_state === 'sync') return;
+      if (i === 150) throw new Error(`the replica is not in synchronous replication: ${JSON.stringify(rows)}`);
+      await sleep(200);
+    }
+  }
+
   beforeAll(async () => {
     if (missing) throw new Error(`the fleet suite cannot run on this machine: ${missing}`);
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-fleet-'));
-    network = buildNetwork({ lb: 2, app1: 11, app2: 12, pg: 20 });
-    const { lb, app1, app2, pg } = network.hosts;
-    cluster = await startCluster({ netns: pg.netns, address: pg.address, clients: `${SUBNET}.0/24`, port: 5432 });
+    network = buildNetwork({ lb: 2, app1: 11, app2: 12, pg: 20, pg2: 21 });
+    const { lb, app1, app2, pg, pg2 } = network.hosts;
+    const clients = `${SUBNET}.0/24`;
+    cluster = await startCluster({ netns: pg.netns, address: pg.address, clients, port: 5432 });
+    query = cluster.query;
+    replica = await startReplica({ address: pg.address, port: 5432 }, 'pg2', { netns: pg2.netns, address: pg2.address, clients, port: 5432 });
+    // Synchronous from here on: a commit waits until the replica holds it.
+    await cluster.query("ALTER SYSTEM SET synchronous_standby_names = 'pg2'");
+    await cluster.query('SELECT pg_reload_conf()');
+    await replicaInSync();
     backends = [
       { name: 'a1', address: app1.address, port: 8081 },
       { name: 'a2', address: app1.address, port: 8082 },
       { name: 'b1', address: app2.address, port: 8081 },
       { name: 'b2', address: app2.address, port: 8082 },
     ];
-    balancer = await startBalancer(lb, backends, folder);
+    balancer = await startBalancer(
+      lb,
+      backends,
+      [
+        { name: 'pg1', address: pg.address, port: 5432, backup: false },
+        { name: 'pg2', address: pg2.address, port: 5432, backup: true },
+      ],
+      folder,
+    );
+    await balancerSays(['db:pg1']);
     env = {
-      DATABASE_URL: cluster.url,
+      // The database through the balancer, which follows the primary.
+      DATABASE_URL: `postgres://postgres@${lb.address}:5432/vorlan`,
       TRUST_PROXY: lb.address,
       PUBLIC_URL: `http://${lb.address}`,
       TZ: 'Asia/Jakarta',
@@ -98,6 +131,7 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     await balancer?.stop();
     await Promise.all([...servers.values()].map((s) => s.kill()));
     cluster?.destroy();
+    replica?.destroy();
     network?.remove();
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
     for (const [fault, c] of Object.entries(counts)) {
@@ -107,7 +141,7 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
 
   /** The stored events by photo: each photo's event numbers. */
   async function storedByPhoto(): Promise<Map<number, number[]>> {
-    const rows = await cluster!.query<{ log_no: number; media_no: number }>('SELECT log_no, media_no FROM attendance_logs');
+    const rows = await query<{ log_no: number; media_no: number }>('SELECT log_no, media_no FROM attendance_logs');
     const byPhoto = new Map<number, number[]>();
     for (const r of rows) byPhoto.set(Number(r.media_no), [...(byPhoto.get(Number(r.media_no)) ?? []), Number(r.log_no)]);
     return byPhoto;
@@ -182,6 +216,8 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     }
     cluster!.start();
     const startedAt = Date.now();
+    // Commits wait for the replica, which comes back on its own a moment later.
+    await replicaInSync();
     const allReady = () => backends.every((b) => ready.get(b.name)!.some((r) => r.at > startedAt && r.status === 200));
     while (!allReady() && Date.now() - startedAt < 30_000) await sleep(100);
     await balancerSays(backends.map((b) => b.name));
@@ -224,5 +260,34 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     expect([...result.perSecond.at(-1)!.keys()]).toEqual(['stored']);
     expect(result.storedAt.some((at) => at > startedAt)).toBe(true);
     await everyEventOnce('PostgreSQL stopped for 20 s', result);
+  }, 180_000);
+
+  it("loses no acknowledged event when the primary's host dies and the replica is promoted", async () => {
+    const before = new Map([...servers].map(([name, s]) => [name, s.pid]));
+    const load = sender.start({ pauseMs: 60, live });
+    await sleep(2000);
+    network!.kill(network!.hosts.pg);
+    const diedAt = Date.now();
+    // What a failover manager takes to be sure the primary is gone, then its promotion.
+    await sleep(3000);
+    replica!.promote();
+    query = replica!.query;
+    const promotedAt = Date.now();
+    await balancerSays(backends.map((b) => b.name));
+    const seen = await balancer!.servers();
+    await sleep(2000);
+    const result = await load.stop();
+    console.log(
+      `fleet, primary's host killed at 2.0 s, replica promoted at ${((promotedAt - diedAt) / 1000 + 2).toFixed(1)} s:\n${perSecondLines(result.perSecond).join('\n')}`,
+    );
+    for (const [name, s] of servers) {
+      expect(s.exited(), `${name} still runs`).toBeNull();
+      expect(s.pid, `${name} is the same process`).toBe(before.get(name));
+    }
+    expect([seen['db:pg1'].status, seen['db:pg2'].status], 'the balancer routes to the new primary').toEqual(['DOWN', 'UP']);
+    expect([...result.perSecond.at(-1)!.keys()]).toEqual(['stored']);
+    expect(result.storedAt.some((at) => at > promotedAt)).toBe(true);
+    // Each event acknowledged by the old primary is on the new one: replication was synchronous.
+    await everyEventOnce("primary's host died, replica promoted", result);
   }, 180_000);
 });

@@ -26,14 +26,18 @@ const namespaces = () =>
     .map((line) => line.split(' ')[0])
     .filter(Boolean);
 
-/** Ends every process in the namespace (they are the test's) and removes it. */
-function removeNamespace(name: string): void {
+/** Ends every process in the namespace: they are the test's. */
+function killAll(name: string): void {
   const pids = spawnSync('ip', ['netns', 'pids', name], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean);
   for (const pid of pids) {
     try {
       process.kill(Number(pid), 'SIGKILL');
     } catch {}
   }
+}
+
+function removeNamespace(name: string): void {
+  killAll(name);
   spawnSync('ip', ['netns', 'del', name]);
 }
 
@@ -59,6 +63,8 @@ export interface Host {
 
 export interface Network {
   hosts: Record<string, Host>;
+  /** The host dies: every process in it ends at once (SIGKILL) and its link goes down. */
+  kill(host: Host): void;
   /** Ends the processes in the namespaces and removes them; safe to call more than once. */
   remove(): void;
 }
@@ -102,7 +108,11 @@ export function buildNetwork(wanted: Record<string, number>): Network {
       ip('-n', netns, 'link', 'set', 'lo', 'up');
       hosts[name] = { netns, address: `${SUBNET}.${number}` };
     }
-    return { hosts, remove };
+    const kill = (host: Host) => {
+      killAll(host.netns);
+      ip('-n', host.netns, 'link', 'set', 'eth0', 'down');
+    };
+    return { hosts, kill, remove };
   } catch (err) {
     remove();
     throw err;

@@ -62,12 +62,13 @@ export interface Cluster {
 export interface ClusterPlace {
   netns: string;
   address: string;
-  /** The addresses (CIDR) allowed in without a password. */
+  /** The addresses (CIDR) allowed in without a password, also to replicate. */
   clients: string;
   port: number;
 }
 
-function run(bin: string, args: string[], netns?: string): string {
+/** Runs a PostgreSQL program as its system user (when root), in a network namespace if one is named. */
+export function run(bin: string, args: string[], netns?: string): string {
   const asUser = asRoot ? ['runuser', '-u', 'postgres', '--', bin, ...args] : [bin, ...args];
   const [file, ...argv] = netns ? ['ip', 'netns', 'exec', netns, ...asUser] : asUser;
   try {
@@ -96,7 +97,7 @@ export async function startCluster(place?: ClusterPlace): Promise<Cluster> {
   fs.chmodSync(root, 0o711);
   ownFolder(root);
   run(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-  if (place) fs.appendFileSync(path.join(dataDir, 'pg_hba.conf'), `host all all ${place.clients} trust\n`);
+  if (place) fs.appendFileSync(path.join(dataDir, 'pg_hba.conf'), `host all all ${place.clients} trust\nhost replication all ${place.clients} trust\n`);
   const port = place?.port ?? (await freePort());
   const options = `-c listen_addresses=${place?.address ?? '127.0.0.1'} -c port=${port} -c unix_socket_directories=${socketDir} -c fsync=off -c max_connections=100`;
   const logFile = path.join(root, 'postgres.log');
