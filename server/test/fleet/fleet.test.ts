@@ -127,13 +127,22 @@ describe.skipIf(missing !== null && !underCi)('a fleet of four server processes 
     sender = new ClockSender(front, clocker);
   }, 240_000);
 
-  afterAll(async () => {
-    await balancer?.stop();
-    await Promise.all([...servers.values()].map((s) => s.kill()));
+  /** Ends what the suite started and removes its folders; once, from afterAll or on the process's exit. */
+  let cleaned = false;
+  function cleanUp(): void {
+    if (cleaned) return;
+    cleaned = true;
     cluster?.destroy();
     replica?.destroy();
     network?.remove();
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  }
+  process.once('exit', cleanUp);
+
+  afterAll(async () => {
+    await balancer?.stop();
+    await Promise.all([...servers.values()].map((s) => s.kill()));
+    cleanUp();
     for (const [fault, c] of Object.entries(counts)) {
       console.log(`fleet, ${fault}: sent ${c.sent}, acknowledged ${c.acknowledged}, refused ${c.refused}, stored ${c.stored}`);
     }

@@ -83,12 +83,8 @@ export function buildNetwork(wanted: Record<string, number>): Network {
   };
   // A run that fails or is stopped still takes its namespaces and their processes with it.
   process.once('exit', remove);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      remove();
-      process.kill(process.pid, signal);
-    });
-  }
+  // Stopped by a signal, the process ends through its exit handlers (this one and the test's own).
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
   try {
     const bridge = `${tag}-net`;
     ip('netns', 'add', bridge);
