@@ -4,7 +4,9 @@
 // statement's text the same for every length, so it is prepared once rather than per length.
 import { sql, SqliteAdapter, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type StringReference } from 'kysely';
 
-const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAdapter;
+// Only the engine is read off the database, so any database type will do.
+type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>;
+const sqlite = (db: AnyDb) => db.getExecutor().adapter instanceof SqliteAdapter;
 
 /**
  * `column IN values` with the list bound as one value: on SQLite a JSON array read by `json_each`,
@@ -12,7 +14,7 @@ const sqlite = (db: Kysely<any>) => db.getExecutor().adapter instanceof SqliteAd
  * the index's own order. An empty list matches nothing.
  */
 export function inList<DB, TB extends keyof DB>(
-  db: Kysely<any>,
+  db: AnyDb,
   eb: ExpressionBuilder<DB, TB>,
   column: StringReference<DB, TB>,
   values: ReadonlyArray<number | string>,

@@ -9,9 +9,10 @@ class Recorded {
   static made: Recorded[] = [];
   calls: [string, ...unknown[]][] = [];
   listeners = new Map<string, Set<Listener>>();
-  get options(): any {
+  /** The options the object was made with (its constructor's last argument). */
+  get options(): Record<string, unknown> {
     const made = this.calls[0];
-    return made[made.length - 1];
+    return made[made.length - 1] as Record<string, unknown>;
   }
   addListener(type: string, fn: Listener) {
     const set = this.listeners.get(type) ?? new Set();
@@ -78,14 +79,21 @@ function standIn(): GoogleMapsApi {
 }
 
 function fakeBox() {
-  const children: any[] = [];
+  interface FakeElement {
+    ownerDocument: unknown;
+    style: Record<string, string>;
+    textContent: string;
+    removed: boolean;
+    remove(): void;
+  }
+  const children: FakeElement[] = [];
   const ownerDocument = {
     createElement: () => {
-      const el: any = { ownerDocument, style: {}, textContent: '', removed: false, remove: () => void (el.removed = true) };
+      const el: FakeElement = { ownerDocument, style: {}, textContent: '', removed: false, remove: () => void (el.removed = true) };
       return el;
     },
   };
-  return { box: { ownerDocument, appendChild: (c: any) => void children.push(c) } as unknown as HTMLElement, children };
+  return { box: { ownerDocument, appendChild: (c: FakeElement) => void children.push(c) } as unknown as HTMLElement, children };
 }
 
 const at = (lat: number, lng: number) => ({ latLng: { lat: () => lat, lng: () => lng } });
