@@ -47,6 +47,8 @@ export interface AttendanceLogRecord {
   /** The employee's name, kept for an employee deleted since. */
   EmployeeName: string;
   EmployeeUserName: string;
+  /** The employee's ID in the company (two people of one name told apart); absent from an older server. */
+  EmployeeID?: string;
   /** 1 to 6: check in/out, break in/out, overtime in/out. */
   LogTypeNo: number;
   /** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */

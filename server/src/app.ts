@@ -20,6 +20,7 @@ import attendanceRoutes from './routes/attendance/routes';
 import branchRoutes from './routes/branches/routes';
 import healthRoutes from './routes/health';
 import holidayRoutes from './routes/holidays/routes';
+import mailRoutes from './routes/mail/routes';
 import clockRoutes from './routes/clock/routes';
 import employeeRoutes from './routes/employees/routes';
 import { scheduleUploadCleanup } from './routes/media/cleanup';
@@ -55,6 +56,7 @@ const AREAS = [
   attendanceRoutes,
   scheduleRoutes,
   holidayRoutes,
+  mailRoutes,
 ];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {

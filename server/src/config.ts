@@ -65,6 +65,12 @@ export interface Config {
   clocksPerEmployeePerDay: number;
   /** How long a stop waits for the requests in flight, in seconds. */
   stopTimeoutSeconds: number;
+  /** The mail transport (smtp://user:pass@host:587, smtps://…); '' = the server sends no mail. */
+  smtpUrl: string;
+  /** The sender of the server's mail; '' = the transport's user name when it is an address, else vorlan@ the host. */
+  mailFrom: string;
+  /** Mails one account may have the server send per minute. */
+  mailsPerMinute: number;
 }
 
 export class ConfigError extends Error {}
@@ -103,6 +109,9 @@ const DEFAULTS: Record<string, string> = {
   CLOCK_REPLAY_MAX_AGE_DAYS: '30',
   CLOCKS_PER_EMPLOYEE_PER_DAY: '100',
   STOP_TIMEOUT_SECONDS: '10',
+  SMTP_URL: '',
+  MAIL_FROM: '',
+  MAILS_PER_MINUTE: '5',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -215,6 +224,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (bodyLimit < bodyNeeded) {
     throw new ConfigError(`BODY_LIMIT=${bodyLimit} is too small for UPLOAD_LIMIT=${uploadLimit}: a photo sent as Base64 needs at least ${bodyNeeded}`);
   }
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl && !/^smtps?:\/\/[^/\s]+/i.test(smtpUrl)) {
+    throw new ConfigError(`SMTP_URL must be empty or an address like smtp://user:password@mail.example.com:587; got "${smtpUrl.replace(/\/\/[^@]*@/, '//…@')}"`);
+  }
+  const mailFrom = text(env, 'MAIL_FROM');
+  if (mailFrom && !/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) throw new ConfigError(`MAIL_FROM must be empty or an address like reports@example.com; got "${mailFrom}"`);
   const host = text(env, 'HOST');
   if (host === '') throw new ConfigError('HOST must not be empty');
   return {
@@ -248,5 +263,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     clockReplayMaxAgeDays: integer(env, 'CLOCK_REPLAY_MAX_AGE_DAYS', 1, 366),
     clocksPerEmployeePerDay: integer(env, 'CLOCKS_PER_EMPLOYEE_PER_DAY', 1, 100_000),
     stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', 1, 3600),
+    smtpUrl,
+    mailFrom,
+    mailsPerMinute: integer(env, 'MAILS_PER_MINUTE', 1, 10_000),
   };
 }

@@ -194,6 +194,15 @@ const SCENARIOS: Record<string, Scenario> = {
     { as: 'company', fields: { HolidayName: 'Hijacked', HolidayDate: '2026-12-27' }, params: { HolidayNo: b.holidayNo }, refused: FOREIGN },
   ],
   'holidays.deleteHoliday': (_a, b) => [{ as: 'company', fields: { cekbox: [b.holidayNo] }, refused: FOREIGN }],
+  // Mail: company sessions only; this server has no transport, so a company's mail is refused too.
+  'mail.mailSetting': () => [
+    { as: 'company', fields: {} },
+    { as: 'employee', fields: {}, refused: /may not/ },
+  ],
+  'mail.sendReportMail': (_a, b) => [
+    { as: 'employee', fields: { To: 'b@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' }, refused: /may not/ },
+    { as: 'company', fields: { To: 'a@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' }, refused: /does not send mail/ },
+  ],
   // The address lists are shared by every company and read without a session.
   'reference.getCountries': () => [{ as: 'company', fields: {} }],
   'reference.getProvince': () => [{ as: 'none', fields: { CountryID: 'ID' } }],

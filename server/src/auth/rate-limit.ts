@@ -215,3 +215,13 @@ export async function limitUploads(db: Db, accountNo: number, perMinute: number)
   await sweep(db, limits, windowStart);
   if ((await hit(db, `upload:account:${accountNo}`, windowStart)) > perMinute) refuse(TOO_MANY_UPLOADS);
 }
+
+export const TOO_MANY_MAILS = 'Too many mails sent in a short time. Please wait a minute and try again.';
+
+/** Counts one mail the server sends for the account in the current minute; refuses past the bound. */
+export async function limitMails(db: Db, accountNo: number, perMinute: number): Promise<void> {
+  const limits = { perUser: perMinute, perUserAll: perMinute, perAddress: perMinute, windowSeconds: 60, slowdownSeconds: 0 };
+  const windowStart = windowOf(limits);
+  await sweep(db, limits, windowStart);
+  if ((await hit(db, `mail:account:${accountNo}`, windowStart)) > perMinute) refuse(TOO_MANY_MAILS);
+}

@@ -10,6 +10,7 @@ import type * as clock from '../../../wire/clock';
 import type { Endpoint, Refusal, ReplyOf } from '../../../wire/common';
 import type * as employees from '../../../wire/employees';
 import type * as holidays from '../../../wire/holidays';
+import type * as mail from '../../../wire/mail';
 import type * as media from '../../../wire/media';
 import type * as organisation from '../../../wire/organisation';
 import type * as reference from '../../../wire/reference';
@@ -23,6 +24,7 @@ type Modules =
   | typeof clock
   | typeof employees
   | typeof holidays
+  | typeof mail
   | typeof media
   | typeof organisation
   | typeof reference

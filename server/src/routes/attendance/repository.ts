@@ -25,6 +25,7 @@ export interface LogRow {
   LogNo: number;
   EmployeeName: string;
   EmployeeUserName: string;
+  EmployeeID: string;
   LogTypeNo: number;
   LogDate: string;
   BranchNo: number | null;
@@ -142,6 +143,7 @@ export function recordsQuery(db: Db, logNos: number[]) {
       'l.log_no as LogNo',
       'e.employee_name as EmployeeName',
       'a.user_name as EmployeeUserName',
+      'e.employee_id as EmployeeID',
       'l.log_type_no as LogTypeNo',
       'l.log_date as LogDate',
       'l.branch_no as BranchNo',

@@ -57,6 +57,7 @@ function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefin
     LogNo: Number(row.LogNo),
     EmployeeName: row.EmployeeName,
     EmployeeUserName: row.EmployeeUserName,
+    EmployeeID: row.EmployeeID ?? '',
     LogTypeNo: row.LogTypeNo,
     LogDate: row.LogDate,
     BranchNo: row.BranchNo,
