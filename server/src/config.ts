@@ -226,10 +226,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   const smtpUrl = text(env, 'SMTP_URL');
   if (smtpUrl && !/^smtps?:\/\/[^/\s]+/i.test(smtpUrl)) {
-    throw new ConfigError(`SMTP_URL must be empty or an address like smtp://user:password@mail.example.com:587; got "${smtpUrl.replace(/\/\/[^@]*@/, '//…@')}"`);
+    throw new ConfigError(
+      `SMTP_URL must be empty or an address like smtp://user:password@mail.example.com:587; got "${smtpUrl.replace(/\/\/[^@]*@/, '//…@')}"`,
+    );
   }
   const mailFrom = text(env, 'MAIL_FROM');
-  if (mailFrom && !/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) throw new ConfigError(`MAIL_FROM must be empty or an address like reports@example.com; got "${mailFrom}"`);
+  if (mailFrom && !/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom))
+    throw new ConfigError(`MAIL_FROM must be empty or an address like reports@example.com; got "${mailFrom}"`);
   const host = text(env, 'HOST');
   if (host === '') throw new ConfigError('HOST must not be empty');
   return {

@@ -152,6 +152,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       LogNo: late.logNo,
       EmployeeName: 'Amir',
       EmployeeUserName: user.amir.userName,
+      EmployeeID: 'E-001',
       LogTypeNo: 4,
       LogDate: '2026-03-02 12:30:00',
       BranchNo: branch.north,

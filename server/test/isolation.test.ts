@@ -201,7 +201,11 @@ const SCENARIOS: Record<string, Scenario> = {
   ],
   'mail.sendReportMail': (_a, b) => [
     { as: 'employee', fields: { To: 'b@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' }, refused: /may not/ },
-    { as: 'company', fields: { To: 'a@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' }, refused: /does not send mail/ },
+    {
+      as: 'company',
+      fields: { To: 'a@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' },
+      refused: /does not send mail/,
+    },
   ],
   // The address lists are shared by every company and read without a session.
   'reference.getCountries': () => [{ as: 'company', fields: {} }],

@@ -67,8 +67,15 @@ function parse(raw: string) {
   };
 }
 
-const mail = (co: { token: string }, fields: Record<string, string> = {}) =>
-  ({ APIKEY: co.token, To: 'clerk@example.com', Subject: 'Attendance Report', Body: '<h2>Log Report</h2>', FileName: 'Attendance 2026-12-01 to 2026-12-31.pdf', Pdf: PDF, ...fields });
+const mail = (co: { token: string }, fields: Record<string, string> = {}) => ({
+  APIKEY: co.token,
+  To: 'clerk@example.com',
+  Subject: 'Attendance Report',
+  Body: '<h2>Log Report</h2>',
+  FileName: 'Attendance 2026-12-01 to 2026-12-31.pdf',
+  Pdf: PDF,
+  ...fields,
+});
 
 describe.each(ENGINES)('the report mail on %s', (engine) => {
   let s: TestServer;
@@ -117,7 +124,7 @@ describe.each(ENGINES)('the report mail on %s', (engine) => {
     ['an attachment that is not Base64', { Pdf: '%PDF-1.4 raw' }, /not a PDF/],
     ['no attachment', { Pdf: '' }, /not a PDF/],
     ['an employee session', { APIKEY: '' }, /may not/],
-  ])('refuses %s and sends nothing', async (_case, fields, text) => {
+  ] as Array<[string, Record<string, string>, RegExp]>)('refuses %s and sends nothing', async (_case, fields, text) => {
     const before = received.length;
     const body = fields.APIKEY === '' ? mail({ token: employeeToken }) : mail(co, fields);
     expect(refusal(await s.postRaw('api/sendreportmail.html', body))).toMatch(text);

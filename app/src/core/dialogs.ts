@@ -30,8 +30,9 @@ export function confirm(text: unknown, onOk: () => void, onCancel?: () => void):
 }
 
 /** Asks for one text; `onOk` gets what the user typed. */
-export function prompt(text: unknown, onOk: (value: string) => void, onCancel?: () => void): void {
-  kit()?.dialog.prompt(escapeHtml(text), appname, onOk, onCancel);
+/** A text prompt; `value` is what its field holds at first (the user may change it). */
+export function prompt(text: unknown, onOk: (value: string) => void, onCancel?: () => void, value?: string): void {
+  kit()?.dialog.prompt(escapeHtml(text), appname, onOk, onCancel, value);
 }
 
 /** Takes down the preloader that one flow showed, and only that one; a second call does nothing. */

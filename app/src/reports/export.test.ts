@@ -8,6 +8,10 @@ const ui = vi.hoisted(() => ({
   mailAccount: true,
   pdfFails: false,
   promptAnswer: null as string | null,
+  deviceComposer: false,
+  serverMail: false as boolean,
+  mailReply: { kind: 'reply', reply: { success: 'The report was sent to boss@example.com.' } } as Record<string, unknown>,
+  pdfBytes: 4,
 }));
 
 vi.mock('../core/dialogs', () => ({
@@ -15,8 +19,8 @@ vi.mock('../core/dialogs', () => ({
     ui.events.push(`alert:${String(text)}`);
     then?.();
   },
-  prompt: (text: unknown, onOk: (value: string) => void) => {
-    ui.events.push(`prompt:${String(text)}`);
+  prompt: (text: unknown, onOk: (value: string) => void, _onCancel: unknown, value?: string) => {
+    ui.events.push(`prompt:${String(text)}${value === undefined ? '' : `:${value}`}`);
     if (ui.promptAnswer !== null) onOk(ui.promptAnswer);
   },
   showPreloader: (text: unknown) => {
@@ -25,7 +29,11 @@ vi.mock('../core/dialogs', () => ({
   },
   setPreloaderText: (text: unknown) => ui.events.push(`preloader-text:${String(text)}`),
 }));
-vi.mock('../platform/mail', () => ({
+vi.mock('../platform/mail', async (importOriginal) => ({
+  base64: (await importOriginal<typeof import('../platform/mail')>()).base64,
+  get hasDeviceComposer() {
+    return ui.deviceComposer;
+  },
   canSendMail: async () => {
     ui.events.push('mail:available?');
     return ui.mailAccount;
@@ -37,6 +45,20 @@ vi.mock('../platform/pdf', async (importOriginal) => ({
   htmlToPdf: async (doc: string, name: string, report: { company: string; filter: string }) => {
     ui.events.push(`pdf:${name}:${doc.startsWith('<!DOCTYPE html><html><head></head><body><h2>Log Report</h2>')}:${report.company}:${report.filter}`);
     if (ui.pdfFails) throw new Error('disk full');
+  },
+  htmlToPdfBytes: async (doc: string, report: { company: string }) => {
+    ui.events.push(`pdf-bytes:${doc.includes('<td style="border: 1px solid black;">E-7</td>')}:${report.company}`);
+    return new TextEncoder().encode('%PDF-1.7'.padEnd(ui.pdfBytes, ' '));
+  },
+}));
+vi.mock('./report-mail', () => ({
+  serverSendsMail: async () => {
+    ui.events.push('server-mail?');
+    return ui.serverMail;
+  },
+  mailReport: async (mail: Record<string, unknown>) => {
+    ui.events.push(`server-mail:${JSON.stringify({ ...mail, Body: String(mail.Body).slice(0, 19) })}`);
+    return ui.mailReply;
   },
 }));
 vi.mock('../platform/files', () => ({
@@ -54,7 +76,7 @@ import { createMemoryStore, useStoreBackend } from '../platform/store';
 import { exportLog, type ExportKind } from './export';
 
 const query = { FromDate: '2026-12-01', ToDate: '2026-12-24', BranchNo: [], EmployeeUserName: [], APIKEY: 'k', RowLimit: 7, Index: 0 };
-const record = { EmployeeName: 'Budi', LogTypeNo: 1, LogDate: '2026-12-23 08:00:05', BranchName: 'Monas' };
+const record = { EmployeeName: 'Budi', EmployeeID: 'E-7', LogTypeNo: 1, LogDate: '2026-12-23 08:00:05', BranchName: 'Monas' };
 
 /** Runs the export to its end and gives what happened, in order; clearing the list shows as "clear". */
 async function run(kind: ExportKind): Promise<string[]> {
@@ -70,18 +92,23 @@ afterEach(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useStoreBackend(createMemoryStore([['Userinformation', JSON.stringify({ CompanyName: 'Demo' })]]));
+  useStoreBackend(createMemoryStore([['Userinformation', JSON.stringify({ CompanyName: 'Demo', Email: 'office@demo.example' })]]));
   ui.events = [];
   ui.log = { records: [record], total: 1, leftOut: 0 };
   ui.progress = [];
   ui.mailAccount = true;
   ui.pdfFails = false;
   ui.promptAnswer = null;
+  ui.deviceComposer = false;
+  ui.serverMail = false;
+  ui.mailReply = { kind: 'reply', reply: { success: 'The report was sent to boss@example.com.' } };
+  ui.pdfBytes = 4;
 });
 
 describe('exports', () => {
   it('asks for no log when the phone has no mail account', async () => {
     ui.mailAccount = false;
+    ui.deviceComposer = true;
     expect(await run('mail')).toEqual([
       'preloader:Configuring Mail',
       'mail:available?',
@@ -96,7 +123,69 @@ describe('exports', () => {
     ['a recipient', ' boss@example.com ', ['mail:{"to":"boss@example.com","subject":"Attendance Report","body":"<h2>Log Report</h2>","isHtml":true}']],
   ])('fetches after the account test and opens the composer only for %s', async (_, answer, composed) => {
     ui.promptAnswer = answer;
-    expect(await run('mail')).toEqual(['preloader:Configuring Mail', 'mail:available?', 'fetch', 'preloader:down', 'clear', 'prompt:Send to', ...composed]);
+    ui.deviceComposer = true;
+    const prompted = ['preloader:Configuring Mail', 'mail:available?', 'fetch', 'preloader:down', 'clear', 'prompt:Send to:office@demo.example'];
+    expect(await run('mail')).toEqual([...prompted, ...composed]);
+  });
+
+  it('in a browser, offers the draft when the server sends no mail', async () => {
+    ui.promptAnswer = 'boss@example.com';
+    expect(await run('mail')).toEqual([
+      'preloader:Configuring Mail',
+      'server-mail?',
+      'mail:available?',
+      'fetch',
+      'preloader:down',
+      'clear',
+      'prompt:Send to:office@demo.example',
+      'mail:{"to":"boss@example.com","subject":"Attendance Report","body":"<h2>Log Report</h2>","isHtml":true}',
+    ]);
+  });
+
+  const serverMail = (body = '<h2>Log Report</h2>') =>
+    `server-mail:${JSON.stringify({ To: 'boss@example.com', Subject: 'Attendance Report', Body: body, FileName: 'Attendance 2026-12-01 to 2026-12-24.pdf', Pdf: 'JVBERi0xLjc=' })}`;
+
+  it.each([
+    ['says it was sent', { kind: 'reply', reply: { success: 'The report was sent to boss@example.com.' } }, ['alert:The report was sent to boss@example.com.']],
+    [
+      'tells a refusal',
+      { kind: 'refusal', text: 'The mail could not be sent. Please try again later.' },
+      ['alert:The mail could not be sent. Please try again later.'],
+    ],
+    ['tells no reply as no connection', { kind: 'none', reason: 'no-reply' }, ['alert:Cannot connect to server, please try again later']],
+    ['adds nothing to an ended session', { kind: 'none', reason: 'session-ended' }, []],
+  ])('in a browser whose server sends mail, mails the PDF of the rows and %s', async (_, reply, told) => {
+    ui.serverMail = true;
+    ui.mailReply = reply;
+    ui.promptAnswer = ' boss@example.com ';
+    expect(await run('mail')).toEqual([
+      'preloader:Configuring Mail',
+      'server-mail?',
+      'fetch',
+      'preloader:down',
+      'clear',
+      'prompt:Send to:office@demo.example',
+      'preloader:Sending Mail',
+      'pdf-bytes:true:Demo',
+      serverMail(),
+      'preloader:down',
+      ...told,
+    ]);
+  });
+
+  it('never asks the server on a phone, and mails no PDF past the bound', async () => {
+    ui.serverMail = true;
+    ui.deviceComposer = true;
+    ui.promptAnswer = 'boss@example.com';
+    expect(await run('mail')).not.toContain('server-mail?');
+    ui.events = [];
+    ui.deviceComposer = false;
+    ui.pdfBytes = 7_000_001;
+    expect((await run('mail')).slice(-3)).toEqual([
+      'pdf-bytes:true:Demo',
+      'preloader:down',
+      'alert:The report is too large to mail (at most 7 MB). Choose fewer days, branches or employees.',
+    ]);
   });
 
   it('shows its progress past one request, and tells what it left out before saving the rest', async () => {

@@ -2,13 +2,16 @@
 // by page with its progress in the preloader, or tells how many events it left out past its bound.
 import { alert, prompt, setPreloaderText, showPreloader } from '../core/dialogs';
 import { saveFile } from '../platform/files';
-import { canSendMail, composeMail } from '../platform/mail';
+import { base64, canSendMail, composeMail, hasDeviceComposer } from '../platform/mail';
 import { readStored } from '../core/store';
-import { htmlToPdf, reportFileName } from '../platform/pdf';
+import { NO_CONNECTION } from '../core/server';
+import { htmlToPdf, htmlToPdfBytes, reportFileName, type PdfReport } from '../platform/pdf';
+import { MAIL_MAX_BODY, MAIL_MAX_PDF_BYTES } from '../../../wire/mail';
 import { EXPORT_PAGE_SIZE, type LogQuery } from './attendance-log';
 import { attendanceLogCSV } from './csv';
 import type { LogRecord } from './log-record';
-import { pdfDocument, writeAttendanceLogHTML2 } from './report-html';
+import { mailReport, serverSendsMail } from './report-mail';
+import { attachedReportBody, pdfDocument, writeAttendanceLogHTML2 } from './report-html';
 import { fetchWholeLog, type WholeLog } from './whole-log';
 
 export type ExportKind = 'pdf' | 'mail' | 'csv';
@@ -19,6 +22,8 @@ export const CONFIGURING_MAIL = 'Configuring Mail';
 export const EXPORT_FAILED = 'An error has occured. Please try again.';
 export const NO_MAIL_ACCOUNT = 'No email accounts configured on your phone, please setup an email account';
 export const SEND_TO = 'Send to';
+export const SENDING_MAIL = 'Sending Mail';
+export const MAIL_TOO_LARGE = `The report is too large to mail (at most ${Math.floor(MAIL_MAX_PDF_BYTES / 1_000_000)} MB). Choose fewer days, branches or employees.`;
 export const MAIL_SUBJECT = 'Attendance Report';
 export const PDF_TITLE = 'Attendance';
 export const CSV_FILE = 'attendance.csv';
@@ -67,13 +72,24 @@ function filterText(query: LogQuery): string {
   return `Branches: ${named(query.BranchNo, branches)}; Employees: ${named(query.EmployeeUserName, people)}`;
 }
 
+/** What the PDF's header tells: the company, the period and the filter. */
+function reportOf(query: LogQuery): PdfReport {
+  const [from, to] = [String(query.FromDate ?? ''), String(query.ToDate ?? '')];
+  return { company: String(companyRecord().CompanyName ?? ''), from, to, filter: filterText(query) };
+}
+
+// The company build keeps its company's record under Userinformation, the employee build under MyCompany.
+const companyRecord = () => {
+  const own = readStored('Userinformation');
+  return own.CompanyName ? own : readStored('MyCompany');
+};
+
+const pdfFileName = (report: PdfReport) => reportFileName(PDF_TITLE, report.from, report.to);
+
 /** Hands the report of the records to the PDF converter, without waiting; a failure is told. */
 export function writeAttendanceLogPDF(records: readonly LogRecord[], query: LogQuery): void {
-  const [from, to] = [String(query.FromDate ?? ''), String(query.ToDate ?? '')];
-  // The company build keeps its company's record under Userinformation, the employee build under MyCompany.
-  const company = readStored('Userinformation').CompanyName ?? readStored('MyCompany').CompanyName ?? '';
-  const report = { company: String(company), from, to, filter: filterText(query) };
-  htmlToPdf(pdfDocument(records), reportFileName(PDF_TITLE, from, to), report).catch((err: unknown) => {
+  const report = reportOf(query);
+  htmlToPdf(pdfDocument(records), pdfFileName(report), report).catch((err: unknown) => {
     console.log(`pdf: ${String(err)}`);
     alert(EXPORT_FAILED);
   });
@@ -96,9 +112,39 @@ async function exportCsv(query: LogQuery, screen: ExportScreen): Promise<void> {
   });
 }
 
+/** The server mails the report with its PDF attached and says so; a refusal or no reply is told. */
+async function mailViaServer(records: readonly LogRecord[], query: LogQuery, to: string, body: string): Promise<void> {
+  const hidePreloader = showPreloader(SENDING_MAIL);
+  let answer: Awaited<ReturnType<typeof mailReport>> | 'too large';
+  try {
+    const report = reportOf(query);
+    const pdf = await htmlToPdfBytes(pdfDocument(records), report);
+    answer =
+      pdf.length > MAIL_MAX_PDF_BYTES
+        ? 'too large'
+        : await mailReport({
+            To: to,
+            Subject: MAIL_SUBJECT,
+            // The PDF holds every row; a body past the server's bound says so instead of listing them.
+            Body: body.length > MAIL_MAX_BODY ? attachedReportBody() : body,
+            FileName: pdfFileName(report),
+            Pdf: base64(pdf),
+          });
+  } finally {
+    hidePreloader();
+  }
+  if (answer === 'too large') alert(MAIL_TOO_LARGE);
+  else if (answer.kind === 'reply') alert(answer.reply.success);
+  else if (answer.kind === 'refusal') alert(answer.text);
+  else if (answer.reason === 'no-reply') alert(NO_CONNECTION);
+}
+
 async function exportMail(query: LogQuery, screen: ExportScreen): Promise<void> {
   const hidePreloader = showPreloader(CONFIGURING_MAIL);
-  if (!(await canSendMail())) {
+  // A phone hands the mail to its own mail program; in a browser the server sends it when it can,
+  // else the mail is offered as a draft file.
+  const viaServer = !hasDeviceComposer && (await serverSendsMail());
+  if (!viaServer && !(await canSendMail())) {
     hidePreloader();
     alert(NO_MAIL_ACCOUNT);
     return;
@@ -107,14 +153,17 @@ async function exportMail(query: LogQuery, screen: ExportScreen): Promise<void> 
   if (!log) return;
   afterFetch(log, screen, (records) => {
     const body = writeAttendanceLogHTML2(records);
-    prompt(SEND_TO, (to) => {
+    const send = (to: string) => {
       // A prompt confirmed empty ends the export like a cancelled one.
       if (to.trim() === '') return;
-      composeMail({ to: to.trim(), subject: MAIL_SUBJECT, body, isHtml: true }).catch((err: unknown) => {
+      const sent = viaServer ? mailViaServer(records, query, to.trim(), body) : composeMail({ to: to.trim(), subject: MAIL_SUBJECT, body, isHtml: true });
+      sent.catch((err: unknown) => {
         console.log(`mail: ${String(err)}`);
         alert(EXPORT_FAILED);
       });
-    });
+    };
+    // The company's own address is offered first: a clerk mostly mails the report to the office.
+    prompt(SEND_TO, send, undefined, String(companyRecord().Email ?? ''));
   });
 }
 

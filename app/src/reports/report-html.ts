@@ -2,23 +2,39 @@
 // layout that becomes a mail body. Every text from the server is escaped.
 import { escapeHtml } from '../core/escape';
 import { appname } from '../core/settings';
-import { formatLogDate, logTypeText } from './log-format';
+import { formatLogDate, logTypeText, remarkOf } from './log-format';
 import type { LogRecord } from './log-record';
 
 export const REPORT_TITLE = 'Log Report';
-export const REPORT_COLUMNS = ['No', 'Employee', 'Type', 'Date', 'Branch'] as const;
+export const REPORT_COLUMNS = ['No', 'Employee ID', 'Employee', 'Type', 'Date', 'Branch', 'Remark'] as const;
 export const PDF_EMPTY = 'No Data';
 export const MAIL_EMPTY = 'Tidak ada data';
+export const SENT_LATER = 'Sent later';
 
 const CELL = 'border: 1px solid black;';
 
-/** The five cells of one record, as plain texts, in column order after the running number. */
-export function reportCells(record: LogRecord): [string, string, string, string] {
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The event's remark as a report states it: the server's remark ("Outside every branch area"), and
+ * "Sent later" for an event the phone queued, unless the remark says so already.
+ */
+export function remarkText(record: LogRecord): string {
+  const remark = remarkOf(record.Remarks);
+  const sentLater = record.SentLater === true || record.SentLater === 'true' || Number(record.SentLater) === 1;
+  if (!sentLater || remark.toLowerCase().includes(SENT_LATER.toLowerCase())) return remark;
+  return remark ? `${SENT_LATER}. ${remark}` : SENT_LATER;
+}
+
+/** The cells of one record, as plain texts, in column order after the running number. */
+export function reportCells(record: LogRecord): [string, string, string, string, string, string] {
   return [
-    record.EmployeeName === null || record.EmployeeName === undefined ? '' : String(record.EmployeeName),
+    text(record.EmployeeID),
+    text(record.EmployeeName),
     logTypeText(record.LogTypeNo),
     formatLogDate(record.LogDate),
-    record.BranchName === null || record.BranchName === undefined ? '' : String(record.BranchName),
+    text(record.BranchName),
+    remarkText(record),
   ];
 }
 
@@ -30,7 +46,7 @@ export function writeAttendanceLogHTML(records: readonly LogRecord[]): string {
       ? `<tr><td colspan="${REPORT_COLUMNS.length}" style="${CELL} text-align: center;">${PDF_EMPTY}</td></tr>`
       : records
           .map((record, i) => {
-            const cells = [String(i + 1), ...reportCells(record)].map((text) => `<td style="${CELL}">${escapeHtml(text)}</td>`);
+            const cells = [String(i + 1), ...reportCells(record)].map((cell) => `<td style="${CELL}">${escapeHtml(cell)}</td>`);
             return `<tr>${cells.join('')}</tr>`;
           })
           .join('');
@@ -46,16 +62,25 @@ export function pdfDocument(records: readonly LogRecord[]): string {
   return `<!DOCTYPE html><html><head></head><body>${writeAttendanceLogHTML(records)}<br><br>${generatedBy()}</body></html>`;
 }
 
-/** The mail body: five lines per record (name in bold, type, date, branch, an empty line). */
+/**
+ * The mail body: a block per record (name in bold with the employee ID beside it, type, date,
+ * branch, the remark when there is one, an empty line).
+ */
 export function writeAttendanceLogHTML2(records: readonly LogRecord[]): string {
   const blocks =
     records.length === 0
       ? MAIL_EMPTY
       : records
           .map((record) => {
-            const [name, type, date, branch] = reportCells(record).map(escapeHtml);
-            return `<b>${name}</b><br>${type}<br>${date}<br>${branch}<br><br>`;
+            const [id, name, type, date, branch, remark] = reportCells(record).map(escapeHtml);
+            const who = id ? `<b>${name}</b> (${id})` : `<b>${name}</b>`;
+            return `${who}<br>${type}<br>${date}<br>${branch}<br>${remark ? `${remark}<br>` : ''}<br>`;
           })
           .join('');
   return `<h2>${REPORT_TITLE}</h2>${blocks}<br><br>${generatedBy()}`;
+}
+
+/** A mail body that points to the attached PDF, for a log too long to list in the mail itself. */
+export function attachedReportBody(): string {
+  return `<h2>${REPORT_TITLE}</h2>The report is in the attached PDF.<br><br>${generatedBy()}`;
 }

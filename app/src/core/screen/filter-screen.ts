@@ -88,6 +88,18 @@ function partsOf(root: HTMLElement) {
   };
 }
 
+/**
+ * After an export the filter's choice of what to do goes back to showing ('show'), so that the next
+ * tap on the button does not export once more: every choice offering 'show' is set to it.
+ */
+function showDataAgain(filterSection: HTMLElement): void {
+  for (const select of filterSection.querySelectorAll('select')) {
+    if (select.value === 'show' || ![...select.options].some((o) => o.value === 'show')) continue;
+    select.value = 'show';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
+
 export function buildFilterScreen<Q, Row, A extends string>(decl: FilterScreenDeclaration<Q, Row, A>, root: HTMLElement, wait: Wait): void {
   const app = getApp();
   const { button, filterSection, dataSection, list, spinner } = partsOf(root);
@@ -142,6 +154,7 @@ export function buildFilterScreen<Q, Row, A extends string>(decl: FilterScreenDe
     // The export takes the list over: the query shown before loads no further pages.
     pager.detach();
     decl.exports?.[chosen]?.(query, { clearList: () => list.replaceChildren() });
+    showDataAgain(filterSection);
   }
 
   app.accordion.open(filterSection);

@@ -9,7 +9,8 @@ function encodedWord(text: string): string {
   return `=?UTF-8?B?${base64(new TextEncoder().encode(text))}?=`;
 }
 
-function base64(bytes: Uint8Array): string {
+/** The bytes in Base64, in slices so that a large file does not overflow the call stack. */
+export function base64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);

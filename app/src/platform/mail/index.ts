@@ -9,6 +9,10 @@ export type { MailMessage } from './types';
 
 const impl = isNative() ? native : web;
 
+/** True on a phone, whose own mail program takes an HTML body; a browser has none to hand it to. */
+export const hasDeviceComposer: boolean = isNative();
+export { base64 } from './eml';
+
 export const canSendMail: () => Promise<boolean> = impl.canSendMail;
 /** Resolves once the message is handed over; rejects when it could not be. */
 export const composeMail: (message: import('./types').MailMessage) => Promise<void> = impl.composeMail;

@@ -28,7 +28,16 @@ export function reportFileName(title: string, from: string, to: string): string 
  * report, the PDF has its header (company, period, filter) and a footer with page numbers.
  */
 export async function htmlToPdf(documentHtml: string, fileName: string, report?: PdfReport): Promise<void> {
+  await saveFile(fileName, await htmlToPdfBlob(documentHtml, report));
+}
+
+/** The same PDF, not saved but handed back as its bytes (a mail attaches them). */
+export async function htmlToPdfBytes(documentHtml: string, report?: PdfReport): Promise<Uint8Array> {
+  return new Uint8Array(await (await htmlToPdfBlob(documentHtml, report)).arrayBuffer());
+}
+
+async function htmlToPdfBlob(documentHtml: string, report?: PdfReport): Promise<Blob> {
   const { renderPdf } = await import('./render');
   const heading = report && { company: report.company, period: periodText(report.from, report.to), filter: report.filter };
-  await saveFile(fileName, await renderPdf(documentHtml, heading));
+  return renderPdf(documentHtml, heading);
 }

@@ -18,7 +18,8 @@ export const NOT_SENT = 'The mail could not be sent. Please try again later.';
 export const notAnAddress = (text: string) => `"${text}" is not an email address.`;
 
 // local@domain.tld: no spaces, brackets or quotes; a domain of labels with a dot.
-const ADDRESS = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const ADDRESS =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 const DATA_HEADER = /^data:application\/pdf;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
