@@ -1,14 +1,16 @@
 // The attendance log in both builds against the real server: the company filters by an employee and
 // a branch and scrolls through its pages with a thumb, views a photo, and exports the log as a PDF
-// (read back with pdftotext), a mail (.eml) and a CSV file; the employee reads only their own history.
+// (read back with pdftotext), a mail (.eml, or sent by a server with a mail transport to an SMTP
+// server started here) and a CSV file; the employee reads only their own history.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Download, Page } from 'playwright-core';
+import { SMTPServer } from 'smtp-server';
 import { processLogin } from '../wire/account';
 import { clock } from '../wire/clock';
 import { uploadMediaBase64 } from '../wire/media';
@@ -18,6 +20,8 @@ import {
   drag,
   expect,
   HOME,
+  newContext,
+  openApp,
   PHOTO_JPG,
   readDialog,
   shown,
@@ -27,7 +31,10 @@ import {
   type EmployeeAccount,
   type Seed,
   settle,
+  signIn,
+  startServer,
 } from './lib/harness';
+import { seedFor } from './lib/seed';
 
 dayjs.extend(advancedFormat);
 const run = promisify(execFile);
@@ -361,5 +368,90 @@ describe('exports', () => {
     await settle(page);
     expect(downloads).toBe(0);
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  });
+});
+
+/** An SMTP server on loopback that keeps every message it receives, raw. */
+async function mailbox(): Promise<{ port: number; received: Array<{ rcptTo: string[]; raw: string }>; close(): Promise<void> }> {
+  const received: Array<{ rcptTo: string[]; raw: string }> = [];
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        received.push({ rcptTo: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('latin1') });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const port = (smtp.server.address() as { port: number }).port;
+  return { port, received, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
+}
+
+describe('the mail a server sends', () => {
+  test('mails the PDF through a server with a mail transport and says so', async ({ browser, work }) => {
+    const box = await mailbox();
+    const server = await startServer({ env: { SMTP_URL: `smtp://127.0.0.1:${box.port}`, MAIL_FROM: 'reports@sinar.example' } });
+    const context = await newContext(browser, { baseURL: server.url });
+    try {
+      const seed = seedFor(server);
+      const company = await seed.company();
+      await seed.branch(company, 'Monas', MONAS.area);
+      const budi = await seed.employee(company.account, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' });
+      const login = await seed.call(processLogin, { username: budi.UserName, password: budi.Password, UUID: 'browser' });
+      const photo = `data:image/jpeg;base64,${(await readFile(PHOTO_JPG)).toString('base64')}`;
+      const media = await seed.call(uploadMediaBase64, { Base64: 'true', ImageData: photo, APIKEY: login.token });
+      const day = dayOf(1).format('YYYY-MM-DD');
+      await seed.call(clock, {
+        LogTypeNo: 1,
+        UUID: 'browser',
+        lat: MONAS.lat,
+        long: MONAS.long,
+        LogDate: `${day} 8:00:05`,
+        FileName: media.mediaid,
+        APIKEY: login.token,
+      });
+
+      const page = await openApp(context, 'company');
+      await signIn(page, company.account.UserName, company.account.Password);
+      await waitForScreen(page, HOME.company);
+      await page.locator('#co-attendance').click();
+      await waitForScreen(page, 'attendancepage');
+      await expect.poll(() => actionButton(page).innerText()).toBe('OK');
+      await pickDay(page, '.log-from', dayOf(EARLIEST));
+      await shown(page).locator('.log-datatype').selectOption({ label: 'Send to Email' });
+      await actionButton(page).tap();
+      expect(await readDialog(page)).toMatchObject({ text: 'Send to' });
+      expect(await page.locator('.dialog.modal-in .dialog-input').inputValue()).toBe('office@sinar.example');
+      await page.locator('.dialog.modal-in .dialog-input').fill('boss@example.com');
+      await clickDialogButton(page, 'OK');
+      expect(await readDialog(page, 30_000)).toMatchObject({ text: 'The report was sent to boss@example.com.' });
+      await clickDialogButton(page, 'OK');
+      expect(await shown(page).locator('.log-datatype').inputValue()).toBe('show');
+
+      expect(box.received.map((m) => m.rcptTo)).toEqual([['boss@example.com']]);
+      const raw = box.received[0].raw.replace(/\r\n[ \t]+/g, ' ');
+      expect(raw).toMatch(/^Subject: Attendance Report\r$/m);
+      const period = `${dayOf(EARLIEST).format('YYYY-MM-DD')} to ${dayjs().format('YYYY-MM-DD')}`;
+      // The attached part: its headers name the file, its body is the PDF in Base64.
+      const attached = box.received[0].raw.split(/\r\n--[^\r\n]+\r\n/).find((p) => /^Content-Disposition: attachment/im.test(p)) ?? '';
+      const [partHead, ...partBody] = attached.split('\r\n\r\n');
+      expect(partHead.replace(/\r\n[ \t]+/g, ' ')).toMatch(new RegExp(`^Content-Type: application/pdf; name="Attendance ${period}\\.pdf"`, 'm'));
+      const pdf = Buffer.from(partBody.join('').split('\r\n--')[0].replace(/\s+/g, ''), 'base64');
+      expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const path = join(work, 'mailed.pdf');
+      await writeFile(path, pdf);
+      expect(await pdfLines(path)).toContain(
+        `1 | E-001 | Budi Santoso | Check-in | ${dayjs(`${day} 8:00:05`).format('Do MMMM YYYY, H:mm:ss')} | Monas | Sent later`,
+      );
+    } finally {
+      await context.close();
+      await server.stop();
+      await box.close();
+    }
   });
 });
