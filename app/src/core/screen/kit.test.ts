@@ -161,6 +161,8 @@ class FakeElement extends EventTarget {
   style: Record<string, string> = {};
   classList = { contains: (name: string) => name === 'accordion-item-opened' && this.id === 'filter-data-section' };
   onclick: ((event: Event) => void) | null = null;
+  /** The choices on the element, as its querySelectorAll('select') finds them. */
+  selects: FakeSelect[] = [];
   constructor(readonly id: string) {
     super();
   }
@@ -169,6 +171,23 @@ class FakeElement extends EventTarget {
   }
   replaceChildren() {
     this.innerHTML = '';
+  }
+  querySelectorAll() {
+    return this.selects;
+  }
+}
+/** A choice of the filter: its value, its options' values, and the changes it announced. */
+class FakeSelect extends EventTarget {
+  changes = 0;
+  constructor(
+    public value: string,
+    readonly values: string[],
+  ) {
+    super();
+    this.addEventListener('change', () => this.changes++);
+  }
+  get options() {
+    return this.values.map((value) => ({ value }));
   }
 }
 // The kit binds taps only to page elements.
@@ -372,11 +391,17 @@ describe('a filter screen', () => {
     pages[0].reply(rowsOf(100, PAGE_SIZE, 100));
     await vi.waitFor(() => expect(written).toHaveLength(1));
     el('filter-list').innerHTML = 'rows';
+    const dataType = new FakeSelect('csv', ['show', 'pdf', 'csv']);
+    const branch = new FakeSelect('2', ['1', '2']);
+    el('filter-section').selects = [dataType, branch];
     choose('csv');
     tapButton();
     expect(exported).toEqual([['csv', { FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: 0 }]]);
     expect(el('filter-list').innerHTML).toBe('');
     scroll();
     expect(pauses).toHaveLength(0);
+    // The choice of what to do reads "show" again (announced), so the next tap shows rather than exports;
+    // a choice without "show" keeps its value.
+    expect([dataType.value, dataType.changes, branch.value, branch.changes]).toEqual(['show', 1, '2', 0]);
   });
 });
