@@ -96,6 +96,8 @@ async function startOnce(opts: StartOptions): Promise<TestServer | 'port-taken'>
     DATA_DIR: dataDir,
     // Always the embedded database: a DATABASE_URL of the developer's must not be touched.
     DATABASE_URL: '',
+    // The long queue sends 200 clocks of one employee in a day; the bound itself has its server suite.
+    CLOCKS_PER_EMPLOYEE_PER_DAY: '100000',
     ...opts.env,
   };
   const lines: string[] = [];
