@@ -2,6 +2,15 @@
 import { Type } from '@sinclair/typebox';
 import { ApiKey, endpoint, RecordNo, replyOf, type Refusal } from './common';
 
+export const LOGTYPE_CHECKIN = 1;
+export const LOGTYPE_CHECKOUT = 2;
+/** Back from a break. */
+export const LOGTYPE_BREAKIN = 3;
+/** Off to a break. */
+export const LOGTYPE_BREAKOUT = 4;
+export const LOGTYPE_OVERTIMEIN = 5;
+export const LOGTYPE_OVERTIMEOUT = 6;
+
 /** Log types 1..6: check in/out, break in/out, overtime in/out. Sent as a one-digit text. */
 export const LogTypeNo = Type.Integer({ minimum: 1, maximum: 6 });
 

@@ -28,6 +28,7 @@ import mediaRoutes from './routes/media/routes';
 import organisationRoutes from './routes/organisation/routes';
 import referenceRoutes from './routes/reference/routes';
 import scheduleRoutes from './routes/schedules/routes';
+import timesheetRoutes from './routes/timesheet/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,7 @@ const AREAS = [
   scheduleRoutes,
   holidayRoutes,
   mailRoutes,
+  timesheetRoutes,
 ];
 
 export async function buildApp(config: Config, db: Db, options: { logger?: boolean } = {}): Promise<FastifyInstance> {

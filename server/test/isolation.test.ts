@@ -34,6 +34,7 @@ const employeeForm = (t: Tenant, extra: Fields = {}) => ({
   ...extra,
 });
 const branchForm = (t: Tenant, countryNo: number, extra: Fields = {}) => testBranchForm(t.co.companyNo, countryNo, { BranchName: 'Isolated office', ...extra });
+const timesheetRange = { FromDate: '2026-12-01', ToDate: '2026-12-31' };
 const logFilter = { FromDate: '2000-01-01', ToDate: '2099-12-31', RowLimit: 100, Index: 0 };
 
 const organisation = (kind: 'department' | 'division' | 'position', no: keyof Tenant['org']): Record<string, Scenario> => ({
@@ -206,6 +207,16 @@ const SCENARIOS: Record<string, Scenario> = {
       fields: { To: 'a@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' },
       refused: /does not send mail/,
     },
+    ],
+  // Timesheets: B's branch and B's names give nothing, to A's company and to A's employee.
+  'timesheet.timesheet': (_a, b) => [
+    { as: 'company', fields: { ...timesheetRange, RowLimit: 100, Index: 0, BranchNo: [b.org.BranchNo] } },
+    { as: 'company', fields: { ...timesheetRange, RowLimit: 100, Index: 0, EmployeeUserName: [b.employee.userName] } },
+    { as: 'employee', fields: { ...timesheetRange, RowLimit: 100, Index: 0, EmployeeUserName: [b.employee.userName] } },
+  ],
+  'timesheet.timesheetDays': (_a, b) => [
+    { as: 'company', fields: { ...timesheetRange, EmployeeUserName: b.employee.userName } },
+    { as: 'employee', fields: { ...timesheetRange, EmployeeUserName: b.employee.userName } },
   ],
   // The address lists are shared by every company and read without a session.
   'reference.getCountries': () => [{ as: 'company', fields: {} }],

@@ -2,24 +2,12 @@
 // force on each date, the schedules it names, the company's holidays and the employee's events. Pure:
 // no database, no clock, no zone but the events' own; the same input always gives the same rows, and
 // the events are only read.
+import { LOGTYPE_BREAKIN, LOGTYPE_BREAKOUT, LOGTYPE_CHECKIN, LOGTYPE_CHECKOUT, LOGTYPE_OVERTIMEIN, LOGTYPE_OVERTIMEOUT } from '../../../wire/clock';
 import type { ScheduleRecord } from '../../../wire/schedules';
+import type { DayNote, DayStatus, TimesheetDay } from '../../../wire/timesheet';
 import { addDays, clockText, DAY, dayStart, daysBetween, localOf, MINUTE } from './calendar';
 import { shiftOn, type Shift } from './shift';
 import { groupOn, schedulesOn, type GroupFrom } from './slots';
-
-export const LOGTYPE_CHECKIN = 1;
-export const LOGTYPE_CHECKOUT = 2;
-export const LOGTYPE_BREAKIN = 3;
-export const LOGTYPE_BREAKOUT = 4;
-export const LOGTYPE_OVERTIMEIN = 5;
-export const LOGTYPE_OVERTIMEOUT = 6;
-
-export type DayStatus = 'off' | 'holiday' | 'absent' | 'present' | 'late' | 'incomplete' | 'unscheduled';
-export const DAY_STATUSES: readonly DayStatus[] = ['off', 'holiday', 'absent', 'present', 'late', 'incomplete', 'unscheduled'];
-
-/** The short codes a row's notes are made of. */
-export type DayNote =
-  'early-leave' | 'short-hours' | 'long-break' | 'outside-clock-in' | 'sent-later' | 'outside-area' | 'missing-check-out' | 'out-of-order' | 'set-as-absence';
 
 export interface DayEvent {
   LogNo: number;
@@ -44,24 +32,6 @@ export interface TimesheetInput {
   /** The company's holidays, "YYYY-MM-DD". */
   holidays: ReadonlySet<string>;
   events: readonly DayEvent[];
-}
-
-export interface TimesheetDay {
-  Date: string;
-  Status: DayStatus;
-  /** The schedule the day was measured against; empty when none applied. */
-  ScheduleName: string;
-  /** "HH:mm", local to the event's zone; empty when none. */
-  FirstIn: string;
-  LastOut: string;
-  LateMinutes: number;
-  EarlyLeaveMinutes: number;
-  WorkedMinutes: number;
-  BreakMinutes: number;
-  OvertimeMinutes: number;
-  Notes: DayNote[];
-  /** The events that fed the row, in the order they happened. */
-  LogNos: number[];
 }
 
 interface Placed extends DayEvent {

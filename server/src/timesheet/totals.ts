@@ -1,23 +1,9 @@
 // An employee's totals over a range of computed days. Every day has exactly one status, so the day
 // counts add up to the days: Days = Present + Late + Absent + Off + Holiday + Incomplete + Unscheduled.
-import type { TimesheetDay } from './day';
+import type { TimesheetDay, TimesheetTotals as TotalsRecord } from '../../../wire/timesheet';
 
-export interface TimesheetTotals {
-  Days: number;
-  /** Days present on time (a late day counts under Late only). */
-  Present: number;
-  Late: number;
-  LateMinutes: number;
-  /** Days with an early leave. */
-  EarlyLeave: number;
-  Absent: number;
-  Off: number;
-  Holiday: number;
-  Incomplete: number;
-  Unscheduled: number;
-  WorkedMinutes: number;
-  OvertimeMinutes: number;
-}
+/** The counts and sums of a reply's record, without whose they are. */
+export type TimesheetTotals = Omit<TotalsRecord, 'EmployeeUserName' | 'EmployeeName' | 'EmployeeID' | 'PinLogNo'>;
 
 const BY_STATUS = {
   present: 'Present',

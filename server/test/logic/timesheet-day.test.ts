@@ -14,7 +14,8 @@ import {
   type ScheduleRecord,
 } from '../../../wire/schedules';
 import { weekOfMonth } from '../../src/timesheet/calendar';
-import { DAY_STATUSES, timesheetDays, type DayEvent, type TimesheetDay, type TimesheetInput } from '../../src/timesheet/day';
+import { timesheetDays, type DayEvent, type TimesheetInput } from '../../src/timesheet/day';
+import { DAY_STATUSES, type TimesheetDay } from '../../../wire/timesheet';
 import type { GroupFrom } from '../../src/timesheet/slots';
 import { timesheetTotals } from '../../src/timesheet/totals';
 

@@ -1,0 +1,138 @@
+// Reads behind the timesheet: one page of employees by name, and for that page and a range of days
+// everything the day module needs: the events, each employee's group history, and the company's
+// group schedules, schedules and holidays. One statement per kind per page, never one per employee or
+// per day; the events and the histories pick the page's employees by the page query itself, so a
+// page of thousands binds no list of thousands.
+import type { GroupScheduleRecord, ScheduleRecord } from '../../../../wire/schedules';
+import type { Db } from '../../db/database';
+import { newestLogNo } from '../attendance/repository';
+import { OUTSIDE_REMARK } from '../clock/service';
+import { listHolidays } from '../holidays/repository';
+import { listGroupSchedules, listSchedules } from '../schedules/repository';
+
+/** A checked request, already narrowed to what the session may read. */
+export interface TimesheetScope {
+  companyNo: number;
+  /** Empty: every branch. */
+  branchNos: number[];
+  /** Only these employees (an empty list matches nothing); null: no such limit. */
+  employeeNos: number[] | null;
+  /** Only the company's employees holding these user keys (an empty list matches nothing); null: no such limit. */
+  userKeys: string[] | null;
+}
+
+export interface EmployeeRow {
+  employeeNo: number;
+  EmployeeUserName: string;
+  EmployeeName: string;
+  EmployeeID: string;
+}
+
+export interface EventRow {
+  employeeNo: number;
+  logNo: number;
+  logTypeNo: number;
+  /** "YYYY-MM-DD HH:mm:ss" as stored. */
+  logDate: string;
+  branchNo: number | null;
+  sentLater: boolean;
+  outsideArea: boolean;
+}
+
+export interface PageData {
+  events: EventRow[];
+  /** Each employee's groups with the day each took effect, oldest first. */
+  history: Map<number, Array<{ fromDate: string; groupScheduleNo: number | null }>>;
+  groups: Map<number, GroupScheduleRecord>;
+  schedules: Map<number, ScheduleRecord>;
+  holidays: Set<string>;
+}
+
+const nothing = (scope: TimesheetScope) => (scope.employeeNos !== null && scope.employeeNos.length === 0) || (scope.userKeys !== null && scope.userKeys.length === 0);
+
+/** The company's live employees the scope names, by name (then number), one page of them. */
+function employeesQuery(db: Db, scope: TimesheetScope, limit: number, offset: number) {
+  let q = db
+    .selectFrom('employees as e')
+    .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+    .where('e.company_no', '=', scope.companyNo)
+    .where('e.deleted_at', 'is', null);
+  if (scope.branchNos.length > 0) q = q.where('e.branch_no', 'in', scope.branchNos);
+  if (scope.employeeNos) q = q.where('e.employee_no', 'in', scope.employeeNos);
+  if (scope.userKeys) q = q.where('a.user_key', 'in', scope.userKeys);
+  return q.orderBy('e.employee_name').orderBy('e.employee_no').limit(limit).offset(offset);
+}
+
+export async function employeesPage(db: Db, scope: TimesheetScope, limit: number, offset: number): Promise<EmployeeRow[]> {
+  if (nothing(scope)) return [];
+  const rows = await employeesQuery(db, scope, limit, offset)
+    .select(['e.employee_no', 'a.user_name', 'e.employee_name', 'e.employee_id'])
+    .execute();
+  return rows.map((r) => ({ employeeNo: Number(r.employee_no), EmployeeUserName: r.user_name, EmployeeName: r.employee_name, EmployeeID: r.employee_id }));
+}
+
+/**
+ * The pin of a first page: the newest event number now, read by the log's own pin function so that a
+ * timesheet page and a log page of one moment agree.
+ */
+// The log's pin is becoming the newest of the company's own events; this is the one call to change
+// then, to newestLogNo(db, companyNo).
+export const pinNow = (db: Db, _companyNo: number): Promise<number> => newestLogNo(db);
+
+/**
+ * What the day module needs for the page's employees (read by the same page query) over the stored
+ * texts `from` to `to` (both inclusive), counting no event numbered past `pin`.
+ */
+export async function pageData(
+  db: Db,
+  scope: TimesheetScope,
+  page: { limit: number; offset: number },
+  range: { from: string; to: string; lastDay: string },
+  pin: number,
+): Promise<PageData> {
+  const onPage = () => employeesQuery(db, scope, page.limit, page.offset).select('e.employee_no');
+  const events = await db
+    .selectFrom('attendance_logs')
+    .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
+    .where('company_no', '=', scope.companyNo)
+    .where('employee_no', 'in', onPage())
+    .where('log_date', '>=', range.from)
+    .where('log_date', '<=', range.to)
+    .where('log_no', '<=', pin)
+    .execute();
+  const historyRows = await db
+    .selectFrom('employee_group_schedules')
+    .select(['employee_no', 'from_date', 'group_schedule_no'])
+    .where('employee_no', 'in', onPage())
+    .where('from_date', '<=', range.lastDay)
+    .orderBy('employee_no')
+    .orderBy('from_date')
+    .execute();
+  const history: PageData['history'] = new Map();
+  for (const r of historyRows) {
+    const no = Number(r.employee_no);
+    let list = history.get(no);
+    if (!list) history.set(no, (list = []));
+    list.push({ fromDate: r.from_date, groupScheduleNo: r.group_schedule_no === null ? null : Number(r.group_schedule_no) });
+  }
+  const [groups, schedules, holidays] = await Promise.all([
+    listGroupSchedules(db, scope.companyNo),
+    listSchedules(db, scope.companyNo),
+    listHolidays(db, scope.companyNo),
+  ]);
+  return {
+    events: events.map((e) => ({
+      employeeNo: Number(e.employee_no),
+      logNo: Number(e.log_no),
+      logTypeNo: Number(e.log_type_no),
+      logDate: e.log_date,
+      branchNo: e.branch_no === null ? null : Number(e.branch_no),
+      sentLater: Number(e.sent_later) === 1,
+      outsideArea: e.remarks.includes(OUTSIDE_REMARK),
+    })),
+    history,
+    groups: new Map(groups.map((g) => [g.GroupScheduleNo, g])),
+    schedules: new Map(schedules.map((s) => [s.ScheduleNo, s])),
+    holidays: new Set(holidays.map((h) => h.HolidayDate)),
+  };
+}
