@@ -75,7 +75,12 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
       APIKEY: a.token,
     });
     if ('error' in schedule) throw new Error(schedule.error);
-    const weekdays = Object.fromEntries([1, 2, 3, 4, 5].flatMap((d) => [[`day${d}`, String(d)], [`jadwal${d}`, [schedule.ScheduleNo]]]));
+    const weekdays = Object.fromEntries(
+      [1, 2, 3, 4, 5].flatMap((d) => [
+        [`day${d}`, String(d)],
+        [`jadwal${d}`, [schedule.ScheduleNo]],
+      ]),
+    );
     const group = await s.client.call(addGroupSchedule, { GroupScheduleName: 'Weekdays', ScheduleTypeNo: '1', ...weekdays, APIKEY: a.token });
     if ('error' in group) throw new Error(group.error);
     groupNo = group.GroupScheduleNo;
@@ -112,7 +117,7 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
   });
   afterAll(async () => s?.close());
 
-  it("totals a week of fixed hours by hand: a late day, an absence, overtime, a holiday, and the days add up", async () => {
+  it('totals a week of fixed hours by hand: a late day, an absence, overtime, a holiday, and the days add up', async () => {
     const [ani] = accepted(await totals(a.token, { EmployeeUserName: [people.Ani.userName] }));
     expect(ani).toEqual({
       EmployeeUserName: people.Ani.userName,

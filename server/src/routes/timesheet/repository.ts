@@ -48,7 +48,8 @@ export interface PageData {
   holidays: Set<string>;
 }
 
-const nothing = (scope: TimesheetScope) => (scope.employeeNos !== null && scope.employeeNos.length === 0) || (scope.userKeys !== null && scope.userKeys.length === 0);
+const nothing = (scope: TimesheetScope) =>
+  (scope.employeeNos !== null && scope.employeeNos.length === 0) || (scope.userKeys !== null && scope.userKeys.length === 0);
 
 /** The company's live employees the scope names, by name (then number), one page of them. */
 function employeesQuery(db: Db, scope: TimesheetScope, limit: number, offset: number) {
@@ -65,9 +66,7 @@ function employeesQuery(db: Db, scope: TimesheetScope, limit: number, offset: nu
 
 export async function employeesPage(db: Db, scope: TimesheetScope, limit: number, offset: number): Promise<EmployeeRow[]> {
   if (nothing(scope)) return [];
-  const rows = await employeesQuery(db, scope, limit, offset)
-    .select(['e.employee_no', 'a.user_name', 'e.employee_name', 'e.employee_id'])
-    .execute();
+  const rows = await employeesQuery(db, scope, limit, offset).select(['e.employee_no', 'a.user_name', 'e.employee_name', 'e.employee_id']).execute();
   return rows.map((r) => ({ employeeNo: Number(r.employee_no), EmployeeUserName: r.user_name, EmployeeName: r.employee_name, EmployeeID: r.employee_id }));
 }
 

@@ -4,13 +4,7 @@
 import type { Static } from '@sinclair/typebox';
 import { MAX_INDEX, MAX_ROW_LIMIT } from '../../../../wire/attendance';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
-import {
-  TIMESHEET_MAX_DAYS,
-  type TimesheetDay,
-  type TimesheetDaysRequest,
-  type TimesheetRequest,
-  type TimesheetTotals,
-} from '../../../../wire/timesheet';
+import { TIMESHEET_MAX_DAYS, type TimesheetDay, type TimesheetDaysRequest, type TimesheetRequest, type TimesheetTotals } from '../../../../wire/timesheet';
 import type { Session } from '../../auth/sessions';
 import type { Deps } from '../../services/deps';
 import { refuse } from '../../http/refusal';
@@ -29,7 +23,7 @@ type DaysRequest = Static<typeof TimesheetDaysRequest>;
 
 export const RANGE_TOO_LONG = (days: number) =>
   `The range holds ${days} days; a timesheet covers at most ${TIMESHEET_MAX_DAYS}. Please choose a To date closer to the From date.`;
-export const NO_EMPLOYEE_NAME = "Please choose the employee whose days to show (their user name in EmployeeUserName).";
+export const NO_EMPLOYEE_NAME = 'Please choose the employee whose days to show (their user name in EmployeeUserName).';
 
 function day(field: 'FromDate' | 'ToDate', text: string): string {
   const value = text.trim();
