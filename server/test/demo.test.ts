@@ -107,9 +107,13 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
         }),
       new Map<number, { branchNo: number; lats: number[]; lngs: number[] }>(),
     );
+    // The second branch works nights, noon to noon: its events belong to the day the shift began.
+    const night = await s.db.selectFrom('branches').select('branch_no').where('branch_name', '=', BRANCHES[1].name).executeTakeFirstOrThrow();
+    const workDay = (r: { log_date: string; own: number | null }) =>
+      r.own === night.branch_no ? new Date(Date.parse(`${r.log_date.replace(' ', 'T')}Z`) - 12 * 3600_000).toISOString().slice(0, 10) : r.log_date.slice(0, 10);
     const tally = { sentLater: 0, outside: 0, overtime: 0 };
     for (const r of rows) {
-      const day = new Date(`${r.log_date.slice(0, 10)}T12:00:00Z`).getUTCDay();
+      const day = new Date(`${workDay(r)}T12:00:00Z`).getUTCDay();
       expect(day === 0 || day === 6, r.log_date).toBe(false);
       expect(r.log_date >= '2026-12-11' && r.created_at <= '2026-12-24 14:00:00', r.log_date).toBe(true);
       expect(r.created_at >= r.log_date).toBe(true);
@@ -131,14 +135,40 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
     // A day's events of one person come in the order of a working day.
     const days = new Map<string, Map<number, string>>();
     for (const r of rows) {
-      const key = `${r.employee_no} ${r.log_date.slice(0, 10)}`;
+      const key = `${r.employee_no} ${workDay(r)}`;
       days.set(key, (days.get(key) ?? new Map()).set(r.log_type_no, r.log_date));
     }
     for (const [key, day] of days) {
-      const order = [1, 3, 4, 2, 5, 6].filter((t) => day.has(t)).map((t) => day.get(t)!);
+      // Break Out leaves for the break, Break In comes back.
+      const order = [1, 4, 3, 2, 5, 6].filter((t) => day.has(t)).map((t) => day.get(t)!);
       expect(order, key).toEqual([...order].sort());
       expect(day.has(1), key).toBe(true);
     }
+  });
+
+  it('shows on the timesheet lates, absences, overtime, the holiday and the night shift as one day each', async () => {
+    const range = { FromDate: '2026-12-11', ToDate: '2026-12-24' };
+    const totals = accepted(await s.post('api/timesheet.html', { ...range, RowLimit: 100, Index: 0, APIKEY: token }));
+    expect(totals).toHaveLength(12);
+    const sum = (k: 'Late' | 'Absent' | 'Holiday' | 'OvertimeMinutes' | 'Incomplete' | 'Days') => totals.reduce((n, t) => n + t[k], 0);
+    expect(sum('Late')).toBeGreaterThan(0);
+    expect(sum('Absent')).toBeGreaterThan(0);
+    expect(sum('Holiday')).toBeGreaterThan(0);
+    expect(sum('OvertimeMinutes')).toBeGreaterThan(0);
+    for (const t of totals) expect(t.Present + t.Late + t.Absent + t.Off + t.Holiday + t.Incomplete + t.Unscheduled).toBe(t.Days);
+    // Nights over midnight are one day each: a night worker's finished shifts are measured, not left incomplete.
+    const people = accepted(await s.post('api/employees.html', { APIKEY: token, UserName: 'demo' }));
+    const nightWorker = people.find((p) => p.BranchName === BRANCHES[1].name)!;
+    const days = accepted(await s.post('api/timesheetdays.html', { ...range, EmployeeUserName: nightWorker.UserName, APIKEY: token }));
+    const worked = days.filter((d) => d.Status === 'present' || d.Status === 'late');
+    expect(worked.length).toBeGreaterThan(0);
+    for (const d of worked)
+      expect([d.ScheduleName, d.FirstIn >= '20:00', d.LastOut < '12:00', d.WorkedMinutes > 7 * 60]).toEqual([
+        expect.stringMatching(/^Night/),
+        true,
+        true,
+        true,
+      ]);
   });
 
   it('lets a demo employee sign in and clock live beside the history', async () => {
@@ -169,8 +199,9 @@ describe('demo sizes', () => {
   it.each([
     // A large history thinned to about the events asked for.
     [{ employees: 40, days: 90, events: 3000 }, 2600, 3400],
-    // One employee, one day (a Thursday, up to the afternoon): check-in and probably a break.
-    [{ employees: 1, days: 1 }, 1, 3],
+    // One employee, one day (a Thursday, up to the afternoon): check-in and probably a break. One
+    // branch, so no night shift, whose day would start in the evening.
+    [{ employees: 1, days: 1, branches: 1 }, 1, 3],
   ])('%j gives between %i and %i events', async (size, low, high) => {
     const s = await startTestServer('sqlite');
     try {

@@ -2,12 +2,14 @@
 // overtime now and then, a few events sent later from the phone's queue and a few clocked away from
 // every branch area. Pure: the generator turns these into rows.
 
-export const CHECK_IN = 1,
-  CHECK_OUT = 2,
-  BREAK_IN = 3,
-  BREAK_OUT = 4,
-  OVERTIME_IN = 5,
-  OVERTIME_OUT = 6;
+import {
+  LOGTYPE_BREAKIN as BREAK_IN,
+  LOGTYPE_BREAKOUT as BREAK_OUT,
+  LOGTYPE_CHECKIN as CHECK_IN,
+  LOGTYPE_CHECKOUT as CHECK_OUT,
+  LOGTYPE_OVERTIMEIN as OVERTIME_IN,
+  LOGTYPE_OVERTIMEOUT as OVERTIME_OUT,
+} from '../../../wire/clock';
 
 export interface PlannedEvent {
   logTypeNo: number;
@@ -63,7 +65,8 @@ export function planDay(random: () => number, habits: DayHabits): PlannedEvent[]
   events.push({ logTypeNo: CHECK_IN, at: checkIn });
   if (random() < 0.85) {
     const start = minutes(11 * 60 + 45 + random() * 40);
-    events.push({ logTypeNo: BREAK_IN, at: start }, { logTypeNo: BREAK_OUT, at: start + minutes(40 + random() * 30) });
+    // Break Out leaves for the break, Break In comes back from it.
+    events.push({ logTypeNo: BREAK_OUT, at: start }, { logTypeNo: BREAK_IN, at: start + minutes(40 + random() * 30) });
   }
   const checkOut = minutes(17 * 60 + random() * 45) + Math.floor(random() * 60);
   // Once in a while the check-out is forgotten.

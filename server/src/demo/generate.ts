@@ -20,6 +20,7 @@ import { dateTimeText } from '../time';
 import { calendar, EVENTS_PER_DAY_AT_WORK, planDay, PRESENCE, wallClock } from './attendance';
 import { areaOf, BRANCHES, DEPARTMENTS, DIVISIONS, drawPeople, extraBranch, pick, POSITIONS, randomSource, round6, type DemoPerson } from './company';
 import { colourOf, drawPng, initialsOf, type Rgb } from './pictures';
+import { NIGHT_SHIFT_OFFSET, writeWorkingHours } from './schedules';
 
 export interface DemoOptions {
   /** The company account's user name and password. */
@@ -255,14 +256,17 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     o.progress?.(written);
   };
   const days = calendar(createdAt.slice(0, 10), o.days);
+  // The second branch works nights; nobody comes in on a holiday.
+  const hours = await writeWorkingHours(db, companyNo, days, staff, branchNos.length > 1 ? branchNos[1] : null);
   const workDays = days.filter((d) => d.workDay).length;
   const presence = o.events === undefined ? PRESENCE : Math.min(PRESENCE, o.events / (Math.max(1, workDays) * staff.length * EVENTS_PER_DAY_AT_WORK));
   for (const day of days) {
-    if (!day.workDay) continue;
+    if (!day.workDay || hours.holidays.has(day.date)) continue;
     for (const person of staff) {
+      const shift = hours.nightShift.has(person.employeeNo) ? NIGHT_SHIFT_OFFSET : 0;
       for (const e of planDay(random, { arrival: person.arrival, awayChance: person.awayChance, presence })) {
-        const logDate = wallClock(day.date, e.at);
-        const sentAt = wallClock(day.date, e.at + e.sentLaterBy);
+        const logDate = wallClock(day.date, shift + e.at);
+        const sentAt = wallClock(day.date, shift + e.at + e.sentLaterBy);
         // Nothing after the moment of the run: today's events stop at now.
         if (sentAt > createdAt) continue;
         // Mostly at the own branch; now and then at another one (a meeting at the head office).
