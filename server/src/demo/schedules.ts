@@ -1,5 +1,5 @@
 // The demo company's working hours: an office day from 08:00 to 17:00 on weekdays with a 15-minute
-// tolerance, a night shift for one branch, and the public holidays of the demo's days, written
+// tolerance, a night shift for one branch, and the public holidays of the demo's months, written
 // through the schedule and holiday repositories as their forms would write them.
 import { SCHEDULE_HOURS, SCHEDULE_MINUTES, SCHEDULE_TICKS, SCHEDULE_TIMES, SCHEDULETYPE_HARI } from '../../../wire/schedules';
 import type { Db } from '../db/database';
@@ -14,7 +14,6 @@ const FIXED_HOLIDAYS: Record<string, string> = {
   '08-17': 'Hari Kemerdekaan Republik Indonesia',
   '12-25': 'Hari Raya Natal',
 };
-/** Kept when none of the fixed ones falls on a work day of a week or more of demo days, so that its timesheet shows one. */
 const COMPANY_DAY = 'Hari Ulang Tahun Perusahaan';
 
 /** Night-shift people start this many seconds after the office hours (08:00 → 22:00, 17:00 → 07:00). */
@@ -55,12 +54,19 @@ const NIGHT: Partial<Values> = {
   IsEndOfDayTomorrow: 1,
 };
 
-/** The holidays among the days ("YYYY-MM-DD"): the fixed public ones, else the company's own day on the middle work day. */
+/**
+ * The fixed public holidays of every month the days touch, and when none of them falls on a work day
+ * of a week or more of demo days, the company's own day on the middle one, so its timesheet shows one.
+ */
 export function holidaysOf(days: Array<{ date: string; workDay: boolean }>): Array<{ name: string; date: string }> {
-  const fixed = days.flatMap((d) => (FIXED_HOLIDAYS[d.date.slice(5)] ? [{ name: FIXED_HOLIDAYS[d.date.slice(5)], date: d.date }] : []));
-  const onWorkDays = fixed.filter((h) => days.find((d) => d.date === h.date)?.workDay);
-  if (onWorkDays.length > 0) return fixed;
+  const months = [...new Set(days.map((d) => d.date.slice(0, 7)))];
+  const fixed = months.flatMap((month) =>
+    Object.entries(FIXED_HOLIDAYS)
+      .filter(([monthDay]) => monthDay.startsWith(month.slice(5)))
+      .map(([monthDay, name]) => ({ name, date: `${month.slice(0, 4)}-${monthDay}` })),
+  );
   const workDays = days.filter((d) => d.workDay);
+  if (fixed.some((h) => workDays.some((d) => d.date === h.date))) return fixed;
   // A run of a few days keeps every one of them for work.
   if (workDays.length < 5) return fixed;
   return [...fixed, { name: COMPANY_DAY, date: workDays[Math.floor(workDays.length / 2)].date }];
