@@ -28,6 +28,8 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
         'servertime.html beside employees.html at 16: p99',
         'processlogin.html, 16 in flight, one process: per second',
         'attendancelog.html, first page of 7: p50',
+        'timesheet.html, every employee (N), 31 days: p50',
+        "timesheetdays.html, one employee's 31 days: p50",
       ]);
       for (const f of figures) {
         expect(f.runs).toHaveLength(3);

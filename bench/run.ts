@@ -21,6 +21,7 @@ import { pageQuery } from '../server/src/routes/attendance/repository';
 import * as clockQueries from '../server/src/routes/clock/repository';
 import * as employeeQueries from '../server/src/routes/employees/repository';
 import { dateTimeText } from '../server/src/time';
+import { addDays } from '../server/src/timesheet/calendar';
 import { freshPostgres } from '../server/test/support/postgres';
 import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
 import { plan } from './lib/plans';
@@ -139,6 +140,24 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       path: '/api/attendancelog.html',
       body: form({ APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, Index: 0 }),
     });
+    const lastDay = dateTimeText(now, ZONE).slice(0, 10);
+    const month = { FromDate: addDays(lastDay, -30), ToDate: lastDay };
+    const totalsRequest = (): Request => ({
+      path: '/api/timesheet.html',
+      body: form({ APIKEY: companyToken, ...month, BranchNo: [], EmployeeUserName: [], RowLimit: 10_000, Index: 0 }),
+    });
+    const monthOf = (i: number): Request => ({
+      path: '/api/timesheetdays.html',
+      body: form({ APIKEY: companyToken, ...month, EmployeeUserName: seeded.employees[i % seeded.employees.length].userName }),
+    });
+    // What the timesheet reads of the events, for the company and the range a day wider each side.
+    const sameEvents = () =>
+      db
+        .selectFrom('attendance_logs')
+        .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
+        .where('company_no', '=', seeded.companyNo)
+        .where('log_date', '>=', `${addDays(month.FromDate, -1)} 00:00:00`)
+        .where('log_date', '<=', `${addDays(month.ToDate, 1)} 23:59:59`);
     const signIn = (i: number): Request => {
       const e = seeded.employees[i % seeded.employees.length];
       return { path: '/api/processlogin.html', body: form({ username: e.userName, password: BENCH_PASSWORD, UUID: `bench-${e.userName}` }) };
@@ -157,7 +176,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     };
 
     // Warm every process and path once.
-    for (const port of ports) for (const r of [employeesRequest(), serverTime(), logPage(), signIn(0)]) await send(port, r);
+    for (const port of ports) for (const r of [employeesRequest(), serverTime(), logPage(), signIn(0), monthOf(0)]) await send(port, r);
     await send(bare.port, bareRequest());
     // The clock too, as a running server would be, with as many in flight as measured (so each
     // process has opened its database connections): refused, for a photo that does not exist, after
@@ -273,6 +292,26 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       // The attendance log's first page, one at a time.
       const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));
       record('attendancelog.html, first page of 7: p50', 'ms', pages.p50, 'bare route p50', bareSequential.p50);
+
+      // The timesheet: the whole company's totals over 31 days, beside a plain SELECT of the events
+      // they are computed from; one employee's month, beside the log's first page.
+      const totalsRun = check('timesheet', await load({ ports: one, concurrency: 1, count: size.timesheets, request: totalsRequest, compressed: true }));
+      const selects: number[] = [];
+      for (let i = 0; i < size.timesheets; i++) {
+        const started = performance.now();
+        await sameEvents().execute();
+        selects.push(performance.now() - started);
+      }
+      record(
+        `timesheet.html, every employee (${seeded.employees.length}), 31 days: p50`,
+        'ms',
+        totalsRun.p50,
+        'plain SELECT of the same events, median',
+        spread(selects).median,
+        '≤ 3 x',
+      );
+      const months = check('timesheetdays', await load({ ports: one, concurrency: 1, count: size.pages, request: monthOf, compressed: true }));
+      record("timesheetdays.html, one employee's 31 days: p50", 'ms', months.p50, "the log's first page p50", pages.p50, '≤ 3 x');
 
       // The floor's rows go, so the log holds only what the generator and the clock wrote.
       await db.deleteFrom('attendance_logs').where('log_date', 'like', '1999-01-01 %').execute();

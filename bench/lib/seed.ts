@@ -24,6 +24,8 @@ export interface Size {
   signIns: number;
   lists: number;
   pages: number;
+  /** Requests per run of the company's timesheet totals (each a whole company's month). */
+  timesheets: number;
   bare: number;
   inserts: number;
 }
@@ -41,6 +43,7 @@ export const SIZES: Record<string, Size> = {
     signIns: 800,
     lists: 60,
     pages: 300,
+    timesheets: 5,
     bare: 20_000,
     inserts: 20_000,
   },
@@ -57,6 +60,7 @@ export const SIZES: Record<string, Size> = {
     signIns: 6,
     lists: 5,
     pages: 10,
+    timesheets: 3,
     bare: 100,
     inserts: 100,
   },

@@ -54,9 +54,9 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
   }
 
   const totals = (token: string, fields: Record<string, unknown> = {}) =>
-    s.post('api/timesheet.html', { ...WEEK, RowLimit: 100, Index: 0, ...fields, APIKEY: token } as never);
+    s.post('api/timesheet.html', { ...WEEK, RowLimit: 100, Index: 0, ...fields, APIKEY: token });
   const days = (token: string, EmployeeUserName: string, fields: Record<string, unknown> = {}) =>
-    s.post('api/timesheetdays.html', { ...WEEK, EmployeeUserName, ...fields, APIKEY: token } as never);
+    s.post('api/timesheetdays.html', { ...WEEK, EmployeeUserName, ...fields, APIKEY: token });
   const names = (rows: Array<{ EmployeeUserName: string }>) => rows.map((r) => r.EmployeeUserName);
 
   beforeAll(async () => {

@@ -15,6 +15,7 @@ import type * as media from '../../../wire/media';
 import type * as organisation from '../../../wire/organisation';
 import type * as reference from '../../../wire/reference';
 import type * as schedules from '../../../wire/schedules';
+import type * as timesheet from '../../../wire/timesheet';
 
 /** The modules that declare endpoints; a new one goes here, or its addresses do not type-check. */
 type Modules =
@@ -28,7 +29,8 @@ type Modules =
   | typeof media
   | typeof organisation
   | typeof reference
-  | typeof schedules;
+  | typeof schedules
+  | typeof timesheet;
 
 /** An export that is an endpoint, or an object holding endpoints (an organisation kind's changes). */
 export type Members<M> = M extends unknown ? { [K in keyof M]: EndpointIn<M[K]> | EndpointIn<M[K][keyof M[K]]> }[keyof M] : never;
