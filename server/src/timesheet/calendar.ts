@@ -33,10 +33,30 @@ export function weekOfMonth(date: string): number {
   return Math.floor((Number(date.slice(8, 10)) - 1 + (first - 1)) / 7) + 1;
 }
 
-/** The wall-clock reading of an instant in an IANA zone, as a local millisecond. */
+const QUARTER = 15 * MINUTE;
+/** Each zone's offset by quarter hour (in UTC) of the instants asked about. */
+const offsets = new Map<string, Map<number, number>>();
+
+/**
+ * The wall-clock reading of an instant in an IANA zone, as a local millisecond. Zones have changed
+ * their offset only at whole quarter hours of UTC since the 1970s, so one reading of the zone serves
+ * every instant of its quarter hour: a month of a company's events costs a few thousand readings,
+ * not one each.
+ */
 export function localOf(instant: number, zone: string): number {
-  const text = dateTimeText(new Date(instant), zone);
-  return dayStart(text.slice(0, 10)) + ((Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16))) * 60 + Number(text.slice(17, 19))) * 1000;
+  let byQuarter = offsets.get(zone);
+  if (!byQuarter) offsets.set(zone, (byQuarter = new Map()));
+  const quarter = Math.floor(instant / QUARTER);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER;
+    const text = dateTimeText(new Date(start), zone);
+    offset = dayStart(text.slice(0, 10)) + ((Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16))) * 60 + Number(text.slice(17, 19))) * 1000 - start;
+    // A long-running server asks about ever new quarters: the cache starts over now and then.
+    if (byQuarter.size >= 100_000) byQuarter.clear();
+    byQuarter.set(quarter, offset);
+  }
+  return instant + offset;
 }
 
 /** Minutes from midnight of an "HH:mm" text; null when empty. */
