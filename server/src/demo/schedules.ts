@@ -3,6 +3,7 @@
 // through the schedule and holiday repositories as their forms would write them.
 import { SCHEDULE_HOURS, SCHEDULE_MINUTES, SCHEDULE_TICKS, SCHEDULE_TIMES, SCHEDULETYPE_HARI } from '../../../wire/schedules';
 import type { Db } from '../db/database';
+import { setGroup } from '../db/employee-groups';
 import { addHoliday } from '../routes/holidays/repository';
 import { createGroupSchedule, createSchedule, type ScheduleFields } from '../routes/schedules/repository';
 
@@ -20,6 +21,8 @@ const COMPANY_DAY = 'Hari Ulang Tahun Perusahaan';
 export const NIGHT_SHIFT_OFFSET = 14 * 3600;
 
 type Values = ScheduleFields['values'];
+
+const MEMBERS_PER_WRITE = 5000;
 
 function blank(): Values {
   const values = {} as Values;
@@ -86,14 +89,15 @@ export async function writeWorkingHours(
   const weekdays = new Set([1, 2, 3, 4, 5]);
   const groupOf = async (name: string, fields: Partial<Values>, members: number[]) => {
     const scheduleNo = await createSchedule(db, companyNo, { scheduleName: name, branchNo: null, values: { ...blank(), ...fields } });
-    await createGroupSchedule(db, companyNo, {
+    const groupNo = await createGroupSchedule(db, companyNo, {
       name,
       typeNo: SCHEDULETYPE_HARI,
       days: weekdays,
       slots: new Map([...weekdays].map((d) => [`jadwal${d}`, [scheduleNo]])),
-      members,
       today: days[0].date,
     });
+    // In parts: three values a row stay under every engine's bound on variables for any company size.
+    for (let i = 0; i < members.length; i += MEMBERS_PER_WRITE) await setGroup(db, members.slice(i, i + MEMBERS_PER_WRITE), groupNo, days[0].date);
   };
   const night = staff.filter((p) => p.branchNo === nightBranchNo).map((p) => p.employeeNo);
   const nightShift = new Set(night);
