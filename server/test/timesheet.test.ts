@@ -8,6 +8,8 @@ import { setGroup } from '../src/db/employee-groups';
 import { OUTSIDE_REMARK } from '../src/routes/clock/service';
 import { recordEvents } from '../src/routes/clock/repository';
 import { storePictures } from '../src/routes/media/repository';
+import { storedInstant } from '../src/routes/timesheet/stored-time';
+import { localOf } from '../src/timesheet/calendar';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, addOrganisation, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 import { accepted, refusal } from './support/post';
@@ -209,5 +211,21 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
     expect(refusal(await totals(a.token, { RowLimit: 0 }))).toMatch(/RowLimit must be a whole number from 1/);
     expect(refusal(await totals(a.token, { Index: -1 }))).toMatch(/Index must be a whole number from 0/);
     expect(refusal(await days(a.token, '  '))).toMatch(/choose the employee/);
+  });
+});
+
+describe("an event's stored wall clock and its instant", () => {
+  // Berlin's clocks went from 02:00 to 03:00 at 01:00 UTC on 29 March 2026, and back at 01:00 UTC on 25 October.
+  it.each([
+    ['Asia/Jakarta', '2026-12-28T01:05:00Z', '2026-12-28 08:05:00', '2026-12-28T01:05:00Z'],
+    ['Europe/Berlin', '2026-03-29T00:59:59Z', '2026-03-29 01:59:59', '2026-03-29T00:59:59Z'],
+    ['Europe/Berlin', '2026-03-29T01:00:00Z', '2026-03-29 03:00:00', '2026-03-29T01:00:00Z'],
+    // The hour that comes twice reads back as its second time.
+    ['Europe/Berlin', '2026-10-25T00:59:00Z', '2026-10-25 02:59:00', '2026-10-25T01:59:00Z'],
+    ['Europe/Berlin', '2026-10-25T01:00:00Z', '2026-10-25 02:00:00', '2026-10-25T01:00:00Z'],
+    ['Asia/Kathmandu', '2026-06-01T00:00:00Z', '2026-06-01 05:45:00', '2026-06-01T00:00:00Z'],
+  ])('in %s, %s reads %s, and back', (zone, instant, wallClock, back) => {
+    expect(new Date(localOf(Date.parse(instant), zone)).toISOString().replace('T', ' ').slice(0, 19)).toBe(wallClock);
+    expect(new Date(storedInstant(wallClock, zone)).toISOString().replace('.000', '')).toBe(back);
   });
 });

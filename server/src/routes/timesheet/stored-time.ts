@@ -3,7 +3,7 @@
 // and their branch's or company's zone, only this file changes.
 import { dayStart, localOf } from '../../timesheet/calendar';
 
-/** The instant of a stored "YYYY-MM-DD HH:mm:ss" read in the zone (an hour a clock change skips reads as the hour after). */
+/** The instant of a stored "YYYY-MM-DD HH:mm:ss" read in the zone (an hour a clock change skips reads as the hour after, one it repeats as its second time). */
 export function storedInstant(text: string, zone: string): number {
   const local = dayStart(text.slice(0, 10)) + ((Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16))) * 60 + Number(text.slice(17, 19))) * 1000;
   // The zone's offset near the reading, then once more at the instant it gives (a clock change between).
