@@ -7,13 +7,27 @@ import { dateTimeText } from '../time';
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 
+// A timesheet asks about the same few dozen days for every employee of a page: each day's reading
+// is kept (a long-running server's caches start over now and then).
+const starts = new Map<string, number>();
+const dates = new Map<number, string>();
+const weekdays = new Map<string, number>();
+const kept = <K, V>(cache: Map<K, V>, key: K, value: V): V => {
+  if (cache.size >= 100_000) cache.clear();
+  cache.set(key, value);
+  return value;
+};
+
 /** The local millisecond of midnight starting a "YYYY-MM-DD" day. */
 export function dayStart(date: string): number {
-  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
+  return starts.get(date) ?? kept(starts, date, Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))));
 }
 
 /** The "YYYY-MM-DD" day holding a local millisecond. */
-export const dateOf = (local: number) => new Date(local).toISOString().slice(0, 10);
+export function dateOf(local: number): string {
+  const midnight = Math.floor(local / DAY) * DAY;
+  return dates.get(midnight) ?? kept(dates, midnight, new Date(midnight).toISOString().slice(0, 10));
+}
 
 export const addDays = (date: string, days: number) => dateOf(dayStart(date) + days * DAY);
 
@@ -25,7 +39,7 @@ export function daysBetween(from: string, to: string): string[] {
 }
 
 /** 1 (Monday) to 7 (Sunday). */
-export const weekdayOf = (date: string) => ((new Date(dayStart(date)).getUTCDay() + 6) % 7) + 1;
+export const weekdayOf = (date: string) => weekdays.get(date) ?? kept(weekdays, date, ((new Date(dayStart(date)).getUTCDay() + 6) % 7) + 1);
 
 /** Week of the month: week 1 holds the 1st, and each Monday after it starts the next week. */
 export function weekOfMonth(date: string): number {

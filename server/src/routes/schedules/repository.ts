@@ -132,7 +132,9 @@ export async function listGroupSchedules(db: Db, companyNo: number): Promise<Gro
   const membersOf = new Map<number, number[]>();
   for (const m of members) {
     const group = Number(m.group_schedule_no);
-    membersOf.set(group, [...(membersOf.get(group) ?? []), Number(m.employee_no)]);
+    let list = membersOf.get(group);
+    if (!list) membersOf.set(group, (list = []));
+    list.push(Number(m.employee_no));
   }
   const byGroup = new Map<number, Map<string, number[]>>();
   for (const s of slots) {
