@@ -71,12 +71,10 @@ export async function employeesPage(db: Db, scope: TimesheetScope, limit: number
 }
 
 /**
- * The pin of a first page: the newest event number now, read by the log's own pin function so that a
- * timesheet page and a log page of one moment agree.
+ * The pin of a first page: the newest of the company's own event numbers now, read by the log's own
+ * pin function so that a timesheet page and a log page of one moment agree.
  */
-// The log's pin is becoming the newest of the company's own events; this is the one call to change
-// then, to newestLogNo(db, companyNo).
-export const pinNow = (db: Db, _companyNo: number): Promise<number> => newestLogNo(db);
+export const pinNow = (db: Db, companyNo: number): Promise<number> => newestLogNo(db, companyNo);
 
 /**
  * What the day module needs for the page's employees (read by the same page query) over the stored
