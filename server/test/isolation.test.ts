@@ -207,7 +207,7 @@ const SCENARIOS: Record<string, Scenario> = {
       fields: { To: 'a@example.com', Subject: 'Report', Body: '<b>x</b>', FileName: 'r.pdf', Pdf: 'JVBERi0xLjQK' },
       refused: /does not send mail/,
     },
-    ],
+  ],
   // Timesheets: B's branch and B's names give nothing, to A's company and to A's employee.
   'timesheet.timesheet': (_a, b) => [
     { as: 'company', fields: { ...timesheetRange, RowLimit: 100, Index: 0, BranchNo: [b.org.BranchNo] } },
