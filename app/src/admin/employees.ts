@@ -5,7 +5,8 @@ import { deleteEmployee as DELETE, editEmployee as EDIT, employees, insertEmploy
 import { escapeHtml } from '../core/escape';
 import { storedUserInformation } from '../core/records';
 import type { Prerequisite } from '../core/screen/list-screen';
-import { listDrawer } from '../core/screen/rows';
+import { drawRows, listDrawer, type ListDrawer } from '../core/screen/rows';
+import { directoryRows } from './directory';
 import { call, type Fields } from '../core/server';
 import { getToken, type ListKey, type Loose, type ReadOf } from '../core/store';
 
@@ -62,10 +63,41 @@ export function fillSelects(form: HTMLFormElement, lists: Partial<{ [K in ListKe
   }
 }
 
-/** One row per employee: the photo, the name and the employee id. */
-export const writeEmployeeList = listDrawer<CachedEmployee>({
+const employeeSpec = listDrawer<CachedEmployee>({
   rowClass: 'employee-row',
   no: (e) => e.EmployeeNo,
   row: (e) => ({ picture: photoOf(e), title: e.EmployeeName, subtitle: e.EmployeeID }),
   emptyHint: 'Tap "Add" to add your first employee.',
-});
+}).spec;
+
+export const NO_MATCH = 'No employee matches';
+
+/** The records each directory box was last given, so a change of its search draws them again. */
+const shownRecords = new WeakMap<HTMLElement, readonly CachedEmployee[]>();
+
+/** The search field above a directory box (on its page), armed once. */
+function searchOf(box: HTMLElement): HTMLInputElement | null {
+  const input = box.closest('.page')?.querySelector<HTMLInputElement>('.directory-search input') ?? null;
+  if (input && !input.dataset.armed) {
+    input.dataset.armed = '';
+    input.addEventListener('input', () => drawDirectory(box, shownRecords.get(box) ?? []));
+  }
+  return input;
+}
+
+function drawDirectory(box: HTMLElement, records: readonly CachedEmployee[]): void {
+  shownRecords.set(box, records);
+  const search = searchOf(box)?.value ?? '';
+  const shown = directoryRows(records, search);
+  if (shown.length === 0 && records.length > 0) {
+    box.innerHTML = `<ul><li class="item-content"><div class="item-inner"><div class="item-title directory-no-match">${NO_MATCH}</div></div></li></ul>`;
+    return;
+  }
+  drawRows(box, shown, employeeSpec);
+}
+
+/**
+ * One row per employee, by name in the locale's order: the photo, the name and the employee id (two
+ * employees may share a name). The page's search field keeps only the rows it matches.
+ */
+export const writeEmployeeList: ListDrawer<CachedEmployee> = Object.assign(drawDirectory, { spec: employeeSpec });

@@ -2,7 +2,7 @@
 // for its size that an export asks first.
 import { attendanceLog, attendanceLogCount } from '../../../wire/attendance';
 import type { ReplyOf } from '../../../wire/common';
-import { call, type Answer, type FieldsOf } from '../core/server';
+import { call, type Answer, type Busy, type FieldsOf } from '../core/server';
 
 /** Records per request of an export. */
 export const EXPORT_PAGE_SIZE = 10_000;
@@ -20,7 +20,7 @@ export function getAttendanceLog(query: LogQuery): Promise<LogAnswer> {
 }
 
 /** How many events the query's filter holds, with the pin to read them under. */
-export function getAttendanceLogCount(query: LogQuery): Promise<Answer<ReplyOf<typeof attendanceLogCount>>> {
+export function getAttendanceLogCount(query: LogQuery, busy: Busy = 'list'): Promise<Answer<ReplyOf<typeof attendanceLogCount>>> {
   const { RowLimit: _limit, Index: _index, ...filter } = query;
-  return call(attendanceLogCount, filter, { busy: 'list' });
+  return call(attendanceLogCount, filter, { busy });
 }

@@ -7,15 +7,25 @@ export const NO_DATA = 'No data available';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-/** One row: name, the "View" photo link when there is a photo, the date, "{type} at {branch}", the remark. */
-export function logRowHtml(record: LogRecord): string {
+/** Where a row finds its employee ID: the record's own, else as the screen knows the employee. */
+export type EmployeeIdOf = (record: LogRecord) => unknown;
+
+const ownId: EmployeeIdOf = (record) => record.EmployeeID;
+
+/**
+ * One row: name and employee ID (two may share a name), the "View" photo link when there is a photo,
+ * the date, "{type} at {branch}", the remark.
+ */
+export function logRowHtml(record: LogRecord, idOf: EmployeeIdOf = ownId): string {
+  const id = text(idOf(record));
+  const idHtml = id ? ` <span class="log-employee-id">(${escapeHtml(id)})</span>` : '';
   const photo = text(record.FullIconPath);
   const remark = remarkOf(record.Remarks);
   const view = photo
     ? `<div class="item-after"><a href="#" class="link log-photo" data-photo="${escapeHtml(photo)}"><i class="f7-icons">camera</i><span>View</span></a></div>`
     : '';
   return `<li class="log-row"><div class="item-content"><div class="item-inner">
-<div class="item-title-row"><div class="item-title">${escapeHtml(record.EmployeeName)}</div>${view}</div>
+<div class="item-title-row"><div class="item-title">${escapeHtml(record.EmployeeName)}${idHtml}</div>${view}</div>
 <div class="item-subtitle">${escapeHtml(formatLogDate(record.LogDate))}</div>
 <div class="item-text">${escapeHtml(`${logTypeText(record.LogTypeNo)} at ${text(record.BranchName)}`)}</div>${
     remark ? `\n<div class="item-text log-remark">${escapeHtml(remark)}</div>` : ''
@@ -24,8 +34,8 @@ export function logRowHtml(record: LogRecord): string {
 }
 
 /** Appends one row per record to the list (a `ul`); an empty list appends nothing. */
-export function writeAttendanceLog(list: HTMLElement, records: readonly LogRecord[]): void {
-  if (records.length > 0) list.insertAdjacentHTML('beforeend', records.map(logRowHtml).join(''));
+export function writeAttendanceLog(list: HTMLElement, records: readonly LogRecord[], idOf: EmployeeIdOf = ownId): void {
+  if (records.length > 0) list.insertAdjacentHTML('beforeend', records.map((r) => logRowHtml(r, idOf)).join(''));
 }
 
 /** The list as it reads before any rows, and after a query that found none. */

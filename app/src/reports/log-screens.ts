@@ -1,13 +1,14 @@
 // The two log screens, declarations on the filter screen: the company's `attendancepage` (filter by
 // days, branches and employees; show or export) and the employee's `loghistorypage` (days and
 // branches; own events, shown).
+import { directoryRows, employeeLabel } from '../admin/directory';
 import { getEmployeeList } from '../admin/employees';
 import { multipleChoice, type Choice } from '../core/choice';
 import { formatDay, setCalendar } from '../core/pickers';
 import { storedEmployee } from '../core/records';
 import { declareFilterScreen, type PagedView } from '../core/screen/filter-screen';
 import { cacheList, getToken, readStored } from '../core/store';
-import { getAttendanceLog, type LogQuery } from './attendance-log';
+import { getAttendanceLog, getAttendanceLogCount, type LogQuery } from './attendance-log';
 import { exportLog, type ExportKind } from './export';
 import { createLogPager, PAGE_SIZE } from './log-pager';
 import type { LogRecord } from './log-record';
@@ -15,7 +16,24 @@ import { writeAttendanceLog, writeNoData } from './log-rows';
 import { openPhoto } from './photo-viewer';
 
 const branchChoices = (): Choice[] => readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
-const employeeChoices = (): Choice[] => readStored('EmployeeList').map((e) => ({ value: String(e.UserName ?? ''), text: String(e.EmployeeName ?? '') }));
+/** By name in the locale's order, each with its employee ID: two employees may share a name. */
+const employeeChoices = (): Choice[] =>
+  directoryRows(readStored('EmployeeList'), '').map((e) => ({ value: String(e.UserName ?? ''), text: employeeLabel(e) }));
+
+/** A row's employee ID: the record's, else the directory's for its user name (the company's log). */
+function employeeIdOf(record: LogRecord): unknown {
+  if (record.EmployeeID !== undefined && record.EmployeeID !== null && record.EmployeeID !== '') return record.EmployeeID;
+  const userName = String(record.EmployeeUserName ?? '');
+  return readStored('EmployeeList').find((e) => String(e.UserName ?? '') === userName)?.EmployeeID;
+}
+
+/** How many events the query's filter holds; null when the server did not say. */
+async function countOf(query: LogQuery): Promise<number | null> {
+  const answer = await getAttendanceLogCount(query, 'quiet');
+  if (answer.kind !== 'reply' || !answer.reply || typeof answer.reply !== 'object' || !('Total' in answer.reply)) return null;
+  const total = Number(answer.reply.Total);
+  return Number.isInteger(total) && total >= 0 ? total : null;
+}
 
 /**
  * The filter's days (both today at the start, each with its calendar) and branches, built on the
@@ -54,7 +72,12 @@ function viewPhoto(event: MouseEvent): void {
 }
 
 /** What both log screens share: the rows, the photo link, the pager. */
-const LOG_LIST = { rows: { write: writeAttendanceLog, noData: writeNoData }, listTap: viewPhoto, pager: logPager };
+const LOG_LIST = {
+  rows: { write: (list: HTMLElement, rows: readonly LogRecord[]) => writeAttendanceLog(list, rows, employeeIdOf), noData: writeNoData },
+  listTap: viewPhoto,
+  pager: logPager,
+  count: countOf,
+};
 
 const exportOf = (kind: ExportKind) => (query: LogQuery, target: { clearList(): void }) => exportLog(kind, query, target);
 

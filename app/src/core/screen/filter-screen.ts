@@ -68,7 +68,12 @@ export interface FilterScreenDeclaration<Q, Row, A extends string> {
   pager(view: PagedView<Row>): PagedList<Q>;
   /** The export of each action other than 'show'. */
   exports?: Record<A, (query: Q, target: ExportTarget) => void>;
+  /** How many rows the query shown holds (null when unknown): said as "N events" on the Data section. */
+  count?: (query: Q) => Promise<number | null>;
 }
+
+/** "1 event", "1,204 events". */
+export const countText = (n: number) => `${n.toLocaleString()} ${n === 1 ? 'event' : 'events'}`;
 
 export const FILTER_TEXT = 'Filter';
 
@@ -144,11 +149,23 @@ export function buildFilterScreen<Q, Row, A extends string>(decl: FilterScreenDe
   const listTap = decl.listTap;
   if (listTap) list.addEventListener('click', listTap);
 
+  const countEl = root.querySelector<HTMLElement>('.filter-count');
+  let counted = 0;
+  function showCount(query: Q): void {
+    if (!decl.count || !countEl) return;
+    const run = ++counted;
+    countEl.textContent = '';
+    void decl.count(query).then((n) => {
+      if (run === counted && n !== null) countEl.textContent = countText(n);
+    });
+  }
+
   function runQuery(): void {
     const query = fields.query();
     const chosen = fields.action();
     if (chosen === 'show') {
       pager.run(query);
+      showCount(query);
       return;
     }
     // The export takes the list over: the query shown before loads no further pages.
