@@ -12,12 +12,7 @@ const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: tr
 
 /** Lower case without marks; đ and ł have no decomposition, so they are folded by hand. */
 export function folded(value: unknown): string {
-  return text(value)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/đ/g, 'd')
-    .replace(/ł/g, 'l');
+  return text(value).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/đ/g, 'd').replace(/ł/g, 'l');
 }
 
 /** By name, then by employee ID, so two of one name keep one order. */

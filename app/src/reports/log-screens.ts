@@ -17,8 +17,7 @@ import { openPhoto } from './photo-viewer';
 
 const branchChoices = (): Choice[] => readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
 /** By name in the locale's order, each with its employee ID: two employees may share a name. */
-const employeeChoices = (): Choice[] =>
-  directoryRows(readStored('EmployeeList'), '').map((e) => ({ value: String(e.UserName ?? ''), text: employeeLabel(e) }));
+const employeeChoices = (): Choice[] => directoryRows(readStored('EmployeeList'), '').map((e) => ({ value: String(e.UserName ?? ''), text: employeeLabel(e) }));
 
 /** A row's employee ID: the record's, else the directory's for its user name (the company's log). */
 function employeeIdOf(record: LogRecord): unknown {
