@@ -5,12 +5,11 @@ import '../styles/app.css';
 import '../screens';
 import { createApp, createMainView } from '../core/app';
 import { MAP_KEY, TILE_URL } from '../core/settings';
-import { onBackKey } from '../platform/backkey';
 import { keepForOffline } from '../platform/offline';
 import { useMapSettings } from '../platform/map';
 import { whenReady } from '../platform/runtime';
 import { loadStore } from '../platform/store';
-import { onBackKeyPressed } from './backkey';
+import { installBackKey } from './backkey';
 import { installPageLinks } from './navigation';
 import { installNetworkAlert } from './network-alert';
 import { installSessionEnd } from './session-end';
@@ -30,7 +29,7 @@ function indexPage(): string {
  * employee home, runs that page's handler, which is `init` followed by the header refresh.
  */
 function onDeviceReady(): void {
-  onBackKey(onBackKeyPressed);
+  installBackKey();
   installNetworkAlert();
   installSessionEnd();
   createMainView();
