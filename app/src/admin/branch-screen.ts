@@ -8,7 +8,16 @@ import { fillForm } from '../core/forms';
 import { storedUserInformation } from '../core/records';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
 import { getToken } from '../core/store';
-import { getAreaResult, hasClosedArea, openAreaForExistingBranch, openAreaForNewBranch, resetAreaInput, setStartingArea } from '../maps/area-editor';
+import {
+  areaStatus,
+  getAreaResult,
+  hasClosedArea,
+  onAreaChange,
+  openAreaForExistingBranch,
+  openAreaForNewBranch,
+  resetAreaInput,
+  setStartingArea,
+} from '../maps/area-editor';
 import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branch-cascade';
 import { addBranch, deleteBranch, editBranch, writeBranchList } from './branches';
 import { cachedList, getBranch, refreshList } from './reference-lists';
@@ -25,6 +34,12 @@ const selectsOf = (root: HTMLElement): PlaceSelects => ({
 /** Each page's selects, wrapped once (a wrapper listens to its select for good). */
 const selects = new WeakMap<HTMLElement, PlaceSelects>();
 const placeSelects = (root: HTMLElement) => selects.get(root) ?? selects.set(root, selectsOf(root)).get(root)!;
+
+/** The form's line saying whether the branch has an area. */
+const showAreaStatus = (root: HTMLElement) => {
+  const line = root.querySelector<HTMLElement>('#branch-area-status');
+  if (line) line.textContent = areaStatus();
+};
 
 const showPair = (root: HTMLElement, mode: 'add' | 'edit') => {
   root.querySelector<HTMLElement>('#branch-add-buttons')!.style.display = mode === 'add' ? '' : 'none';
@@ -84,7 +99,10 @@ declareScreen({
   page: 'branchpage',
   list: { box: '#branch-list', key: 'Branches', fetch: getBranch, draw: writeBranchList },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],
-  setup: (screen) => void fetchMissingPlaces(screen),
+  setup: (screen) => {
+    onAreaChange(() => showAreaStatus(screen.root));
+    void fetchMissingPlaces(screen);
+  },
   form: {
     dataTab: '#branch-tab-data',
     formTab: '#branch-tab-form',
@@ -97,6 +115,7 @@ declareScreen({
     add: ({ root }) => {
       resetAreaInput();
       showPair(root, 'add');
+      showAreaStatus(root);
       armCascade(placeSelects(root));
       fillCountries(placeSelects(root), companyCountry());
     },
@@ -111,6 +130,7 @@ declareScreen({
       fillForm(form!, record);
       setStartingArea(record.details);
       showPair(root, 'edit');
+      showAreaStatus(root);
     },
     controls: {
       '#branch-add-area': openAreaForNewBranch,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaState, getAreaResult, hasClosedArea, resetAreaInput, setStartingArea } from './area-state';
+import { areaState, areaStatus, getAreaResult, hasClosedArea, keepDrawing, resetAreaInput, setStartingArea } from './area-state';
 import { BLINK_STEPS, DEFAULT_CENTRE, initializeMap, showMyLocation, type EditorDeps } from './polygon-script';
 import { recordingEngine, type RecordingMap } from './testing/recording-map';
 
@@ -268,5 +268,44 @@ describe('Show My Location', () => {
     expect(map.center).toEqual({ lat: 5, lng: 6 });
     expect(map.livePolygons()).toHaveLength(1);
     expect(getAreaResult()).toEqual({ lats: [1, 3], lngs: [2, 4] });
+  });
+});
+
+describe('finishing and opening again', () => {
+  it('"Finish" closes three corners or more into the area; two stay open', async () => {
+    const { open } = setup();
+    const map = await open();
+    map.tapMap(A);
+    map.tapMap(B);
+    areaState.polycreator?.finish();
+    expect(hasClosedArea()).toBe(false);
+    map.tapMap(C);
+    areaState.polycreator?.finish();
+    expect(hasClosedArea()).toBe(true);
+    expect(getAreaResult()).toEqual({ lats: [A.lat, B.lat, C.lat], lngs: [A.lng, B.lng, C.lng] });
+    expect(areaStatus()).toBe('Area set (3 corners)');
+  });
+
+  it('keeps open corners and a closed area across a closing of the map, and forgets them for another branch', async () => {
+    const { open } = setup();
+    let map = await open();
+    map.tapMap(A);
+    map.tapMap(B);
+    keepDrawing();
+    expect(areaStatus()).toMatch(/^Area not closed \(2 corners\)/);
+    map = await open();
+    expect(vertexMarkers(map).map((m) => m.options.position)).toEqual([A, B]);
+    map.tapMap(C);
+    areaState.polycreator?.finish();
+    keepDrawing();
+    map = await open();
+    expect(map.livePolygons()[0].options.path).toEqual([A, B, C]);
+    expect(hasClosedArea()).toBe(true);
+
+    setStartingArea([]);
+    map = await open();
+    expect(map.livePolygons()).toHaveLength(0);
+    expect(vertexMarkers(map)).toHaveLength(0);
+    expect(areaStatus()).toBe('No area yet');
   });
 });

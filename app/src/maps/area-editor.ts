@@ -6,10 +6,12 @@ import { alert } from '../core/dialogs';
 import { createMap } from '../platform/map';
 import { plainAlert, plainConfirm } from '../platform/plaindialog';
 import { getCurrentPosition } from '../platform/position';
-import { areaState, resetAreaInput as resetAreaState } from './area-state';
+import { areaState, keepDrawing, resetAreaInput as resetAreaState } from './area-state';
 import type { EditorDeps } from './polygon-script';
 
-export { setStartingArea, hasClosedArea, getAreaResult } from './area-state';
+export { setStartingArea, hasClosedArea, getAreaResult, areaStatus } from './area-state';
+
+export const AREA_HINT = 'Tap the map at each corner of the area, then tap the first corner (or "Finish") to close it.';
 
 /** Time between opening the popup for a new branch and building the editor. */
 export const NEW_AREA_DELAY_MS = 1500;
@@ -30,6 +32,7 @@ const POPUP_HTML = `
       </div>
     </div>
     <div class="page-content branch-area-content">
+      <div class="block-footer branch-area-hint">${AREA_HINT}</div>
       <div id="${MAP_BOX_ID}" class="branch-area-map"></div>
       <div class="block">
         <div class="grid grid-cols-2 grid-gap">
@@ -58,12 +61,26 @@ function popupElement(): HTMLElement {
   const popup = document.getElementById(POPUP_ID)!;
   // A map built while the popup was still opening measured a box that was still moving.
   popup.addEventListener('popup:opened', () => areaState.map?.resize());
+  // Whatever was drawn stays for the next opening; the form says what it now holds.
+  popup.addEventListener('popup:closed', () => {
+    keepDrawing();
+    for (const listener of changeListeners) listener();
+  });
+  // "Finish" closes the corners drawn into the area, then the popup closes.
+  popup.querySelector('#branch-area-finish')!.addEventListener('click', () => areaState.polycreator?.finish());
   // The action works on whichever editor is current, in add and in edit mode alike.
   popup.querySelector('#branch-area-show-location')!.addEventListener('click', (e) => {
     e.preventDefault();
     void import('./polygon-script').then((script) => script.showMyLocation({ getCurrentPosition, alert }));
   });
   return popup;
+}
+
+const changeListeners = new Set<() => void>();
+
+/** Runs the listener each time the popup closes (the area may have changed). */
+export function onAreaChange(listener: () => void): void {
+  changeListeners.add(listener);
 }
 
 function openPopup(): HTMLElement {

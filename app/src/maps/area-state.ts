@@ -18,6 +18,8 @@ export interface AreaState {
   /** The editor's current map and its current-location marker. */
   map: MapView | null;
   locationMarker: MapMarker | null;
+  /** Corners drawn and left open when the popup last closed: the next opening draws them again. */
+  corners: LatLng[];
   /** Counts builds, so a map that finishes loading after a newer opening is dropped. */
   build: number;
 }
@@ -31,6 +33,7 @@ export const areaState: AreaState = {
   resultLngs: [],
   map: null,
   locationMarker: null,
+  corners: [],
   build: 0,
 };
 
@@ -50,6 +53,7 @@ export function resetAreaInput(): void {
   areaState.lngs = [];
   areaState.polygoncoords = [];
   areaState.polycreator = null;
+  areaState.corners = [];
   clearResult();
   // The old map goes too, so the next opening never shows the last branch's area while it waits.
   areaState.build++;
@@ -64,8 +68,26 @@ export function resetAreaInput(): void {
  */
 export function setStartingArea(details: unknown): void {
   const vertices = Array.isArray(details) ? details : [];
+  // Another branch: nothing drawn for the last one is offered again.
+  areaState.corners = [];
+  clearResult();
   areaState.lats = vertices.map((v) => v?.Latitude);
   areaState.lngs = vertices.map((v) => v?.Longitude);
+}
+
+/**
+ * The popup closes: what was drawn is kept for the next opening (a closed area as the result, open
+ * corners as they are).
+ */
+export function keepDrawing(): void {
+  areaState.corners = areaState.polycreator?.openCorners() ?? [];
+}
+
+/** What the branch form says of the area: set (with its corners), being drawn, or none. */
+export function areaStatus(): string {
+  if (hasClosedArea()) return `Area set (${areaState.resultLats.length} corners)`;
+  if (areaState.corners.length > 0) return `Area not closed (${areaState.corners.length} corners): open the map and tap the first corner or "Finish"`;
+  return areaState.lats.length > 0 ? `Area set (${areaState.lats.length} corners)` : 'No area yet';
 }
 
 /** True when the current editor holds a closed area (the only time the result may be sent). */

@@ -47,7 +47,10 @@ function hooksFor(map: MapView, deps: EditorDeps): PenHooks {
  */
 export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise<void> {
   const build = ++areaState.build;
-  areaState.polygoncoords = areaState.lats.map((lat, i) => ({ lat: degrees(lat), lng: degrees(areaState.lngs[i]) }));
+  // An area closed at an earlier opening (not yet saved) is drawn again in place of the stored one.
+  const closedBefore = areaState.resultLats.map((lat, i) => ({ lat, lng: areaState.resultLngs[i] }));
+  const corners = closedBefore.length > 0 ? [] : areaState.corners;
+  areaState.polygoncoords = closedBefore.length > 0 ? closedBefore : areaState.lats.map((lat, i) => ({ lat: degrees(lat), lng: degrees(areaState.lngs[i]) }));
   if (!areaState.polygoncoords.every(isPoint)) {
     // An area that cannot be read whole is not drawn in part: the editor starts empty.
     console.log('area editor: stored area unreadable, starting empty');
@@ -72,6 +75,7 @@ export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise
   }
   areaState.map = map;
   areaState.polycreator = new PolygonCreator(map, areaState.polygoncoords, hooksFor(map, deps));
+  for (const corner of corners) areaState.polycreator.pen.draw(corner);
   areaState.locationMarker = map.addMarker({
     position: map.getCenter(),
     title: 'Current Location',

@@ -162,6 +162,16 @@ export class PolygonCreator {
     return this.pen.getData();
   }
 
+  /** "Finish": three corners or more drawn and not yet closed make the area; fewer change nothing. */
+  finish(): void {
+    if (!this.pen.polygon && this.pen.dots.length >= 3) this.pen.closeArea();
+  }
+
+  /** The corners drawn and not yet closed into an area. */
+  openCorners(): LatLng[] {
+    return this.pen.dots.map((d) => d.point);
+  }
+
   destroy(): void {
     this.pen.deleteMarkers();
     this.pen.deletePolygon();
