@@ -189,7 +189,8 @@ describe('the company log', () => {
     // The employee list was fetched when the screen opened, without the directory.
     await choose(page, '.log-employee', ['Budi']);
     await choose(page, '.log-branch', ['Monas']);
-    expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Budi Santoso');
+    // Two employees may share a name: the choice names each with the employee ID beside it.
+    expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Budi Santoso (E-001)');
 
     const asked: Array<Record<string, string[]>> = [];
     page.on('request', (r) => {
@@ -199,8 +200,10 @@ describe('the company log', () => {
       }
     });
     await actionButton(page).tap();
-    const wanted = expected((e) => e.who === 'budi' && e.at === MONAS).map((e) => rowOf(e, 'Budi Santoso'));
+    const wanted = expected((e) => e.who === 'budi' && e.at === MONAS).map((e) => rowOf(e, 'Budi Santoso (E-001)'));
     await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
+    // The Data section says how many events the query holds, all of them, before they are scrolled to.
+    await expect.poll(() => shown(page).locator('.filter-data-section .filter-count').innerText()).toBe(`${wanted.length} events`);
     await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
 
     await swipeUp(page);
