@@ -253,7 +253,7 @@ describe('the employee history', () => {
     });
     await pickDay(page, '.log-from', dayOf(EARLIEST));
     await actionButton(page).tap();
-    const wanted = expected((e) => e.who === 'budi').map((e) => rowOf(e, 'Budi Santoso'));
+    const wanted = expected((e) => e.who === 'budi').map((e) => rowOf(e, 'Budi Santoso (E-001)'));
     await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
     // The Data section has finished opening (its full height is there to scroll) once the button says so.
     await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
