@@ -8,6 +8,8 @@ import Framework7 from './core/kit';
 import './admin/branch-screen';
 import './admin/employee-screen';
 import './admin/organisation-screen';
+import './admin/holiday-screen';
+import './timesheet/timesheet-screens';
 import './schedules/schedule-screens';
 import './schedules/group-screens';
 

@@ -6,6 +6,7 @@ import './shell/register-screen';
 import './shell/account-screens';
 import './maps/location-screen';
 import './reports/log-screens';
+import './timesheet/my-timesheet';
 
 // The mode is a literal at build time, so the employee build drops this import and its chunk.
 if (import.meta.env.MODE !== 'employee') await import('./screens-company');

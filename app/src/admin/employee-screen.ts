@@ -8,13 +8,16 @@ import { fillForm } from '../core/forms';
 import { setCalendar } from '../core/pickers';
 import { TELL_OUTCOME } from '../core/screen/action';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
+import { cacheList, readStored } from '../core/store';
 import { uploadPicture } from '../core/upload';
 import { getPicture, PictureError, releasePicture } from '../platform/camera';
+import { getGroupScheduleList } from '../schedules/schedules';
 import {
   addEmployee,
   DEFAULT_USER_PICTURE,
   deleteEmployee,
   editEmployee,
+  fillGroupChoice,
   fillSelects,
   getEmployeeList,
   photoOf,
@@ -62,6 +65,16 @@ function addMode(screen: Screen<Employee>): void {
   // A hidden field keeps a value set from code through a form reset.
   el<HTMLInputElement>(screen, '#employee-iconid').value = '';
   fillSelects(screen.form!, screen.snapshot);
+  fillGroupChoice(screen.form!, readStored('GroupSchedule'));
+}
+
+/** The group schedule choice offers the company's groups: fetched at opening, the choice made stays. */
+function refreshGroups(screen: Screen<Employee>): void {
+  void getGroupScheduleList().then((answer) => {
+    if (answer.kind !== 'reply' || !cacheList('GroupSchedule', answer.reply)) return;
+    const select = screen.form?.querySelector<HTMLSelectElement>('select[name="GroupScheduleNo"]');
+    if (select) fillGroupChoice(screen.form!, readStored('GroupSchedule'), select.value);
+  });
 }
 
 /** The photo: chosen from the library, uploaded with one retry, kept only when the form is saved. */
@@ -105,6 +118,7 @@ declareScreen({
   // Opening: add mode, the date picker, the selects from the lists cached now.
   setup: (screen) => {
     addMode(screen);
+    refreshGroups(screen);
     // A birth date lies years back: an empty field's calendar opens 25 years ago, not on today.
     void setCalendar({ inputEl: el<HTMLInputElement>(screen, '#employee-birthdate') }, { emptyFieldShows: () => yearsAgo(BIRTH_DATE_YEARS_BACK) });
   },
@@ -119,6 +133,7 @@ declareScreen({
     edit: (record, screen) => {
       el(screen, '#employee-edit-controls').style.display = '';
       fillForm(screen.form!, record);
+      fillGroupChoice(screen.form!, readStored('GroupSchedule'), record.GroupScheduleNo);
       el<HTMLInputElement>(screen, '#employee-username').readOnly = true;
       const password = el<HTMLInputElement>(screen, '#employee-password');
       password.value = '';

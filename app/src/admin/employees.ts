@@ -101,3 +101,12 @@ function drawDirectory(box: HTMLElement, records: readonly CachedEmployee[]): vo
  * employees may share a name). The page's search field keeps only the rows it matches.
  */
 export const writeEmployeeList: ListDrawer<CachedEmployee> = Object.assign(drawDirectory, { spec: employeeSpec });
+
+/** The group schedule choice: "None" first (follows no group), then the company's groups as cached. */
+export function fillGroupChoice(form: HTMLFormElement, groups: ReadOf<'GroupSchedule'>, chosen: unknown = ''): void {
+  const select = form.querySelector<HTMLSelectElement>('select[name="GroupScheduleNo"]');
+  if (!select) return;
+  const options = groups.map((g) => `<option value="${escapeHtml(g.GroupScheduleNo)}">${escapeHtml(g.GroupScheduleName)}</option>`);
+  select.innerHTML = `<option value="">None</option>${options.join('')}`;
+  select.value = chosen === null || chosen === undefined ? '' : String(chosen);
+}

@@ -9,6 +9,7 @@ import { getCurrentPosition } from '../platform/position';
 import { storedEmployee } from '../core/records';
 import { createClocking } from './clocking';
 import { queuePendingClock } from './pending';
+import { refreshTodayState, todaysLogTypes } from './today-state';
 
 const clocking = createClocking({
   getPosition: getCurrentPosition,
@@ -16,12 +17,18 @@ const clocking = createClocking({
   needsTap: (error) => error instanceof PictureError && error.reason === 'needs-tap',
   releasePicture,
   uploadPicture,
-  sendClock: (fields) => call(clockEndpoint, fields, { busy: 'action', noConnectionAlert: false }),
+  // A clock answered changes today's state on the home.
+  sendClock: (fields) =>
+    call(clockEndpoint, fields, { busy: 'action', noConnectionAlert: false }).then((answer) => {
+      if (answer.kind === 'reply') refreshTodayState();
+      return answer;
+    }),
   queuePendingClock,
   userName: () => String(storedEmployee().UserName ?? ''),
   token: () => getToken() ?? '',
   alert,
   confirm,
+  todaysLogTypes,
   showPreloader,
   now: () => new Date(),
 });

@@ -4,7 +4,6 @@ import type { Answer, FieldsOf } from '../core/server';
 import type { UploadAnswer } from '../core/upload';
 import {
   CAMERA_TAP_TEXT,
-  CONFIRM_TEXT,
   createClocking,
   NO_PICTURE_TEXT,
   NO_POSITION_TEXT,
@@ -24,6 +23,8 @@ interface Script {
   /** Set when the first attempt got no reply: the upload takes its preloader down and tries again. */
   retried?: boolean;
   confirm?: boolean;
+  /** The log types clocked today, as the home's read of the log gives them; none unless given. */
+  today?: number[] | 'fails';
   /** The clock request's answer; recorded unless given. */
   clock?: Answer<ClockReply>;
 }
@@ -90,6 +91,10 @@ async function press(logType: string, script: Script = {}) {
       log.push(`show ${text}`);
       return () => log.push(`hide ${text}`);
     },
+    todaysLogTypes: async () => {
+      if (script.today === 'fails') throw new Error('no reply');
+      return script.today ?? [];
+    },
     now: () => new Date(2016, 2, 5, 7, 6, 9),
   });
   flow.clock(logType);
@@ -99,7 +104,7 @@ async function press(logType: string, script: Script = {}) {
 
 describe('clocking', () => {
   it('takes position, photo, upload, confirmation and request in that order', async () => {
-    const { log, clocks } = await press('6');
+    const { log, clocks } = await press('6', { today: [1, 5] });
     expect(log).toEqual([
       `show ${POSITION_PRELOADER_TEXT}`,
       'position {"enableHighAccuracy":true,"maximumAge":3000,"timeout":5000}',
@@ -108,7 +113,7 @@ describe('clocking', () => {
       `show ${UPLOAD_PRELOADER_TEXT}`,
       'upload file:///cache/IMG_1.jpg',
       `hide ${UPLOAD_PRELOADER_TEXT}`,
-      `confirm ${CONFIRM_TEXT}`,
+      'confirm Overtime Out now?',
       'clock 6',
       'release file:///cache/IMG_1.jpg',
       'alert Success',
@@ -131,7 +136,7 @@ describe('clocking', () => {
       `hide ${UPLOAD_PRELOADER_TEXT}`,
       'upload file:///cache/IMG_1.jpg',
       `hide ${UPLOAD_PRELOADER_TEXT}`,
-      `confirm ${CONFIRM_TEXT}`,
+      'confirm Break Out now?',
     ]);
     expect(clocks.map((c) => c.FileName)).toEqual([41]);
   });
@@ -149,7 +154,7 @@ describe('clocking', () => {
       { retried: true, upload: refusal('Only JPEG or PNG pictures can be uploaded.', true) },
       [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg'],
     ],
-    ['a cancelled confirmation', { confirm: false }, [`confirm ${CONFIRM_TEXT}`, 'release file:///cache/IMG_1.jpg']],
+    ['a cancelled confirmation', { confirm: false }, ['confirm Check In now?', 'release file:///cache/IMG_1.jpg']],
     ['a clock reply that is no JSON', { clock: none('unreadable') }, ['clock 1', 'release file:///cache/IMG_1.jpg']],
     ['an empty clock reply', { clock: none('empty') }, ['clock 1', 'release file:///cache/IMG_1.jpg']],
     ['a clock refusal', { clock: refusal('Not your account') }, ['clock 1', 'release file:///cache/IMG_1.jpg', 'alert Not your account']],
@@ -179,5 +184,19 @@ describe('clocking', () => {
       { clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' }, options },
     ]);
     expect(log.filter((l) => l.startsWith('alert') || l.startsWith('release'))).toEqual([]);
+  });
+
+  // Nothing is refused for order: the confirmation says what is missing and the clock goes out on OK.
+  it.each<[string, Script['today'], string]>([
+    ['2', [1], 'confirm Check Out now?'],
+    ['2', [], 'confirm There is no Check In today. Check Out now?'],
+    ['2', [5, 6], 'confirm There is no Check In today. Check Out now?'],
+    ['6', [1], 'confirm There is no Overtime In today. Overtime Out now?'],
+    ['5', [], 'confirm Overtime In now?'],
+    ['2', 'fails', 'confirm Check Out now?'],
+  ])('log type %s after today %j asks "%s", then clocks', async (logType, today, asked) => {
+    const { log, clocks } = await press(logType, { today });
+    expect(log.filter((l) => l.startsWith('confirm'))).toEqual([asked]);
+    expect(clocks.map((c) => c.LogTypeNo)).toEqual([logType]);
   });
 });

@@ -1,16 +1,17 @@
-// One clocking: position, photo, upload, confirmation, clock request, in that fixed order.
+// One clocking: position, photo, upload, confirmation, clock request, in that fixed order. The
+// confirmation names the action, and a clock out of order too; nothing is refused for order.
 // Written over injected services so that the flow stands alone from the device and the UI kit.
 import type { clock as clockEndpoint, ClockReply } from '../../../wire/clock';
 import type { Answer, FieldsOf } from '../core/server';
 import type { UploadAnswer } from '../core/upload';
 import { formatCoordinate } from './coordinate';
+import { confirmText } from './today';
 
 export const POSITION_PRELOADER_TEXT = 'Processing location...';
 export const UPLOAD_PRELOADER_TEXT = 'Processing';
 export const NO_POSITION_TEXT = 'Maaf, lokasi tidak ditemukan. Silahkan periksa koneksi internet atau GPS anda';
 export const NO_PICTURE_TEXT = 'Ambil gambar untuk diunggah terlebih dahulu';
 export const UPLOAD_REFUSED_TEXT = 'Fail to upload image';
-export const CONFIRM_TEXT = 'Are you sure ?';
 export const SUCCESS_TEXT = 'Success';
 /** Web only: the browser opens a file chooser from a tap, and a slow position fix outlives one. */
 export const CAMERA_TAP_TEXT = 'Tap OK to open the camera';
@@ -52,6 +53,11 @@ export interface ClockingDeps {
   token(): string;
   alert(text: string, then?: () => void): void;
   confirm(text: string, onOk: () => void, onCancel?: () => void): void;
+  /**
+   * The log types the employee clocked today, for the confirmation to name a clock out of order;
+   * null when they are not known.
+   */
+  todaysLogTypes(): Promise<readonly number[] | null>;
   /** Shows the shared preloader; the function returned takes down this flow's own. */
   showPreloader(text: string): () => void;
   now(): Date;
@@ -98,11 +104,17 @@ export function createClocking(deps: ClockingDeps) {
   function uploaded(clocking: Clocking, answer: UploadAnswer): void {
     if (answer.kind === 'reply') {
       const { mediaid } = answer.reply;
-      deps.confirm(
-        CONFIRM_TEXT,
-        () => doClocking(clocking, mediaid),
-        () => deps.releasePicture(clocking.reference),
-      );
+      // Today's events unknown (no reply): the confirmation names the action alone.
+      void deps
+        .todaysLogTypes()
+        .catch(() => null)
+        .then((types) =>
+          deps.confirm(
+            confirmText(clocking.logType, types),
+            () => doClocking(clocking, mediaid),
+            () => deps.releasePicture(clocking.reference),
+          ),
+        );
       return;
     }
     if (answer.kind === 'none' && answer.reason === 'session-ended') {

@@ -6,6 +6,7 @@ import type { BranchRecord } from '../../../wire/branches';
 import type { EmployeeListRecord } from '../../../wire/employees';
 import type { DepartmentRecord, DivisionRecord, PositionRecord } from '../../../wire/organisation';
 import type { CityRecord, CountryRecord, ProvinceRecord } from '../../../wire/reference';
+import type { HolidayRecord } from '../../../wire/holidays';
 import type { GroupScheduleRecord, ScheduleRecord } from '../../../wire/schedules';
 import { kv } from '../platform/store';
 
@@ -60,6 +61,7 @@ export interface StoredValues {
   GroupSchedule: GroupScheduleRecord[];
   /** The device identifier the employee's session signed in with. */
   SignedInDevice: string;
+  Holidays: HolidayRecord[];
 }
 
 export type StoreKey = keyof StoredValues;
@@ -85,6 +87,7 @@ const KINDS: { [K in StoreKey]: Kind } = {
   Schedule: 'list',
   GroupSchedule: 'list',
   SignedInDevice: 'text',
+  Holidays: 'list',
 };
 
 /** A stored record as read back: written by an older version or by hand, any member may be missing. */

@@ -4,6 +4,7 @@
 // seven weeks "Minggu ke {w}" of seven days; the 31 dates "Tanggal {d}". Only the chosen type's
 // section shows; the hidden ones keep their choices, and all three travel. Every choice offers the
 // company's own schedules (cached under `Schedule`), each standing for its number.
+import { getEmployeeList } from '../admin/employees';
 import { DAY_NAMES, DAY_SLOTS, DAY_TICKS, DATE_SLOTS, DATES, WEEKS, weekSlot } from '../../../wire/schedules';
 import { multipleChoice, type Choice, type MultipleChoice } from '../core/choice';
 import { onTap } from '../core/controls';
@@ -50,9 +51,22 @@ function showSection(root: HTMLElement, typeNo: string): void {
   for (const section of root.querySelectorAll<HTMLElement>('.group-section')) section.style.display = section.dataset.section === shown ? '' : 'none';
 }
 
+const employeeChoices = (): Choice[] =>
+  readStored('EmployeeList').map((e) => ({ value: String(e.EmployeeNo ?? ''), text: `${String(e.EmployeeName ?? '')} (${String(e.EmployeeID ?? '')})` }));
+
+/** The "Members" choice: the company's employees, fetched again since the cache may be old. */
+function membersChoice(root: HTMLElement): void {
+  const members = multipleChoice(root.querySelector<HTMLElement>('.group-members')!, 'Members', 'Select employee');
+  members.fill(employeeChoices());
+  void getEmployeeList().then((answer) => {
+    if (answer.kind === 'reply' && cacheList('EmployeeList', answer.reply)) members.fill(employeeChoices());
+  });
+}
+
 function buildForm({ root, editing, save }: FormPage<GroupSchedule>): void {
   const form = root.querySelector<HTMLFormElement>('#group-schedule-form')!;
   buildSections(root);
+  membersChoice(root);
   const choices: MultipleChoice[] = [...root.querySelectorAll<HTMLElement>('.group-slot')].map((link) =>
     multipleChoice(link, link.querySelector('.item-title')!.textContent ?? '', ''),
   );

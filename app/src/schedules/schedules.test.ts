@@ -16,7 +16,17 @@ describe('schedule rows', () => {
     expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: typeNo as number }).pairs).toEqual([
       ['Nama Jadwal', 'G'],
       ['Tipe Jadwal', text],
+      ['Members', 0],
     ]);
+  });
+
+  it.each([
+    [{ MemberCount: 3, Members: [1, 2, 3] }, 3],
+    [{ MemberCount: 0, Members: [] }, 0],
+    [{ Members: [7, 8] }, 2],
+    [{}, 0],
+  ])('a group %j shows %i members', (group, count) => {
+    expect(groupRow({ GroupScheduleName: 'G', ScheduleTypeNo: 1, ...group }).pairs?.at(-1)).toEqual(['Members', count]);
   });
 
   it('draws the schedules as pairs, escaped, an empty value as nothing; no records as "No data"', () => {

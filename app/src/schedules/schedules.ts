@@ -64,10 +64,18 @@ export function scheduleTypeText(typeNo: unknown): string {
   return 'Berdasarkan Bulan';
 }
 
+/** How many employees follow the group: the server's count, else the length of its member list. */
+export function memberCount(g: GroupSchedule): number {
+  const count = Number(g.MemberCount);
+  if (Number.isInteger(count) && count >= 0) return count;
+  return Array.isArray(g.Members) ? g.Members.length : 0;
+}
+
 export const groupRow = (g: GroupSchedule): Row => ({
   pairs: [
     ['Nama Jadwal', g.GroupScheduleName],
     ['Tipe Jadwal', scheduleTypeText(g.ScheduleTypeNo)],
+    ['Members', memberCount(g)],
   ],
 });
 
