@@ -49,6 +49,14 @@ function eventsOf(server: TestServer, employee: EmployeeAccount) {
   }
 }
 
+/** Presses OK on the confirmation of that text (the reply's alert may open before it has gone). */
+async function answerConfirm(page: Page, text: string): Promise<void> {
+  await page
+    .locator('.dialog.modal-in', { hasText: text })
+    .locator('.dialog-button', { hasText: /^\s*OK\s*$/ })
+    .click();
+}
+
 /** Presses a clock button and answers the camera's file chooser with the photo. */
 async function clockWithPhoto(page: Page, button: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -60,15 +68,14 @@ describe('clocking', () => {
   test('records a check-in with the position, the photo and the branch whose area holds it', async ({ device, seed, server, office }) => {
     const employee = await seed.employee(office.company.account);
     const page = await (await device({ position: MONAS })).signIn('employee', employee);
+    await expect.poll(() => shown(page).locator('#today-state').innerText()).toBe('Not clocked today yet');
     await clockWithPhoto(page, '#clock-checkin');
-    expect(await readDialog(page)).toMatchObject({ text: 'Are you sure ?' });
-    // The reply's alert may open before the confirm has gone, so wait for its text, not for a count.
-    await page
-      .locator('.dialog.modal-in', { hasText: 'Are you sure ?' })
-      .locator('.dialog-button', { hasText: /^\s*OK\s*$/ })
-      .click();
+    expect(await readDialog(page)).toMatchObject({ text: 'Check In now?' });
+    await answerConfirm(page, 'Check In now?');
     await expect.poll(async () => (await readDialog(page)).text).toBe('Success');
     await dismissDialog(page);
+    // The home reads today's own log again: the check-in, its time and its branch.
+    await expect.poll(() => shown(page).locator('#today-state').innerText()).toMatch(/^Checked in at \d{2}:\d{2}, Monas$/);
 
     const [event, ...more] = eventsOf(server, employee);
     expect(more).toEqual([]);
@@ -82,6 +89,18 @@ describe('clocking', () => {
     });
     expect(event.media_no).toEqual(expect.any(Number));
     expect(event.log_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  test('asks before a clock out of order, naming what is missing, and records it once confirmed', async ({ device, seed, server, office }) => {
+    const employee = await seed.employee(office.company.account);
+    const page = await (await device({ position: MONAS })).signIn('employee', employee);
+    await clockWithPhoto(page, '#clock-checkout');
+    expect(await readDialog(page)).toMatchObject({ text: 'There is no Check In today. Check Out now?' });
+    await answerConfirm(page, 'Check Out now?');
+    await expect.poll(async () => (await readDialog(page)).text).toBe('Success');
+    await dismissDialog(page);
+    expect(eventsOf(server, employee).map((e) => e.log_type_no)).toEqual([2]);
+    await expect.poll(() => shown(page).locator('#today-state').innerText()).toMatch(/^Checked out at \d{2}:\d{2}, Monas$/);
   });
 
   test('tells a refused position in Indonesian and never opens the camera', async ({ device, seed, server, office }) => {

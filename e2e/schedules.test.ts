@@ -351,8 +351,8 @@ describe('group schedules', () => {
     await tapBack(page);
     await waitForScreen(page, 'groupschedulepage');
     const row = shown(page).locator('.group-schedule-row').first();
-    await expect.poll(() => row.locator('.row-value').allInnerTexts()).toEqual([`Grup ${t.type}`, t.text]);
-    expect(await row.locator('.row-heading').allInnerTexts()).toEqual(['Nama Jadwal', 'Tipe Jadwal']);
+    await expect.poll(() => row.locator('.row-value').allInnerTexts()).toEqual([`Grup ${t.type}`, t.text, '0']);
+    expect(await row.locator('.row-heading').allInnerTexts()).toEqual(['Nama Jadwal', 'Tipe Jadwal', 'Members']);
 
     await thumbTap(row);
     await waitForScreen(page, 'groupschedulepageadd');
