@@ -178,11 +178,12 @@ describe('the timesheet', () => {
     const siti = totals.find((t) => t.EmployeeUserName === office.siti.UserName)!;
     const days = await seed.call(DAYS, { EmployeeUserName: office.siti.UserName, FromDate: FROM, ToDate: TO, APIKEY: office.company.token });
     expect(days.map((d) => d.Date)).toEqual([FROM, TO]);
-    // A work day without a check-in is an absence; the day clocked has its times.
-    expect(days[0].Status).toBe('absent');
+    // The group was joined today, so these past days follow none; the day clocked has its times.
     expect(days[1]).toMatchObject({ FirstIn: '08:20', LastOut: '17:00' });
-    expect(siti.Absent).toBe(1);
+    expect(siti.Days).toBe(2);
 
+    // The Data section has finished opening (the button reads "Filter" then): a tap before would be lost.
+    await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
     await thumbTap(totalsRows(page).filter({ hasText: 'Siti Siregar' }));
     const popup = page.locator('.timesheet-days-popup.modal-in');
     await popup.waitFor();
