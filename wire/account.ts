@@ -23,7 +23,12 @@ export interface CompanyRecord {
 export interface UserInformation extends CompanyRecord {
   UserName: string;
   RoleNo: number;
+  /** Months the company keeps event photos; null (or absent, from an older server) keeps them always. */
+  KeepPhotosMonths?: number | null;
 }
+
+/** The longest "Keep photos for" a company may choose, in months (ten years). */
+export const MAX_KEEP_PHOTOS_MONTHS = 120;
 
 export type SignInReply =
   | Refusal
@@ -101,6 +106,11 @@ export const UpdateCompanyProfileRequest = Type.Object({
   PhoneNumber: Text(50),
   PhoneNumber2: Text(50),
   Fax: Text(50),
+  /**
+   * "Keep photos for": whole months from 1 to MAX_KEEP_PHOTOS_MONTHS, or empty for always. Optional:
+   * a profile sent without it leaves the company's choice as it is.
+   */
+  KeepPhotosMonths: Type.Optional(Type.String({ maxLength: 10 })),
   APIKEY: ApiKey,
 });
 export const updateCompanyProfile = endpoint({

@@ -59,6 +59,8 @@ export interface AttendanceLogRecord {
   BranchName: string;
   /** The event's photo; empty when there is none. */
   FullIconPath: string;
+  /** Present when the photo was removed, after the company's "Keep photos for" of that many months. */
+  PhotoRemovedAfterMonths?: number;
   /** A remark on the event ("Sent later", "Outside every branch area"); empty when none. */
   Remarks: string;
   Latitude: number;

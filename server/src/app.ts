@@ -24,6 +24,7 @@ import mailRoutes from './routes/mail/routes';
 import clockRoutes from './routes/clock/routes';
 import employeeRoutes from './routes/employees/routes';
 import { scheduleUploadCleanup } from './routes/media/cleanup';
+import { schedulePhotoPurge } from './routes/media/purge-schedule';
 import mediaRoutes from './routes/media/routes';
 import organisationRoutes from './routes/organisation/routes';
 import referenceRoutes from './routes/reference/routes';
@@ -100,5 +101,6 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   const photos = createPhotoHasher();
   app.decorate('photos', photos);
   app.addHook('onClose', () => photos.close());
+  schedulePhotoPurge(app);
   return app;
 }

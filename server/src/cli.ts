@@ -1,4 +1,5 @@
-// The operator command: migrate, create a company or an employee account, reset a password. Accounts
+// The operator command: migrate, create a company or an employee account, reset a password, purge
+// old photos. Accounts
 // are made and changed through the same services as the endpoints, so they obey the same rules.
 import { parseArgs } from 'node:util';
 import { ROLE_PERUSAHAAN } from '../../wire/common';
@@ -7,6 +8,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { Refused } from './http/refusal';
 import { findAccount } from './routes/account/repository';
+import { purgePhotos } from './routes/media/purge';
 import { registerCompany, resetPassword } from './routes/account/service';
 import { addEmployee, BLANK_EMPLOYEE_FORM } from './routes/employees/service';
 import { DEMO_HELP, demoCommand } from './demo/command';
@@ -25,6 +27,8 @@ Commands:
                                   department, division and position are chosen later in the app)
   reset-password --user NAME --password PW
                                   set a new password and end that account's sessions
+  purge-photos [--dry-run]        remove the photos of events older than their company keeps
+                                  them ("Keep photos for"); --dry-run only prints what would go
 ${DEMO_HELP}${BACKUP_HELP}
 The database is the one the settings name (DATABASE_URL, DATA_DIR). Settings and their defaults:
 ${Object.entries(SETTINGS)
@@ -58,6 +62,7 @@ async function main(argv: string[]): Promise<number> {
       email: { type: 'string' },
       id: { type: 'string' },
       'company-user': { type: 'string' },
+      'dry-run': { type: 'boolean' },
     },
   });
   const command = positionals[0];
@@ -112,6 +117,17 @@ async function main(argv: string[]): Promise<number> {
       case 'reset-password': {
         const { userName } = await resetPassword(deps, need('user'), need('password'));
         console.log(`password of ${userName} reset; its sessions ended`);
+        return 0;
+      }
+      case 'purge-photos': {
+        const dryRun = values['dry-run'] === true;
+        const report = await purgePhotos(deps, { dryRun });
+        const verb = dryRun ? 'would remove' : 'removed';
+        for (const c of report.companies) {
+          console.log(`company ${c.companyNo} (${c.companyName}), kept ${c.months} months: ${verb} ${c.photos} photos (${c.bytes} bytes) of events before ${c.before}`);
+        }
+        const total = report.companies.reduce((sum, c) => sum + c.photos, 0);
+        console.log(`${total} photos ${verb}${dryRun ? '; nothing was changed' : ''}`);
         return 0;
       }
       default:

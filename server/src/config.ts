@@ -27,6 +27,14 @@ export interface Config {
   unusedUploadGraceHours: number;
   /** Minutes between two runs of that cleanup. */
   uploadCleanupMinutes: number;
+  /** Longest side of a stored photo in pixels; a larger upload is scaled down. */
+  photoMaxSide: number;
+  /** JPEG quality (1 to 100) of a re-encoded photo. */
+  photoQuality: number;
+  /** Photos re-encoded at once by this process (each on one thread of libuv's pool). */
+  photoEncodes: number;
+  /** Minutes between two runs of the removal of photos past their company's keeping time. */
+  photoPurgeMinutes: number;
   /** Failed sign-ins per user name from one client address per window: a stranger's guesses lock out only the stranger. */
   loginRateLimitPerUser: number;
   /** Failed sign-ins per user name from all addresses together per window: the looser bound on a spread guess. */
@@ -88,6 +96,10 @@ const DEFAULTS: Record<string, string> = {
   UNUSED_UPLOADS_PER_COMPANY: '1000',
   UNUSED_UPLOAD_GRACE_HOURS: '24',
   UPLOAD_CLEANUP_MINUTES: '60',
+  PHOTO_MAX_SIDE: '1280',
+  PHOTO_QUALITY: '80',
+  PHOTO_ENCODES: '2',
+  PHOTO_PURGE_MINUTES: '360',
   LOGIN_RATE_LIMIT_PER_USER: '10',
   LOGIN_RATE_LIMIT_PER_USER_ALL: '100',
   LOGIN_RATE_LIMIT_PER_ADDRESS: '60',
@@ -249,6 +261,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     unusedUploadsPerCompany: integer(env, 'UNUSED_UPLOADS_PER_COMPANY', 1, 10_000_000),
     unusedUploadGraceHours: integer(env, 'UNUSED_UPLOAD_GRACE_HOURS', 1, 24 * 366),
     uploadCleanupMinutes: integer(env, 'UPLOAD_CLEANUP_MINUTES', 1, 24 * 60),
+    photoMaxSide: integer(env, 'PHOTO_MAX_SIDE', 64, 16_384),
+    photoQuality: integer(env, 'PHOTO_QUALITY', 1, 100),
+    photoEncodes: integer(env, 'PHOTO_ENCODES', 1, 64),
+    photoPurgeMinutes: integer(env, 'PHOTO_PURGE_MINUTES', 1, 7 * 24 * 60),
     loginRateLimitPerUser: integer(env, 'LOGIN_RATE_LIMIT_PER_USER', 1, 1_000_000),
     loginRateLimitPerUserAll: integer(env, 'LOGIN_RATE_LIMIT_PER_USER_ALL', 1, 1_000_000),
     loginRateLimitPerAddress: integer(env, 'LOGIN_RATE_LIMIT_PER_ADDRESS', 1, 1_000_000),

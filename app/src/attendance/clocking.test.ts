@@ -7,6 +7,7 @@ import {
   createClocking,
   NO_PICTURE_TEXT,
   NO_POSITION_TEXT,
+  PICTURE_OPTIONS,
   POSITION_PRELOADER_TEXT,
   UPLOAD_PRELOADER_TEXT,
   UPLOAD_REFUSED_TEXT,
@@ -14,6 +15,9 @@ import {
 } from './clocking';
 
 type ClockFields = FieldsOf<typeof clock>;
+
+/** The camera as the flow asks for it: the build's photo quality (80 unless VITE_PHOTO_QUALITY says). */
+const CAMERA = `camera camera ${PICTURE_OPTIONS.quality}`;
 
 interface Script {
   position?: 'fails';
@@ -109,7 +113,7 @@ describe('clocking', () => {
       `show ${POSITION_PRELOADER_TEXT}`,
       'position {"enableHighAccuracy":true,"maximumAge":3000,"timeout":5000}',
       `hide ${POSITION_PRELOADER_TEXT}`,
-      'camera camera 10',
+      CAMERA,
       `show ${UPLOAD_PRELOADER_TEXT}`,
       'upload file:///cache/IMG_1.jpg',
       `hide ${UPLOAD_PRELOADER_TEXT}`,
@@ -124,7 +128,7 @@ describe('clocking', () => {
 
   it('asks for a tap when the browser wants one before its file chooser, then opens the camera', async () => {
     const { log } = await press('2', { picture: 'needs-tap' });
-    expect(log.slice(3, 7)).toEqual(['camera camera 10', `alert ${CAMERA_TAP_TEXT}`, 'camera camera 10', `show ${UPLOAD_PRELOADER_TEXT}`]);
+    expect(log.slice(3, 7)).toEqual([CAMERA, `alert ${CAMERA_TAP_TEXT}`, CAMERA, `show ${UPLOAD_PRELOADER_TEXT}`]);
     expect(log.at(-1)).toBe('alert Success');
   });
 
@@ -144,8 +148,8 @@ describe('clocking', () => {
   // An unreadable reply was told by the call ("Server Problem"); the clocking adds nothing to it.
   it.each<[string, Script, string[]]>([
     ['no position', { position: 'fails' }, [`hide ${POSITION_PRELOADER_TEXT}`, `alert ${NO_POSITION_TEXT}`]],
-    ['the camera cancelled', { picture: 'cancel' }, ['camera camera 10']],
-    ['an empty picture reference', { picture: '' }, ['camera camera 10', `alert ${NO_PICTURE_TEXT}`]],
+    ['the camera cancelled', { picture: 'cancel' }, [CAMERA]],
+    ['an empty picture reference', { picture: '' }, [CAMERA, `alert ${NO_PICTURE_TEXT}`]],
     ['an upload reply that is no JSON', { upload: none('unreadable') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['an empty upload reply', { upload: none('empty') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, 'release file:///cache/IMG_1.jpg']],
     ['an upload refusal', { upload: refusal('Too big') }, [`hide ${UPLOAD_PRELOADER_TEXT}`, `alert ${UPLOAD_REFUSED_TEXT}`, 'release file:///cache/IMG_1.jpg']],

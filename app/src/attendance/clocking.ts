@@ -6,6 +6,7 @@ import type { Answer, FieldsOf } from '../core/server';
 import type { UploadAnswer } from '../core/upload';
 import { formatCoordinate } from './coordinate';
 import { confirmText } from './today';
+import { PHOTO_QUALITY } from '../core/settings';
 
 export const POSITION_PRELOADER_TEXT = 'Processing location...';
 export const UPLOAD_PRELOADER_TEXT = 'Processing';
@@ -18,8 +19,8 @@ export const CAMERA_TAP_TEXT = 'Tap OK to open the camera';
 
 /** High accuracy, a cached fix up to 3 s old, at most 5 s. */
 export const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 3000, timeout: 5000 } as const;
-/** A new photo from the camera (never the gallery) at JPEG quality 10. */
-export const PICTURE_OPTIONS = { source: 'camera', quality: 10 } as const;
+/** A new photo from the camera (never the gallery) at the build's JPEG quality (VITE_PHOTO_QUALITY). */
+export const PICTURE_OPTIONS = { source: 'camera', quality: Math.round(PHOTO_QUALITY * 100) } as const;
 
 /** What one clocking holds while it runs. */
 export interface Clocking {

@@ -37,5 +37,8 @@ function positiveNumber(text: string | undefined, fallback: number): number {
   return text && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+/** JPEG quality of a proof photo, above 0 and at most 1 (VITE_PHOTO_QUALITY); 0.8 by default. */
+export const PHOTO_QUALITY: number = Math.min(positiveNumber(import.meta.env.VITE_PHOTO_QUALITY, 0.8), 1);
+
 /** How long a request may go unanswered before it counts as failed. */
 export const REQUEST_TIMEOUT_MS: number = positiveNumber(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);

@@ -61,7 +61,8 @@ onPageInit('mycompanyprofile', (page) => {
   if (title && company.CompanyName) title.textContent = String(company.CompanyName);
 });
 
-const COMPANY_PROFILE_FIELDS = ['UserName', 'CompanyName', 'Email', 'Address', 'PhoneNumber', 'PhoneNumber2', 'Fax'];
+// "Keep photos for" goes empty for always; the server checks its months.
+const COMPANY_PROFILE_FIELDS = ['UserName', 'CompanyName', 'Email', 'Address', 'PhoneNumber', 'PhoneNumber2', 'Fax', 'KeepPhotosMonths'];
 
 onPageInit('companyprofile', (page) => {
   const root = page.el as HTMLElement;

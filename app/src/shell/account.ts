@@ -11,5 +11,5 @@ export const register = (fields: FieldsOf<typeof registerCompany>) => call(regis
 /** `OldPassword`, `Password`, `Password2`, `UserName`, `APIKEY`. */
 export const changePassword = (fields: FieldsOf<typeof PASSWORD>) => call(PASSWORD, fields, { busy: 'action' });
 
-/** The seven company profile fields and APIKEY; the reply is the updated company account record. */
+/** The seven company profile fields, "Keep photos for" and APIKEY; the reply is the updated company account record. */
 export const updateCompanyProfile = (fields: FieldsOf<typeof UPDATE_PROFILE>) => call(UPDATE_PROFILE, fields, { busy: 'action' });

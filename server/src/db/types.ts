@@ -13,6 +13,8 @@ export interface CompaniesTable {
   created_at: string;
   /** Bumped by triggers with every change to what the employee directory shows. */
   directory_version: Generated<number>;
+  /** Months an event's photo is kept; null keeps it always. */
+  photo_keep_months: number | null;
 }
 
 export interface AccountsTable {
@@ -150,6 +152,8 @@ export interface MediaTable {
   byte_size: number;
   bytes: Uint8Array;
   created_at: string;
+  /** Hex SHA-256 of the bytes as stored; null for pictures stored before it was kept. */
+  sha256: string | null;
 }
 
 /** A picture that no event and no employee uses yet, listed by triggers (its upload time copied). */
@@ -177,6 +181,10 @@ export interface AttendanceLogsTable {
   /** 1 when the event came from the phone's pending queue. */
   sent_later: Generated<number>;
   created_at: string;
+  /** Set when the photo was removed: its SHA-256, the removal time and the months it was kept. */
+  photo_sha256: string | null;
+  photo_removed_at: string | null;
+  photo_kept_months: number | null;
 }
 
 export interface RateLimitsTable {

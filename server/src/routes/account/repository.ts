@@ -59,7 +59,8 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
   if (!account) return undefined;
   const company = await companyRecord(db, account.company_no);
   if (!company) return undefined;
-  return { UserName: account.user_name, RoleNo: account.role_no, ...company };
+  const keep = await db.selectFrom('companies').select('photo_keep_months').where('company_no', '=', account.company_no).executeTakeFirst();
+  return { UserName: account.user_name, RoleNo: account.role_no, ...company, KeepPhotosMonths: keep?.photo_keep_months ?? null };
 }
 
 /**
@@ -130,6 +131,8 @@ export interface CompanyProfile {
   PhoneNumber: string;
   PhoneNumber2: string;
   Fax: string;
+  /** Months photos are kept, null for always; undefined leaves the choice as it is. */
+  keepPhotosMonths?: number | null;
 }
 
 export async function updateCompany(db: Db, companyNo: number, p: CompanyProfile): Promise<void> {
@@ -142,6 +145,7 @@ export async function updateCompany(db: Db, companyNo: number, p: CompanyProfile
       phone_number: p.PhoneNumber,
       phone_number2: p.PhoneNumber2,
       fax: p.Fax,
+      ...(p.keepPhotosMonths === undefined ? {} : { photo_keep_months: p.keepPhotosMonths }),
     })
     .where('company_no', '=', companyNo)
     .execute();

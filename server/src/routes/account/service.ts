@@ -2,7 +2,7 @@
 // The routes and the operator command both come here, so an account made either way obeys the same
 // rules.
 import type { Static } from '@sinclair/typebox';
-import type { CompanyRecord, EmployeeRecord, RegisterCompanyRequest, UserInformation } from '../../../../wire/account';
+import { MAX_KEEP_PHOTOS_MONTHS, type CompanyRecord, type EmployeeRecord, type RegisterCompanyRequest, type UserInformation } from '../../../../wire/account';
 import { ROLE_KARYAWAN, ROLE_PERUSAHAAN } from '../../../../wire/common';
 import { checkNewPassword as checkPasswordPolicy } from '../../auth/password-policy';
 import { DUMMY_HASH, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
@@ -148,12 +148,27 @@ export async function resetPassword(deps: Deps, userName: string, password: stri
   return { userName: account.user_name };
 }
 
+export type ProfileForm = Omit<repo.CompanyProfile, 'keepPhotosMonths'> & { KeepPhotosMonths?: string };
+
+export const KEEP_MONTHS_TEXT = `Keep photos for: choose whole months from 1 to ${MAX_KEEP_PHOTOS_MONTHS}, or always.`;
+
+/** "Keep photos for" as stored: null for always (empty), else whole months within the bound. */
+function keepMonths(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const months = /^\d{1,3}$/.test(t) ? Number(t) : NaN;
+  if (!(months >= 1 && months <= MAX_KEEP_PHOTOS_MONTHS)) refuse(KEEP_MONTHS_TEXT);
+  return months;
+}
+
 /** The session company's profile; the user name is read-only, so the company is the session's. */
-export async function updateProfile(deps: Deps, session: Session, f: repo.CompanyProfile): Promise<UserInformation> {
+export async function updateProfile(deps: Deps, session: Session, f: ProfileForm): Promise<UserInformation> {
   const companyName = f.CompanyName.trim();
   if (!companyName) refuse('Please fill in the company name.');
   const email = checkedEmail(f.Email, 'Please fill in a valid e-mail address.', true);
-  await repo.updateCompany(deps.db, session.companyNo, { ...f, CompanyName: companyName, Email: email });
+  const keepPhotosMonths = f.KeepPhotosMonths === undefined ? undefined : keepMonths(f.KeepPhotosMonths);
+  const { KeepPhotosMonths: _, ...fields } = f;
+  await repo.updateCompany(deps.db, session.companyNo, { ...fields, CompanyName: companyName, Email: email, keepPhotosMonths });
   const info = await repo.userInformation(deps.db, session.accountNo);
   if (!info) refuse('The company could not be found.');
   return info;

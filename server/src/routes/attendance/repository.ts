@@ -35,6 +35,8 @@ export interface LogRow {
   Longitude: number;
   sentLater: number;
   mediaNo: number;
+  /** Set when the photo was removed after that many months. */
+  photoKeptMonths: number | null;
 }
 
 export interface Photo {
@@ -153,6 +155,7 @@ export function recordsQuery(db: Db, logNos: number[]) {
       'l.longitude as Longitude',
       'l.sent_later as sentLater',
       'l.media_no as mediaNo',
+      'l.photo_kept_months as photoKeptMonths',
     ])
     .where((eb) => inList(db, eb, 'l.log_no', logNos));
 }

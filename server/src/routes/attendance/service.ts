@@ -62,7 +62,9 @@ function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefin
     LogDate: row.LogDate,
     BranchNo: row.BranchNo,
     BranchName: row.BranchName ?? '',
-    FullIconPath: pictureAddressUnder(photoBase, photo?.public_key, photo?.content_type),
+    // A removed photo has no address any more; the record says when it went instead.
+    FullIconPath: row.photoKeptMonths === null ? pictureAddressUnder(photoBase, photo?.public_key, photo?.content_type) : '',
+    ...(row.photoKeptMonths === null ? {} : { PhotoRemovedAfterMonths: row.photoKeptMonths }),
     Remarks: row.Remarks,
     Latitude: row.Latitude,
     Longitude: row.Longitude,

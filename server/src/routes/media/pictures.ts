@@ -1,5 +1,7 @@
 // What the media upload accepts: JPEG or PNG, told by the bytes themselves (a file name or a declared
 // content type proves nothing).
+import { createHash } from 'node:crypto';
+
 export type PictureType = 'image/jpeg' | 'image/png';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -16,3 +18,6 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
 }
 
 export const extensionOf = (type: string) => (type === 'image/png' ? 'png' : 'jpg');
+
+/** Hex SHA-256 of the stored bytes: what an event keeps of its photo once the photo is removed. */
+export const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

@@ -2,6 +2,7 @@
 // areas (an employee's IconID, a clock's FileName) may only name pictures of their own company.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
+import { sha256Of } from './pictures';
 
 export interface StoredPicture {
   mediaNo: number;
@@ -28,15 +29,16 @@ export async function storePicture(
       byte_size: p.bytes.byteLength,
       bytes: p.bytes,
       created_at: createdAt,
+      sha256: sha256Of(p.bytes),
     })
     .returning('media_no')
     .executeTakeFirstOrThrow();
   return { mediaNo: row.media_no, publicKey, contentType: p.contentType };
 }
 
-/** The picture behind a public key, for serving. */
+/** The picture behind a public key, for serving; none once its bytes were removed. */
 export async function pictureByKey(db: Db, publicKey: string) {
-  return db.selectFrom('media').select(['content_type', 'bytes']).where('public_key', '=', publicKey).executeTakeFirst();
+  return db.selectFrom('media').select(['content_type', 'bytes']).where('public_key', '=', publicKey).where('byte_size', '>', 0).executeTakeFirst();
 }
 
 /** The picture if it is the company's (and, when one is named, that account's upload), else undefined. */
@@ -128,6 +130,7 @@ export async function storePictures(
           byte_size: p.bytes.byteLength,
           bytes: p.bytes,
           created_at: p.createdAt,
+          sha256: sha256Of(p.bytes),
         })),
       )
       .returning(['media_no', 'public_key'])

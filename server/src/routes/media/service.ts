@@ -1,5 +1,5 @@
 // The rules of a stored picture: a session's upload of real JPEG or PNG bytes within UPLOAD_LIMIT,
-// sent as a multipart body or as a Base64 form.
+// sent as a multipart body or as a Base64 form, stored scaled to PHOTO_MAX_SIDE and without metadata.
 import type { Multipart } from '@fastify/multipart';
 import { MEDIA_FILE_FIELD, type MediaStored } from '../../../../wire/media';
 import { NOT_SIGNED_IN } from '../../auth/guard';
@@ -8,7 +8,8 @@ import { resolveSession, type Session } from '../../auth/sessions';
 import { Refused, refuse, refuseForGood } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
 import { dateTimeText } from '../../time';
-import { pictureType } from './pictures';
+import { pictureType, type PictureType } from './pictures';
+import { reencodePicture, UnreadablePicture } from './reencode';
 import * as repo from './repository';
 
 export const NOT_A_PICTURE = 'Only JPEG or PNG pictures can be uploaded.';
@@ -55,11 +56,26 @@ export async function storePicture(
   const contentType = pictureType(bytes);
   if (!contentType) refuseForGood(NOT_A_PICTURE);
   // Bounded per account per minute, and by the company's pictures that nothing uses yet (each is removed
-  // after the grace period): one token cannot fill the database with "photos".
+  // after the grace period): one token cannot fill the database with "photos". Checked before the
+  // re-encoding, so that a refused upload costs no decoding.
   await limitUploads(deps.db, session.accountNo, deps.config.uploadsPerMinute);
   if ((await repo.unusedSince(deps.db, session.companyNo, unusedCutoff(deps))) >= deps.config.unusedUploadsPerCompany) refuse(TOO_MANY_UNUSED);
-  const stored = await repo.storePicture(deps.db, { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes }, nowText(deps));
+  const stored = await repo.storePicture(
+    deps.db,
+    { companyNo: session.companyNo, accountNo: session.accountNo, contentType, bytes: await storedForm(deps, bytes, contentType) },
+    nowText(deps),
+  );
   return { mediaid: stored.mediaNo, fullmediapath: address(stored.publicKey, contentType) };
+}
+
+/** The upload scaled and stripped of its metadata; one that only looks like a picture is refused. */
+async function storedForm(deps: Deps, bytes: Uint8Array, type: PictureType): Promise<Uint8Array> {
+  try {
+    return await reencodePicture(deps.config, bytes, type);
+  } catch (err) {
+    if (err instanceof UnreadablePicture) refuseForGood(NOT_A_PICTURE);
+    throw err;
+  }
 }
 
 const tooLargeFile = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE';

@@ -1,0 +1,27 @@
+// Runs the photo purge every PHOTO_PURGE_MINUTES while the server listens, started as the clean-up of
+// unused uploads is. Each run is safe beside another (an event loses its photo once), so until jobs
+// share one run-once lock every process runs it on its own beat; `run` is the one place to wrap.
+import type { FastifyInstance } from 'fastify';
+import { purgePhotos } from './purge';
+
+export function schedulePhotoPurge(app: FastifyInstance): void {
+  const run = () => purgePhotos(app);
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      running = run().then(
+        (report) => {
+          const photos = report.companies.reduce((sum, c) => sum + c.photos, 0);
+          if (photos > 0) app.log.info({ photos }, 'photos past their keeping time removed');
+        },
+        (err) => app.log.warn({ err }, 'photos past their keeping time not removed this time'),
+      );
+    }, app.config.photoPurgeMinutes * 60_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}
