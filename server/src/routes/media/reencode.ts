@@ -1,11 +1,11 @@
 // A stored photo is at most PHOTO_MAX_SIDE on its long side and carries no metadata: EXIF can hold
-// the place a photo was taken (someone's home) and the camera's serial. Every accepted upload is
-// decoded and written again by libvips (sharp), which keeps no metadata unless asked; its EXIF
-// orientation is applied first, so the picture still stands the right way up. The work runs on
+// the place a photo was taken (someone's home) and the camera's serial. An upload that is larger or
+// holds any metadata is decoded and written again by libvips (sharp), which keeps none unless asked;
+// its EXIF orientation is applied first, so the picture still stands the right way up. The work runs on
 // libuv's pool, never on the event loop; a process encodes at most PHOTO_ENCODES at once, each on one
 // thread, and the others wait their turn.
 import sharp from 'sharp';
-import type { PictureType } from './pictures';
+import { carriesMetadata, type PictureType } from './pictures';
 
 // One libvips thread per picture: the bound on simultaneous encodes is then the bound on threads.
 sharp.concurrency(1);
@@ -45,6 +45,10 @@ async function inTurn<T>(bound: number, work: () => Promise<T>): Promise<T> {
 export function reencodePicture(settings: PhotoSettings, bytes: Uint8Array, type: PictureType): Promise<Uint8Array> {
   return inTurn(settings.photoEncodes, async () => {
     try {
+      // Reads the header only. A picture that already fits and holds nothing beyond what draws it (as
+      // the app's own scaled photos) is kept as sent: a second encoding would only lose quality.
+      const { width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+      if (Math.max(width, height) <= settings.photoMaxSide && !carriesMetadata(bytes, type)) return bytes;
       const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
         .rotate()
         .resize({ width: settings.photoMaxSide, height: settings.photoMaxSide, fit: 'inside', withoutEnlargement: true });
