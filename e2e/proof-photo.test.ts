@@ -29,7 +29,11 @@ describe('the proof photo', () => {
     try {
       // 3000 x 4000: a 12-megapixel selfie, held upright.
       const file = path.join(dir, 'IMG_0001.jpg');
-      const noise = await sharp({ create: { width: 3000, height: 4000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png({ compressionLevel: 0 }).toBuffer();
+      const noise = await sharp({
+        create: { width: 3000, height: 4000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } },
+      })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
       fs.writeFileSync(file, await sharp(noise).blur(3).jpeg({ quality: 90 }).toBuffer());
       const employee = await seed.employee(office.company.account);
       const page = await (await device({ position: MONAS })).signIn('employee', employee);
@@ -39,7 +43,11 @@ describe('the proof photo', () => {
         window.fetch = (input, init) => {
           const file = init?.body instanceof FormData ? init.body.get('userfile') : null;
           if (file instanceof Blob) {
-            (window as unknown as { sent: Promise<unknown> }).sent = createImageBitmap(file).then((b) => ({ type: file.type, width: b.width, height: b.height }));
+            (window as unknown as { sent: Promise<unknown> }).sent = createImageBitmap(file).then((b) => ({
+              type: file.type,
+              width: b.width,
+              height: b.height,
+            }));
           }
           return send(input, init);
         };

@@ -124,7 +124,9 @@ async function main(argv: string[]): Promise<number> {
         const report = await purgePhotos(deps, { dryRun });
         const verb = dryRun ? 'would remove' : 'removed';
         for (const c of report.companies) {
-          console.log(`company ${c.companyNo} (${c.companyName}), kept ${c.months} months: ${verb} ${c.photos} photos (${c.bytes} bytes) of events before ${c.before}`);
+          console.log(
+            `company ${c.companyNo} (${c.companyName}), kept ${c.months} months: ${verb} ${c.photos} photos (${c.bytes} bytes) of events before ${c.before}`,
+          );
         }
         const total = report.companies.reduce((sum, c) => sum + c.photos, 0);
         console.log(`${total} photos ${verb}${dryRun ? '; nothing was changed' : ''}`);

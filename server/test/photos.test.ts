@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AttendanceLogRecord } from '../../wire/attendance';
+import type { Refusal } from '../../wire/common';
+import type { MediaStored } from '../../wire/media';
 import { insertEvent } from '../src/routes/clock/repository';
 import { purgePhotos } from '../src/routes/media/purge';
 import { storePicture } from '../src/routes/media/repository';
@@ -19,10 +21,14 @@ const GPS = { GPSLatitudeRef: 'S', GPSLatitude: '6/1 12/1 18/1', GPSLongitudeRef
 
 /** A 12-megapixel camera photo (4000 x 3000, blurred noise as a stand-in for a scene) with a GPS position. */
 async function cameraPhoto(): Promise<Buffer> {
-  const noise = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  const noise = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
     .png({ compressionLevel: 0 })
     .toBuffer();
-  return sharp(noise).blur(3).jpeg({ quality: 90 }).withExif({ IFD0: { Make: 'TestCam', Model: 'X1' }, IFD3: GPS }).toBuffer();
+  return sharp(noise)
+    .blur(3)
+    .jpeg({ quality: 90 })
+    .withExif({ IFD0: { Make: 'TestCam', Model: 'X1' }, IFD3: GPS })
+    .toBuffer();
 }
 
 describe.each(ENGINES)('stored photos on %s', (engine) => {
@@ -40,7 +46,7 @@ describe.each(ENGINES)('stored photos on %s', (engine) => {
     const form = new FormData();
     form.append('APIKEY', co.token);
     form.append('userfile', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
-    return (await fetch(`${s.url}/api/uploadmedia.html`, { method: 'POST', body: form })).json() as Promise<{ mediaid?: number; fullmediapath?: string; error?: string }>;
+    return (await fetch(`${s.url}/api/uploadmedia.html`, { method: 'POST', body: form })).json() as Promise<MediaStored | Refusal>;
   };
   const base64 = async (bytes: Buffer) => s.post('api/uploadmedia.html', { Base64: 'true', ImageData: bytes.toString('base64'), APIKEY: co.token });
   const served = async (address: string) => {
@@ -75,7 +81,10 @@ describe.each(ENGINES)('stored photos on %s', (engine) => {
       .withMetadata({ orientation: 6 })
       .toBuffer();
     expect((await sharp(turned).metadata()).orientation).toBe(6);
-    const small = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#a47' } }).jpeg().withExif({ IFD3: GPS }).toBuffer();
+    const small = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#a47' } })
+      .jpeg()
+      .withExif({ IFD3: GPS })
+      .toBuffer();
     for (const [bytes, size] of [
       [turned, [960, 1280]],
       [small, [640, 480]],
@@ -101,15 +110,25 @@ describe.each(ENGINES)('stored photos on %s', (engine) => {
   });
 
   it('keeps a fitting picture without metadata exactly as sent', async () => {
-    const plain = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#123' } }).jpeg({ quality: 80 }).toBuffer();
+    const plain = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#123' } })
+      .jpeg({ quality: 80 })
+      .toBuffer();
     expect((await served(accepted(await multipart(plain)).fullmediapath)).bytes.equals(plain)).toBe(true);
   });
 
   it('refuses a file that starts like a JPEG but does not decode, and stores nothing', async () => {
-    const count = async () => Number((await s.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await s.db
+            .selectFrom('media')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await count();
     const fake = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 not really a picture at all')]);
-    expect((await multipart(fake)).error).toMatch(/Only JPEG or PNG/);
+    expect(refusal(await multipart(fake))).toMatch(/Only JPEG or PNG/);
     expect(refusal(await base64(fake))).toMatch(/Only JPEG or PNG/);
     expect(await count()).toBe(before);
   });
@@ -132,11 +151,23 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
   async function companyWithEvents(dates: string[]) {
     const co = await registerCompany(s);
     const em = await addEmployee(s, co.companyNo);
-    const { account_no: accountNo } = await s.db.selectFrom('employees').select('account_no').where('employee_no', '=', em.employeeNo).executeTakeFirstOrThrow();
+    const { account_no: accountNo } = await s.db
+      .selectFrom('employees')
+      .select('account_no')
+      .where('employee_no', '=', em.employeeNo)
+      .executeTakeFirstOrThrow();
     const logs: number[] = [];
     for (const date of dates) {
       const photo = await storePicture(s.db, { companyNo: co.companyNo, accountNo, contentType: 'image/jpeg', bytes: JPEG }, date);
-      const event = { companyNo: co.companyNo, employeeNo: em.employeeNo, logTypeNo: 1, logDate: date, latitude: -6.2, longitude: 106.8, mediaNo: photo.mediaNo };
+      const event = {
+        companyNo: co.companyNo,
+        employeeNo: em.employeeNo,
+        logTypeNo: 1,
+        logDate: date,
+        latitude: -6.2,
+        longitude: 106.8,
+        mediaNo: photo.mediaNo,
+      };
       logs.push((await insertEvent(s.db, { ...event, branchNo: null, remarks: '', sentLater: false, createdAt: date }, accountNo))!);
     }
     return { co, em, logs };
@@ -149,7 +180,15 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
       .where('a.log_no', 'in', logs)
       .orderBy('a.log_no')
       .execute();
-  const unusedCount = async () => Number((await s.db.selectFrom('unused_media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const unusedCount = async () =>
+    Number(
+      (
+        await s.db
+          .selectFrom('unused_media')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('"Keep photos for" is the company\'s own, always by default, and refuses what is not whole months in range', async () => {
     const a = await registerCompany(s);
@@ -160,7 +199,12 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
     const { KeepPhotosMonths: _, ...withoutIt } = a.info;
     expect(accepted(await s.post('api/updatecompanyprofile.html', { ...withoutIt, APIKEY: a.token })).KeepPhotosMonths).toBe(6);
     const rows = await s.db.selectFrom('companies').select(['company_no', 'photo_keep_months']).where('company_no', 'in', [a.companyNo, b.companyNo]).execute();
-    expect(new Map(rows.map((r) => [r.company_no, r.photo_keep_months]))).toEqual(new Map([[a.companyNo, 6], [b.companyNo, null]]));
+    expect(new Map(rows.map((r) => [r.company_no, r.photo_keep_months]))).toEqual(
+      new Map([
+        [a.companyNo, 6],
+        [b.companyNo, null],
+      ]),
+    );
     for (const wrong of ['0', '121', '1.5', '-3', 'six']) expect(refusal(await profile(a, wrong))).toMatch(/Keep photos for/);
     expect(accepted(await profile(a, '')).KeepPhotosMonths).toBeNull();
     // An employee cannot set it.
@@ -200,7 +244,15 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
 
     // The log shows the removal where the photo was; the photo's address is gone.
     const page = accepted(
-      await s.post('api/attendancelog.html', { FromDate: '2026-01-01', ToDate: '2026-12-31', BranchNo: [], EmployeeUserName: [em.userName], APIKEY: co.token, RowLimit: 100, Index: 0 }),
+      await s.post('api/attendancelog.html', {
+        FromDate: '2026-01-01',
+        ToDate: '2026-12-31',
+        BranchNo: [],
+        EmployeeUserName: [em.userName],
+        APIKEY: co.token,
+        RowLimit: 100,
+        Index: 0,
+      }),
     ) as AttendanceLogRecord[];
     const byNo = new Map(page.map((r) => [r.LogNo, r]));
     expect(byNo.get(logs[0])).toMatchObject({ FullIconPath: '', PhotoRemovedAfterMonths: 6 });
@@ -208,7 +260,7 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
     expect(byNo.get(logs[5])).not.toHaveProperty('PhotoRemovedAfterMonths');
   });
 
-  it('keeps a photo that is also an employee\'s picture', async () => {
+  it("keeps a photo that is also an employee's picture", async () => {
     const { co, em, logs } = await companyWithEvents(['2025-01-01 08:00:00']);
     const [{ media_no }] = await s.db.selectFrom('attendance_logs').select('media_no').where('log_no', '=', logs[0]).execute();
     await s.db.updateTable('employees').set({ icon_id: media_no }).where('employee_no', '=', em.employeeNo).execute();

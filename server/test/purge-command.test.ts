@@ -29,7 +29,11 @@ describe('purge-photos command', () => {
       await db.updateTable('companies').set({ photo_keep_months: 3 }).where('company_no', '=', em.company_no).execute();
       const logs: number[] = [];
       for (const date of ['2001-02-03 08:00:00', '2099-01-01 08:00:00']) {
-        const photo = await storePicture(db, { companyNo: em.company_no, accountNo: em.account_no, contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) }, date);
+        const photo = await storePicture(
+          db,
+          { companyNo: em.company_no, accountNo: em.account_no, contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) },
+          date,
+        );
         const event = { companyNo: em.company_no, employeeNo: em.employee_no, logTypeNo: 1, logDate: date, latitude: 0, longitude: 0, mediaNo: photo.mediaNo };
         logs.push((await insertEvent(db, { ...event, branchNo: null, remarks: '', sentLater: false, createdAt: date }, em.account_no))!);
       }

@@ -89,7 +89,11 @@ async function removeBatch(db: Db, batch: Candidate[], months: number, removedAt
         .executeTakeFirst();
       // Another run took this one meanwhile.
       if (Number(event.numUpdatedRows) === 0) continue;
-      await tx.updateTable('media').set({ bytes: new Uint8Array(0), byte_size: 0, sha256: hash }).where('media_no', '=', c.media_no).execute();
+      await tx
+        .updateTable('media')
+        .set({ bytes: new Uint8Array(0), byte_size: 0, sha256: hash })
+        .where('media_no', '=', c.media_no)
+        .execute();
     }
   });
 }
