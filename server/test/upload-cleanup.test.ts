@@ -26,7 +26,8 @@ describe.each(ENGINES)('the upload clean-up on %s', (engine) => {
       await oldUpload();
       expect(vi.getTimerCount(), 'nothing runs before the server is ready').toBe(0);
       await app.ready();
-      expect(vi.getTimerCount()).toBe(1);
+      // Its own beat and the photo purge's.
+      expect(vi.getTimerCount()).toBe(2);
       await vi.advanceTimersByTimeAsync(4 * 60_000);
       expect(await uploads(), 'not before its beat').toBe(1);
       await vi.advanceTimersByTimeAsync(60_000);
