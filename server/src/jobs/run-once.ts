@@ -1,5 +1,5 @@
 // Jobs that must not run twice at the same moment however many server processes share the database
-// (the removal of unused uploads). On PostgreSQL each batch of a job runs in a transaction that first
+// (the removal of unused uploads, the purge of photos past their keeping time). On PostgreSQL each batch of a job runs in a transaction that first
 // takes the job's advisory lock with try: the lock is the transaction's, so it lives on the one pooled
 // connection the batch runs on and goes with its commit, its rollback or a broken connection; a process
 // that finds it taken leaves the batch to the process holding it. SQLite and PGlite have one process;
@@ -14,6 +14,7 @@ const LOCK_SPACE = 0x766f726c;
 /** Each job's second half of its lock key: never reuse a number for another job. */
 export const JOBS = {
   unusedUploads: 1,
+  photoPurge: 2,
 } as const;
 
 export type Job = keyof typeof JOBS;

@@ -1,6 +1,6 @@
 // Runs the photo purge every PHOTO_PURGE_MINUTES while the server listens, started as the clean-up of
-// unused uploads is. Each run is safe beside another (an event loses its photo once), so until jobs
-// share one run-once lock every process runs it on its own beat; `run` is the one place to wrap.
+// unused uploads is. Every process keeps the beat; each batch runs once across the processes sharing
+// the database (jobs/run-once.ts).
 import type { FastifyInstance } from 'fastify';
 import { purgePhotos } from './purge';
 

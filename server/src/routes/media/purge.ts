@@ -4,6 +4,7 @@
 // keeps the photo's SHA-256, the time of the removal and the months it was kept. The work goes a
 // batch of events at a time, each batch one transaction, in the order of the events' numbers.
 import type { Db } from '../../db/database';
+import { runBatchOnce } from '../../jobs/run-once';
 import type { Deps } from '../../services/deps';
 import { nowText } from '../../services/deps';
 import { dateTimeText } from '../../time';
@@ -73,29 +74,30 @@ function candidates(db: Db, companyNo: number, before: string, after: number, li
   );
 }
 
+/** One batch in one transaction (the run-once lock's, on PostgreSQL). */
 async function removeBatch(db: Db, batch: Candidate[], months: number, removedAt: string): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    for (const c of batch) {
-      let hash = c.sha256;
-      if (hash === null) {
-        const row = await tx.selectFrom('media').select('bytes').where('media_no', '=', c.media_no).executeTakeFirstOrThrow();
-        hash = sha256Of(row.bytes);
-      }
-      const event = await tx
-        .updateTable('attendance_logs')
-        .set({ photo_sha256: hash, photo_removed_at: removedAt, photo_kept_months: months })
-        .where('log_no', '=', c.log_no)
-        .where('photo_removed_at', 'is', null)
-        .executeTakeFirst();
-      // Another run took this one meanwhile.
-      if (Number(event.numUpdatedRows) === 0) continue;
-      await tx
-        .updateTable('media')
-        .set({ bytes: new Uint8Array(0), byte_size: 0, sha256: hash })
-        .where('media_no', '=', c.media_no)
-        .execute();
+  if (!db.isTransaction) return db.transaction().execute((tx) => removeBatch(tx, batch, months, removedAt));
+  const tx = db;
+  for (const c of batch) {
+    let hash = c.sha256;
+    if (hash === null) {
+      const row = await tx.selectFrom('media').select('bytes').where('media_no', '=', c.media_no).executeTakeFirstOrThrow();
+      hash = sha256Of(row.bytes);
     }
-  });
+    const event = await tx
+      .updateTable('attendance_logs')
+      .set({ photo_sha256: hash, photo_removed_at: removedAt, photo_kept_months: months })
+      .where('log_no', '=', c.log_no)
+      .where('photo_removed_at', 'is', null)
+      .executeTakeFirst();
+    // Another run took this one meanwhile.
+    if (Number(event.numUpdatedRows) === 0) continue;
+    await tx
+      .updateTable('media')
+      .set({ bytes: new Uint8Array(0), byte_size: 0, sha256: hash })
+      .where('media_no', '=', c.media_no)
+      .execute();
+  }
 }
 
 /**
@@ -123,7 +125,8 @@ export async function purgePhotos(deps: Deps, options: { dryRun?: boolean; now?:
       if (found.length === 0) break;
       after = found[found.length - 1].log_no;
       const batch = found.filter((c) => !eventUnderReview(c));
-      if (!dryRun && batch.length > 0) await removeBatch(deps.db, batch, months, now);
+      // Another process purging just now goes on with the work; this run ends.
+      if (!dryRun && batch.length > 0 && !(await runBatchOnce(deps, 'photoPurge', (db) => removeBatch(db, batch, months, now))).ran) return report;
       done.photos += batch.length;
       done.bytes += batch.reduce((sum, c) => sum + c.byte_size, 0);
       if (found.length < batchSize) break;
