@@ -2,6 +2,7 @@
 // page by page under a filter of days, branches and employees. An export reads the same log in pages
 // of MAX_ROW_LIMIT, pinned like the screen's pages, after asking how many events the filter holds.
 import { Type } from '@sinclair/typebox';
+import type { Flag, FlagCode } from './flags';
 import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Refusal } from './common';
 
 /** Records per page of the on-screen list. */
@@ -31,6 +32,8 @@ const LogFilter = {
    * `PinLogNo` of its first page's records with every further page (and its export pages).
    */
   PinLogNo: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INDEX })),
+  /** Optional: 1 for only the events that carry an integrity flag (a company's log; an employee's matches nothing then). */
+  FlaggedOnly: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 };
 
 export const AttendanceLogRequest = Type.Object({
@@ -69,6 +72,19 @@ export interface AttendanceLogRecord {
   SentLater: boolean;
   /** The pin this answer was read under: send it as `PinLogNo` with the query's further pages. */
   PinLogNo: number;
+  /** The event's integrity flags, in the order of FLAG_CODES; always empty in an employee's own history. */
+  Flags: FlagCode[];
+  /** Each flag with what its sentence says (the event it points to, by how much). */
+  FlagDetails: Flag[];
+  /** The fix's accuracy in metres as the phone reported it; null when it reported none. */
+  Accuracy: number | null;
+  /** The company's decision on the event: 'accept', 'reject', or '' while none. */
+  Review: 'accept' | 'reject' | '';
+  ReviewReason: string;
+  /** "YYYY-MM-DD HH:mm:ss" in the server's time zone; empty while no decision. */
+  ReviewedAt: string;
+  /** The user name of who decided; empty while no decision. */
+  ReviewedBy: string;
 }
 
 /** Newest first (by `LogDate`, then by `LogNo` within one second). */

@@ -60,6 +60,27 @@ export const ClockRequest = Type.Object({
    * only what the phone showed.
    */
   LogDateMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
+  /**
+   * Optional, both forms: the fix's accuracy in metres as the platform reported it. A clock without
+   * it is flagged `accuracy_low` (its position cannot be trusted to a branch's area).
+   */
+  Accuracy: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  /** Optional, both forms: 1 when the platform reported the position as coming from a faking tool. */
+  Mocked: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  /**
+   * Replay, optional: the server's time minus the phone's, in milliseconds, as the phone last measured
+   * it before the event (from the server's time). Without it (or `OffsetMeasuredAt`, `SentAtMs`) the
+   * event is flagged `clock_unverified`.
+   */
+  ClockOffsetMs: Type.Optional(Type.Integer({ minimum: -8_640_000_000_000_000, maximum: 8_640_000_000_000_000 })),
+  /** Replay, optional: when that offset was measured, milliseconds since 1970 by the phone's clock. */
+  OffsetMeasuredAt: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
+  /**
+   * Replay, optional: the phone's time when it sent this request, milliseconds since 1970. The offset
+   * at sending (the server's time on arrival minus this) against `ClockOffsetMs` tells whether the
+   * phone's clock was changed in between (`clock_changed`, beyond 2 minutes).
+   */
+  SentAtMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
 });
 
 /** Any reply without `error` means the event is recorded; the app reads nothing else of it. */

@@ -28,6 +28,7 @@ import { schedulePhotoPurge } from './routes/media/purge-schedule';
 import mediaRoutes from './routes/media/routes';
 import organisationRoutes from './routes/organisation/routes';
 import referenceRoutes from './routes/reference/routes';
+import reviewRoutes from './routes/review/routes';
 import scheduleRoutes from './routes/schedules/routes';
 import timesheetRoutes from './routes/timesheet/routes';
 
@@ -56,6 +57,7 @@ const AREAS = [
   employeeRoutes,
   clockRoutes,
   attendanceRoutes,
+  reviewRoutes,
   scheduleRoutes,
   holidayRoutes,
   mailRoutes,

@@ -15,6 +15,8 @@ import { DEMO_HELP, demoCommand } from './demo/command';
 import { DemoError } from './demo/generate';
 import { BACKUP_HELP, BackupError, backupCommand, restoreCommand } from './ops/backup';
 import { DatabaseInUse, holdDatabase } from './ops/database-lock';
+import { backfillFlags } from './evidence/backfill';
+import { createPhotoHasher } from './evidence/photo-pool';
 
 const HELP = `Usage: npm run server -- <command> [options]
 
@@ -29,6 +31,7 @@ Commands:
                                   set a new password and end that account's sessions
   purge-photos [--dry-run]        remove the photos of events older than their company keeps
                                   them ("Keep photos for"); --dry-run only prints what would go
+  backfill-flags                  compute the integrity flags of events recorded before them
 ${DEMO_HELP}${BACKUP_HELP}
 The database is the one the settings name (DATABASE_URL, DATA_DIR). Settings and their defaults:
 ${Object.entries(SETTINGS)
@@ -130,6 +133,16 @@ async function main(argv: string[]): Promise<number> {
         }
         const total = report.companies.reduce((sum, c) => sum + c.photos, 0);
         console.log(`${total} photos ${verb}${dryRun ? '; nothing was changed' : ''}`);
+        return 0;
+      }
+      case 'backfill-flags': {
+        const photos = createPhotoHasher();
+        try {
+          const { checked, flagged } = await backfillFlags({ ...deps, photos }, (done) => console.log(`${done} events checked`));
+          console.log(`flags computed for ${checked} events; ${flagged} flagged`);
+        } finally {
+          await photos.close();
+        }
         return 0;
       }
       default:

@@ -181,10 +181,48 @@ export interface AttendanceLogsTable {
   /** 1 when the event came from the phone's pending queue. */
   sent_later: Generated<number>;
   created_at: string;
-  /** Set when the photo was removed: its SHA-256, the removal time and the months it was kept. */
-  photo_sha256: string | null;
+  /** Set when the photo was removed: the removal time and the months it was kept. */
   photo_removed_at: string | null;
   photo_kept_months: number | null;
+  /** The fix's accuracy in metres as the phone reported it; null when it reported none. */
+  accuracy: number | null;
+  /** 1 when the platform said the position was faked. */
+  mocked: Generated<number>;
+  /** The device the session was bound to when the event was recorded. */
+  device_uuid: string | null;
+  /** A replay: the date the phone showed, as sent. */
+  claimed_date: string | null;
+  /** A replay: the server's time minus the phone's, as last measured before the event. */
+  clock_offset_ms: number | null;
+  /** A replay: when that offset was measured, ms since 1970 by the phone's clock. */
+  offset_measured_at: number | null;
+  /** A replay: the phone's time when it sent the event, ms since 1970. */
+  sent_at_ms: number | null;
+  /** The photo's SHA-256: computed with the flags, or when the photo was removed. */
+  photo_sha256: string | null;
+  /** The photo's 64-bit perceptual hash, 16 hex digits. */
+  photo_phash: string | null;
+  /** The standard deviation of the photo's grey levels. */
+  photo_spread: number | null;
+  /** The integrity flags: a JSON list of {code, ...data}. */
+  flags: Generated<string>;
+  /** 1 when `flags` holds any. */
+  flagged: Generated<number>;
+  /** 1 once the flags were computed. */
+  flags_checked: Generated<number>;
+}
+
+/** A company's decision on a doubtful event (one per event, the latest standing). */
+export interface EventReviewsTable {
+  log_no: number;
+  company_no: number;
+  /** 'accept' or 'reject'. */
+  decision: string;
+  reason: Generated<string>;
+  /** The account that decided. */
+  reviewed_by: number;
+  /** "YYYY-MM-DD HH:mm:ss" in the server's zone. */
+  reviewed_at: string;
 }
 
 export interface RateLimitsTable {
@@ -276,6 +314,7 @@ export interface Database {
   media: MediaTable;
   unused_media: UnusedMediaTable;
   attendance_logs: AttendanceLogsTable;
+  event_reviews: EventReviewsTable;
   schedules: SchedulesTable;
   group_schedules: GroupSchedulesTable;
   group_schedule_slots: GroupScheduleSlotsTable;

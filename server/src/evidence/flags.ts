@@ -2,23 +2,10 @@
 // the company is shown. A flag never refuses a clock. The rules are pure: the caller reads what they
 // need (the previous event, the recent positions, the photos that match, the device's other users)
 // and stores the codes with the event; each flag carries what its sentence on the event screen says.
+import { FLAG_CODES, type EventRef, type Flag, type FlagCode } from '../../../wire/flags';
 import { metresBetween, metresToEdge, type Point } from './geo';
 
-export const FLAG_CODES = [
-  'accuracy_low',
-  'accuracy_implausible',
-  'area_uncertain',
-  'mocked',
-  'impossible_travel',
-  'repeated_coordinates',
-  'photo_reused',
-  'photo_near_duplicate',
-  'photo_blank',
-  'clock_changed',
-  'clock_unverified',
-  'shared_device',
-] as const;
-export type FlagCode = (typeof FLAG_CODES)[number];
+export { FLAG_CODES, type Flag, type FlagCode, type EventRef };
 
 /** A fix reported worse than this, or not reported, is too coarse to place the event. */
 export const ACCURACY_LOW_M = 100;
@@ -49,14 +36,6 @@ export interface EventFix extends Point {
   at: number;
   /** The accuracy the phone reported, in metres; null when it reported none. */
   accuracy: number | null;
-}
-
-/** Another event the flag points to. */
-export interface EventRef {
-  logNo: number;
-  logTypeNo: number;
-  /** The event's recorded date and time, as stored ("YYYY-MM-DD HH:mm:ss"). */
-  logDate: string;
 }
 
 export interface PhotoHashes {
@@ -104,20 +83,6 @@ export interface FlagInput {
   /** Other employees' events from this event's device, near its moment. */
   deviceEvents: Array<{ employeeNo: number; employeeName: string; at: number }>;
 }
-
-export type Flag =
-  | { code: 'accuracy_low'; accuracyM: number | null }
-  | { code: 'accuracy_implausible'; accuracyM: number }
-  | { code: 'area_uncertain'; edgeM: number; accuracyM: number }
-  | { code: 'mocked' }
-  | { code: 'impossible_travel'; from: EventRef; distanceM: number; minutes: number; speedKmh: number }
-  | { code: 'repeated_coordinates'; same: EventRef }
-  | { code: 'photo_reused'; same: EventRef }
-  | { code: 'photo_near_duplicate'; like: EventRef; bitsApart: number }
-  | { code: 'photo_blank'; spread: number }
-  | { code: 'clock_changed'; changedByMs: number; direction: 'back' | 'forward' }
-  | { code: 'clock_unverified'; measuredHoursBefore: number | null }
-  | { code: 'shared_device'; employees: string[] };
 
 const ref = (e: EventRef): EventRef => ({ logNo: e.logNo, logTypeNo: e.logTypeNo, logDate: e.logDate });
 

@@ -17,6 +17,7 @@ import * as signInPlaces from './2026-12-25-0500-sign-in-places';
 import * as holidays from './2026-12-25-1100-holidays';
 import * as employeeGroups from './2026-12-25-1200-employee-groups';
 import * as logCompanyNewestEmployeeDay from './2026-12-25-1400-log-company-newest-employee-day';
+import * as eventEvidence from './2026-12-25-1500-event-evidence';
 import * as photoRetention from './2026-12-25-1600-photo-retention';
 
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-1100-holidays': holidays,
   '2026-12-25-1200-employee-groups': employeeGroups,
   '2026-12-25-1400-log-company-newest-employee-day': logCompanyNewestEmployeeDay,
+  '2026-12-25-1500-event-evidence': eventEvidence,
   '2026-12-25-1600-photo-retention': photoRetention,
 };

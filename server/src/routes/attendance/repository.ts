@@ -19,6 +19,8 @@ export interface LogScope {
   userKeys: string[] | null;
   /** Only events numbered up to this one; null: up to the log's newest as the statement reads it. */
   pin: number | null;
+  /** Only events carrying a flag. */
+  flaggedOnly?: boolean;
 }
 
 export interface LogRow {
@@ -37,6 +39,12 @@ export interface LogRow {
   mediaNo: number;
   /** Set when the photo was removed after that many months. */
   photoKeptMonths: number | null;
+  flags: string;
+  accuracy: number | null;
+  review: string | null;
+  reviewReason: string | null;
+  reviewedAt: string | null;
+  reviewedBy: string | null;
 }
 
 export interface Photo {
@@ -90,6 +98,7 @@ function matching(db: Db, scope: LogScope) {
       // walk the whole log of every company, and SQLite prefers it to a list it cannot count.
       eb(sql<number>`+${eb.ref('log_no')}`, '<=', pinOf(db, scope)),
     ];
+    if (scope.flaggedOnly) terms.push(eb('flagged', '=', 1));
     if (scope.branchNos.length > 0) terms.push(inList(db, eb, 'branch_no', scope.branchNos));
     if (scope.employeeNos) terms.push(inList(db, eb, 'employee_no', scope.employeeNos));
     if (scope.userKeys) terms.push(eb('employee_no', 'in', holderOf(db, scope.companyNo, scope.userKeys)));
@@ -141,7 +150,15 @@ export function recordsQuery(db: Db, logNos: number[]) {
     .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
     .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
     .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
+    .leftJoin('event_reviews as r', 'r.log_no', 'l.log_no')
+    .leftJoin('accounts as ra', 'ra.account_no', 'r.reviewed_by')
     .select([
+      'l.flags as flags',
+      'l.accuracy as accuracy',
+      'r.decision as review',
+      'r.reason as reviewReason',
+      'r.reviewed_at as reviewedAt',
+      'ra.user_name as reviewedBy',
       'l.log_no as LogNo',
       'e.employee_name as EmployeeName',
       'a.user_name as EmployeeUserName',

@@ -5,6 +5,7 @@
 import type { Static } from '@sinclair/typebox';
 import { MAX_INDEX, MAX_ROW_LIMIT, type AttendanceLogCountRequest, type AttendanceLogRecord, type AttendanceLogRequest } from '../../../../wire/attendance';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
+import type { Flag } from '../../../../wire/flags';
 import type { Session } from '../../auth/sessions';
 import type { Db } from '../../db/database';
 import { refuse } from '../../http/refusal';
@@ -42,17 +43,21 @@ function scopeOf(session: Session, f: Filter): repo.LogScope {
     employeeNos: null,
     userKeys: keys.length > 0 ? keys : null,
     pin: f.PinLogNo ?? null,
+    flaggedOnly: f.FlaggedOnly === 1,
   };
   if (session.roleNo === ROLE_KARYAWAN) {
     // Their own events only: any other name in the list matches nothing of anyone's.
     if (session.employeeNo === null) refuse(NO_EMPLOYEE);
     scope.employeeNos = keys.length === 0 || keys.includes(userKey(session.userName)) ? [session.employeeNo] : [];
     scope.userKeys = null;
+    // An employee's own history shows no flags, so none of its events is "flagged" to them.
+    if (scope.flaggedOnly) scope.employeeNos = [];
   }
   return scope;
 }
 
-function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefined, pin: number): AttendanceLogRecord {
+function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefined, pin: number, company: boolean): AttendanceLogRecord {
+  const details: Flag[] = company ? JSON.parse(row.flags) : [];
   return {
     LogNo: Number(row.LogNo),
     EmployeeName: row.EmployeeName,
@@ -70,6 +75,13 @@ function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefin
     Longitude: row.Longitude,
     SentLater: Number(row.sentLater) === 1,
     PinLogNo: pin,
+    Flags: details.map((d) => d.code),
+    FlagDetails: details,
+    Accuracy: row.accuracy,
+    Review: row.review === 'accept' || row.review === 'reject' ? row.review : '',
+    ReviewReason: row.reviewReason ?? '',
+    ReviewedAt: row.reviewedAt ?? '',
+    ReviewedBy: row.reviewedBy ?? '',
   };
 }
 
@@ -78,7 +90,7 @@ export async function logPage(db: Db, session: Session, f: PageRequest, photoBas
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
   const { rows, photos, pin } = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
-  return rows.map((row) => record(photoBase, row, photos.get(row.mediaNo), pin));
+  return rows.map((row) => record(photoBase, row, photos.get(row.mediaNo), pin, session.roleNo !== ROLE_KARYAWAN));
 }
 
 /** How many events the filter holds under its pin, and that pin. */

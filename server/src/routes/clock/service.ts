@@ -6,7 +6,7 @@ import type { RequestOf } from '../../../../wire/common';
 import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
 import { refuse, refuseForGood } from '../../http/refusal';
-import type { Deps } from '../../services/deps';
+import { type EvidenceDeps, flagEvent } from '../../evidence/record';
 import { dateTimeText } from '../../time';
 import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
@@ -29,14 +29,14 @@ export const tooManyClocks = (most: number) =>
 /** How far ahead of the server a phone's clock may run before its date counts as in the future. */
 const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
 
-const wallClock = (deps: Deps, instant: Date) => dateTimeText(instant, deps.config.timeZone);
+const wallClock = (deps: EvidenceDeps, instant: Date) => dateTimeText(instant, deps.config.timeZone);
 
 /**
  * The date a replay is recorded at, after its checks: its moment in the server's zone when the phone
  * sent one, else the phone's wall clock read as the server's. None of these refusals can change when
  * the same record comes again, so each is final.
  */
-function replayDate(deps: Deps, text: string, moment: number | undefined, now: Date): string {
+function replayDate(deps: EvidenceDeps, text: string, moment: number | undefined, now: Date): string {
   const logDate = moment === undefined ? storedLogDate(text) : wallClock(deps, new Date(moment));
   if (!logDate) refuseForGood(BAD_LOG_DATE);
   // Both are wall-clock texts in the server's zone, which compare as they sort. A phone clock runs a
@@ -56,7 +56,7 @@ function replayDate(deps: Deps, text: string, moment: number | undefined, now: D
  * recorded. The live clock names its account in `UserName`, the replay its device in `UUID`: each
  * form's own fields are required here, the schema leaves them optional.
  */
-export async function recordClock(deps: Deps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
+export async function recordClock(deps: EvidenceDeps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
   const person = session.employee;
   if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
 
@@ -101,6 +101,15 @@ export async function recordClock(deps: Deps, session: Session, f: RequestOf<typ
     quota,
   );
   if (logNo !== undefined) {
+    // The company reads the event with its flags: they are stored before the phone is answered.
+    await flagEvent(deps, logNo, {
+      accuracy: f.Accuracy ?? null,
+      mocked: f.Mocked === 1,
+      deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
+      replay: replay
+        ? { claimedDate: f.LogDate ?? '', offsetMs: f.ClockOffsetMs ?? null, measuredAt: f.OffsetMeasuredAt ?? null, sentAt: f.SentAtMs ?? null, receivedAt: now.getTime() }
+        : null,
+    });
     // Recorded as written: the reply needs no reading back.
     const branchName =
       place.branchNo === null ? '' : (areas.find((a) => a.branchNo === place.branchNo)?.branchName ?? (await repo.branchName(deps.db, place.branchNo)) ?? '');

@@ -1,0 +1,202 @@
+// The flags of one recorded event, computed and stored beside it: its stored evidence and its
+// neighbours read with a few indexed queries, the photo's fingerprints from its stored bytes through
+// the worker pool, the rules of flags.ts, one UPDATE by log number. The clock calls it right after
+// its insert; the backfill command for older events. It never refuses: a flag never blocks a clock.
+import type { Db } from '../db/database';
+import type { Deps } from '../services/deps';
+import { dateTimeText } from '../time';
+import { type Flag, type FlagInput, flagsOf, REPEATED_WINDOW, SHARED_DEVICE_MS, type StoredPhoto } from './flags';
+import type { PhotoFingerprint } from './photo-hash';
+import { PhotoUnreadable } from './photo-hash';
+import type { PhotoHasher } from './photo-pool';
+
+/** What the phone reported with a clock, stored with its flags. */
+export interface Reported {
+  accuracy: number | null;
+  mocked: boolean;
+  deviceUuid: string | null;
+  /** A replay's clock data; null for a live clock. */
+  replay: { claimedDate: string; offsetMs: number | null; measuredAt: number | null; sentAt: number | null; receivedAt: number } | null;
+}
+
+export interface EvidenceDeps extends Deps {
+  photos: PhotoHasher;
+}
+
+/** The employee's own latest photos compared for a near-duplicate. */
+const OWN_PHOTOS = 50;
+/** The most company photos of the day around the event compared (a very large company's day is cut). */
+const COMPANY_PHOTOS = 5000;
+const DAY_MS = 24 * 3_600_000;
+
+/** The instant of a wall-clock text "YYYY-MM-DD HH:mm:ss" in the zone. */
+export function instantOf(text: string, timeZone: string): number {
+  const asUtc = Date.parse(`${text.replace(' ', 'T')}Z`);
+  const shown = Date.parse(`${dateTimeText(new Date(asUtc), timeZone).replace(' ', 'T')}Z`);
+  return asUtc - (shown - asUtc);
+}
+
+const wall = (deps: Deps, ms: number) => dateTimeText(new Date(ms), deps.config.timeZone);
+
+function eventRow(db: Db, logNo: number) {
+  return db.selectFrom('attendance_logs').selectAll().where('log_no', '=', logNo).executeTakeFirst();
+}
+
+async function fingerprint(deps: EvidenceDeps, mediaNo: number): Promise<PhotoFingerprint | null> {
+  const media = await deps.db.selectFrom('media').select('bytes').where('media_no', '=', mediaNo).executeTakeFirst();
+  if (!media) return null;
+  try {
+    return await deps.photos.fingerprint(media.bytes);
+  } catch (error) {
+    // A picture that cannot be decoded has no fingerprint; the event keeps its other flags.
+    if (error instanceof PhotoUnreadable) return null;
+    throw error;
+  }
+}
+
+type Row = NonNullable<Awaited<ReturnType<typeof eventRow>>>;
+
+async function areaOf(db: Db, branchNo: number | null): Promise<FlagInput['area']> {
+  if (branchNo === null) return null;
+  const b = await db.selectFrom('branches').select('area_points').where('branch_no', '=', branchNo).executeTakeFirst();
+  const points: Array<[number, number]> = JSON.parse(b?.area_points ?? '[]');
+  return points.length >= 3 ? { lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) } : null;
+}
+
+async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Promise<StoredPhoto[]> {
+  const { db } = deps;
+  const base = () =>
+    db
+      .selectFrom('attendance_logs')
+      .select(['log_no', 'log_type_no', 'log_date', 'employee_no', 'photo_sha256', 'photo_phash'])
+      .where('company_no', '=', row.company_no)
+      .where('log_no', '!=', row.log_no)
+      .where('photo_phash', 'is not', null);
+  const [same, own, day] = await Promise.all([
+    base().where('photo_sha256', '=', sha256).limit(1).execute(),
+    base().where('employee_no', '=', row.employee_no).orderBy('log_date', 'desc').limit(OWN_PHOTOS).execute(),
+    base()
+      .where('log_date', '>=', wall(deps, at - DAY_MS))
+      .where('log_date', '<=', wall(deps, at + DAY_MS))
+      .orderBy('log_date', 'desc')
+      .limit(COMPANY_PHOTOS)
+      .execute(),
+  ]);
+  const seen = new Set<number>();
+  const photos: StoredPhoto[] = [];
+  for (const p of [...same, ...own, ...day]) {
+    if (seen.has(p.log_no)) continue;
+    seen.add(p.log_no);
+    photos.push({
+      logNo: p.log_no,
+      logTypeNo: p.log_type_no,
+      logDate: p.log_date,
+      employeeNo: p.employee_no,
+      sha256: p.photo_sha256 ?? '',
+      phash: p.photo_phash ?? '',
+      at: instantOf(p.log_date, deps.config.timeZone),
+    });
+  }
+  return photos;
+}
+
+/**
+ * Computes and stores the event's flags (and what the phone reported, when given). For an older event
+ * (`reported` absent) the rules its stored data cannot feed are left out: no accuracy was kept, so no
+ * `accuracy_low`; no clock data, so no clock flags.
+ */
+export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Reported): Promise<Flag[]> {
+  const { db } = deps;
+  const zone = deps.config.timeZone;
+  const row = await eventRow(db, logNo);
+  if (!row) return [];
+  const accuracy = reported ? reported.accuracy : row.accuracy;
+  const mocked = reported ? reported.mocked : Number(row.mocked) === 1;
+  const deviceUuid = reported ? reported.deviceUuid : row.device_uuid;
+  const at = instantOf(row.log_date, zone);
+
+  const [recentRows, area, photo, deviceRows] = await Promise.all([
+    db
+      .selectFrom('attendance_logs')
+      .select(['log_no', 'log_type_no', 'log_date', 'latitude', 'longitude', 'accuracy'])
+      .where('company_no', '=', row.company_no)
+      .where('employee_no', '=', row.employee_no)
+      .where('log_date', '<=', row.log_date)
+      .where('log_no', '!=', row.log_no)
+      .orderBy('log_date', 'desc')
+      .limit(REPEATED_WINDOW)
+      .execute(),
+    areaOf(db, row.branch_no),
+    row.photo_sha256 && row.photo_phash && row.photo_spread !== null
+      ? Promise.resolve({ sha256: row.photo_sha256, phash: row.photo_phash, spread: row.photo_spread })
+      : fingerprint(deps, row.media_no),
+    deviceUuid
+      ? db
+          .selectFrom('attendance_logs as l')
+          .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
+          .select(['l.employee_no', 'e.employee_name', 'l.log_date'])
+          .where('l.device_uuid', '=', deviceUuid)
+          .where('l.log_date', '>=', wall(deps, at - SHARED_DEVICE_MS))
+          .where('l.log_date', '<=', wall(deps, at + SHARED_DEVICE_MS))
+          .where('l.employee_no', '!=', row.employee_no)
+          .limit(50)
+          .execute()
+      : Promise.resolve([]),
+  ]);
+  const recent = recentRows.map((r) => ({
+    logNo: r.log_no,
+    logTypeNo: r.log_type_no,
+    logDate: r.log_date,
+    lat: r.latitude,
+    lng: r.longitude,
+    day: r.log_date.slice(0, 10),
+    accuracy: r.accuracy,
+    at: instantOf(r.log_date, zone),
+  }));
+  const replay = reported?.replay ?? null;
+  const input: FlagInput = {
+    employeeNo: row.employee_no,
+    event: { lat: row.latitude, lng: row.longitude, at, accuracy, day: row.log_date.slice(0, 10), mocked },
+    area,
+    previous: recent[0] ?? null,
+    recent,
+    photo,
+    otherPhotos: photo ? await photosLike(deps, row, photo.sha256, at) : [],
+    clock: replay
+      ? {
+          offsetMs: replay.offsetMs,
+          measuredAt: replay.measuredAt,
+          // Without the phone's time at sending, the change cannot be measured: unverified.
+          sentAt: replay.sentAt ?? replay.receivedAt,
+          receivedAt: replay.receivedAt,
+        }
+      : null,
+    deviceEvents: deviceRows.map((d) => ({ employeeNo: d.employee_no, employeeName: d.employee_name, at: instantOf(d.log_date, zone) })),
+  };
+  if (replay && replay.sentAt === null) input.clock = { ...(input.clock as NonNullable<FlagInput['clock']>), offsetMs: null };
+  let flags = flagsOf(input);
+  if (!reported && accuracy === null) flags = flags.filter((f) => f.code !== 'accuracy_low');
+
+  await db
+    .updateTable('attendance_logs')
+    .set({
+      ...(reported && {
+        accuracy,
+        mocked: mocked ? 1 : 0,
+        device_uuid: deviceUuid,
+        claimed_date: replay?.claimedDate ?? null,
+        clock_offset_ms: replay?.offsetMs ?? null,
+        offset_measured_at: replay?.measuredAt ?? null,
+        sent_at_ms: replay?.sentAt ?? null,
+      }),
+      photo_sha256: photo?.sha256 ?? null,
+      photo_phash: photo?.phash ?? null,
+      photo_spread: photo?.spread ?? null,
+      flags: JSON.stringify(flags),
+      flagged: flags.length > 0 ? 1 : 0,
+      flags_checked: 1,
+    })
+    .where('log_no', '=', logNo)
+    .execute();
+  return flags;
+}
