@@ -105,6 +105,11 @@ const SCENARIOS: Record<string, Scenario> = {
       refused: /photo|picture/i,
     },
   ],
+  // B's event, whatever its number, is not found for A's company; an employee may not review at all.
+  'review.eventReview': (_a, b) => [
+    { as: 'company', fields: { LogNo: b.logNo, Decision: 'reject', Reason: 'Not mine' }, refused: /not found/ },
+    { as: 'employee', fields: { LogNo: b.logNo, Decision: 'accept', Reason: '' }, refused: /./ },
+  ],
   'employees.employees': (_a, b) => [{ as: 'company', fields: { UserName: b.co.userName } }],
   'employees.insertEmployee': (a, b) => [
     { as: 'company', fields: employeeForm(a, { BranchNo: b.org.BranchNo }), refused: FOREIGN },

@@ -83,6 +83,7 @@ const TABLES: [table: string, where: string][] = [
   ['divisions', 'company_no = ?'],
   ['positions', 'company_no = ?'],
   ['attendance_logs', 'company_no = ?'],
+  ['event_reviews', 'company_no = ?'],
   ['schedules', 'company_no = ?'],
   ['group_schedules', 'company_no = ?'],
   ['holidays', 'company_no = ?'],
