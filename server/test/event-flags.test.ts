@@ -27,7 +27,11 @@ async function distinctPhoto(): Promise<string> {
       const g = x % 256;
       for (let y = by; y < by + 8; y++) for (let c = bx; c < bx + 8; c++) raw.fill(g, (y * side + c) * 3, (y * side + c) * 3 + 3);
     }
-  return (await sharp(raw, { raw: { width: side, height: side, channels: 3 } }).jpeg().toBuffer()).toString('base64');
+  return (
+    await sharp(raw, { raw: { width: side, height: side, channels: 3 } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 }
 
 describe.each(ENGINES)('integrity flags on %s', (engine) => {
@@ -51,7 +55,15 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
 
   async function live(who: Who, fields: Fields = {}, image?: string) {
     return accepted(
-      await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, ...somewhere(), Accuracy: '12', FileName: await upload(who, image), APIKEY: who.token, ...fields }),
+      await s.post('api/clock.html', {
+        LogTypeNo: '1',
+        UserName: who.userName,
+        ...somewhere(),
+        Accuracy: '12',
+        FileName: await upload(who, image),
+        APIKEY: who.token,
+        ...fields,
+      }),
     );
   }
   async function replay(who: Who, at: number, fields: Fields = {}) {
@@ -124,10 +136,18 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
   });
 
   it.each<[string, (at: number) => Fields, string | null]>([
-    ['the clock set back 10 minutes while queued', (at) => ({ ClockOffsetMs: '0', OffsetMeasuredAt: String(at - HOUR), SentAtMs: String(Date.now() - 10 * 60_000) }), 'clock_changed'],
+    [
+      'the clock set back 10 minutes while queued',
+      (at) => ({ ClockOffsetMs: '0', OffsetMeasuredAt: String(at - HOUR), SentAtMs: String(Date.now() - 10 * 60_000) }),
+      'clock_changed',
+    ],
     ['a clock that drifted 90 s', (at) => ({ ClockOffsetMs: '0', OffsetMeasuredAt: String(at - HOUR), SentAtMs: String(Date.now() - 90_000) }), null],
     ['no offset sent (an older app)', () => ({}), 'clock_unverified'],
-    ['an offset measured two days before the event', (at) => ({ ClockOffsetMs: '0', OffsetMeasuredAt: String(at - 2 * DAY), SentAtMs: String(Date.now()) }), 'clock_unverified'],
+    [
+      'an offset measured two days before the event',
+      (at) => ({ ClockOffsetMs: '0', OffsetMeasuredAt: String(at - 2 * DAY), SentAtMs: String(Date.now()) }),
+      'clock_unverified',
+    ],
   ])('checks the clock of a replay: %s', async (_label, fields, flag) => {
     const who = await employee();
     const at = Date.now() - 3 * HOUR;
@@ -172,12 +192,12 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
       const who = await employee();
       const event = await live(who, { Mocked: '1' });
       expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'reject', Reason: ' ', APIKEY: co.token }))).toMatch(/reason/);
-      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'maybe', Reason: '', APIKEY: co.token }))).toMatch(/accept or reject/);
+      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'maybe', Reason: '', APIKEY: co.token }))).toMatch(
+        /accept or reject/,
+      );
       const done = accepted(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'reject', Reason: 'Faked position', APIKEY: co.token }));
       expect(done).toMatchObject({ Review: 'reject', ReviewReason: 'Faked position', ReviewedBy: co.userName });
-      const [row] = accepted(
-        await s.post('api/attendancelog.html', { ...logOf(who), RowLimit: 10, Index: 0 }),
-      );
+      const [row] = accepted(await s.post('api/attendancelog.html', { ...logOf(who), RowLimit: 10, Index: 0 }));
       expect(row).toMatchObject({ Review: 'reject', ReviewReason: 'Faked position', ReviewedBy: co.userName, ReviewedAt: done.ReviewedAt });
       // The event itself is as it was recorded.
       expect(await codes(event.LogNo)).toEqual(['mocked']);
@@ -188,14 +208,18 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
 
     const logOf = (who: Who) => ({ FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [who.userName], APIKEY: co.token });
 
-    it('refuses an ordinary event, another company\'s event and an employee', async () => {
+    it("refuses an ordinary event, another company's event and an employee", async () => {
       const who = await employee();
       const event = await live(who);
       // An event inside its branch's area with no flag: nothing to review.
       await s.db.updateTable('attendance_logs').set({ flagged: 0, flags: '[]', remarks: '' }).where('log_no', '=', event.LogNo).execute();
-      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'accept', Reason: '', APIKEY: co.token }))).toMatch(/Only a flagged/);
+      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'accept', Reason: '', APIKEY: co.token }))).toMatch(
+        /Only a flagged/,
+      );
       const other = await registerCompany(s);
-      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'accept', Reason: '', APIKEY: other.token }))).toMatch(/not found/);
+      expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'accept', Reason: '', APIKEY: other.token }))).toMatch(
+        /not found/,
+      );
       expect(refusal(await s.post('api/attendancereview.html', { LogNo: event.LogNo, Decision: 'accept', Reason: '', APIKEY: who.token }))).toBeTruthy();
       expect(await s.db.selectFrom('event_reviews').select('log_no').where('log_no', '=', event.LogNo).execute()).toEqual([]);
     });

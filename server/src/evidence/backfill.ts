@@ -9,13 +9,7 @@ export async function backfillFlags(deps: EvidenceDeps, onBatch: (done: number) 
   let checked = 0;
   let flagged = 0;
   for (;;) {
-    const batch = await deps.db
-      .selectFrom('attendance_logs')
-      .select('log_no')
-      .where('flags_checked', '=', 0)
-      .orderBy('log_no')
-      .limit(BACKFILL_BATCH)
-      .execute();
+    const batch = await deps.db.selectFrom('attendance_logs').select('log_no').where('flags_checked', '=', 0).orderBy('log_no').limit(BACKFILL_BATCH).execute();
     if (batch.length === 0) return { checked, flagged };
     for (const { log_no } of batch) {
       const flags = await flagEvent(deps, log_no);

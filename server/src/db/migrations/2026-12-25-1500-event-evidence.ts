@@ -22,12 +22,24 @@ const COLUMNS: Array<[string, 'text' | 'integer' | 'double precision']> = [
 
 export async function up(db: UntypedDb): Promise<void> {
   for (const [name, type] of COLUMNS) await db.schema.alterTable('attendance_logs').addColumn(name, type).execute();
-  await db.schema.alterTable('attendance_logs').addColumn('mocked', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('attendance_logs')
+    .addColumn('mocked', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // A JSON list of {code, ...what its sentence says}.
-  await db.schema.alterTable('attendance_logs').addColumn('flags', 'text', (c) => c.notNull().defaultTo('[]')).execute();
-  await db.schema.alterTable('attendance_logs').addColumn('flagged', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('attendance_logs')
+    .addColumn('flags', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute();
+  await db.schema
+    .alterTable('attendance_logs')
+    .addColumn('flagged', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // 1 once the flags were computed (at the clock, or by the backfill command for older events).
-  await db.schema.alterTable('attendance_logs').addColumn('flags_checked', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('attendance_logs')
+    .addColumn('flags_checked', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema.createIndex('attendance_logs_company_flagged').on('attendance_logs').columns(['company_no', 'flagged', 'log_date', 'log_no']).execute();
   await db.schema.createIndex('attendance_logs_company_photo').on('attendance_logs').columns(['company_no', 'photo_sha256']).execute();

@@ -107,7 +107,13 @@ export async function recordClock(deps: EvidenceDeps, session: Session, f: Reque
       mocked: f.Mocked === 1,
       deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
       replay: replay
-        ? { claimedDate: f.LogDate ?? '', offsetMs: f.ClockOffsetMs ?? null, measuredAt: f.OffsetMeasuredAt ?? null, sentAt: f.SentAtMs ?? null, receivedAt: now.getTime() }
+        ? {
+            claimedDate: f.LogDate ?? '',
+            offsetMs: f.ClockOffsetMs ?? null,
+            measuredAt: f.OffsetMeasuredAt ?? null,
+            sentAt: f.SentAtMs ?? null,
+            receivedAt: now.getTime(),
+          }
         : null,
     });
     // Recorded as written: the reply needs no reading back.
