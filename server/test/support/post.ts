@@ -15,6 +15,7 @@ import type * as media from '../../../wire/media';
 import type * as organisation from '../../../wire/organisation';
 import type * as reference from '../../../wire/reference';
 import type * as schedules from '../../../wire/schedules';
+import type * as review from '../../../wire/review';
 import type * as timesheet from '../../../wire/timesheet';
 
 /** The modules that declare endpoints; a new one goes here, or its addresses do not type-check. */
@@ -29,6 +30,7 @@ type Modules =
   | typeof media
   | typeof organisation
   | typeof reference
+  | typeof review
   | typeof schedules
   | typeof timesheet;
 
