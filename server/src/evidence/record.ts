@@ -29,9 +29,11 @@ const OWN_PHOTOS = 50;
 const COMPANY_PHOTOS = 5000;
 const DAY_MS = 24 * 3_600_000;
 
-/** The instant of a wall-clock text "YYYY-MM-DD HH:mm:ss" in the zone. */
+/** The instant of a wall-clock text "YYYY-MM-DD HH:mm:ss" in the zone; NaN for a text that is none. */
 export function instantOf(text: string, timeZone: string): number {
   const asUtc = Date.parse(`${text.replace(' ', 'T')}Z`);
+  // A text that is no date (never written by the clock) is no moment: every rule on time skips it.
+  if (!Number.isFinite(asUtc)) return Number.NaN;
   const shown = Date.parse(`${dateTimeText(new Date(asUtc), timeZone).replace(' ', 'T')}Z`);
   return asUtc - (shown - asUtc);
 }
@@ -75,12 +77,14 @@ async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Pro
   const [same, own, day] = await Promise.all([
     base().where('photo_sha256', '=', sha256).limit(1).execute(),
     base().where('employee_no', '=', row.employee_no).orderBy('log_date', 'desc').limit(OWN_PHOTOS).execute(),
-    base()
-      .where('log_date', '>=', wall(deps, at - DAY_MS))
-      .where('log_date', '<=', wall(deps, at + DAY_MS))
-      .orderBy('log_date', 'desc')
-      .limit(COMPANY_PHOTOS)
-      .execute(),
+    Number.isFinite(at)
+      ? base()
+          .where('log_date', '>=', wall(deps, at - DAY_MS))
+          .where('log_date', '<=', wall(deps, at + DAY_MS))
+          .orderBy('log_date', 'desc')
+          .limit(COMPANY_PHOTOS)
+          .execute()
+      : [],
   ]);
   const seen = new Set<number>();
   const photos: StoredPhoto[] = [];
@@ -130,7 +134,7 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
     row.photo_sha256 && row.photo_phash && row.photo_spread !== null
       ? Promise.resolve({ sha256: row.photo_sha256, phash: row.photo_phash, spread: row.photo_spread })
       : fingerprint(deps, row.media_no),
-    deviceUuid
+    deviceUuid && Number.isFinite(at)
       ? db
           .selectFrom('attendance_logs as l')
           .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')

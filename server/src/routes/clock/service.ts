@@ -56,7 +56,11 @@ function replayDate(deps: EvidenceDeps, text: string, moment: number | undefined
  * recorded. The live clock names its account in `UserName`, the replay its device in `UUID`: each
  * form's own fields are required here, the schema leaves them optional.
  */
-export async function recordClock(deps: EvidenceDeps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
+export async function recordClock(
+  deps: EvidenceDeps & { log?: { error(details: object, message: string): void } },
+  session: Session,
+  f: RequestOf<typeof clock>,
+): Promise<ClockRecorded> {
   const person = session.employee;
   if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
 
@@ -101,21 +105,26 @@ export async function recordClock(deps: EvidenceDeps, session: Session, f: Reque
     quota,
   );
   if (logNo !== undefined) {
-    // The company reads the event with its flags: they are stored before the phone is answered.
-    await flagEvent(deps, logNo, {
-      accuracy: f.Accuracy ?? null,
-      mocked: f.Mocked === 1,
-      deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
-      replay: replay
-        ? {
-            claimedDate: f.LogDate ?? '',
-            offsetMs: f.ClockOffsetMs ?? null,
-            measuredAt: f.OffsetMeasuredAt ?? null,
-            sentAt: f.SentAtMs ?? null,
-            receivedAt: now.getTime(),
-          }
-        : null,
-    });
+    // The company reads the event with its flags: they are stored before the phone is answered. A
+    // failure to compute them never costs the clock: the event stays unchecked for the backfill.
+    try {
+      await flagEvent(deps, logNo, {
+        accuracy: f.Accuracy ?? null,
+        mocked: f.Mocked === 1,
+        deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
+        replay: replay
+          ? {
+              claimedDate: f.LogDate ?? '',
+              offsetMs: f.ClockOffsetMs ?? null,
+              measuredAt: f.OffsetMeasuredAt ?? null,
+              sentAt: f.SentAtMs ?? null,
+              receivedAt: now.getTime(),
+            }
+          : null,
+      });
+    } catch (error) {
+      deps.log?.error({ err: error, logNo }, 'the flags of a clock event could not be computed');
+    }
     // Recorded as written: the reply needs no reading back.
     const branchName =
       place.branchNo === null ? '' : (areas.find((a) => a.branchNo === place.branchNo)?.branchName ?? (await repo.branchName(deps.db, place.branchNo)) ?? '');
