@@ -163,6 +163,14 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       Longitude: 106.815,
       SentLater: true,
       PinLogNo: expect.any(Number),
+      // Recorded as they are, not through the clock: no flags computed, no review.
+      Flags: [],
+      FlagDetails: [],
+      Accuracy: null,
+      Review: '',
+      ReviewReason: '',
+      ReviewedAt: '',
+      ReviewedBy: '',
     });
     expect(reply.find((r) => r.LogDate === '2026-03-02 17:30:00')).toMatchObject({ BranchNo: null, BranchName: '', SentLater: false, Remarks: '' });
     const photo = await fetch(row?.FullIconPath ?? '');
