@@ -5,6 +5,7 @@
 import type { RequestOf } from '../../../../wire/common';
 import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
+import { faultOf } from '../../db/health';
 import { refuse, refuseForGood } from '../../http/refusal';
 import { type EvidenceDeps, flagEvent } from '../../evidence/record';
 import { dateTimeText } from '../../time';
@@ -123,6 +124,9 @@ export async function recordClock(
           : null,
       });
     } catch (error) {
+      // The database away or full is answered as any request's: the phone sends the clock again and
+      // is told it is already recorded. Anything else is this step's own fault, not the clock's.
+      if (faultOf(error)) throw error;
       deps.log?.error({ err: error, logNo }, 'the flags of a clock event could not be computed');
     }
     // Recorded as written: the reply needs no reading back.
