@@ -135,6 +135,29 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
     expect((await flagsOf(again.LogNo)).find((f) => f.code === 'photo_reused')).toMatchObject({ same: { logNo: first.LogNo } });
   });
 
+  it('flags a re-compressed, resized copy of a photo as a near-duplicate, a distinct one not', async () => {
+    const who = await employee();
+    const image = await distinctPhoto();
+    const first = await live(who, {}, image);
+    const copy = (await sharp(Buffer.from(image, 'base64')).resize(48, 48).jpeg({ quality: 40 }).toBuffer()).toString('base64');
+    const near = await live(who, { LogTypeNo: '2' }, copy);
+    expect((await flagsOf(near.LogNo)).find((f) => f.code === 'photo_near_duplicate')).toMatchObject({ like: { logNo: first.LogNo } });
+    const other = await live(who, { LogTypeNo: '3' });
+    expect((await codes(other.LogNo)).filter((c) => c.startsWith('photo'))).toEqual([]);
+  });
+
+  it('computes the flags on the repeat of a clock whose flags were not stored', async () => {
+    const who = await employee();
+    const at = Date.now() - HOUR;
+    const photo = await upload(who);
+    const fields = { Mocked: '1', FileName: String(photo) };
+    const event = await replay(who, at, fields);
+    await s.db.updateTable('attendance_logs').set({ flags: '[]', flagged: 0, flags_checked: 0 }).where('log_no', '=', event.LogNo).execute();
+    const again = await replay(who, at, fields);
+    expect(again).toMatchObject({ success: 'Already recorded.', LogNo: event.LogNo });
+    expect(await codes(event.LogNo)).toContain('mocked');
+  });
+
   it.each<[string, (at: number) => Fields, string | null]>([
     [
       'the clock set back 10 minutes while queued',

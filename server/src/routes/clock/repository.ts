@@ -183,3 +183,9 @@ export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, l
 export async function eventOfPhoto(db: Db, employeeNo: number, logTypeNo: number, mediaNo: number): Promise<RecordedEvent | undefined> {
   return shown(await recordedEvents(db, employeeNo).where('l.log_type_no', '=', logTypeNo).where('l.media_no', '=', mediaNo).executeTakeFirst());
 }
+
+/** Whether the event's flags are still to be computed. */
+export async function flagsUnchecked(db: Db, logNo: number): Promise<boolean> {
+  const row = await db.selectFrom('attendance_logs').select('flags_checked').where('log_no', '=', logNo).executeTakeFirst();
+  return row !== undefined && Number(row.flags_checked) === 0;
+}

@@ -7,7 +7,7 @@ import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
 import { faultOf } from '../../db/health';
 import { refuse, refuseForGood } from '../../http/refusal';
-import { type EvidenceDeps, flagEvent } from '../../evidence/record';
+import { type EvidenceDeps, flagEvent, type Reported } from '../../evidence/record';
 import { dateTimeText } from '../../time';
 import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
@@ -87,6 +87,20 @@ export async function recordClock(
   // The day's events are counted by when they were recorded, so a replay counts on the day it arrives.
   const createdAt = wallClock(deps, now);
   const quota = { since: `${createdAt.slice(0, 10)} 00:00:00`, most: deps.config.clocksPerEmployeePerDay };
+  const reported: Reported = {
+    accuracy: f.Accuracy ?? null,
+    mocked: f.Mocked === 1,
+    deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
+    replay: replay
+      ? {
+          claimedDate: f.LogDate ?? '',
+          offsetMs: f.ClockOffsetMs ?? null,
+          measuredAt: f.OffsetMeasuredAt ?? null,
+          sentAt: f.SentAtMs ?? null,
+          receivedAt: now.getTime(),
+        }
+      : null,
+  };
   const logNo = await repo.insertEvent(
     deps.db,
     {
@@ -109,20 +123,7 @@ export async function recordClock(
     // The company reads the event with its flags: they are stored before the phone is answered. A
     // failure to compute them never costs the clock: the event stays unchecked for the backfill.
     try {
-      await flagEvent(deps, logNo, {
-        accuracy: f.Accuracy ?? null,
-        mocked: f.Mocked === 1,
-        deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
-        replay: replay
-          ? {
-              claimedDate: f.LogDate ?? '',
-              offsetMs: f.ClockOffsetMs ?? null,
-              measuredAt: f.OffsetMeasuredAt ?? null,
-              sentAt: f.SentAtMs ?? null,
-              receivedAt: now.getTime(),
-            }
-          : null,
-      });
+      await flagEvent(deps, logNo, reported);
     } catch (error) {
       // The database away or full is answered as any request's: the phone sends the clock again and
       // is told it is already recorded. Anything else is this step's own fault, not the clock's.
@@ -145,5 +146,7 @@ export async function recordClock(
     if ((await repo.countRecordedSince(deps.db, person.employeeNo, quota.since)) >= quota.most) refuse(tooManyClocks(quota.most));
     refuseForGood(PHOTO_USED);
   }
+  // A clock whose flags could not be stored (the database away a moment) gets them on its repeat.
+  if (await repo.flagsUnchecked(deps.db, event.LogNo)) await flagEvent(deps, event.LogNo, reported);
   return { success: 'Already recorded.', ...event };
 }
