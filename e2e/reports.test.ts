@@ -24,6 +24,7 @@ import {
   openApp,
   PHOTO_JPG,
   readDialog,
+  pickDay,
   shown,
   test as base,
   waitForScreen,
@@ -125,22 +126,6 @@ async function logScreen(device: () => Promise<Device>, build: 'company' | 'empl
 const actionButton = (page: Page) => shown(page).locator('.navbar .filter-action');
 const rows = (page: Page) => shown(page).locator('.filter-list .log-row');
 
-/** Picks a day in the calendar of a date field, going back month by month to it. */
-async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<void> {
-  await shown(page).locator(field).click();
-  const calendar = page.locator('.calendar.modal-in');
-  const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${day.year()}-${day.month()}-${day.date()}"]`);
-  const month = () => calendar.locator('.calendar-month-current').getAttribute('data-month');
-  for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
-    const shownMonth = await month();
-    await calendar.locator('.calendar-prev-month-button').click();
-    await expect.poll(month).not.toBe(shownMonth);
-  }
-  await cell.click();
-  await calendar.waitFor({ state: 'detached' });
-  await expect.poll(() => shown(page).locator(field).inputValue()).toBe(day.format('YYYY-MM-DD'));
-}
-
 /** Chooses entries of a multiple choice in its popup, through its search field. */
 async function choose(page: Page, link: string, names: string[]): Promise<void> {
   await shown(page).locator(link).click();
@@ -185,7 +170,7 @@ describe('the company log', () => {
     expect(await shown(page).locator('.log-employee .item-after').innerText()).toBe('Select employee');
     expect(await shown(page).locator('.filter-list').innerText()).toBe('No data available');
 
-    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
     // The employee list was fetched when the screen opened, without the directory.
     await choose(page, '.log-employee', ['Budi']);
     await choose(page, '.log-branch', ['Monas']);
@@ -222,14 +207,14 @@ describe('the company log', () => {
     // "Filter" opens the filter again; a day with nothing shows "No data available", not the old rows.
     await actionButton(page).tap();
     await expect.poll(() => actionButton(page).innerText()).toBe('OK');
-    await pickDay(page, '.log-to', dayOf(EARLIEST));
+    await pickDay(page, '.log-to', dayOf(EARLIEST).format('YYYY-MM-DD'));
     await actionButton(page).tap();
     await expect.poll(() => shown(page).locator('.filter-list').innerText()).toBe('No data available');
   });
 
   test("opens an event's photo alone in the full-screen viewer", async ({ device, office }) => {
     const page = await logScreen(device, 'company', office.company);
-    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
     await actionButton(page).tap();
     await expect.poll(() => rows(page).count()).toBe(7);
     await rows(page).first().locator('.log-photo').click();
@@ -251,7 +236,7 @@ describe('the employee history', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/attendancelog.html')) asked.push(new URLSearchParams(r.postData() ?? '').getAll('EmployeeUserName[]'));
     });
-    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
     await actionButton(page).tap();
     const wanted = expected((e) => e.who === 'budi').map((e) => rowOf(e, 'Budi Santoso (E-001)'));
     await expect.poll(() => rowTexts(page)).toEqual(wanted.slice(0, 7));
@@ -265,7 +250,7 @@ describe('the employee history', () => {
 
 /** Runs an export of the whole company log since the earliest event and waits for its download. */
 async function exportAs(work: string, page: Page, dataType: string, answer?: (page: Page) => Promise<void>): Promise<{ download: Download; path: string }> {
-  await pickDay(page, '.log-from', dayOf(EARLIEST));
+  await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
   await shown(page).locator('.log-datatype').selectOption({ label: dataType });
   const download = page.waitForEvent('download');
   await actionButton(page).tap();
@@ -312,7 +297,7 @@ describe('exports', () => {
     expect(await shown(page).locator('.log-datatype').inputValue()).toBe('show');
 
     // A day without events: the header and one "No Data" row.
-    await pickDay(page, '.log-to', dayOf(EARLIEST));
+    await pickDay(page, '.log-to', dayOf(EARLIEST).format('YYYY-MM-DD'));
     const empty = await exportAs(work, page, 'Save PDF');
     expect((await pdfLines(empty.path)).slice(3, -1)).toEqual([
       'Log Report',
@@ -363,7 +348,7 @@ describe('exports', () => {
     const page = await logScreen(device, 'company', office.company);
     let downloads = 0;
     page.on('download', () => downloads++);
-    await pickDay(page, '.log-from', dayOf(EARLIEST));
+    await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
     await shown(page).locator('.log-datatype').selectOption({ label: 'Send to Email' });
     await actionButton(page).tap();
     expect(await readDialog(page)).toMatchObject({ text: 'Send to' });
@@ -425,7 +410,7 @@ describe('the mail a server sends', () => {
       await page.locator('#co-attendance').click();
       await waitForScreen(page, 'attendancepage');
       await expect.poll(() => actionButton(page).innerText()).toBe('OK');
-      await pickDay(page, '.log-from', dayOf(EARLIEST));
+      await pickDay(page, '.log-from', dayOf(EARLIEST).format('YYYY-MM-DD'));
       await shown(page).locator('.log-datatype').selectOption({ label: 'Send to Email' });
       await actionButton(page).tap();
       expect(await readDialog(page)).toMatchObject({ text: 'Send to' });

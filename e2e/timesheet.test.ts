@@ -20,6 +20,7 @@ import {
   dismissDialog,
   expect,
   PHOTO_JPG,
+  pickDay,
   shown,
   tapBack,
   test as base,
@@ -86,23 +87,6 @@ const test = base
     return work;
   });
 
-/** Picks a day in the calendar of a date field, going back month by month to it. */
-async function pickDay(page: Page, field: string, wanted: string): Promise<void> {
-  const d = dayjs(wanted);
-  await thumbTap(shown(page).locator(field));
-  const calendar = page.locator('.calendar.modal-in');
-  const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${d.year()}-${d.month()}-${d.date()}"]`);
-  const month = () => calendar.locator('.calendar-month-current').getAttribute('data-month');
-  for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
-    const shownMonth = await month();
-    await calendar.locator('.calendar-prev-month-button').click();
-    await expect.poll(month).not.toBe(shownMonth);
-  }
-  await cell.click();
-  await calendar.waitFor({ state: 'detached' });
-  await expect.poll(() => shown(page).locator(field).inputValue()).toBe(wanted);
-}
-
 const actionButton = (page: Page) => shown(page).locator('.navbar .filter-action');
 const totalsRows = (page: Page) => shown(page).locator('.filter-list .timesheet-row');
 
@@ -111,8 +95,8 @@ async function timesheetOf(page: Page): Promise<void> {
   await thumbTap(shown(page).locator('#co-timesheet'));
   await waitForScreen(page, 'timesheetpage');
   await expect.poll(() => actionButton(page).innerText()).toBe('OK');
-  await pickDay(page, '.timesheet-from', FROM);
-  await pickDay(page, '.timesheet-to', TO);
+  await pickDay(page, '.timesheet-from', FROM, thumbTap);
+  await pickDay(page, '.timesheet-to', TO, thumbTap);
 }
 
 describe('group schedules followed', () => {

@@ -1,5 +1,6 @@
 // Driving the built app: which screen is shown, signing in, and what the device store holds.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export type Build = 'company' | 'employee';
 
@@ -82,4 +83,24 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
     const prefix = `vorlan-${location.pathname.includes('/employee/') ? 'employee' : 'company'}:`;
     return localStorage.getItem(prefix + k);
   }, key);
+}
+
+/**
+ * Picks a day (`YYYY-MM-DD`) in the calendar of a date field, going back month by month to it; `open`
+ * is how the field is pressed (a click, or a thumb's tap).
+ */
+export async function pickDay(page: Page, field: string, day: string, open: (field: Locator) => Promise<void> = (f) => f.click()): Promise<void> {
+  const [year, month, date] = day.split('-').map(Number);
+  await open(shown(page).locator(field));
+  const calendar = page.locator('.calendar.modal-in');
+  const cell = calendar.locator(`.calendar-month-current .calendar-day[data-date="${year}-${month - 1}-${date}"]`);
+  const monthShown = () => calendar.locator('.calendar-month-current').getAttribute('data-month');
+  for (let i = 0; i < 3 && (await cell.count()) === 0; i++) {
+    const before = await monthShown();
+    await calendar.locator('.calendar-prev-month-button').click();
+    await expect.poll(monthShown).not.toBe(before);
+  }
+  await cell.click();
+  await calendar.waitFor({ state: 'detached' });
+  await expect.poll(() => shown(page).locator(field).inputValue()).toBe(day);
 }

@@ -16,7 +16,7 @@ import { seedFor } from './seed';
 import { ROOT, startServer, type TestServer } from './server';
 
 export { describe, expect } from 'vitest';
-export { APP_NAME, HOME, openApp, screenName, shown, signIn, storedKeys, storedValue, tap, tapBack, waitForScreen, type Build } from './app';
+export { APP_NAME, HOME, openApp, pickDay, screenName, shown, signIn, storedKeys, storedValue, tap, tapBack, waitForScreen, type Build } from './app';
 export { launchBrowser, newContext, PHONES, refusePosition, setPosition, type ContextOptions, type Phone, type Position } from './browser';
 export { answerPrompt, clickDialogButton, dismissDialog, openDialogCount, readDialog, type DialogContent } from './dialogs';
 export { watchContext, type PageCheck } from './page-check';

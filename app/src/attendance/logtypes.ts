@@ -1,10 +1,7 @@
-// The six attendance log types: their numbers, clock button labels and the names lists show.
-export const LOGTYPE_CHECKIN = 1;
-export const LOGTYPE_CHECKOUT = 2;
-export const LOGTYPE_BREAKIN = 3;
-export const LOGTYPE_BREAKOUT = 4;
-export const LOGTYPE_OVERTIMEIN = 5;
-export const LOGTYPE_OVERTIMEOUT = 6;
+// The six attendance log types: their numbers (the wire's), clock button labels and the names lists show.
+import { LOGTYPE_BREAKIN, LOGTYPE_BREAKOUT, LOGTYPE_CHECKIN, LOGTYPE_CHECKOUT, LOGTYPE_OVERTIMEIN, LOGTYPE_OVERTIMEOUT } from '../../../wire/clock';
+
+export { LOGTYPE_BREAKIN, LOGTYPE_BREAKOUT, LOGTYPE_CHECKIN, LOGTYPE_CHECKOUT, LOGTYPE_OVERTIMEIN, LOGTYPE_OVERTIMEOUT };
 
 export interface LogType {
   no: number;
