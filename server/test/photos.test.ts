@@ -260,6 +260,18 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
     expect(byNo.get(logs[5])).not.toHaveProperty('PhotoRemovedAfterMonths');
   });
 
+  it('keeps the photo of a flagged event until the company decides on it', async () => {
+    const { co, logs } = await companyWithEvents(['2025-01-01 08:00:00', '2025-01-02 08:00:00']);
+    await s.db.updateTable('attendance_logs').set({ flagged: 1, flags: '[{"code":"mocked"}]' }).where('log_no', 'in', logs).execute();
+    await profile(co, '1');
+    await purgePhotos(s, { now: NOW });
+    expect((await events(logs)).map((e) => e.byte_size)).toEqual([JPEG.length, JPEG.length]);
+    // Decided on (either way), the first is evidence no longer and goes as any other.
+    accepted(await s.post('api/attendancereview.html', { LogNo: logs[0], Decision: 'accept', Reason: '', APIKEY: co.token }));
+    await purgePhotos(s, { now: NOW });
+    expect((await events(logs)).map((e) => e.byte_size)).toEqual([0, JPEG.length]);
+  });
+
   it("keeps a photo that is also an employee's picture", async () => {
     const { co, em, logs } = await companyWithEvents(['2025-01-01 08:00:00']);
     const [{ media_no }] = await s.db.selectFrom('attendance_logs').select('media_no').where('log_no', '=', logs[0]).execute();

@@ -32,14 +32,18 @@ interface Candidate {
   media_no: number;
   byte_size: number;
   sha256: string | null;
+  /** 1 when the event carries integrity flags. */
+  flagged: number;
+  /** The company's decision on the event, if it made one. */
+  decision: string | null;
 }
 
 /**
- * Whether the event is under review, so that its photo must stay as evidence. No review exists yet:
- * every event answers false. The review, when it comes, fills this in.
+ * Whether the event is under review, so that its photo must stay as evidence: it carries integrity
+ * flags and the company has not yet accepted or rejected it.
  */
-export function eventUnderReview(_event: { log_no: number }): boolean {
-  return false;
+export function eventUnderReview(event: { flagged: number; decision: string | null }): boolean {
+  return Number(event.flagged) === 1 && event.decision === null;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" the given months before the wall-clock text, the day kept within the month. */
@@ -60,7 +64,8 @@ function candidates(db: Db, companyNo: number, before: string, after: number, li
     db
       .selectFrom('attendance_logs as a')
       .innerJoin('media as m', 'm.media_no', 'a.media_no')
-      .select(['a.log_no', 'a.media_no', 'm.byte_size', 'm.sha256'])
+      .leftJoin('event_reviews as r', 'r.log_no', 'a.log_no')
+      .select(['a.log_no', 'a.media_no', 'm.byte_size', 'm.sha256', 'a.flagged', 'r.decision'])
       .where('a.company_no', '=', companyNo)
       .where('a.log_date', '<', before)
       .where('a.photo_removed_at', 'is', null)
