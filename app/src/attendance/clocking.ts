@@ -91,7 +91,7 @@ export function createClocking(deps: ClockingDeps) {
         const hidePreloader = deps.showPreloader(UPLOAD_PRELOADER_TEXT);
         void deps.uploadPicture(reference, hidePreloader).then((answer) => {
           hidePreloader();
-          uploaded(clocking, answer);
+          uploadSuccess(clocking, answer);
         });
       },
       (error) => {
@@ -101,8 +101,8 @@ export function createClocking(deps: ClockingDeps) {
     );
   }
 
-  /** The upload's answer, once its preloader is down. */
-  function uploaded(clocking: Clocking, answer: UploadAnswer): void {
+  /** The upload's answer, once its preloader is down: the confirmation, or how the clocking ends. */
+  function uploadSuccess(clocking: Clocking, answer: UploadAnswer): void {
     if (answer.kind === 'reply') {
       const { mediaid } = answer.reply;
       // Today's events unknown (no reply): the confirmation names the action alone.
@@ -122,14 +122,18 @@ export function createClocking(deps: ClockingDeps) {
       // The event is real: it waits on the phone for the employee's next sign-in.
       deps.queuePendingClock(clocking, { quiet: true });
     } else if (answer.kind === 'none' && (answer.reason === 'no-reply' || answer.reason === 'no-file')) {
-      // The second attempt failed too: the event waits in the pending queue.
-      deps.queuePendingClock(clocking);
+      uploadFail(clocking);
     } else {
       // A refusal (the server's own text is not shown for a picture), or a reply that was unreadable
       // ("Server Problem" told) or empty: the clocking ends there.
       if (answer.kind === 'refusal') deps.alert(UPLOAD_REFUSED_TEXT);
       deps.releasePicture(clocking.reference);
     }
+  }
+
+  /** The second upload attempt failed too: the event waits in the pending queue. */
+  function uploadFail(clocking: Clocking): void {
+    deps.queuePendingClock(clocking);
   }
 
   /** The clock request, after the employee confirmed. */
