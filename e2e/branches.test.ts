@@ -2,6 +2,7 @@
 // edit that sends the stored area back unchanged, the refusal without an area, the delete by long
 // press and by right-click, and the location screen drawing the areas.
 import type { Page } from 'playwright-core';
+import { getCity } from '../wire/reference';
 import {
   api,
   clickDialogButton,
@@ -99,11 +100,13 @@ describe('branch management', () => {
 
     const [stored] = await branchesOf(server, s);
     expect(stored).toMatchObject({ BranchName: 'Bandung Office', ...place, Address: 'Jl. Asia Afrika 8', Phone: '0812 3456', Telephone: '022 4200' });
-    // Three clicks, three vertices, near the editor's default centre; the closing click added none.
+    // Three clicks, three vertices, near the centre of the city chosen (where the map opened); the
+    // closing click added none.
+    const bandung = (await seed.call(getCity)).find((c) => c.CityNo === place.CityNo)!;
     expect(stored.details).toHaveLength(3);
     for (const v of stored.details) {
-      expect(Math.abs(v.Latitude - 3.5889757)).toBeLessThan(0.01);
-      expect(Math.abs(v.Longitude - 98.6785748)).toBeLessThan(0.01);
+      expect(Math.abs(v.Latitude - bandung.Latitude!)).toBeLessThan(0.01);
+      expect(Math.abs(v.Longitude - bandung.Longitude!)).toBeLessThan(0.01);
     }
     // Clicked left to right, top to bottom: the order is kept.
     expect(stored.details[0].Longitude).toBeLessThan(stored.details[1].Longitude);

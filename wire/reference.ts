@@ -6,6 +6,8 @@ import { ApiKey, endpoint, replyOf } from './common';
 export interface CountryRecord {
   CountryNo: number;
   CountryName: string;
+  /** ISO 3166 two-letter code ("ID"), matched with the phone's locale. */
+  CountryCode: string;
 }
 
 export interface ProvinceRecord {
@@ -20,6 +22,9 @@ export interface CityRecord {
   CityName: string;
   /** The province it lies in. */
   ProvinceNo: number;
+  /** Decimal degrees of its centre, where a branch's map opens; null when unknown. */
+  Latitude: number | null;
+  Longitude: number | null;
 }
 
 /** The app sends its session token; the list is the same for everyone, so none is needed. */

@@ -45,6 +45,8 @@ export interface ContextOptions {
   serviceWorkers?: boolean;
   /** The phone's time zone (IANA name); the machine's unless told. */
   timezoneId?: string;
+  /** The phone's language and region (`navigator.language`); en-US unless told. */
+  locale?: string;
 }
 
 export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -55,7 +57,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
     hasTouch: touch,
     isMobile: touch,
     deviceScaleFactor: 1,
-    locale: 'en-US',
+    locale: opts.locale ?? 'en-US',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });

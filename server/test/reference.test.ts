@@ -35,14 +35,20 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
     const provinces = await getJson('provinsi/getprovince.html');
     const cities = await getJson('kota/getcity.html');
     expect(countries.length).toBeGreaterThanOrEqual(240);
-    expect(Object.keys(countries[0]).sort()).toEqual(['CountryName', 'CountryNo']);
+    expect(Object.keys(countries[0]).sort()).toEqual(['CountryCode', 'CountryName', 'CountryNo']);
     expect(Object.keys(provinces[0]).sort()).toEqual(['CountryNo', 'ProvinceName', 'ProvinceNo']);
-    expect(Object.keys(cities[0]).sort()).toEqual(['CityName', 'CityNo', 'ProvinceNo']);
+    expect(Object.keys(cities[0]).sort()).toEqual(['CityName', 'CityNo', 'Latitude', 'Longitude', 'ProvinceNo']);
 
     const indonesia = one(countries, (c) => c.CountryName === 'Indonesia');
+    expect(indonesia.CountryCode).toBe('ID');
     const jawaBarat = one(provinces, (p) => p.ProvinceName === 'Jawa Barat');
     expect(jawaBarat.CountryNo).toBe(indonesia.CountryNo);
-    expect(one(cities, (c) => c.CityName === 'Bandung').ProvinceNo).toBe(jawaBarat.ProvinceNo);
+    const bandung = one(cities, (c) => c.CityName === 'Bandung');
+    expect(bandung.ProvinceNo).toBe(jawaBarat.ProvinceNo);
+    // Where the branch map opens: Bandung lies at about 6.9° S, 107.6° E.
+    expect(bandung.Latitude).toBeCloseTo(-6.9, 0);
+    expect(bandung.Longitude).toBeCloseTo(107.6, 0);
+    expect(cities.every((c) => typeof c.Latitude === 'number' && typeof c.Longitude === 'number')).toBe(true);
 
     const countryNos = new Set(countries.map((c) => c.CountryNo));
     expect(provinces.every((p) => countryNos.has(p.CountryNo))).toBe(true);
@@ -86,6 +92,16 @@ describe.each(ENGINES)('reference lists on %s', (engine) => {
     expect(after.some((c) => c.CityName === 'Singapore')).toBe(true);
 
     await expect(seedReference(s.db, ['XX'])).rejects.toThrow(/REFERENCE_CITY_COUNTRIES names XX/);
+  });
+
+  it('fills the coordinates of cities seeded before they were kept, keeping their numbers', async () => {
+    const before = await getJson('kota/getcity.html');
+    await s.db.updateTable('cities').set({ latitude: null, longitude: null }).execute();
+    // As a database seeded by the same package before coordinates were taken from it.
+    await s.db.updateTable('reference_seeds').set({ version: '3.0.0' }).execute();
+    expect((await seedReference(s.db, ['ID', 'SG'])).seeded).toEqual(['countries', 'cities:ID', 'cities:SG']);
+    const after = await getJson('kota/getcity.html');
+    expect(after).toEqual(before);
   });
 
   describe('company lists', () => {

@@ -16,9 +16,11 @@ import {
   openAreaForExistingBranch,
   openAreaForNewBranch,
   resetAreaInput,
+  setAreaPlace,
   setStartingArea,
 } from '../maps/area-editor';
 import { armCascade, domSelect, fillCountries, type PlaceSelects } from './branch-cascade';
+import { cityCentre, countryOfRegion } from './branch-place';
 import { addBranch, deleteBranch, editBranch, writeBranchList } from './branches';
 import { cachedList, getBranch, refreshList } from './reference-lists';
 
@@ -73,10 +75,19 @@ function save(screen: Screen<Branch>, send: (fields: Fields) => ReturnType<typeo
   });
 }
 
-/** The company's country as far as the app knows it: the country of its branches. */
+/**
+ * The company's country as far as the app knows it: the country of its branches; for its first branch,
+ * the country of the phone's locale.
+ */
 function companyCountry(): unknown {
-  return cachedList('Branches').find((b) => b.CountryNo !== undefined && b.CountryNo !== null && String(b.CountryNo) !== '')?.CountryNo;
+  return cachedList('Branches').find((b) => b.CountryNo !== undefined && b.CountryNo !== null && String(b.CountryNo) !== '')?.CountryNo ?? countryOfRegion();
 }
+
+/** "Set Area": the map opens at the city the form now names (at the phone's position without one). */
+const openArea = (open: () => void) => (screen: Screen<Branch>) => {
+  setAreaPlace(cityCentre(placeSelects(screen.root).city.value));
+  open();
+};
 
 const PLACE_LISTS = ['Countries', 'Provinces', 'Cities'] as const;
 
@@ -133,8 +144,8 @@ declareScreen({
       showAreaStatus(root);
     },
     controls: {
-      '#branch-add-area': openAreaForNewBranch,
-      '#branch-edit-area': openAreaForExistingBranch,
+      '#branch-add-area': openArea(openAreaForNewBranch),
+      '#branch-edit-area': openArea(openAreaForExistingBranch),
       '#branch-add-done': (screen) => save(screen, addBranch),
       '#branch-edit-done': (screen) => {
         const branchNo = screen.editing?.BranchNo;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaState, areaStatus, getAreaResult, hasClosedArea, keepDrawing, resetAreaInput, setStartingArea } from './area-state';
+import { areaState, areaStatus, getAreaResult, hasClosedArea, keepDrawing, resetAreaInput, setAreaPlace, setStartingArea } from './area-state';
 import { BLINK_STEPS, DEFAULT_CENTRE, initializeMap, showMyLocation, type EditorDeps } from './polygon-script';
 import { recordingEngine, type RecordingMap } from './testing/recording-map';
 
@@ -13,8 +13,15 @@ function setup() {
   const alerts: string[] = [];
   const confirms: string[] = [];
   let answer = false;
+  const fixes: string[] = [];
+  // The phone's position as each test tells it; unless told, a phone that never answers.
+  let position: () => Promise<{ latitude: number; longitude: number }> = () => new Promise(() => {});
   const deps: EditorDeps = {
     createMap: engine.createMap,
+    getCurrentPosition: () => {
+      fixes.push('asked');
+      return position();
+    },
     plainAlert: (text) => void alerts.push(text),
     plainConfirm: async (text) => {
       confirms.push(text);
@@ -26,7 +33,16 @@ function setup() {
     await initializeMap(box, deps);
     return engine.maps.at(-1)!;
   };
-  return { engine, deps, alerts, confirms, open, answer: (yes: boolean) => void (answer = yes) };
+  return {
+    engine,
+    deps,
+    alerts,
+    confirms,
+    fixes,
+    open,
+    answer: (yes: boolean) => void (answer = yes),
+    phoneAt: (answer: () => Promise<{ latitude: number; longitude: number }>) => void (position = answer),
+  };
 }
 
 /** The standard vertex markers on the map (not the current-location marker). */
@@ -35,7 +51,10 @@ const vertexMarkers = (map: RecordingMap) => map.liveMarkers().filter((m) => m.o
 // Lets the confirm's promise settle.
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => resetAreaInput());
+beforeEach(() => {
+  resetAreaInput();
+  setAreaPlace(null);
+});
 
 describe('building the editor', () => {
   it('starts empty at the default centre, zoom 16, double-tap zoom off, and counts as no area', async () => {
@@ -100,6 +119,72 @@ describe('building the editor', () => {
     expect(alerts).toEqual([]);
     expect(log).toHaveBeenCalledOnce();
     log.mockRestore();
+  });
+});
+
+describe('where the map opens', () => {
+  const CITY = { lat: -6.9147, lng: 107.6098 };
+  const PHONE = { latitude: -7.2575, longitude: 112.7521 };
+  const area = [
+    { Latitude: 1, Longitude: 2 },
+    { Latitude: 1, Longitude: 3 },
+    { Latitude: 2, Longitude: 3 },
+  ];
+
+  it.each([
+    { when: 'the city is known', city: CITY, area: [], phone: 'at', opens: CITY, asked: 0, ends: CITY },
+    {
+      when: 'no city: the phone answers',
+      city: null,
+      area: [],
+      phone: 'at',
+      opens: DEFAULT_CENTRE,
+      asked: 1,
+      ends: { lat: PHONE.latitude, lng: PHONE.longitude },
+    },
+    { when: 'no city: the position is refused', city: null, area: [], phone: 'refused', opens: DEFAULT_CENTRE, asked: 1, ends: DEFAULT_CENTRE },
+    {
+      when: 'an unreadable city centre counts as none',
+      city: { lat: Number.NaN, lng: 3 },
+      area: [],
+      phone: 'refused',
+      opens: DEFAULT_CENTRE,
+      asked: 1,
+      ends: DEFAULT_CENTRE,
+    },
+    { when: 'an area is set: it is shown, wherever the city is', city: CITY, area, phone: 'at', opens: CITY, asked: 0, ends: { lat: 1.5, lng: 2.5 } },
+  ])('$when', async ({ city, area, phone, opens, asked, ends }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { open, fixes, phoneAt } = setup();
+    phoneAt(() => (phone === 'at' ? Promise.resolve(PHONE) : Promise.reject(new Error('denied'))));
+    setStartingArea(area);
+    setAreaPlace(city);
+    const map = await open();
+    await settle();
+    if (area.length === 0) expect(map.options.center).toEqual(opens);
+    expect(fixes).toHaveLength(asked);
+    expect(map.center).toEqual(ends);
+    log.mockRestore();
+  });
+
+  it('a position that comes after drawing started, or after the map was replaced, moves nothing', async () => {
+    const { open, phoneAt } = setup();
+    let answer: (p: typeof PHONE) => void = () => {};
+    phoneAt(() => new Promise((resolve) => (answer = resolve)));
+    const map = await open();
+    map.tapMap(A);
+    answer(PHONE);
+    await settle();
+    expect(map.center).toEqual(DEFAULT_CENTRE);
+
+    resetAreaInput();
+    const first = await open();
+    const late = answer;
+    const second = await open();
+    late(PHONE);
+    await settle();
+    expect(first.center).toEqual(DEFAULT_CENTRE);
+    expect(second.center).toEqual(DEFAULT_CENTRE);
   });
 });
 

@@ -9,7 +9,7 @@ import { getCurrentPosition } from '../platform/position';
 import { areaState, keepDrawing, resetAreaInput as resetAreaState } from './area-state';
 import type { EditorDeps } from './polygon-script';
 
-export { setStartingArea, hasClosedArea, getAreaResult, areaStatus } from './area-state';
+export { setStartingArea, setAreaPlace, hasClosedArea, getAreaResult, areaStatus } from './area-state';
 
 export const AREA_HINT = 'Tap the map at each corner of the area, then tap the first corner (or "Finish") to close it.';
 
@@ -44,8 +44,12 @@ const POPUP_HTML = `
   </div>
 </div>`;
 
+/** A fix a few minutes old places the map as well; a phone that never answers leaves the default. */
+const OPENING_FIX = { timeout: 10_000, maximumAge: 5 * 60_000 };
+
 const editorDeps: EditorDeps = {
   createMap,
+  getCurrentPosition: () => getCurrentPosition(OPENING_FIX),
   plainAlert,
   plainConfirm,
   // app/assets is the public folder: the picture keeps its name next to the page

@@ -22,6 +22,8 @@ export interface AreaState {
   corners: LatLng[];
   /** Counts builds, so a map that finishes loading after a newer opening is dropped. */
   build: number;
+  /** Where a map without an area opens: the centre of the branch's city; null opens at the phone. */
+  place: LatLng | null;
 }
 
 export const areaState: AreaState = {
@@ -35,7 +37,13 @@ export const areaState: AreaState = {
   locationMarker: null,
   corners: [],
   build: 0,
+  place: null,
 };
+
+/** The centre of the branch's city as the form now names it, for the next opening (null: none). */
+export function setAreaPlace(place: LatLng | null): void {
+  areaState.place = place;
+}
 
 export function setResult(points: readonly LatLng[]): void {
   areaState.resultLats = points.map((p) => p.lat);

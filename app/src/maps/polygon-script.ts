@@ -14,6 +14,8 @@ export const LOCATION_FAILED = 'Cannot getting your current location';
 
 export interface EditorDeps {
   createMap(box: HTMLElement, options: MapOptions): Promise<MapView>;
+  /** The phone's position, where a map with no area and no city opens; a refusal leaves the default. */
+  getCurrentPosition(): Promise<{ latitude: number; longitude: number }>;
   plainAlert(text: string): void;
   plainConfirm(text: string): Promise<boolean>;
   /** Picture of the current-location marker. */
@@ -61,9 +63,12 @@ export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise
   areaState.locationMarker = null;
   areaState.polycreator = null;
   clearResult();
+  // Nothing to show yet: open where the branch is, its city's centre, else where the phone is.
+  const empty = areaState.polygoncoords.length === 0 && corners.length === 0;
+  const place = empty && areaState.place && isPoint(areaState.place) ? areaState.place : null;
   let map: MapView;
   try {
-    map = await deps.createMap(box, { center: DEFAULT_CENTRE, zoom: EDITOR_ZOOM, doubleTapZoom: false });
+    map = await deps.createMap(box, { center: place ?? DEFAULT_CENTRE, zoom: EDITOR_ZOOM, doubleTapZoom: false });
   } catch (e) {
     console.log(`area editor: map could not be set up: ${String(e)}`);
     return;
@@ -82,6 +87,24 @@ export async function initializeMap(box: HTMLElement, deps: EditorDeps): Promise
     icon: deps.currentLocationIcon,
     visible: false,
   });
+  if (empty && !place) moveToPhone(map, build, deps);
+}
+
+/**
+ * Centres the new map on the phone's position once it is known, unless drawing has started or another
+ * opening replaced the map meanwhile. The map is shown at the default until then, and stays there when
+ * the position is refused.
+ */
+function moveToPhone(map: MapView, build: number, deps: EditorDeps): void {
+  deps.getCurrentPosition().then(
+    (pos) => {
+      const editor = areaState.polycreator;
+      if (build !== areaState.build || areaState.map !== map || !editor) return;
+      if (editor.openCorners().length > 0 || editor.showData()) return;
+      map.setCenter({ lat: pos.latitude, lng: pos.longitude });
+    },
+    (e) => console.log(`area editor: no position, the map stays at its default: ${String(e)}`),
+  );
 }
 
 /**

@@ -115,6 +115,9 @@ export interface CitiesTable {
   city_no: Generated<number>;
   province_no: number;
   city_name: string;
+  /** Decimal degrees of the city's centre; null when the lists give none. */
+  latitude: number | null;
+  longitude: number | null;
 }
 /** Which part of the address lists was seeded from which package version. */
 export interface ReferenceSeedsTable {

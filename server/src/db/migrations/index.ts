@@ -19,6 +19,7 @@ import * as employeeGroups from './2026-12-25-1200-employee-groups';
 import * as logCompanyNewestEmployeeDay from './2026-12-25-1400-log-company-newest-employee-day';
 import * as eventEvidence from './2026-12-25-1500-event-evidence';
 import * as photoRetention from './2026-12-25-1600-photo-retention';
+import * as cityCoordinates from './2026-12-25-1700-city-coordinates';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-1400-log-company-newest-employee-day': logCompanyNewestEmployeeDay,
   '2026-12-25-1500-event-evidence': eventEvidence,
   '2026-12-25-1600-photo-retention': photoRetention,
+  '2026-12-25-1700-city-coordinates': cityCoordinates,
 };

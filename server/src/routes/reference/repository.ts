@@ -6,7 +6,7 @@ import type { Db } from '../../db/database';
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 export async function countries(db: Db): Promise<CountryRecord[]> {
-  const rows = await db.selectFrom('countries').select(['country_no as CountryNo', 'country_name as CountryName']).execute();
+  const rows = await db.selectFrom('countries').select(['country_no as CountryNo', 'country_name as CountryName', 'iso_code as CountryCode']).execute();
   return rows.sort((a, b) => byName.compare(a.CountryName, b.CountryName) || a.CountryNo - b.CountryNo);
 }
 
@@ -16,7 +16,10 @@ export async function provinces(db: Db): Promise<ProvinceRecord[]> {
 }
 
 export async function cities(db: Db): Promise<CityRecord[]> {
-  const rows = await db.selectFrom('cities').select(['city_no as CityNo', 'city_name as CityName', 'province_no as ProvinceNo']).execute();
+  const rows = await db
+    .selectFrom('cities')
+    .select(['city_no as CityNo', 'city_name as CityName', 'province_no as ProvinceNo', 'latitude as Latitude', 'longitude as Longitude'])
+    .execute();
   return rows.sort((a, b) => byName.compare(a.CityName, b.CityName) || a.CityNo - b.CityNo);
 }
 

@@ -11,7 +11,18 @@ const BATCH = 1000;
 
 type Csc = typeof import('country-state-city');
 
-const packageVersion = (): string => (createRequire(import.meta.url)('country-state-city/package.json') as { version: string }).version;
+/**
+ * What a seeded part is marked with: the package version and the revision of what is taken from it
+ * (2: the cities' coordinates), so a database seeded by an older revision is filled again.
+ */
+const SEED_REVISION = 2;
+const seedVersion = (): string => `${(createRequire(import.meta.url)('country-state-city/package.json') as { version: string }).version}/${SEED_REVISION}`;
+
+/** A coordinate text of the package as a number; null when it gives none. */
+const degreesOf = (text: string | null | undefined): number | null => {
+  const value = text === null || text === undefined || text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isFinite(value) ? value : null;
+};
 
 export interface SeedReport {
   /** What was seeded now (empty when everything was in place). */
@@ -64,13 +75,17 @@ async function seedCities(db: Db, csc: Csc, isoCode: string): Promise<void> {
     );
     const cities = (csc.City.getCitiesOfCountry(isoCode) ?? []).flatMap((c) => {
       const no = provinceNo.get(c.stateCode);
-      return no === undefined ? [] : [{ province_no: no, city_name: c.name }];
+      return no === undefined ? [] : [{ province_no: no, city_name: c.name, latitude: degreesOf(c.latitude), longitude: degreesOf(c.longitude) }];
     });
     for (const rows of chunks(cities)) {
       await tx
         .insertInto('cities')
         .values(rows)
-        .onConflict((oc) => oc.columns(['province_no', 'city_name']).doNothing())
+        .onConflict((oc) =>
+          oc
+            .columns(['province_no', 'city_name'])
+            .doUpdateSet({ latitude: (eb) => eb.ref('excluded.latitude'), longitude: (eb) => eb.ref('excluded.longitude') }),
+        )
         .execute();
     }
   });
@@ -91,7 +106,7 @@ async function mark(db: Db, item: string, version: string): Promise<void> {
  */
 export async function seedReference(db: Db, cityCountries: string[]): Promise<SeedReport> {
   const started = performance.now();
-  const version = packageVersion();
+  const version = seedVersion();
   const done = new Map((await db.selectFrom('reference_seeds').select(['item', 'version']).execute()).map((r) => [r.item, r.version]));
   const wanted = ['countries', ...cityCountries.map((code) => `cities:${code}`)].filter((item) => done.get(item) !== version);
   if (wanted.length === 0) return { seeded: [], ms: performance.now() - started };
