@@ -1,7 +1,7 @@
 // The log as a CSV file a spreadsheet opens and sorts as it is: UTF-8 with a byte order mark, RFC
 // 4180 quoting and line ends, the date and the time of day in columns of their own (YYYY-MM-DD and
 // HH:mm:ss sort as text and as dates alike), and no cell a spreadsheet could take for a formula.
-import { logTypeText } from './log-format';
+import { flagCodes, listText, logTypeText } from './log-format';
 import type { LogRecord } from './log-record';
 import { remarkText } from './report-html';
 
@@ -12,7 +12,21 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 // separator, so a formula character there starts a formula too.
 const FORMULA_AFTER_SEPARATOR = /([;,])(?=[=+\-@\t\r])/g;
 
-export const CSV_COLUMNS = ['No', 'Employee ID', 'Employee', 'Type', 'Date', 'Time', 'Branch', 'Remark', 'Latitude', 'Longitude', 'Photo'] as const;
+export const CSV_COLUMNS = [
+  'No',
+  'Employee ID',
+  'Employee',
+  'Type',
+  'Date',
+  'Time',
+  'Branch',
+  'Remark',
+  'Flags',
+  'Latitude',
+  'Longitude',
+  'Accuracy (m)',
+  'Photo',
+] as const;
 
 /**
  * One cell: a formula-like start, and a formula character right after a separator, get an
@@ -38,7 +52,7 @@ export function dayAndTime(logDate: unknown): [string, string] {
   return [m[1], `${m[2].padStart(2, '0')}:${m[3]}:${m[4] ?? '00'}`];
 }
 
-/** A coordinate as a number; none (or not a number) is an empty cell. */
+/** A coordinate or an accuracy as a number; none (or not a number) is an empty cell. */
 const coordinate = (value: unknown) => (value === null || value === undefined || value === '' || !Number.isFinite(Number(value)) ? '' : Number(value));
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -54,8 +68,10 @@ function csvCells(record: LogRecord): Array<string | number> {
     time,
     text(record.BranchName),
     remarkText(record),
+    listText(flagCodes(record.Flags)),
     coordinate(record.Latitude),
     coordinate(record.Longitude),
+    coordinate(record.Accuracy),
     text(record.FullIconPath),
   ];
 }

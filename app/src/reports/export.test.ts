@@ -43,7 +43,7 @@ vi.mock('../platform/mail', async (importOriginal) => ({
 vi.mock('../platform/pdf', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/pdf')>()),
   htmlToPdf: async (doc: string, name: string, report: { company: string; filter: string }) => {
-    ui.events.push(`pdf:${name}:${doc.startsWith('<!DOCTYPE html><html><head></head><body><h2>Log Report</h2>')}:${report.company}:${report.filter}`);
+    ui.events.push(`pdf:${name}:${/^<!DOCTYPE html><html><head>.*<\/head><body><h2>Log Report<\/h2>/.test(doc)}:${report.company}:${report.filter}`);
     if (ui.pdfFails) throw new Error('disk full');
   },
   htmlToPdfBytes: async (doc: string, report: { company: string }) => {

@@ -36,3 +36,11 @@ export function remarkOf(remarks: unknown): string {
   const text = remarks === null || remarks === undefined ? '' : String(remarks);
   return text.trim() === '' || text.trim() === '0' ? '' : text;
 }
+
+/** The event's integrity flag codes as the server sent them, in its order; none for anything else. */
+export function flagCodes(flags: unknown): string[] {
+  return Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string' && f.trim() !== '') : [];
+}
+
+/** A list of codes in one cell of a report or a CSV file: parted by spaces, as the timesheet's notes are. */
+export const listText = (values: readonly string[]): string => values.join(' ');

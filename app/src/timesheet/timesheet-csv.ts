@@ -2,6 +2,7 @@
 // minutes as plain numbers, so a spreadsheet can sum them. The log's cell rule neutralises formulas.
 import type { TimesheetDay } from '../../../wire/timesheet';
 import { csvCell } from '../reports/csv';
+import { listText } from '../reports/log-format';
 import type { EmployeeDays } from './timesheet-data';
 
 const BOM = '\uFEFF';
@@ -47,7 +48,7 @@ export function dayCells(employee: EmployeeDays['employee'], day: TimesheetDay):
     minutes(day.WorkedMinutes),
     minutes(day.BreakMinutes),
     minutes(day.OvertimeMinutes),
-    (day.Notes ?? []).join(' '),
+    listText(day.Notes ?? []),
   ];
 }
 

@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LogRecord } from '../../reports/log-record';
+import { pdfDocument } from '../../reports/report-html';
 import { reportFileName } from '.';
 import type { FontLoader } from './fonts';
 import { renderPdf } from './render';
@@ -101,6 +103,34 @@ describe('the PDF of a report in several scripts', () => {
     const { text } = await readBack(html);
     expect(text.replace(/\s+/g, '')).toContain(long.replace(/\s+/g, ''));
     expect(text.split('\n').filter((l) => l.includes('王小明')).length).toBeGreaterThan(1);
+  });
+});
+
+describe('the log report as a PDF', () => {
+  it('has a flags column holding the codes of each event, beside the remark', async () => {
+    const base = { EmployeeID: 'E-01', EmployeeName: 'Budi Santoso', LogTypeNo: 1, LogDate: '2026-12-01 08:00:05', BranchName: 'Monas', Remarks: '' };
+    const records: LogRecord[] = [
+      { ...base, Flags: ['accuracy_low', 'photo_reused'], SentLater: true },
+      { ...base, EmployeeName: 'राजेश कुमार', Flags: [] },
+      { ...base, Flags: ['mocked'], Remarks: 'Outside every branch area' },
+    ];
+    const file = join(work, 'log.pdf');
+    await writeFile(file, Buffer.from(await (await renderPdf(pdfDocument(records), undefined, loadFont)).arrayBuffer()));
+    const { stdout } = await run('pdftotext', ['-layout', file, '-']);
+    const lines = stdout
+      .split('\n')
+      .map((l) => l.trim().split(/\s{2,}/))
+      .filter((cells) => cells.join('') !== '');
+    expect(lines[1]).toEqual(['No', 'Employee ID', 'Employee', 'Type', 'Date', 'Branch', 'Remark', 'Flags']);
+    // One line per event on a page turned on its side; the second has neither a remark nor a flag.
+    const date = '1st December 2026, 8:00:05';
+    expect(lines.slice(2, 5)).toEqual([
+      ['1', 'E-01', 'Budi Santoso', 'Check-in', date, 'Monas', 'Sent later', 'accuracy_low photo_reused'],
+      ['2', 'E-01', 'राजेश कुमार', 'Check-in', date, 'Monas'],
+      ['3', 'E-01', 'Budi Santoso', 'Check-in', date, 'Monas', 'Outside every branch area', 'mocked'],
+    ]);
+    const { stdout: info } = await run('pdfinfo', [file]);
+    expect(info).toMatch(/Page size:\s+841\.89 x 595\.28/);
   });
 });
 

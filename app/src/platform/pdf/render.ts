@@ -19,10 +19,15 @@ export interface PdfHeading {
   filter: string;
 }
 
-/** The PDF of the document, as a file's content. */
+/** True when the document's style asks for its pages on their side (`@page { size: landscape }`), as a print would. */
+export function wantsLandscape(html: Document): boolean {
+  return Array.from(html.querySelectorAll('style')).some((style) => /@page\s*\{[^}]*\bsize\s*:[^;}]*\blandscape\b/i.test(style.textContent ?? ''));
+}
+
+/** The PDF of the document, as a file's content: A4, upright unless its style says otherwise. */
 export async function renderPdf(documentHtml: string, report?: PdfHeading, loadFont?: FontLoader): Promise<Blob> {
   const html = new DOMParser().parseFromString(documentHtml, 'text/html');
-  const pdf = new jsPDF({ compress: true });
+  const pdf = new jsPDF({ compress: true, orientation: wantsLandscape(html) ? 'landscape' : 'portrait' });
   const header = report ? [report.company, `Period: ${report.period}`, report.filter ? `Filter: ${report.filter}` : ''].filter((t) => t.trim() !== '') : [];
   const footer = report ? [report.company, report.period].filter((t) => t.trim() !== '').join(' · ') : '';
   await embedFaces(pdf, `${html.body.textContent ?? ''}${header.join('')}${footer}`, loadFont);
