@@ -57,7 +57,7 @@ for (const [label, before, after] of rows) console.log(`| ${label} | ${before} |
 // One event with its scaled photo, as SQLite stores them.
 const db = await openDatabase(config);
 await migrateToLatest(db);
-const deps = { db, config };
+const deps = { db, readDb: db, config };
 const { companyNo } = await registerCompany(deps, {
   UserName: 'bench',
   Password: 'bench-password',

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { closeReaders, openReaders } from './db/readers';
 import { createPhotoHasher, type PhotoHasher } from './evidence/photo-pool';
 import { installAdmission } from './http/admission';
 import { boundConnections, edgeOptions } from './http/edge';
@@ -35,6 +36,8 @@ import timesheetRoutes from './routes/timesheet/routes';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Reads that grow with the data: reader threads on SQLite, else `db` (see db/readers). */
+    readDb: Db;
     config: Config;
     /** The photo fingerprints' thread pool (its threads start on first use). */
     photos: PhotoHasher;
@@ -83,6 +86,9 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   boundConnections(app.server, config);
   installAdmission(app);
   app.decorate('db', db);
+  const readDb = openReaders(config, db);
+  app.decorate('readDb', readDb);
+  app.addHook('onClose', () => closeReaders(readDb, db));
   app.decorate('config', config);
   app.decorateRequest('session', null);
 

@@ -84,7 +84,8 @@ async function main(argv: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrateToLatest(db);
-    const deps = { db, config };
+    // One-off commands read on the main connection: no reader threads to start for them.
+    const deps = { db, readDb: db, config };
     switch (command) {
       case 'migrate':
         console.log('database is up to date');

@@ -79,6 +79,8 @@ export interface Config {
   mailFrom: string;
   /** Mails one account may have the server send per minute. */
   mailsPerMinute: number;
+  /** Reader threads on an SQLite file for the reads that grow with the data; 0: they take the main connection. */
+  sqliteReaders: number;
 }
 
 export class ConfigError extends Error {}
@@ -124,6 +126,7 @@ const DEFAULTS: Record<string, string> = {
   SMTP_URL: '',
   MAIL_FROM: '',
   MAILS_PER_MINUTE: '5',
+  SQLITE_READERS: '4',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -285,5 +288,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     smtpUrl,
     mailFrom,
     mailsPerMinute: integer(env, 'MAILS_PER_MINUTE', 1, 10_000),
+    sqliteReaders: integer(env, 'SQLITE_READERS', 0, 64),
   };
 }

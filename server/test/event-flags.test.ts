@@ -259,11 +259,11 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
       .set({ accuracy: null, flags: '[]', flagged: 0, flags_checked: 0, photo_sha256: null, photo_phash: null, photo_spread: null })
       .where('log_no', 'in', [first.LogNo, second.LogNo])
       .execute();
-    const result = await backfillFlags({ db: s.db, config: s.config, photos: s.app.photos });
+    const result = await backfillFlags({ db: s.db, readDb: s.db, config: s.config, photos: s.app.photos });
     expect(result.checked).toBeGreaterThanOrEqual(2);
     expect(await codes(first.LogNo)).toEqual([]);
     expect(await codes(second.LogNo)).toEqual(['photo_reused']);
     // Run again, it finds nothing left to do.
-    expect((await backfillFlags({ db: s.db, config: s.config, photos: s.app.photos })).checked).toBe(0);
+    expect((await backfillFlags({ db: s.db, readDb: s.db, config: s.config, photos: s.app.photos })).checked).toBe(0);
   });
 });

@@ -20,8 +20,8 @@ async function twoProcesses(engine: string) {
   await migrateToLatest(t.db);
   const second = engine === 'postgres' ? await openDatabase(t.config) : t.db;
   const processes: Deps[] = [
-    { db: t.db, config: t.config },
-    { db: second, config: t.config },
+    { db: t.db, readDb: t.db, config: t.config },
+    { db: second, readDb: second, config: t.config },
   ];
   return {
     processes,

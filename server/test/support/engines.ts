@@ -40,6 +40,8 @@ export interface TestServer {
   engine: Engine;
   app: FastifyInstance;
   db: Db;
+  /** The app's readers: reader threads on SQLite, else `db`. */
+  readDb: Db;
   config: Config;
   url: string;
   /** The typed client, for setting up data endpoint by endpoint. */
@@ -119,6 +121,7 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     engine,
     app,
     db,
+    readDb: app.readDb,
     config,
     url,
     client: createClient(url),

@@ -8,7 +8,7 @@ import { publicBase } from '../media/address';
 import * as service from './service';
 
 export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  route(app, attendanceLog, { guard: signedIn }, async ({ body, request, session }) => service.logPage(app.db, session, body, publicBase(request)));
+  route(app, attendanceLog, { guard: signedIn }, async ({ body, request, session }) => service.logPage(app.readDb, session, body, publicBase(request)));
 
-  route(app, attendanceLogCount, { guard: signedIn }, async ({ body, session }) => service.logCount(app.db, session, body));
+  route(app, attendanceLogCount, { guard: signedIn }, async ({ body, session }) => service.logCount(app.readDb, session, body));
 }

@@ -71,11 +71,11 @@ async function computed(
   page: { limit: number; offset: number },
   pin: number,
 ): Promise<Array<{ employee: repo.EmployeeRow; days: TimesheetDay[] }>> {
-  const employees = await repo.employeesPage(deps.db, scope, page.limit, page.offset);
+  const employees = await repo.employeesPage(deps.readDb, scope, page.limit, page.offset);
   if (employees.length === 0) return [];
   // A day before and after: a night shift's events reach over midnight into the range's edges.
   const data = await repo.pageData(
-    deps.db,
+    deps.readDb,
     scope,
     page,
     { from: `${addDays(range.from, -1)} 00:00:00`, to: `${addDays(range.to, 1)} 23:59:59`, lastDay: addDays(range.to, 1) },
@@ -112,7 +112,7 @@ export async function timesheetPage(deps: Deps, session: Session, f: PageRequest
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
   const scope = scopeOf(session, f.EmployeeUserName, f.BranchNo);
-  const pin = f.PinLogNo ?? (await repo.pinNow(deps.db, session.companyNo));
+  const pin = f.PinLogNo ?? (await repo.pinNow(deps.readDb, session.companyNo));
   const rows = await computed(deps, scope, range, { limit: f.RowLimit, offset: f.Index }, pin);
   return rows.map(({ employee, days }) => ({
     EmployeeUserName: employee.EmployeeUserName,
@@ -128,7 +128,7 @@ export async function employeeDays(deps: Deps, session: Session, f: DaysRequest)
   const range = rangeOf(f);
   if (!userKey(f.EmployeeUserName)) refuse(NO_EMPLOYEE_NAME);
   const scope = scopeOf(session, [f.EmployeeUserName], []);
-  const pin = await repo.pinNow(deps.db, session.companyNo);
+  const pin = await repo.pinNow(deps.readDb, session.companyNo);
   const [row] = await computed(deps, scope, range, { limit: 1, offset: 0 }, pin);
   return row?.days ?? [];
 }
