@@ -184,7 +184,12 @@ describe('the company log', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/attendancelog.html')) {
         const body = new URLSearchParams(r.postData() ?? '');
-        asked.push({ Index: body.getAll('Index'), EmployeeUserName: body.getAll('EmployeeUserName[]'), BranchNo: body.getAll('BranchNo[]') });
+        asked.push({
+          Index: body.getAll('Index'),
+          AfterLogNo: body.getAll('AfterLogNo'),
+          EmployeeUserName: body.getAll('EmployeeUserName[]'),
+          BranchNo: body.getAll('BranchNo[]'),
+        });
       }
     });
     await actionButton(page).tap();
@@ -196,7 +201,11 @@ describe('the company log', () => {
 
     await swipeUp(page);
     await expect.poll(() => rowTexts(page)).toEqual(wanted);
-    expect(asked.map((a) => a.Index)).toEqual([['0'], ['7']]);
+    // The second page continues after the first page's last event.
+    expect(asked.map((a) => [a.Index, a.AfterLogNo.length])).toEqual([
+      [['0'], 0],
+      [['0'], 1],
+    ]);
     expect(asked[0].EmployeeUserName).toEqual([people.budi.UserName]);
     expect(asked[0].BranchNo).toHaveLength(1);
     // A short page was the end of it: further swipes ask nothing, not even after the pause before a

@@ -40,9 +40,22 @@ export const AttendanceLogRequest = Type.Object({
   ...LogFilter,
   /** Most records to return, 1 to MAX_ROW_LIMIT: LOG_PAGE_SIZE for the list, MAX_ROW_LIMIT for an export. */
   RowLimit: Type.Integer(),
-  /** Zero-based offset of the first record to return. */
+  /** Zero-based offset of the first record to return: counted from the newest, or past `AfterLogNo`. */
   Index: Type.Integer(),
+  /**
+   * Optional: continue after this record, the last `LogNo` of the page before (send `Index` 0 with
+   * it). The server finds that record's place and reads on from it, so a page deep into the log costs
+   * what the first one does, where a large `Index` costs more the further it reaches. Send it with the
+   * query's `PinLogNo`. A number that is not one of the filter's company's events (another company's,
+   * or an event no longer in the log, of which no place can be known) is refused with
+   * `AFTER_NOT_FOUND`: the page would start nowhere known, and an empty page would pass for the end
+   * of the log. Run the query again from its first page then.
+   */
+  AfterLogNo: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_INDEX })),
 });
+
+/** The refusal of an `AfterLogNo` that names no event the query can continue after. */
+export const AFTER_NOT_FOUND = 'The list has changed since this page was read. Please run the query again.';
 
 /** One event of the log. */
 export interface AttendanceLogRecord {

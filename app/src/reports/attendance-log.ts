@@ -9,7 +9,7 @@ export const EXPORT_PAGE_SIZE = 10_000;
 /** The most records one export holds, so a phone stays responsive while it renders them. */
 export const EXPORT_MAX_RECORDS = 50_000;
 
-/** A query of the log: the filter, the page (`RowLimit`, `Index`) and, for a further page, `PinLogNo`. */
+/** A query of the log: the filter, the page (`RowLimit`, `Index`) and, for a further page, `PinLogNo` and `AfterLogNo`. */
 export type LogQuery = FieldsOf<typeof attendanceLog>;
 
 export type LogAnswer = Answer<ReplyOf<typeof attendanceLog>>;
@@ -21,6 +21,6 @@ export function getAttendanceLog(query: LogQuery): Promise<LogAnswer> {
 
 /** How many events the query's filter holds, with the pin to read them under. */
 export function getAttendanceLogCount(query: LogQuery, busy: Busy = 'list'): Promise<Answer<ReplyOf<typeof attendanceLogCount>>> {
-  const { RowLimit: _limit, Index: _index, ...filter } = query;
+  const { RowLimit: _limit, Index: _index, AfterLogNo: _after, ...filter } = query;
   return call(attendanceLogCount, filter, { busy });
 }

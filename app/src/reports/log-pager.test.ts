@@ -72,27 +72,39 @@ function setUp() {
 }
 
 const page = (prefix: string, n: number, pin = 90): LogRecord[] => Array.from({ length: n }, (_, i) => ({ EmployeeName: `${prefix}${i}`, PinLogNo: pin }));
+/** A page whose records carry their numbers, newest first from `first`. */
+const numbered = (first: number, n: number, pin = 90): LogRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ LogNo: first - i, EmployeeName: `e${first - i}`, PinLogNo: pin }));
 const filter = (name: string): LogQuery => ({ FromDate: '2026-12-01', ToDate: '2026-12-24', EmployeeUserName: [name], RowLimit: 0, Index: 0 });
 
 describe('log pages', () => {
-  it('asks 7, 7 and 4 records from offsets 0, 7 and 14, pinned to the first page, and then asks no more', async () => {
+  it('asks 7, 7 and 4 records, each further page after the last record shown, pinned to the first page, and then asks no more', async () => {
     const t = setUp();
     t.pager.run(filter('budi'));
     expect(t.last().query).toMatchObject({ RowLimit: 7, Index: 0, EmployeeUserName: ['budi'] });
     expect(t.last().query.PinLogNo).toBeUndefined();
-    await t.last().answer(page('a', 7));
-    await t.scrollPage().answer(page('b', 7));
-    await t.scrollPage().answer(page('c', 4));
-    expect(t.requests.map((r) => [r.query.Index, r.query.RowLimit, r.query.PinLogNo])).toEqual([
-      [0, 7, undefined],
-      [7, 7, 90],
-      [14, 7, 90],
+    await t.last().answer(numbered(90, 7));
+    await t.scrollPage().answer(numbered(83, 7));
+    await t.scrollPage().answer(numbered(76, 4));
+    expect(t.requests.map((r) => [r.query.Index, r.query.AfterLogNo, r.query.RowLimit, r.query.PinLogNo])).toEqual([
+      [0, undefined, 7, undefined],
+      [0, 84, 7, 90],
+      [0, 77, 7, 90],
     ]);
     expect(t.rows()).toHaveLength(18);
     // The short page was the end: a further scroll shows no spinner and asks nothing.
     t.pager.scrolled();
     expect(t.requests).toHaveLength(3);
     expect(t.events.slice(-1)).toEqual(['no-spinner']);
+  });
+
+  it('counts a further page from the newest when the records carry no number', async () => {
+    const t = setUp();
+    t.pager.run(filter('budi'));
+    await t.last().answer(page('a', 7));
+    await t.scrollPage().answer(page('b', 7));
+    expect(t.scrollPage().query).toMatchObject({ Index: 14, PinLogNo: 90 });
+    expect(t.last().query.AfterLogNo).toBeUndefined();
   });
 
   it('sends one further page at a time; a scroll meanwhile only shows the spinner', async () => {
@@ -115,11 +127,11 @@ describe('log pages', () => {
   ])('after %s to a further page hides the spinner, shows nothing and asks again on the next scroll', async (_, outcome) => {
     const t = setUp();
     t.pager.run(filter('budi'));
-    await t.last().answer(page('a', 7));
+    await t.last().answer(numbered(50, 7));
     await outcome(t.scrollPage());
     expect(t.events.slice(-1)).toEqual(['no-spinner']);
     expect(t.events.filter((e) => e.startsWith('alert'))).toEqual([]);
-    expect(t.scrollPage().query.Index).toBe(7);
+    expect(t.scrollPage().query).toMatchObject({ Index: 0, AfterLogNo: 44 });
     expect(t.rows()).toHaveLength(7);
   });
 

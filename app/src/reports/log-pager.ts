@@ -3,7 +3,7 @@
 // query carries a generation; a reply or a pause of an older generation changes nothing on screen.
 import type { PagedView } from '../core/screen/filter-screen';
 import type { LogAnswer, LogQuery } from './attendance-log';
-import { pinOf, recordsOf, type LogRecord } from './log-record';
+import { continuation, pinOf, recordsOf, type LogRecord } from './log-record';
 
 export const PAGE_SIZE = 7;
 /** The pause between reaching the bottom and asking for the next page. */
@@ -25,8 +25,10 @@ export interface LogPager<Q extends LogQuery> {
 
 export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager<Q> {
   let generation = 0;
-  /** Offset of the next record a further page asks for. */
+  /** Records shown of the query. */
   let pageIndex = 0;
+  /** Where the next further page starts: after the last record shown. */
+  let next: ReturnType<typeof continuation> = { Index: 0 };
   /** Set while a further page is waited for: one at a time. */
   let loading = false;
   /** The query further pages continue; null when there is nothing more to load. */
@@ -66,6 +68,7 @@ export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager
         else deps.showNoData();
         deps.openData();
         pageIndex = records.length;
+        next = continuation(records, pageIndex);
         // A short first page is the whole result.
         if (records.length >= PAGE_SIZE) {
           const pin = pinOf(records);
@@ -85,7 +88,7 @@ export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager
           settle();
           return;
         }
-        void deps.fetchPage({ ...scrollQuery, Index: pageIndex }).then((answer) => {
+        void deps.fetchPage({ ...scrollQuery, ...next }).then((answer) => {
           settle();
           if (mine !== generation) return;
           // No reply, or a refusal, to a further page is not shown; the next scroll asks again.
@@ -93,6 +96,7 @@ export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager
           if (!records) return;
           deps.appendRows(records);
           pageIndex += records.length;
+          if (records.length > 0) next = continuation(records, pageIndex);
           if (records.length < PAGE_SIZE) scrollQuery = null;
         });
       });

@@ -17,3 +17,12 @@ export function pinOf(records: readonly LogRecord[]): number | undefined {
   const value = Number(records[0]?.PinLogNo);
   return Number.isInteger(value) && value > 0 ? value : undefined;
 }
+
+/**
+ * Where a further page continues: after the page's last record (`AfterLogNo`, counted from there), or,
+ * when that record carries no number, at `Index` records from the newest.
+ */
+export function continuation(records: readonly LogRecord[], received: number): { Index: number; AfterLogNo?: number } {
+  const last = Number(records.at(-1)?.LogNo);
+  return Number.isInteger(last) && last > 0 ? { Index: 0, AfterLogNo: last } : { Index: received };
+}

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fake = vi.hoisted(() => ({
   total: 0,
-  pin: 500,
+  pin: 900_000,
   asked: [] as Array<Record<string, unknown>>,
   alerts: [] as string[],
   /** Replaces the answer to the count or to a page, by its Index. */
@@ -27,7 +27,8 @@ vi.mock('./attendance-log', () => ({
   },
   getAttendanceLog: async (query: Record<string, unknown>) => {
     fake.asked.push(query);
-    const index = Number(query.Index);
+    // Numbers fall by one from the pin, so the record after LogNo n is the (pin - n + 1)-th.
+    const index = (query.AfterLogNo === undefined ? 0 : fake.pin - Number(query.AfterLogNo) + 1) + Number(query.Index);
     const n = Math.max(0, Math.min(Number(query.RowLimit), fake.total - index));
     return answerOf(fake.answer?.(query) ?? Array.from({ length: n }, (_, i) => ({ LogNo: fake.pin - index - i, PinLogNo: fake.pin })));
   },
@@ -44,19 +45,20 @@ beforeEach(() => {
 });
 
 describe('the whole log of an export', () => {
-  it('reads 48,213 events in pinned pages of 10,000 with their progress', async () => {
+  it('reads 48,213 events in pinned pages of 10,000, each after the last record of the one before, with their progress', async () => {
     fake.total = 48_213;
     const progress: string[] = [];
     const log = await fetchWholeLog(query, (got, total) => progress.push(`${got}/${total}`));
     expect(log?.records).toHaveLength(48_213);
+    expect(new Set(log?.records.map((r) => r.LogNo)).size).toBe(48_213);
     expect(log).toMatchObject({ total: 48_213, leftOut: 0 });
     const pages = fake.asked.slice(1);
-    expect(pages.map((p) => [p.Index, p.RowLimit, p.PinLogNo, p.BranchNo])).toEqual([
-      [0, 10_000, 500, ['3']],
-      [10_000, 10_000, 500, ['3']],
-      [20_000, 10_000, 500, ['3']],
-      [30_000, 10_000, 500, ['3']],
-      [40_000, 8_213, 500, ['3']],
+    expect(pages.map((p) => [p.Index, p.AfterLogNo, p.RowLimit, p.PinLogNo, p.BranchNo])).toEqual([
+      [0, undefined, 10_000, 900_000, ['3']],
+      [0, 890_001, 10_000, 900_000, ['3']],
+      [0, 880_001, 10_000, 900_000, ['3']],
+      [0, 870_001, 10_000, 900_000, ['3']],
+      [0, 860_001, 8_213, 900_000, ['3']],
     ]);
     expect(progress).toEqual(['0/48213', '10000/48213', '20000/48213', '30000/48213', '40000/48213', '48213/48213']);
   });
@@ -77,9 +79,9 @@ describe('the whole log of an export', () => {
 
   it.each<[string, (q: Record<string, unknown>) => unknown, string[]]>([
     ['a refused count', (q) => (q.count ? { error: 'From is after To' } : undefined), ['From is after To']],
-    ['a refused page', (q) => (!q.count && q.Index === 10_000 ? { error: 'Session ended' } : undefined), ['Session ended']],
-    ['a page that is no list', (q) => (!q.count && q.Index === 10_000 ? { rows: [] } : undefined), ['Server Problem']],
-    ['a page without a reply (the call tells it)', (q) => (!q.count && q.Index === 10_000 ? 'no-reply' : undefined), []],
+    ['a refused page', (q) => (!q.count && q.AfterLogNo ? { error: 'Session ended' } : undefined), ['Session ended']],
+    ['a page that is no list', (q) => (!q.count && q.AfterLogNo ? { rows: [] } : undefined), ['Server Problem']],
+    ['a page without a reply (the call tells it)', (q) => (!q.count && q.AfterLogNo ? 'no-reply' : undefined), []],
     ['a count without a reply', (q) => (q.count ? 'no-reply' : undefined), []],
   ])('gives nothing after %s', async (_, answer, told) => {
     fake.total = 25_000;

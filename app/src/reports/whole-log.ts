@@ -1,10 +1,10 @@
 // The whole filtered log for an export: its size first, then pages of EXPORT_PAGE_SIZE read under
-// one pin, so events recorded meanwhile neither double nor shift rows; at most EXPORT_MAX_RECORDS,
-// the rest counted as left out.
+// one pin, so events recorded meanwhile neither double nor shift rows, each continuing after the
+// last record of the one before; at most EXPORT_MAX_RECORDS, the rest counted as left out.
 import { alert } from '../core/dialogs';
 import { SERVER_PROBLEM } from '../core/server';
 import { EXPORT_MAX_RECORDS, EXPORT_PAGE_SIZE, getAttendanceLog, getAttendanceLogCount, type LogQuery } from './attendance-log';
-import { recordsOf, type LogRecord } from './log-record';
+import { continuation, recordsOf, type LogRecord } from './log-record';
 
 export interface WholeLog {
   records: LogRecord[];
@@ -34,9 +34,10 @@ export async function fetchWholeLog(
   const wanted = Math.min(total, limit);
   const records: LogRecord[] = [];
   progress(0, total);
+  let next: ReturnType<typeof continuation> = { Index: 0 };
   while (records.length < wanted) {
     const rowLimit = Math.min(EXPORT_PAGE_SIZE, wanted - records.length);
-    const page: LogQuery = { ...query, RowLimit: rowLimit, Index: records.length, ...(Number.isInteger(pin) && pin > 0 ? { PinLogNo: pin } : {}) };
+    const page: LogQuery = { ...query, RowLimit: rowLimit, ...next, ...(Number.isInteger(pin) && pin > 0 ? { PinLogNo: pin } : {}) };
     const answer = await getAttendanceLog(page);
     if (answer.kind === 'none') return null;
     // A reply that is no list is not what the log answers: the server's fault, told as one.
@@ -46,6 +47,7 @@ export async function fetchWholeLog(
       return null;
     }
     records.push(...rows);
+    next = continuation(rows, records.length);
     progress(records.length, total);
     // Fewer than asked: the pinned log holds no more (events removed since the count).
     if (rows.length < rowLimit) break;

@@ -1,5 +1,7 @@
 // Queries behind the attendance log: the page of a filter and its count, each reading in the same
-// statement the pin that keeps a query's pages from shifting while events arrive.
+// statement the pin that keeps a query's pages from shifting while events arrive. A further page
+// continues after the last event the previous one showed, by the indexes, at the same cost however
+// deep into the log it is.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
 import { inList } from '../../db/lists';
@@ -21,6 +23,14 @@ export interface LogScope {
   pin: number | null;
   /** Only events carrying a flag. */
   flaggedOnly?: boolean;
+  /** Only events after this one in the log's order (a further page); null: from the newest. */
+  after?: number | null;
+}
+
+/** An event's place in the log's order: newest date first, one second by number. */
+export interface LogKey {
+  logNo: number;
+  logDate: string;
 }
 
 export interface LogRow {
@@ -64,8 +74,8 @@ export interface LogPage {
 type Logs = ExpressionBuilder<Database, 'attendance_logs'>;
 
 /**
- * The newest number among the company's own events as SQL, from its index: numbers only grow, so it
- * pins a query to this moment, and it tells nothing of other companies' events.
+ * The newest number among the company's own events, from its index: numbers only grow, so it pins a
+ * query to this moment, and it tells nothing of other companies' events.
  */
 const newest = (db: Db, companyNo: number) =>
   db
@@ -73,11 +83,21 @@ const newest = (db: Db, companyNo: number) =>
     .select((eb) => eb.fn.max('log_no').as('newest'))
     .where('company_no', '=', companyNo);
 
-/** The pin as SQL: the given number, or the company's newest event number as the statement reads it. */
-const pinOf = (db: Db, scope: LogScope) => scope.pin ?? newest(db, scope.companyNo).$asScalar();
+/** The name of the statement's one reading of the newest number. */
+const PIN = 'pin_now';
+
+/**
+ * A statement that reads the pin, when the scope has none, once: as a common table read wherever the
+ * pin is used, where a subquery at each use is a search of its own (PostgreSQL runs each as a plan of
+ * its own, so a page of the merged keys read it once per key).
+ */
+const withPin = (db: Db, scope: LogScope) => (scope.pin === null ? db.with(PIN, () => newest(db, scope.companyNo)) : db);
+
+/** The pin as SQL: the given number, or the statement's reading of the company's newest number. */
+const pinOf = (scope: LogScope) => (scope.pin === null ? sql<number>`(select newest from ${sql.table(PIN)})` : sql<number>`${scope.pin}`);
 
 /** The pin as a column of the reply. */
-const pinColumn = (db: Db, scope: LogScope) => (scope.pin === null ? newest(db, scope.companyNo).as('pin') : sql<number>`${scope.pin}`.as('pin'));
+const pinColumn = (scope: LogScope) => pinOf(scope).as('pin');
 
 /** The company's employees now holding these user keys. */
 const holderOf = (db: Db, companyNo: number, keys: string[]) =>
@@ -88,16 +108,21 @@ const holderOf = (db: Db, companyNo: number, keys: string[]) =>
     .where('e.company_no', '=', companyNo)
     .where((eb) => inList(db, eb, 'a.user_key', keys));
 
-function matching(db: Db, scope: LogScope) {
+function matching(db: Db, scope: LogScope, key: LogKey | null = null) {
   return (eb: Logs) => {
+    // After a key, the range ends at its second: the index is entered there, not at the range's end.
+    const to = key && key.logDate < scope.to ? key.logDate : scope.to;
+    // The row number stays a filter, never the way in: as the start of a search it would walk the
+    // whole log of every company, and SQLite prefers it to a list it cannot count.
+    const logNo = sql<number>`+${eb.ref('log_no')}`;
     const terms: Array<Expression<SqlBool>> = [
       eb('company_no', '=', scope.companyNo),
       eb('log_date', '>=', scope.from),
-      eb('log_date', '<=', scope.to),
-      // The pin is a filter, never the way in: as the start of a search (the row number) it would
-      // walk the whole log of every company, and SQLite prefers it to a list it cannot count.
-      eb(sql<number>`+${eb.ref('log_no')}`, '<=', pinOf(db, scope)),
+      eb('log_date', '<=', to),
+      eb(logNo, '<=', pinOf(scope)),
     ];
+    // Within the key's own second, the events numbered below it: only those few index entries are read and passed over.
+    if (key) terms.push(eb.or([eb('log_date', '<', key.logDate), eb(logNo, '<', key.logNo)]));
     if (scope.flaggedOnly) terms.push(eb('flagged', '=', 1));
     if (scope.branchNos.length > 0) terms.push(inList(db, eb, 'branch_no', scope.branchNos));
     if (scope.employeeNos) terms.push(inList(db, eb, 'employee_no', scope.employeeNos));
@@ -116,28 +141,58 @@ const nothing = (scope: LogScope) => (scope.employeeNos !== null && scope.employ
  */
 const KEYED_LIST = 20;
 
-/** The numbers and dates of one page, newest first, events of one second by number. */
-export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number) {
+/**
+ * The numbers and dates of one page, newest first, events of one second by number: `offset` rows past
+ * the start, which is the newest event under the filter, or the one after `key`.
+ */
+export function pageQuery(db: Db, scope: LogScope, limit: number, offset: number, key: LogKey | null = null) {
   const plain = (s: LogScope, n: number) =>
-    db.selectFrom('attendance_logs').select(['log_no', 'log_date']).where(matching(db, s)).orderBy('log_date', 'desc').orderBy('log_no', 'desc').limit(n);
-  const pinned = (s: LogScope, n: number) => plain(s, n).select(pinColumn(db, scope));
+    db
+      .selectFrom('attendance_logs')
+      .select(['log_no', 'log_date'])
+      .where(matching(db, s, key))
+      .orderBy('log_date', 'desc')
+      .orderBy('log_no', 'desc')
+      .limit(n);
   const keys: Array<Partial<LogScope>> =
     scope.employeeNos && scope.employeeNos.length <= KEYED_LIST
       ? scope.employeeNos.map((no) => ({ employeeNos: [no] }))
       : scope.branchNos.length <= KEYED_LIST
         ? scope.branchNos.map((no) => ({ branchNos: [no] }))
         : [];
-  if (keys.length < 2) return pinned(scope, limit).offset(offset);
+  if (keys.length < 2)
+    return withPin(db, scope)
+      .selectFrom('attendance_logs')
+      .select(['log_no', 'log_date', pinColumn(scope)])
+      .where(matching(db, scope, key))
+      .orderBy('log_date', 'desc')
+      .orderBy('log_no', 'desc')
+      .limit(limit)
+      .offset(offset);
   // Each key gives at most the rows up to the page's end; the page is cut from their merge.
-  const [first, ...rest] = keys.map((key) => db.selectFrom(plain({ ...scope, ...key }, offset + limit).as('k')).select(['k.log_no', 'k.log_date']));
+  const [first, ...rest] = keys.map((k) => db.selectFrom(plain({ ...scope, ...k }, offset + limit).as('k')).select(['k.log_no', 'k.log_date']));
   const merged = rest.reduce((union, arm) => union.unionAll(arm), first);
-  return db
+  return withPin(db, scope)
     .selectFrom(merged.as('u'))
-    .select(['u.log_no', 'u.log_date', pinColumn(db, scope)])
+    .select(['u.log_no', 'u.log_date', pinColumn(scope)])
     .orderBy('u.log_date', 'desc')
     .orderBy('u.log_no', 'desc')
     .limit(limit)
     .offset(offset);
+}
+
+/**
+ * The place of the event a further page continues after, if it is one of the company's, and in an
+ * employee filter one of those employees': any other number (another company's, or one no longer in
+ * the log) has no place here, and tells nothing of where it lies elsewhere.
+ */
+export function keyQuery(db: Db, scope: LogScope, logNo: number) {
+  return db
+    .selectFrom('attendance_logs')
+    .select(['log_no', 'log_date'])
+    .where('log_no', '=', logNo)
+    .where('company_no', '=', scope.companyNo)
+    .$if(scope.employeeNos !== null, (q) => q.where((eb) => inList(db, eb, 'employee_no', scope.employeeNos ?? [])));
 }
 
 /**
@@ -188,9 +243,10 @@ export function photosQuery(db: Db, mediaNos: number[]) {
 /**
  * One page: its numbers from the log's indexes alone (a far offset skips index entries, not rows),
  * then its records and their photos. User names are read first, so that the page query seeks each
- * employee's own index range.
+ * employee's own index range. Null when the scope's `after` names no event of its company (and
+ * employees): the caller cannot tell where its page would start.
  */
-export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogPage> {
+export async function logPage(db: Db, scope: LogScope, limit: number, offset: number): Promise<LogPage | null> {
   const none: LogPage = { rows: [], photos: new Map(), pin: 0 };
   if (nothing(scope)) return none;
   if (scope.userKeys) {
@@ -198,7 +254,13 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
     scope = { ...scope, userKeys: null, employeeNos: scope.employeeNos ? scope.employeeNos.filter((no) => holders.includes(no)) : holders };
     if (nothing(scope)) return none;
   }
-  const page = await pageQuery(db, scope, limit, offset).execute();
+  let key: LogKey | null = null;
+  if (scope.after != null) {
+    const found = await keyQuery(db, scope, scope.after).executeTakeFirst();
+    if (!found) return null;
+    key = { logNo: Number(found.log_no), logDate: found.log_date };
+  }
+  const page = await pageQuery(db, scope, limit, offset, key).execute();
   if (page.length === 0) return none;
   const byNo = new Map<number, LogRow>();
   for (const r of await recordsQuery(
@@ -221,9 +283,9 @@ export async function logPage(db: Db, scope: LogScope, limit: number, offset: nu
 }
 
 export function countQuery(db: Db, scope: LogScope) {
-  return db
+  return withPin(db, scope)
     .selectFrom('attendance_logs')
-    .select((eb) => [eb.fn.countAll().as('total'), pinColumn(db, scope)])
+    .select((eb) => [eb.fn.countAll().as('total'), pinColumn(scope)])
     .where(matching(db, scope));
 }
 

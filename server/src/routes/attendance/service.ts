@@ -3,7 +3,14 @@
 // own events; every filter narrows that scope, so a branch, a user name or a colleague outside it
 // matches nothing and says nothing about what lies outside.
 import type { Static } from '@sinclair/typebox';
-import { MAX_INDEX, MAX_ROW_LIMIT, type AttendanceLogCountRequest, type AttendanceLogRecord, type AttendanceLogRequest } from '../../../../wire/attendance';
+import {
+  AFTER_NOT_FOUND,
+  MAX_INDEX,
+  MAX_ROW_LIMIT,
+  type AttendanceLogCountRequest,
+  type AttendanceLogRecord,
+  type AttendanceLogRequest,
+} from '../../../../wire/attendance';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
 import type { Flag } from '../../../../wire/flags';
 import type { Session } from '../../auth/sessions';
@@ -89,7 +96,9 @@ function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefin
 export async function logPage(db: Db, session: Session, f: PageRequest, photoBase: string): Promise<AttendanceLogRecord[]> {
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
-  const { rows, photos, pin } = await repo.logPage(db, scopeOf(session, f), f.RowLimit, f.Index);
+  const page = await repo.logPage(db, { ...scopeOf(session, f), after: f.AfterLogNo ?? null }, f.RowLimit, f.Index);
+  if (!page) refuse(AFTER_NOT_FOUND);
+  const { rows, photos, pin } = page;
   return rows.map((row) => record(photoBase, row, photos.get(row.mediaNo), pin, session.roleNo !== ROLE_KARYAWAN));
 }
 
