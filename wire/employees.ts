@@ -39,8 +39,9 @@ export interface EmployeeListRecord extends EmployeeSummary {
   GroupScheduleNo: number | null;
 }
 
-// The list's record as a reply schema, for the server's serialiser: a list of thousands is written
-// by code compiled from it rather than walked generically. Its members are the interface's.
+// The list's record as a reply schema; its members are the interface's (the server checks that they
+// are the same). The server writes the list itself with JSON.stringify: the serialiser compiled from
+// a schema took three times as long on a list of thousands.
 const NullableNo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
 const shownTexts = [
   'UserName',

@@ -23,6 +23,7 @@ import healthRoutes from './routes/health';
 import holidayRoutes from './routes/holidays/routes';
 import mailRoutes from './routes/mail/routes';
 import clockRoutes from './routes/clock/routes';
+import { DirectoryCache } from './routes/employees/directory-cache';
 import employeeRoutes from './routes/employees/routes';
 import { scheduleUploadCleanup } from './routes/media/cleanup';
 import { schedulePhotoPurge } from './routes/media/purge-schedule';
@@ -39,6 +40,8 @@ declare module 'fastify' {
     /** Reads that grow with the data: reader threads on SQLite, else `db` (see db/readers). */
     readDb: Db;
     config: Config;
+    /** The employee directory's kept replies, one build per version (made here so the tests can count the builds). */
+    directory: DirectoryCache;
     /** The photo fingerprints' thread pool (its threads start on first use). */
     photos: PhotoHasher;
   }
@@ -88,6 +91,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   app.decorate('db', db);
   const readDb = openReaders(config, db);
   app.decorate('readDb', readDb);
+  app.decorate('directory', new DirectoryCache());
   app.addHook('onClose', () => closeReaders(readDb, db));
   app.decorate('config', config);
   app.decorateRequest('session', null);

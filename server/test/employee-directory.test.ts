@@ -109,6 +109,23 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     expect(await list('gzip, deflate')).toEqual(rows);
   });
 
+  it('builds one text for 16 requests arriving at once after a change, and compresses it once per encoding', async () => {
+    await list();
+    await s.db.updateTable('employees').set({ phone: '0812-16' }).where('employee_no', '=', nos[16]).execute();
+    const { builds, compressions } = s.app.directory;
+    const encodings = ['br', 'gzip', 'identity', 'gzip, br'];
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => list(encodings[i % encodings.length])));
+    expect(s.app.directory.builds - builds).toBe(1);
+    expect(s.app.directory.compressions - compressions).toBe(2);
+    const now = await fresh();
+    expect(now.find((r: EmployeeListRecord) => r.EmployeeNo === nos[16]).Phone).toBe('0812-16');
+    for (const reply of replies) expect(reply).toEqual(now);
+    // The next requests of that version build and compress nothing.
+    await Promise.all([list(), list('br'), list('gzip')]);
+    expect(s.app.directory.builds - builds).toBe(1);
+    expect(s.app.directory.compressions - compressions).toBe(2);
+  });
+
   it('sends the kept list in the encoding asked for', async () => {
     const url = `${s.url}/api/employees.html`;
     const body = new URLSearchParams({ APIKEY: co.token, UserName: co.userName }).toString();

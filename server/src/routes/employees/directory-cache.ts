@@ -3,7 +3,8 @@
 // The version is read from the database before the list, so a change committed meanwhile leaves a
 // text under an older version, never a stale text under a newer one; every process sees the same
 // versions, so copies in several processes stay correct. Small lists are read each time: keeping
-// them saves nothing.
+// them saves nothing. A text is built once per version however many requests ask for it meanwhile:
+// the others wait for that one build.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -38,8 +39,19 @@ interface Entry {
   encoded: Map<Encoding, Promise<Buffer>>;
 }
 
+/** A built reply: its text, and how many records it holds. */
+export interface Built {
+  text: string;
+  records: number;
+}
+
 export class DirectoryCache {
+  /** Builds begun in this process: one per version, however many requests came meanwhile. */
+  builds = 0;
+  /** Texts compressed in this process: one per version and encoding. */
+  compressions = 0;
   private entries = new Map<string, Entry>();
+  private building = new Map<string, { version: number; text: Promise<string> }>();
 
   private entry(key: string, version: number): Entry | undefined {
     const entry = this.entries.get(key);
@@ -60,8 +72,45 @@ export class DirectoryCache {
     const entry = this.entry(key, version);
     if (!entry) return undefined;
     let bytes = entry.encoded.get(encoding);
-    if (!bytes) entry.encoded.set(encoding, (bytes = compress(entry.text, encoding)));
+    if (!bytes) {
+      this.compressions++;
+      entry.encoded.set(encoding, (bytes = compress(entry.text, encoding)));
+    }
     return bytes;
+  }
+
+  /**
+   * The text of this version: the kept one, the one being built, or one `build` makes now (kept when
+   * the list is large). A failed build is not kept: the next request builds again.
+   */
+  text(key: string, version: number, build: () => Promise<Built>): Promise<string> {
+    const kept = this.get(key, version);
+    if (kept !== undefined) return Promise.resolve(kept);
+    const running = this.building.get(key);
+    if (running?.version === version) return running.text;
+    this.builds++;
+    const text = build().then(
+      (built) => {
+        this.settled(key, text);
+        if (built.records >= CACHED_FROM && !this.newerThan(key, version)) this.set(key, version, built.text);
+        return built.text;
+      },
+      (err: unknown) => {
+        this.settled(key, text);
+        throw err;
+      },
+    );
+    this.building.set(key, { version, text });
+    return text;
+  }
+
+  private settled(key: string, text: Promise<string>): void {
+    if (this.building.get(key)?.text === text) this.building.delete(key);
+  }
+
+  /** Whether a later version's text is kept already (a slow build of an older one must not replace it). */
+  private newerThan(key: string, version: number): boolean {
+    return (this.entries.get(key)?.version ?? Number.NEGATIVE_INFINITY) > version;
   }
 
   set(key: string, version: number, text: string): void {

@@ -10,6 +10,7 @@ import { employeesWithNames, shaped, type PhotoAddress } from '../../db/employee
 import { setGroup } from '../../db/employee-groups';
 import { inList } from '../../db/lists';
 import { userKey } from '../../services/shared-rules';
+import { jsonInSlices } from './directory-text';
 
 /** The directory's own fields of an employee, beyond the account. */
 export interface EmployeeDetails {
@@ -107,6 +108,13 @@ export async function createEmployees(db: Db, employees: NewEmployee[], createdA
 export async function listEmployees(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<EmployeeListRecord[]> {
   const rows = await directoryQuery(db, companyNo).execute();
   return rows.map((row) => shaped(row, photoAddress));
+}
+
+/** The same list as its reply's JSON text, written without holding the server's thread for long; and how many records it holds. */
+export async function directoryText(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<{ text: string; records: number }> {
+  const rows = await directoryQuery(db, companyNo).execute();
+  const text = await jsonInSlices(rows, (row): EmployeeListRecord => shaped(row, photoAddress));
+  return { text, records: rows.length };
 }
 
 /** The directory's one statement. */

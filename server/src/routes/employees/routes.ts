@@ -15,7 +15,7 @@ import {
 import { company } from '../../auth/guard';
 import { route } from '../../http/route';
 import { pictureAddressUnder, publicBase } from '../media/address';
-import { CACHED_FROM, chosenEncoding, DirectoryCache } from './directory-cache';
+import { chosenEncoding } from './directory-cache';
 import * as repo from './repository';
 import * as service from './service';
 
@@ -25,13 +25,17 @@ const sameMembers: [SchemaRecord, EmployeeListRecord] extends [EmployeeListRecor
 void sameMembers;
 
 export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
-  const kept = new DirectoryCache();
-  // The list is the session company's, whatever UserName says. It is written by the serialiser
-  // compiled from its reply schema, and a large company's text is kept until its directory changes.
+  const kept = app.directory;
+  // The list is the session company's, whatever UserName says. A large company's text is built once
+  // per change of its directory (read on the readers, written by JSON.stringify a slice at a time) and
+  // kept, with each encoding compressed once, until the directory changes again.
   route(app, employees, { guard: company }, async ({ request, reply, session }) => {
     const base = publicBase(request);
     const key = `${session.companyNo} ${base}`;
     const version = await repo.directoryVersion(app.db, session.companyNo);
+    const text = await kept.text(key, version, () =>
+      repo.directoryText(app.readDb, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type)),
+    );
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     const bytes = encoding && kept.encoded(key, version, encoding);
     if (bytes) {
@@ -41,12 +45,6 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         .header('content-encoding', encoding)
         .header('vary', 'accept-encoding')
         .send(await bytes);
-    }
-    let text = kept.get(key, version);
-    if (text === undefined) {
-      const list = await repo.listEmployees(app.db, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type));
-      text = reply.compileSerializationSchema(EmployeeListReply)(list as unknown as Record<string, unknown>);
-      if (list.length >= CACHED_FROM) kept.set(key, version, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });
