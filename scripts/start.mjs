@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, stampPath } from './build-settings.mjs';
+import { withThreadPool } from './thread-pool.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MODES = ['company', 'employee'];
@@ -67,7 +68,8 @@ function serve() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: process.env,
+    // Set before Node starts: the server itself would be too late (see thread-pool.mjs).
+    env: withThreadPool(process.env),
   });
   const forward = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

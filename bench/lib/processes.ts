@@ -2,6 +2,7 @@
 // runs it) and the baseline, a bare Fastify route that answers a small JSON reply.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { withThreadPool } from '../../scripts/thread-pool.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -37,7 +38,8 @@ function stopper(child: ChildProcess): () => Promise<void> {
 export async function startServer(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', ...env },
+    // Its thread pool as `npm start` sizes it.
+    env: withThreadPool({ ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return { port: await started(child, 'the server'), stop: stopper(child) };

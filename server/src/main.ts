@@ -1,5 +1,4 @@
 // Start: settings, database and migrations, then serve.
-import './auth/hash-pool';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
