@@ -26,9 +26,9 @@ import { freshPostgres } from '../server/test/support/postgres';
 import { closeAgents, load, send, type LoadResult, type Request } from './lib/load';
 import { plan } from './lib/plans';
 import { loadInProcesses, startProbe } from './lib/load-processes';
-import { startBare, startServer, type Running } from './lib/processes';
+import { hashingFloor, startBare, startServer, type Running } from './lib/processes';
 import { BENCH_PASSWORD, seedBench, sessionsFor, SIZES, uploadedPhotos } from './lib/seed';
-import { spread, type Spread } from './lib/stats';
+import { quantile, spread, type Spread } from './lib/stats';
 
 const size = { ...SIZES[process.env.BENCH_SIZE ?? 'full'] };
 if (!size.name) throw new Error(`BENCH_SIZE is one of ${Object.keys(SIZES).join(', ')}`);
@@ -38,6 +38,8 @@ const OUT = process.env.BENCH_OUT ?? fileURLToPath(new URL('results', import.met
 const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const PG_PROCESSES = 4;
 const IN_FLIGHT = 16;
+/** How long the server time is asked with nothing else going on, for its idle p99. */
+const IDLE_MS = 3000;
 
 interface Figure {
   name: string;
@@ -163,6 +165,39 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       return { path: '/api/processlogin.html', body: form({ username: e.userName, password: BENCH_PASSWORD, UUID: `bench-${e.userName}` }) };
     };
 
+    // The export: the newest days that hold about size.exportEvents of the company's events, read as
+    // the app exports them (the count, then pages of 10,000 under its pin).
+    const perDay = await db
+      .selectFrom('attendance_logs')
+      .select((eb) => [eb.fn('substr', ['log_date', sql.lit(1), sql.lit(10)]).as('day'), eb.fn.countAll().as('n')])
+      .where('company_no', '=', seeded.companyNo)
+      .groupBy('day')
+      .orderBy('day', 'desc')
+      .execute();
+    // Up to yesterday: the clocks measured below add today's events, and every run exports the same.
+    const exportTo = addDays(lastDay, -1);
+    let exportFrom = exportTo;
+    let exportEvents = 0;
+    for (const d of perDay) {
+      if (String(d.day) > exportTo) continue;
+      if (exportEvents >= size.exportEvents) break;
+      exportFrom = String(d.day);
+      exportEvents += Number(d.n);
+    }
+    const exportFilter = { APIKEY: companyToken, FromDate: exportFrom, ToDate: exportTo, BranchNo: [], EmployeeUserName: [] };
+    const exportLog = async (port: number) => {
+      const counted = await send(port, { path: '/api/attendancelogcount.html', body: form(exportFilter) });
+      const { Total, PinLogNo } = JSON.parse(counted.text) as { Total: number; PinLogNo: number };
+      if (typeof Total !== 'number') throw new Error(`${engine}: the export's count failed: ${counted.text.slice(0, 200)}`);
+      for (let index = 0; index < Total; index += 10_000) {
+        const page = await send(port, { path: '/api/attendancelog.html', body: form({ ...exportFilter, RowLimit: 10_000, Index: index, PinLogNo }) }, true);
+        if (page.status !== 200) throw new Error(`${engine}: an export page failed with HTTP ${page.status}`);
+      }
+      return Total;
+    };
+    // A change the directory shows: the version moves and the next list is built anew.
+    const directoryChange = (mark: string) => db.updateTable('employees').set({ phone: mark }).where('account_no', '=', seeded.accountNos[0]).execute();
+
     // A figure's runs and its baseline's, side by side.
     const raw: Record<string, { unit: string; baseline: string; runs: number[]; base: number[]; target?: string; lowerIsBetter: boolean }> = {};
     const record = (name: string, unit: string, value: number, baseline: string, base: number, target?: string) => {
@@ -285,9 +320,70 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
       record(`servertime.html beside employees.html at ${IN_FLIGHT}: p99`, 'ms', clockBeside.p99, 'bare route p99', bareSequential.p99, '≤ 10 ms');
 
+      // The server time alone, for the p99 the next figures are held to.
+      const idleProbe = await startProbe(one[0], serverTime());
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+      const idleClock = check('servertime idle', await idleProbe.stop());
+
+      // employees.html after a change: its first reply (the one that builds the new list), then 16
+      // arriving at once after another change, with the server time asked beside them all.
+      const firstReplies: number[] = [];
+      const atOnce: number[] = [];
+      const directorySelects: number[] = [];
+      const besideChanges = await startProbe(one[0], serverTime());
+      for (let k = 0; k < size.changes; k++) {
+        await directoryChange(`bench ${run}.${k}a`);
+        const first = await send(one[0], employeesRequest(), true);
+        if (first.status !== 200) throw new Error(`${engine}: employees.html after a change: HTTP ${first.status}`);
+        firstReplies.push(first.ms);
+        await directoryChange(`bench ${run}.${k}b`);
+        atOnce.push(
+          check('employees at once', await load({ ports: one, concurrency: IN_FLIGHT, count: IN_FLIGHT, request: employeesRequest, compressed: true })).p99,
+        );
+        const started = performance.now();
+        await employeeQueries.directoryQuery(db, seeded.companyNo).execute();
+        directorySelects.push(performance.now() - started);
+      }
+      const clockBesideChanges = check('servertime beside changes', await besideChanges.stop());
+      const directorySelect = spread(directorySelects).median;
+      record(
+        `employees.html (${seeded.employees.length}), first reply after a change: p50`,
+        'ms',
+        quantile(firstReplies, 0.5),
+        "the directory's SELECT alone, median",
+        directorySelect,
+        '≤ 100 ms',
+      );
+      record(
+        `employees.html, ${IN_FLIGHT} at once after a change: slowest`,
+        'ms',
+        quantile(atOnce, 0.5),
+        "the directory's SELECT alone, median",
+        directorySelect,
+      );
+      record('servertime.html beside employees.html after changes: p99', 'ms', clockBesideChanges.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+
+      // The export, with the server time asked beside it.
+      const besideExport = await startProbe(one[0], serverTime());
+      const exportStarted = performance.now();
+      const exported = await exportLog(one[0]);
+      const exportMs = performance.now() - exportStarted;
+      const clockBesideExport = check('servertime beside the export', await besideExport.stop());
+      if (exported !== exportEvents) throw new Error(`${engine}: the export held ${exported} events, not the ${exportEvents} counted before`);
+      record(`servertime.html during an export of ${exported} events: p99`, 'ms', clockBesideExport.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+      record(`export of ${exported} events (count, pages of 10,000)`, 'ms', exportMs, 'bare route p50', bareSequential.p50);
+
       // Sign-in at the stored hashing, one process.
       const signIns = check('sign-in', await load({ ports: one, concurrency: IN_FLIGHT, count: size.signIns, request: signIn }));
       record(`processlogin.html, ${IN_FLIGHT} in flight, one process: per second`, '/s', signIns.perSecond, 'bare route /s', bareLoaded.perSecond, '≥ 150/s');
+      const hashing = await hashingFloor(size.signIns);
+      record(
+        `processlogin.html, ${IN_FLIGHT} in flight, one process: per second, against hashing`,
+        '/s',
+        signIns.perSecond,
+        `argon2id verifications /s on ${hashing.threads} threads`,
+        hashing.perSecond,
+      );
 
       // The attendance log's first page, one at a time.
       const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));

@@ -50,3 +50,19 @@ export async function startBare(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/bare-server.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   return { port: await started(child, 'the bare server'), stop: stopper(child) };
 }
+
+/** Sign-in's hashing floor: verifications per second on a pool sized as the servers' is. */
+export function hashingFloor(count: number): Promise<{ perSecond: number; threads: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/lib/hash-floor.ts'], {
+      cwd: root,
+      env: withThreadPool({ ...process.env, HASH_COUNT: String(count) }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (c) => (out += c));
+    child.stderr!.on('data', (c) => (err += c));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the hashing floor failed (${code}): ${err.slice(-300)}`))));
+  });
+}

@@ -26,6 +26,10 @@ export interface Size {
   pages: number;
   /** Requests per run of the company's timesheet totals (each a whole company's month). */
   timesheets: number;
+  /** Changes of the directory per run, each followed by its first list and then 16 at once. */
+  changes: number;
+  /** Events of the exported range (the newest days that hold about as many). */
+  exportEvents: number;
   bare: number;
   inserts: number;
 }
@@ -44,6 +48,8 @@ export const SIZES: Record<string, Size> = {
     lists: 60,
     pages: 300,
     timesheets: 5,
+    changes: 8,
+    exportEvents: 50_000,
     bare: 20_000,
     inserts: 20_000,
   },
@@ -61,6 +67,8 @@ export const SIZES: Record<string, Size> = {
     lists: 5,
     pages: 10,
     timesheets: 3,
+    changes: 2,
+    exportEvents: 100,
     bare: 100,
     inserts: 100,
   },
