@@ -102,10 +102,11 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     await list('br'); // kept compressed as well
     await list('gzip');
     await write();
-    const rows = await list();
+    // The first reply after the change is compressed as it is written; the others from the whole text.
+    const rows = await list('br');
     shows(rows);
     expect(rows).toEqual(await fresh());
-    expect(await list('br')).toEqual(rows);
+    expect(await list()).toEqual(rows);
     expect(await list('gzip, deflate')).toEqual(rows);
   });
 

@@ -3,9 +3,11 @@
 // The version is read from the database before the list, so a change committed meanwhile leaves a
 // text under an older version, never a stale text under a newer one; every process sees the same
 // versions, so copies in several processes stay correct. Small lists are read each time: keeping
-// them saves nothing. A text is built once per version however many requests ask for it meanwhile:
-// the others wait for that one build.
-import { promisify } from 'node:util';
+// them saves nothing.
+//
+// A text is built once per version however many requests ask for it meanwhile: the others wait for
+// that one build. The encoding the first of them asked for is compressed as the text is written, a
+// slice at a time, so the first reply after a change waits for little more than the read.
 import zlib from 'node:zlib';
 
 export const CACHED_FROM = 200;
@@ -14,11 +16,10 @@ const KEPT = 16;
 
 export type Encoding = 'br' | 'gzip';
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-// Compressed once per change of the directory, then sent many times: a quality worth its time.
-const compress = (text: string, encoding: Encoding): Promise<Buffer> =>
-  encoding === 'br' ? brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } }) : gzip(text, { level: 6 });
+// Compressed once per change of the directory, then sent many times. Brotli's quality 4 takes half
+// the time of 6 on a list of 10,000 for a text about 6 % larger.
+const compressor = (encoding: Encoding): zlib.BrotliCompress | zlib.Gzip =>
+  encoding === 'br' ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : zlib.createGzip({ level: 6 });
 
 /** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
 export function chosenEncoding(header: string | undefined): Encoding | null {
@@ -33,16 +34,44 @@ export function chosenEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
-interface Entry {
-  version: number;
-  text: string;
-  encoded: Map<Encoding, Promise<Buffer>>;
+/** A compression fed part by part: `write` each part, then `end`; `bytes` is the whole result. */
+function compression(encoding: Encoding): { write(part: string): void; end(): void; bytes: Promise<Buffer> } {
+  const z = compressor(encoding);
+  const chunks: Buffer[] = [];
+  z.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const bytes = new Promise<Buffer>((resolve, reject) => {
+    z.on('end', () => resolve(Buffer.concat(chunks)));
+    z.on('error', reject);
+  });
+  // A build that fails leaves nobody waiting for these bytes.
+  bytes.catch(() => {});
+  return { write: (part) => z.write(part), end: () => z.end(), bytes };
 }
 
-/** A built reply: its text, and how many records it holds. */
+/** What a build gives: its text, and how many records it holds. */
 export interface Built {
   text: string;
   records: number;
+}
+
+/**
+ * Builds the text: once it knows how many records the list holds, it asks `writer` where to hand
+ * each part of the text as it is written.
+ */
+export type Build = (writer: (records: number) => (part: string) => void) => Promise<Built>;
+
+/** The reply: its text, and its bytes in the encoding asked for when the list is kept (else the compression plugin compresses). */
+export interface DirectoryReply {
+  text: string;
+  bytes?: Buffer;
+}
+
+interface Entry {
+  version: number;
+  text: Promise<string>;
+  /** Whether the list is large enough to keep: known once built. */
+  kept: Promise<boolean>;
+  encoded: Map<Encoding, Promise<Buffer>>;
 }
 
 export class DirectoryCache {
@@ -50,72 +79,63 @@ export class DirectoryCache {
   builds = 0;
   /** Texts compressed in this process: one per version and encoding. */
   compressions = 0;
+  /** Kept and being built, by key; the one used longest ago first. */
   private entries = new Map<string, Entry>();
-  private building = new Map<string, { version: number; text: Promise<string> }>();
 
-  private entry(key: string, version: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (!entry || entry.version !== version) return undefined;
-    // Used now: to the back of the line.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry;
-  }
-
-  /** The kept text of this version, if any. */
-  get(key: string, version: number): string | undefined {
-    return this.entry(key, version)?.text;
-  }
-
-  /** The kept text of this version compressed, made on first asking; undefined when none is kept. */
-  encoded(key: string, version: number, encoding: Encoding): Promise<Buffer> | undefined {
-    const entry = this.entry(key, version);
-    if (!entry) return undefined;
+  /** The reply of this version: kept, being built (its requests wait for that build), or built now by `build`. */
+  async reply(key: string, version: number, encoding: Encoding | null, build: Build): Promise<DirectoryReply> {
+    let entry = this.entries.get(key);
+    if (entry?.version === version) {
+      // Used now: to the back of the line.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    } else {
+      entry = this.start(key, version, encoding, build);
+    }
+    const text = await entry.text;
+    if (!encoding || !(await entry.kept)) return { text };
     let bytes = entry.encoded.get(encoding);
     if (!bytes) {
       this.compressions++;
-      entry.encoded.set(encoding, (bytes = compress(entry.text, encoding)));
+      const late = compression(encoding);
+      late.write(text);
+      late.end();
+      entry.encoded.set(encoding, (bytes = late.bytes));
     }
-    return bytes;
+    return { text, bytes: await bytes };
   }
 
-  /**
-   * The text of this version: the kept one, the one being built, or one `build` makes now (kept when
-   * the list is large). A failed build is not kept: the next request builds again.
-   */
-  text(key: string, version: number, build: () => Promise<Built>): Promise<string> {
-    const kept = this.get(key, version);
-    if (kept !== undefined) return Promise.resolve(kept);
-    const running = this.building.get(key);
-    if (running?.version === version) return running.text;
+  private start(key: string, version: number, encoding: Encoding | null, build: Build): Entry {
     this.builds++;
-    const text = build().then(
-      (built) => {
-        this.settled(key, text);
-        if (built.records >= CACHED_FROM && !this.newerThan(key, version)) this.set(key, version, built.text);
-        return built.text;
-      },
-      (err: unknown) => {
-        this.settled(key, text);
-        throw err;
-      },
+    let early: ReturnType<typeof compression> | null = null;
+    const entry: Entry = { version, text: Promise.resolve(''), kept: Promise.resolve(false), encoded: new Map() };
+    const built = build((records) => {
+      if (!encoding || records < CACHED_FROM) return () => {};
+      this.compressions++;
+      early = compression(encoding);
+      entry.encoded.set(encoding, early.bytes);
+      return early.write;
+    });
+    const ended = () => early?.end();
+    built.then(ended, ended);
+    entry.text = built.then((b) => b.text);
+    entry.kept = built.then((b) => b.records >= CACHED_FROM);
+    // An older build finishing late never replaces a newer version's entry.
+    const current = this.entries.get(key);
+    if (!current || current.version < version) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      while (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value!);
+    }
+    // A small list, or a failed build, is not kept: the next request builds again.
+    entry.kept.then(
+      (kept) => !kept && this.drop(key, entry),
+      () => this.drop(key, entry),
     );
-    this.building.set(key, { version, text });
-    return text;
+    return entry;
   }
 
-  private settled(key: string, text: Promise<string>): void {
-    if (this.building.get(key)?.text === text) this.building.delete(key);
-  }
-
-  /** Whether a later version's text is kept already (a slow build of an older one must not replace it). */
-  private newerThan(key: string, version: number): boolean {
-    return (this.entries.get(key)?.version ?? Number.NEGATIVE_INFINITY) > version;
-  }
-
-  set(key: string, version: number, text: string): void {
-    this.entries.delete(key);
-    this.entries.set(key, { version, text, encoded: new Map() });
-    while (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value!);
+  private drop(key: string, entry: Entry): void {
+    if (this.entries.get(key) === entry) this.entries.delete(key);
   }
 }

@@ -6,14 +6,20 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 /** Records per slice: about a millisecond of writing. */
 const SLICE = 500;
 
-/** `JSON.stringify(rows.map(shape))`, written slice by slice. */
-export async function jsonInSlices<Row, Shaped>(rows: readonly Row[], shape: (row: Row) => Shaped): Promise<string> {
+/** `JSON.stringify(rows.map(shape))`, written slice by slice; each piece of the text goes to `part` as it is written. */
+export async function jsonInSlices<Row, Shaped>(rows: readonly Row[], shape: (row: Row) => Shaped, part: (text: string) => void = () => {}): Promise<string> {
   const parts: string[] = [];
+  const add = (text: string) => {
+    parts.push(text);
+    part(text);
+  };
+  add('[');
   for (let at = 0; at < rows.length; at += SLICE) {
     if (at > 0) await nextTurn();
     const text = JSON.stringify(rows.slice(at, at + SLICE).map(shape));
-    // Each slice's own brackets go: the parts join into one array.
-    parts.push(text.slice(1, -1));
+    // Each slice's own brackets go: the slices join into one array.
+    add(at > 0 ? `,${text.slice(1, -1)}` : text.slice(1, -1));
   }
-  return `[${parts.join(',')}]`;
+  add(']');
+  return parts.join('');
 }

@@ -110,10 +110,19 @@ export async function listEmployees(db: Db, companyNo: number, photoAddress: Pho
   return rows.map((row) => shaped(row, photoAddress));
 }
 
-/** The same list as its reply's JSON text, written without holding the server's thread for long; and how many records it holds. */
-export async function directoryText(db: Db, companyNo: number, photoAddress: PhotoAddress): Promise<{ text: string; records: number }> {
+/**
+ * The same list as its reply's JSON text, written without holding the server's thread for long; and
+ * how many records it holds. Told the number of records, `writer` says where each piece of the text
+ * goes as it is written.
+ */
+export async function directoryText(
+  db: Db,
+  companyNo: number,
+  photoAddress: PhotoAddress,
+  writer: (records: number) => (part: string) => void = () => () => {},
+): Promise<{ text: string; records: number }> {
   const rows = await directoryQuery(db, companyNo).execute();
-  const text = await jsonInSlices(rows, (row): EmployeeListRecord => shaped(row, photoAddress));
+  const text = await jsonInSlices(rows, (row): EmployeeListRecord => shaped(row, photoAddress), writer(rows.length));
   return { text, records: rows.length };
 }
 

@@ -33,18 +33,13 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     const base = publicBase(request);
     const key = `${session.companyNo} ${base}`;
     const version = await repo.directoryVersion(app.db, session.companyNo);
-    const text = await kept.text(key, version, () =>
-      repo.directoryText(app.readDb, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type)),
-    );
     const encoding = chosenEncoding(request.headers['accept-encoding']);
-    const bytes = encoding && kept.encoded(key, version, encoding);
-    if (bytes) {
+    const { text, bytes } = await kept.reply(key, version, encoding, (writer) =>
+      repo.directoryText(app.readDb, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type), writer),
+    );
+    if (bytes && encoding) {
       // Set here, the encoding keeps the compression plugin from compressing it again.
-      return reply
-        .type('application/json; charset=utf-8')
-        .header('content-encoding', encoding)
-        .header('vary', 'accept-encoding')
-        .send(await bytes);
+      return reply.type('application/json; charset=utf-8').header('content-encoding', encoding).header('vary', 'accept-encoding').send(bytes);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });
