@@ -5,9 +5,10 @@
 import { LOGTYPE_BREAKIN, LOGTYPE_BREAKOUT, LOGTYPE_CHECKIN, LOGTYPE_CHECKOUT, LOGTYPE_OVERTIMEIN, LOGTYPE_OVERTIMEOUT } from '../../../wire/clock';
 import type { ScheduleRecord } from '../../../wire/schedules';
 import type { DayNote, DayStatus, TimesheetDay } from '../../../wire/timesheet';
-import { addDays, clockText, DAY, dayStart, daysBetween, localOf, MINUTE } from './calendar';
-import { shiftOn, type Shift } from './shift';
-import { groupOn, schedulesOn, type GroupFrom } from './slots';
+import { clockText, localOf, MINUTE } from './calendar';
+import { SharedDays } from './frame';
+import type { Shift } from './shift';
+import type { GroupFrom } from './slots';
 
 export interface DayEvent {
   LogNo: number;
@@ -39,17 +40,6 @@ interface Placed extends DayEvent {
 }
 
 const minutes = (ms: number) => Math.max(0, Math.floor(ms / MINUTE));
-
-/** The first schedule whose clock-in window holds the first check-in of its own day, else the first listed. */
-function chosenOf(candidates: ScheduleRecord[], day: number, events: Placed[]): ScheduleRecord | null {
-  if (candidates.length <= 1) return candidates[0] ?? null;
-  for (const s of candidates) {
-    const shift = shiftOn(s, day);
-    const firstIn = events.find((e) => e.LogTypeNo === LOGTYPE_CHECKIN && e.local >= shift.dayFrom && e.local < shift.dayFrom + DAY);
-    if (firstIn && shift.clockIn && firstIn.local >= shift.clockIn.from && firstIn.local <= shift.clockIn.to) return s;
-  }
-  return candidates[0];
-}
 
 /** Opening and closing events paired in order; a close with nothing open, or an open never closed, is out of order. */
 function pairsOf(events: Placed[], open: number, close: number): { spans: [Placed, Placed][]; broken: boolean } {
@@ -168,52 +158,91 @@ function unmeasured(events: Placed[]): Pick<TimesheetDay, 'FirstIn' | 'LastOut' 
   };
 }
 
-const eventNotes = (events: Placed[]): DayNote[] => [
-  ...(events.some((e) => e.SentLater) ? (['sent-later'] as const) : []),
-  ...(events.some((e) => e.OutsideArea) ? (['outside-area'] as const) : []),
-];
+const eventNotes = (events: Placed[]): DayNote[] => {
+  const notes: DayNote[] = [];
+  if (events.some((e) => e.SentLater)) notes.push('sent-later');
+  if (events.some((e) => e.OutsideArea)) notes.push('outside-area');
+  return notes;
+};
 
-/** One row per date from `FromDate` to `ToDate`. */
-export function timesheetDays(input: TimesheetInput): TimesheetDay[] {
-  const dates = daysBetween(input.FromDate, input.ToDate);
-  if (dates.length === 0) return [];
-  const events: Placed[] = input.events.map((e) => ({ ...e, local: localOf(e.At, e.Zone) })).sort((a, b) => a.At - b.At || a.LogNo - b.LogNo);
+const NONE: Placed[] = [];
+const byInstant = (a: Placed, b: Placed) => a.At - b.At || a.LogNo - b.LogNo;
 
-  // The schedule of each date, and the day before the range whose window may reach into it.
-  const all = [addDays(dates[0], -1), ...dates, addDays(dates[dates.length - 1], 1)];
-  const chosen = all.map((date) => chosenOf(schedulesOn(groupOn(input.groups, date), date, input.schedules), dayStart(date), events));
-  const nominal = all.map((date, i) => shiftOn(chosen[i], dayStart(date)).dayFrom);
-  // A day keeps at least its own 24 hours: where the next date's day would start sooner (a night
-  // shift followed by a day shift), that day starts when this one ends.
-  const starts = nominal.map((from, i) => (i === 0 ? from : Math.max(from, nominal[i - 1] + DAY)));
+/** A day not measured against a schedule: off, a holiday, or events on a day no schedule applies to. */
+function free(date: string, status: DayStatus, s: ScheduleRecord | null, mine: Placed[]): TimesheetDay {
+  const times = mine.length > 0 ? unmeasured(mine) : null;
+  return {
+    Date: date,
+    Status: status,
+    ScheduleName: s?.ScheduleName ?? '',
+    FirstIn: times?.FirstIn ?? '',
+    LastOut: times?.LastOut ?? '',
+    LateMinutes: 0,
+    EarlyLeaveMinutes: 0,
+    WorkedMinutes: times?.WorkedMinutes ?? 0,
+    BreakMinutes: times?.BreakMinutes ?? 0,
+    OvertimeMinutes: times?.OvertimeMinutes ?? 0,
+    Notes: eventNotes(mine),
+    LogNos: mine.map((e) => e.LogNo),
+  };
+}
 
-  return dates.map((date, k) => {
-    const i = k + 1;
-    const mine = events.filter((e) => e.local >= starts[i] && e.local < starts[i + 1]);
-    const s = chosen[i];
-    const base = { Date: date, LogNos: mine.map((e) => e.LogNo) };
-    const empty = {
-      ScheduleName: s?.ScheduleName ?? '',
-      FirstIn: '',
-      LastOut: '',
-      LateMinutes: 0,
-      EarlyLeaveMinutes: 0,
-      WorkedMinutes: 0,
-      BreakMinutes: 0,
-      OvertimeMinutes: 0,
-    };
-    const free = (status: DayStatus): TimesheetDay => ({
-      ...base,
-      ...empty,
-      Status: status,
-      ...(mine.length ? unmeasured(mine) : {}),
-      Notes: eventNotes(mine),
-    });
+function dayRow(holidays: ReadonlySet<string>, date: string, s: ScheduleRecord | null, shift: Shift, mine: Placed[]): TimesheetDay {
+  if (holidays.has(date) && !(s && s.IsMustComeInHoliday === 1 && s.IsOff !== 1)) return free(date, 'holiday', s, mine);
+  if (!s) return free(date, mine.length ? 'unscheduled' : 'off', s, mine);
+  if (s.IsOff === 1) return free(date, 'off', s, mine);
+  const row = measured(s, shift, mine);
+  const notes = eventNotes(mine);
+  return { Date: date, ...row, Notes: notes.length ? [...row.Notes, ...notes] : row.Notes, LogNos: mine.map((e) => e.LogNo) };
+}
 
-    if (input.holidays.has(date) && !(s && s.IsMustComeInHoliday === 1 && s.IsOff !== 1)) return free('holiday');
-    if (!s) return free(mine.length ? 'unscheduled' : 'off');
-    if (s.IsOff === 1) return free('off');
-    const row = measured(s, shiftOn(s, dayStart(date)), mine);
-    return { ...base, ...row, Notes: [...row.Notes, ...eventNotes(mine)] };
-  });
+function frozen(row: TimesheetDay): TimesheetDay {
+  Object.freeze(row.Notes);
+  Object.freeze(row.LogNos);
+  return Object.freeze(row);
+}
+
+/** The index of the day whose bounds hold a local millisecond, or -1 outside them all. */
+function dayIndex(starts: readonly number[], local: number): number {
+  if (local < starts[0] || local >= starts[starts.length - 1]) return -1;
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid] <= local) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * One row per date from `FromDate` to `ToDate`. `shared` keeps what employees of the same groups
+ * have in common between calls (one page's employees share one); the rows are the same without it.
+ */
+export function timesheetDays(input: TimesheetInput, shared: SharedDays = new SharedDays()): TimesheetDay[] {
+  const events: Placed[] = input.events.map((e) => ({ ...e, local: localOf(e.At, e.Zone) })).sort(byInstant);
+  const frame = shared.frame(input, input.groups, input.schedules, events);
+  if (!frame) return [];
+  const { dates, chosen, shifts, starts } = frame;
+
+  // Each event in its day, in the order of the instants.
+  const buckets: Placed[][] = [];
+  for (const e of events) {
+    const k = dayIndex(starts, e.local);
+    if (k >= 0) (buckets[k] ??= []).push(e);
+  }
+
+  let blank = frame.blank.get(input.holidays);
+  if (!blank) frame.blank.set(input.holidays, (blank = []));
+  const rows: TimesheetDay[] = [];
+  for (let k = 0; k < dates.length; k++) {
+    const mine = buckets[k];
+    if (mine) rows.push(dayRow(input.holidays, dates[k], chosen[k], shifts[k], mine));
+    else {
+      // A day without events reads the same for everyone who shares the frame: made once, and
+      // frozen, since every one of them holds it.
+      rows.push((blank[k] ??= frozen(dayRow(input.holidays, dates[k], chosen[k], shifts[k], NONE))));
+    }
+  }
+  return rows;
 }

@@ -15,6 +15,7 @@ import {
 } from '../../../wire/schedules';
 import { weekOfMonth } from '../../src/timesheet/calendar';
 import { timesheetDays, type DayEvent, type TimesheetInput } from '../../src/timesheet/day';
+import { SharedDays } from '../../src/timesheet/frame';
 import { DAY_STATUSES, type TimesheetDay } from '../../../wire/timesheet';
 import type { GroupFrom } from '../../src/timesheet/slots';
 import { timesheetTotals } from '../../src/timesheet/totals';
@@ -465,6 +466,50 @@ describe('the totals', () => {
   });
 });
 
+describe('days shared between employees', () => {
+  // Employees of one group share each date's schedule and bounds; a slot of two schedules is chosen
+  // by each one's own check-in; a change of group and a holiday set apart the rest.
+  const night = office(2, { ScheduleName: 'Night', TimeIn: '22:00', TimeOut: '06:00', IsCrossDate: 1, EndOfDay: '12:00' });
+  const morning = office(3, { ScheduleName: 'Morning', StartClockIn: '06:00', EndClockIn: '10:00' });
+  const evening = office(4, { ScheduleName: 'Evening', TimeIn: '14:00', TimeOut: '22:00', StartClockIn: '13:00', EndClockIn: '16:00' });
+  const schedules = new Map([office(), night, morning, evening].map((s) => [s.ScheduleNo, s]));
+  const weekHistory: GroupFrom[] = [{ From: '2026-01-01', group: weekdays([1]) }];
+  const bothHistory: GroupFrom[] = [{ From: '2026-01-01', group: weekdays([3, 4]) }];
+  const changed: GroupFrom[] = [
+    { From: '2026-01-01', group: weekdays([1]) },
+    { From: '2026-12-03', group: group(SCHEDULETYPE_HARI, Object.fromEntries([1, 2, 3, 4, 5].map((d) => [`jadwal${d}`, [2]])), [1, 2, 3, 4, 5]) },
+  ];
+  const employees: Array<[GroupFrom[], DayEvent[]]> = [
+    [weekHistory, [ev(IN, '2026-12-01 08:20'), ev(OUT, '2026-12-01 17:00'), ev(IN, '2026-12-04 08:00'), ev(OUT, '2026-12-04 12:00')]],
+    [weekHistory, [ev(IN, '2026-12-02 10:00', JAYAPURA), ev(OUT, '2026-12-02 19:00', JAYAPURA)]],
+    [weekHistory, []],
+    [changed, [ev(IN, '2026-12-03 21:50'), ev(OUT, '2026-12-04 06:10'), ev(IN, '2026-12-01 08:00')]],
+    [bothHistory, [ev(IN, '2026-12-01 14:05'), ev(OUT, '2026-12-01 22:00')]],
+    [bothHistory, [ev(IN, '2026-12-01 07:55'), ev(OUT, '2026-12-01 17:00'), ev(IN, '2026-12-02 14:00')]],
+    [[], [ev(IN, '2026-12-05 09:00'), ev(OUT, '2026-12-05 11:00')]],
+  ];
+  const inputs = (holidays: Set<string>) =>
+    employees.map(([groups, events]): TimesheetInput => ({ FromDate: '2026-11-30', ToDate: '2026-12-06', groups, schedules, holidays, events }));
+
+  it('gives every employee the rows they get alone, whatever the others clocked and whichever holidays', () => {
+    const shared = new SharedDays();
+    for (const holidays of [new Set(['2026-12-04']), new Set<string>(), new Set(['2026-12-01'])]) {
+      const alone = inputs(holidays).map((i) => timesheetDays(i));
+      expect(inputs(holidays).map((i) => timesheetDays(i, shared))).toEqual(alone);
+      // In the other order too: no employee's days depend on who came first.
+      expect(
+        inputs(holidays)
+          .reverse()
+          .map((i) => timesheetDays(i, shared))
+          .reverse(),
+      ).toEqual(alone);
+    }
+    // The fixture does tell the employees apart: the slot of two picks by each one's check-in.
+    const [, , , , evening1, morning1] = inputs(new Set()).map((i) => timesheetDays(i, shared));
+    expect([evening1[1].ScheduleName, morning1[1].ScheduleName]).toEqual(['Evening', 'Morning']);
+  });
+});
+
 describe('any employee and any events', () => {
   const anySchedule = fc.record({
     IsFlexibleWorkTime: fc.constantFrom(0, 1),
@@ -555,6 +600,10 @@ describe('any employee and any events', () => {
         const fed = rows.flatMap((r) => r.LogNos);
         expect(new Set(fed).size).toBe(fed.length);
         expect(timesheetDays(i)).toEqual(rows);
+        // Through days shared with another employee of the same groups, who clocked nothing.
+        const shared = new SharedDays();
+        timesheetDays({ ...i, events: [] }, shared);
+        expect(timesheetDays(i, shared)).toEqual(rows);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 200), seed: 20261225 },
     );

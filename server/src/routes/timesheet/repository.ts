@@ -1,14 +1,16 @@
 // Reads behind the timesheet: one page of employees by name, and for that page and a range of days
-// everything the day module needs: the events, each employee's group history, and the company's
-// group schedules, schedules and holidays. One statement per kind per page, never one per employee or
-// per day; the events and the histories pick the page's employees by the page query itself, so a
-// page of thousands binds no list of thousands.
+// everything the day module needs: the events, each employee's group history, the groups those
+// histories name, and the company's schedules and holidays. One statement per kind per page, never
+// one per employee or per day. The events and the histories are read by the page's employee numbers,
+// bound as one value: the planner then seeks each employee's days in the employee's index, where a
+// page subquery led it to read the whole company's range for a page of one.
 import type { GroupScheduleRecord, ScheduleRecord } from '../../../../wire/schedules';
 import type { Db } from '../../db/database';
 import { newestLogNo } from '../attendance/repository';
 import { OUTSIDE_REMARK } from '../clock/service';
 import { listHolidays } from '../holidays/repository';
-import { listGroupSchedules, listSchedules } from '../schedules/repository';
+import { readGroupSchedules, listSchedules } from '../schedules/repository';
+import { inList } from '../../db/lists';
 
 /** A checked request, already narrowed to what the session may read. */
 export interface TimesheetScope {
@@ -77,22 +79,21 @@ export async function employeesPage(db: Db, scope: TimesheetScope, limit: number
 export const pinNow = (db: Db, companyNo: number): Promise<number> => newestLogNo(db, companyNo);
 
 /**
- * What the day module needs for the page's employees (read by the same page query) over the stored
- * texts `from` to `to` (both inclusive), counting no event numbered past `pin`.
+ * What the day module needs for the page's employees over the stored texts `from` to `to` (both
+ * inclusive), counting no event numbered past `pin`.
  */
 export async function pageData(
   db: Db,
-  scope: TimesheetScope,
-  page: { limit: number; offset: number },
+  companyNo: number,
+  employeeNos: readonly number[],
   range: { from: string; to: string; lastDay: string },
   pin: number,
 ): Promise<PageData> {
-  const onPage = () => employeesQuery(db, scope, page.limit, page.offset).select('e.employee_no');
   const events = await db
     .selectFrom('attendance_logs')
     .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
-    .where('company_no', '=', scope.companyNo)
-    .where('employee_no', 'in', onPage())
+    .where('company_no', '=', companyNo)
+    .where((eb) => inList(db, eb, 'employee_no', employeeNos))
     .where('log_date', '>=', range.from)
     .where('log_date', '<=', range.to)
     .where('log_no', '<=', pin)
@@ -100,22 +101,25 @@ export async function pageData(
   const historyRows = await db
     .selectFrom('employee_group_schedules')
     .select(['employee_no', 'from_date', 'group_schedule_no'])
-    .where('employee_no', 'in', onPage())
+    .where((eb) => inList(db, eb, 'employee_no', employeeNos))
     .where('from_date', '<=', range.lastDay)
     .orderBy('employee_no')
     .orderBy('from_date')
     .execute();
   const history: PageData['history'] = new Map();
+  const named = new Set<number>();
   for (const r of historyRows) {
     const no = Number(r.employee_no);
     let list = history.get(no);
     if (!list) history.set(no, (list = []));
-    list.push({ fromDate: r.from_date, groupScheduleNo: r.group_schedule_no === null ? null : Number(r.group_schedule_no) });
+    const groupScheduleNo = r.group_schedule_no === null ? null : Number(r.group_schedule_no);
+    if (groupScheduleNo !== null) named.add(groupScheduleNo);
+    list.push({ fromDate: r.from_date, groupScheduleNo });
   }
   const [groups, schedules, holidays] = await Promise.all([
-    listGroupSchedules(db, scope.companyNo),
-    listSchedules(db, scope.companyNo),
-    listHolidays(db, scope.companyNo),
+    readGroupSchedules(db, companyNo, { members: false, groupNos: [...named] }),
+    listSchedules(db, companyNo),
+    listHolidays(db, companyNo),
   ]);
   return {
     events: events.map((e) => ({

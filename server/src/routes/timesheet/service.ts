@@ -11,6 +11,7 @@ import { refuse } from '../../http/refusal';
 import { userKey } from '../../services/shared-rules';
 import { addDays, daysBetween } from '../../timesheet/calendar';
 import { timesheetDays, type DayEvent } from '../../timesheet/day';
+import { SharedDays } from '../../timesheet/frame';
 import type { GroupFrom } from '../../timesheet/slots';
 import { timesheetTotals } from '../../timesheet/totals';
 import { isDay } from '../../time';
@@ -76,8 +77,8 @@ async function computed(
   // A day before and after: a night shift's events reach over midnight into the range's edges.
   const data = await repo.pageData(
     deps.readDb,
-    scope,
-    page,
+    scope.companyNo,
+    employees.map((e) => e.employeeNo),
     { from: `${addDays(range.from, -1)} 00:00:00`, to: `${addDays(range.to, 1)} 23:59:59`, lastDay: addDays(range.to, 1) },
     pin,
   );
@@ -88,20 +89,38 @@ async function computed(
     if (!list) eventsOf.set(e.employeeNo, (list = []));
     list.push({ LogNo: e.logNo, LogTypeNo: e.logTypeNo, At: storedInstant(e.logDate, zone), Zone: zone, SentLater: e.sentLater, OutsideArea: e.outsideArea });
   }
+  // Employees with the same history get the same one list, so that the day module computes what
+  // their days share once for them all.
+  const shared = new SharedDays();
+  const histories = new Map<string, GroupFrom[]>();
+  const NO_GROUPS: GroupFrom[] = [];
   return employees.map((employee) => {
-    const groups: GroupFrom[] = (data.history.get(employee.employeeNo) ?? []).map((h) => ({
-      From: h.fromDate,
-      // A group retired since follows no schedule on the days it was in force.
-      group: h.groupScheduleNo === null ? null : (data.groups.get(h.groupScheduleNo) ?? null),
-    }));
-    const days = timesheetDays({
-      FromDate: range.from,
-      ToDate: range.to,
-      groups,
-      schedules: data.schedules,
-      holidays: data.holidays,
-      events: eventsOf.get(employee.employeeNo) ?? [],
-    });
+    const entries = data.history.get(employee.employeeNo);
+    let groups = NO_GROUPS;
+    if (entries) {
+      const key = entries.map((h) => `${h.fromDate}:${h.groupScheduleNo}`).join(' ');
+      let known = histories.get(key);
+      if (!known) {
+        known = entries.map((h) => ({
+          From: h.fromDate,
+          // A group retired since follows no schedule on the days it was in force.
+          group: h.groupScheduleNo === null ? null : (data.groups.get(h.groupScheduleNo) ?? null),
+        }));
+        histories.set(key, known);
+      }
+      groups = known;
+    }
+    const days = timesheetDays(
+      {
+        FromDate: range.from,
+        ToDate: range.to,
+        groups,
+        schedules: data.schedules,
+        holidays: data.holidays,
+        events: eventsOf.get(employee.employeeNo) ?? [],
+      },
+      shared,
+    );
     return { employee, days };
   });
 }
