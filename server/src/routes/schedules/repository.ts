@@ -109,32 +109,26 @@ export async function listGroupSchedules(db: Db, companyNo: number): Promise<Gro
 
 /**
  * The company's live group schedules with their slots; with `members`, who follows each (a read of
- * the company's employees, which a timesheet has no use for); with `groupNos`, only those groups.
+ * the company's employees, which a timesheet has no use for).
  */
-export async function readGroupSchedules(
-  db: Db,
-  companyNo: number,
-  options: { members: boolean; groupNos?: readonly number[] },
-): Promise<GroupScheduleRecord[]> {
-  const { groupNos } = options;
-  if (groupNos && groupNos.length === 0) return [];
-  let groupQuery = db
-    .selectFrom('group_schedules as g')
-    .select(['g.group_schedule_no', 'g.group_schedule_name', 'g.schedule_type_no', 'g.day1', 'g.day2', 'g.day3', 'g.day4', 'g.day5', 'g.day6', 'g.day7'])
-    .where('g.company_no', '=', companyNo)
-    .where('g.deleted_at', 'is', null);
-  let slotQuery = db
+export async function readGroupSchedules(db: Db, companyNo: number, options: { members: boolean }): Promise<GroupScheduleRecord[]> {
+  const groups = await db
+    .selectFrom('group_schedules')
+    .select(['group_schedule_no', 'group_schedule_name', 'schedule_type_no', 'day1', 'day2', 'day3', 'day4', 'day5', 'day6', 'day7'])
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .orderBy('group_schedule_no')
+    .execute();
+  const slots = await db
     .selectFrom('group_schedule_slots as s')
     .innerJoin('group_schedules as g', 'g.group_schedule_no', 's.group_schedule_no')
     .select(['s.group_schedule_no', 's.slot', 's.schedule_no'])
     .where('g.company_no', '=', companyNo)
-    .where('g.deleted_at', 'is', null);
-  if (groupNos) {
-    groupQuery = groupQuery.where((eb) => inList(db, eb, 'g.group_schedule_no', groupNos));
-    slotQuery = slotQuery.where((eb) => inList(db, eb, 'g.group_schedule_no', groupNos));
-  }
-  const groups = await groupQuery.orderBy('g.group_schedule_no').execute();
-  const slots = await slotQuery.orderBy('s.group_schedule_no').orderBy('s.slot').orderBy('s.seq').execute();
+    .where('g.deleted_at', 'is', null)
+    .orderBy('s.group_schedule_no')
+    .orderBy('s.slot')
+    .orderBy('s.seq')
+    .execute();
   const membersOf = new Map<number, number[]>();
   if (options.members) {
     const members = await db

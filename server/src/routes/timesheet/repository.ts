@@ -1,6 +1,6 @@
 // Reads behind the timesheet: one page of employees by name, and for that page and a range of days
-// everything the day module needs: the events, each employee's group history, the groups those
-// histories name, and the company's schedules and holidays. One statement per kind per page, never
+// everything the day module needs: the events, each employee's group history, and the company's
+// groups, schedules and holidays. One statement per kind per page, never
 // one per employee or per day. The events and the histories are read by the page's employee numbers,
 // bound as one value: the planner then seeks each employee's days in the employee's index, where a
 // page subquery led it to read the whole company's range for a page of one.
@@ -79,58 +79,74 @@ export async function employeesPage(db: Db, scope: TimesheetScope, limit: number
 export const pinNow = (db: Db, companyNo: number): Promise<number> => newestLogNo(db, companyNo);
 
 /**
+ * Employees whose events one statement reads. A page of thousands is read in parts at once: SQLite's
+ * reader threads, and PostgreSQL's connections, take one each, so that a whole company's month takes
+ * about a quarter of the time of one statement.
+ */
+const EVENTS_PART = 2_500;
+
+/**
  * What the day module needs for the page's employees over the stored texts `from` to `to` (both
- * inclusive), counting no event numbered past `pin`.
+ * inclusive), counting no event numbered past `pin`. The events and histories, which grow with the
+ * data, are read on `db`; the company's groups (without their members), schedules and holidays, a
+ * few rows each, on `rulesDb`, the main connection, where they cost less than a reader thread's
+ * round trip. All at once: none waits for another.
  */
 export async function pageData(
   db: Db,
+  rulesDb: Db,
   companyNo: number,
   employeeNos: readonly number[],
   range: { from: string; to: string; lastDay: string },
   pin: number,
 ): Promise<PageData> {
-  const events = await db
-    .selectFrom('attendance_logs')
-    .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
-    .where('company_no', '=', companyNo)
-    .where((eb) => inList(db, eb, 'employee_no', employeeNos))
-    .where('log_date', '>=', range.from)
-    .where('log_date', '<=', range.to)
-    .where('log_no', '<=', pin)
-    .execute();
-  const historyRows = await db
-    .selectFrom('employee_group_schedules')
-    .select(['employee_no', 'from_date', 'group_schedule_no'])
-    .where((eb) => inList(db, eb, 'employee_no', employeeNos))
-    .where('from_date', '<=', range.lastDay)
-    .orderBy('employee_no')
-    .orderBy('from_date')
-    .execute();
+  const eventsOf = (nos: readonly number[]) =>
+    db
+      .selectFrom('attendance_logs')
+      .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
+      .where('company_no', '=', companyNo)
+      .where((eb) => inList(db, eb, 'employee_no', nos))
+      .where('log_date', '>=', range.from)
+      .where('log_date', '<=', range.to)
+      .where('log_no', '<=', pin)
+      .execute();
+  const parts: Array<readonly number[]> = [];
+  for (let i = 0; i < employeeNos.length; i += EVENTS_PART) parts.push(employeeNos.slice(i, i + EVENTS_PART));
+  const [eventParts, historyRows, groups, schedules, holidays] = await Promise.all([
+    Promise.all(parts.map(eventsOf)),
+    db
+      .selectFrom('employee_group_schedules')
+      .select(['employee_no', 'from_date', 'group_schedule_no'])
+      .where((eb) => inList(db, eb, 'employee_no', employeeNos))
+      .where('from_date', '<=', range.lastDay)
+      .orderBy('employee_no')
+      .orderBy('from_date')
+      .execute(),
+    readGroupSchedules(rulesDb, companyNo, { members: false }),
+    listSchedules(rulesDb, companyNo),
+    listHolidays(rulesDb, companyNo),
+  ]);
   const history: PageData['history'] = new Map();
-  const named = new Set<number>();
   for (const r of historyRows) {
     const no = Number(r.employee_no);
     let list = history.get(no);
     if (!list) history.set(no, (list = []));
-    const groupScheduleNo = r.group_schedule_no === null ? null : Number(r.group_schedule_no);
-    if (groupScheduleNo !== null) named.add(groupScheduleNo);
-    list.push({ fromDate: r.from_date, groupScheduleNo });
+    list.push({ fromDate: r.from_date, groupScheduleNo: r.group_schedule_no === null ? null : Number(r.group_schedule_no) });
   }
-  const [groups, schedules, holidays] = await Promise.all([
-    readGroupSchedules(db, companyNo, { members: false, groupNos: [...named] }),
-    listSchedules(db, companyNo),
-    listHolidays(db, companyNo),
-  ]);
+  const events: EventRow[] = [];
+  for (const part of eventParts)
+    for (const e of part)
+      events.push({
+        employeeNo: Number(e.employee_no),
+        logNo: Number(e.log_no),
+        logTypeNo: Number(e.log_type_no),
+        logDate: e.log_date,
+        branchNo: e.branch_no === null ? null : Number(e.branch_no),
+        sentLater: Number(e.sent_later) === 1,
+        outsideArea: e.remarks.includes(OUTSIDE_REMARK),
+      });
   return {
-    events: events.map((e) => ({
-      employeeNo: Number(e.employee_no),
-      logNo: Number(e.log_no),
-      logTypeNo: Number(e.log_type_no),
-      logDate: e.log_date,
-      branchNo: e.branch_no === null ? null : Number(e.branch_no),
-      sentLater: Number(e.sent_later) === 1,
-      outsideArea: e.remarks.includes(OUTSIDE_REMARK),
-    })),
+    events,
     history,
     groups: new Map(groups.map((g) => [g.GroupScheduleNo, g])),
     schedules: new Map(schedules.map((s) => [s.ScheduleNo, s])),

@@ -64,19 +64,26 @@ function scopeOf(session: Session, names: string[], branchNos: number[]): repo.T
   return scope;
 }
 
-/** Each employee's computed days over the range, for the page's employees, counting no event past the pin. */
+/**
+ * Each employee's computed days over the range, for the page's employees, counting no event past
+ * the pin (the one given, else the newest event now).
+ */
 async function computed(
   deps: Deps,
   scope: repo.TimesheetScope,
   range: Range,
   page: { limit: number; offset: number },
-  pin: number,
-): Promise<Array<{ employee: repo.EmployeeRow; days: TimesheetDay[] }>> {
-  const employees = await repo.employeesPage(deps.readDb, scope, page.limit, page.offset);
-  if (employees.length === 0) return [];
+  pinned: number | undefined,
+): Promise<{ pin: number; rows: Array<{ employee: repo.EmployeeRow; days: TimesheetDay[] }> }> {
+  const [employees, pin] = await Promise.all([
+    repo.employeesPage(deps.readDb, scope, page.limit, page.offset),
+    pinned ?? repo.pinNow(deps.readDb, scope.companyNo),
+  ]);
+  if (employees.length === 0) return { pin, rows: [] };
   // A day before and after: a night shift's events reach over midnight into the range's edges.
   const data = await repo.pageData(
     deps.readDb,
+    deps.db,
     scope.companyNo,
     employees.map((e) => e.employeeNo),
     { from: `${addDays(range.from, -1)} 00:00:00`, to: `${addDays(range.to, 1)} 23:59:59`, lastDay: addDays(range.to, 1) },
@@ -94,7 +101,7 @@ async function computed(
   const shared = new SharedDays();
   const histories = new Map<string, GroupFrom[]>();
   const NO_GROUPS: GroupFrom[] = [];
-  return employees.map((employee) => {
+  const rows = employees.map((employee) => {
     const entries = data.history.get(employee.employeeNo);
     let groups = NO_GROUPS;
     if (entries) {
@@ -123,6 +130,7 @@ async function computed(
     );
     return { employee, days };
   });
+  return { pin, rows };
 }
 
 /** One page of totals, one record per employee by name, pinned like the log's pages. */
@@ -131,8 +139,7 @@ export async function timesheetPage(deps: Deps, session: Session, f: PageRequest
   if (f.RowLimit < 1 || f.RowLimit > MAX_ROW_LIMIT) refuse(BAD_ROW_LIMIT);
   if (f.Index < 0 || f.Index > MAX_INDEX) refuse(BAD_INDEX);
   const scope = scopeOf(session, f.EmployeeUserName, f.BranchNo);
-  const pin = f.PinLogNo ?? (await repo.pinNow(deps.readDb, session.companyNo));
-  const rows = await computed(deps, scope, range, { limit: f.RowLimit, offset: f.Index }, pin);
+  const { pin, rows } = await computed(deps, scope, range, { limit: f.RowLimit, offset: f.Index }, f.PinLogNo);
   return rows.map(({ employee, days }) => ({
     EmployeeUserName: employee.EmployeeUserName,
     EmployeeName: employee.EmployeeName,
@@ -147,7 +154,8 @@ export async function employeeDays(deps: Deps, session: Session, f: DaysRequest)
   const range = rangeOf(f);
   if (!userKey(f.EmployeeUserName)) refuse(NO_EMPLOYEE_NAME);
   const scope = scopeOf(session, [f.EmployeeUserName], []);
-  const pin = await repo.pinNow(deps.readDb, session.companyNo);
-  const [row] = await computed(deps, scope, range, { limit: 1, offset: 0 }, pin);
+  const {
+    rows: [row],
+  } = await computed(deps, scope, range, { limit: 1, offset: 0 }, undefined);
   return row?.days ?? [];
 }
