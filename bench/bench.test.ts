@@ -42,7 +42,7 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
         for (const v of [...f.runs, ...f.baseline.runs, f.ratio.min, f.ratio.median, f.ratio.max])
           expect(Number.isFinite(v) && v > 0, `${engine} ${f.name}`).toBe(true);
       }
-      expect(Object.keys(plans)).toEqual(['clock: the candidate areas', 'employees.html', 'attendancelog.html, first page']);
+      expect(Object.keys(plans)).toEqual(["clock: the company's branches", 'employees.html', 'attendancelog.html, first page']);
     }
     expect(fs.readFileSync(path.join(out, 'bench.md'), 'utf8')).toContain('| Engine | Figure | min / median / max |');
   } finally {

@@ -423,11 +423,9 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       ...(f.target ? { target: f.target } : {}),
     }));
 
-    const [lat, lng] = centres[0];
     const plans: Record<string, string[]> = {};
     // The plans of the queries this version has (the benchmark also runs on older ones, for a before and after).
-    if (clockQueries.candidatesQuery)
-      plans['clock: the candidate areas'] = await plan(db, engine, clockQueries.candidatesQuery(db, seeded.companyNo, lat, lng).compile());
+    plans["clock: the company's branches"] = await plan(db, engine, clockQueries.liveBranchesQuery(db, seeded.companyNo).compile());
     if (employeeQueries.directoryQuery) plans['employees.html'] = await plan(db, engine, employeeQueries.directoryQuery(db, seeded.companyNo).compile());
     plans['attendancelog.html, first page'] = await plan(
       db,

@@ -8,6 +8,7 @@ import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { closeReaders, openReaders } from './db/readers';
+import { createFlagQueue, type FlagQueue } from './evidence/flag-queue';
 import { createPhotoHasher, type PhotoHasher } from './evidence/photo-pool';
 import { installAdmission } from './http/admission';
 import { boundConnections, edgeOptions } from './http/edge';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     directory: DirectoryCache;
     /** The photo fingerprints' thread pool (its threads start on first use). */
     photos: PhotoHasher;
+    /** The flags of new clock events, computed after their reply. */
+    flagging: FlagQueue;
   }
 }
 
@@ -112,7 +115,13 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   scheduleUploadCleanup(app);
   const photos = createPhotoHasher();
   app.decorate('photos', photos);
-  app.addHook('onClose', () => photos.close());
+  const flagging = createFlagQueue({ db, config, photos }, app.log);
+  app.decorate('flagging', flagging);
+  // The flags under way are stored before the photo threads and the database close.
+  app.addHook('onClose', async () => {
+    await flagging.close();
+    await photos.close();
+  });
   schedulePhotoPurge(app);
   return app;
 }

@@ -71,6 +71,8 @@ export interface Config {
   clockReplayMaxAgeDays: number;
   /** Most clock events (live and sent later, each with its photo) one employee may record in a day. */
   clocksPerEmployeePerDay: number;
+  /** False: the clock stores no flags; the backfill command computes them later. */
+  clockFlags: boolean;
   /** How long a stop waits for the requests in flight, in seconds. */
   stopTimeoutSeconds: number;
   /** The mail transport (smtp://user:pass@host:587, smtps://…); '' = the server sends no mail. */
@@ -122,6 +124,7 @@ const DEFAULTS: Record<string, string> = {
   REFERENCE_CITY_COUNTRIES: 'ID',
   CLOCK_REPLAY_MAX_AGE_DAYS: '30',
   CLOCKS_PER_EMPLOYEE_PER_DAY: '100',
+  CLOCK_FLAGS: '1',
   STOP_TIMEOUT_SECONDS: '10',
   SMTP_URL: '',
   MAIL_FROM: '',
@@ -284,6 +287,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     referenceCityCountries,
     clockReplayMaxAgeDays: integer(env, 'CLOCK_REPLAY_MAX_AGE_DAYS', 1, 366),
     clocksPerEmployeePerDay: integer(env, 'CLOCKS_PER_EMPLOYEE_PER_DAY', 1, 100_000),
+    clockFlags: integer(env, 'CLOCK_FLAGS', 0, 1) === 1,
     stopTimeoutSeconds: integer(env, 'STOP_TIMEOUT_SECONDS', 1, 3600),
     smtpUrl,
     mailFrom,

@@ -1,7 +1,7 @@
-// The clock's area search: candidates from the index of boxes, each with the copy of its area. The
-// boxes and areas come with the vertices on every write and from the migrations for branches made
-// before them, and on PostgreSQL a company's search keeps its plan however many areas other
-// companies draw.
+// The clock's areas: a company's live branches, each with the copy of its area, under a version that
+// every change to them bumps. The boxes and areas come with the vertices on every write and from the
+// migrations for branches made before them, and on PostgreSQL a company's read keeps its plan however
+// many areas other companies draw.
 import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import type { Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations/index';
 import { migrateToLatest } from '../src/db/migrate';
 import { createBranch, updateBranch, type BranchFields } from '../src/routes/branches/repository';
-import { areasAround, candidatesQuery } from '../src/routes/clock/repository';
+import { areasVersion, liveBranches, liveBranchesQuery } from '../src/routes/clock/repository';
 import { ENGINES, openTestDatabase } from './support/engines';
 
 const BOXES = '2026-12-24-0400-branch-boxes';
@@ -72,21 +72,48 @@ describe.each(ENGINES)('area search on %s', (engine) => {
       db.selectFrom('branches').select(['min_lat', 'max_lat', 'min_lng', 'max_lng']).where('branch_no', '=', no).executeTakeFirstOrThrow();
     expect(await box(old.branch_no)).toEqual({ min_lat: -6.75, max_lat: -6.25, min_lng: 106.5, max_lng: 107 });
     expect(await box(bare.branch_no)).toEqual({ min_lat: null, max_lat: null, min_lng: null, max_lng: null });
-    expect(await areasAround(db, co, -6.5, 106.75)).toEqual([{ branchNo: old.branch_no, branchName: 'Old', ...square(-6.5, 106.75, 0.25) }]);
+    const areas = async () => (await liveBranches(db, co)).areas;
+    expect(await areas()).toEqual([{ branchNo: old.branch_no, branchName: 'Old', ...square(-6.5, 106.75, 0.25) }]);
+    expect((await liveBranches(db, co)).names).toEqual(
+      new Map([
+        [old.branch_no, 'Old'],
+        [bare.branch_no, 'No area'],
+      ]),
+    );
     expect((await db.selectFrom('branches').select('area_points').where('branch_no', '=', bare.branch_no).executeTakeFirstOrThrow()).area_points).toBeNull();
 
-    // Written anew, the box follows the area: found at its new place, no longer at the old one.
+    // Written anew, the box and the copy follow the area.
     expect(await updateBranch(db, co, old.branch_no, fields('Moved', square(-8.5, 110.5, 0.125)))).toBe(true);
     expect(await box(old.branch_no)).toEqual({ min_lat: -8.625, max_lat: -8.375, min_lng: 110.375, max_lng: 110.625 });
-    expect(await areasAround(db, co, -6.5, 106.75)).toEqual([]);
     const made = await createBranch(db, co, fields('New', square(-8.5, 110.5, 0.5)));
-    const found = await areasAround(db, co, -8.5, 110.5);
-    expect(found.map((a) => a.branchNo)).toEqual([old.branch_no, made]);
-    expect(found[0]).toEqual({ branchNo: old.branch_no, branchName: 'Moved', ...square(-8.5, 110.5, 0.125) });
-    expect(found[1]).toEqual({ branchNo: made, branchName: 'New', ...square(-8.5, 110.5, 0.5) });
-    // A box that holds the point in latitude only, or in longitude only, is no candidate.
-    expect(await areasAround(db, co, -8.5, 112)).toEqual([]);
-    expect(await areasAround(db, co, -10, 110.5)).toEqual([]);
+    expect(await areas()).toEqual([
+      { branchNo: old.branch_no, branchName: 'Moved', ...square(-8.5, 110.5, 0.125) },
+      { branchNo: made, branchName: 'New', ...square(-8.5, 110.5, 0.5) },
+    ]);
+  });
+
+  it("bumps a company's areas version with every change to its branches, and no other company's", async () => {
+    await migrateToLatest(db);
+    const [co, other] = [await company(db, 'Versioned'), await company(db, 'Other')];
+    const theirs = await createBranch(db, other, fields('Theirs', square(-6.2, 106.8, 0.01)));
+    const version = async () => (await areasVersion(db, co))!;
+    let seen = await version();
+    const bumps = async (change: () => Promise<unknown>) => {
+      await change();
+      const now = await version();
+      const moved = now !== seen;
+      seen = now;
+      return moved;
+    };
+    let no = 0;
+    expect(await bumps(async () => (no = await createBranch(db, co, fields('Ours', square(-6.2, 106.8, 0.01)))))).toBe(true);
+    expect(await bumps(() => updateBranch(db, co, no, fields('Ours', square(-6.3, 106.8, 0.01))))).toBe(true);
+    expect(await bumps(() => db.updateTable('branches').set({ branch_name: 'Renamed' }).where('branch_no', '=', no).execute())).toBe(true);
+    expect(await bumps(() => db.updateTable('branches').set({ phone: '021 555' }).where('branch_no', '=', no).execute())).toBe(false);
+    expect(await bumps(() => db.updateTable('branches').set({ deleted_at: '2026-01-02 00:00:00' }).where('branch_no', '=', no).execute())).toBe(true);
+    expect(await bumps(() => updateBranch(db, other, theirs, fields('Theirs', square(-6.4, 106.8, 0.01))))).toBe(false);
+    await db.deleteFrom('branch_vertices').where('branch_no', '=', no).execute();
+    expect(await bumps(() => db.deleteFrom('branches').where('branch_no', '=', no).execute())).toBe(true);
   });
 });
 
@@ -149,7 +176,7 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
     await sql`vacuum analyze`.execute(db);
   }
 
-  it("keeps the company's plan, an index scan of its own branches, when other companies add areas", async () => {
+  it("keeps the plan of a company's branches, an index scan of its own, when other companies add areas", async () => {
     const co = await company(db, 'Ours');
     for (let i = 0; i < 40; i++) await createBranch(db, co, fields(`Ours ${i}`, square(-6.2 + (i % 8) * 0.01, 106.8 + Math.floor(i / 8) * 0.01, 0.004)));
     await others(20, 20, 0);
@@ -157,13 +184,13 @@ describe.runIf(ENGINES.includes('postgres'))('area search plan on postgres', () 
       const rows = await sql.raw<any>(`explain (format json) ${q.sql.replace(/\$(\d+)/g, (_, n) => String(q.parameters[Number(n) - 1]))}`).execute(db);
       return shape(rows.rows[0]['QUERY PLAN'][0].Plan);
     };
-    const plan = () => explain(candidatesQuery(db, co, -6.2, 106.8).compile());
+    const plan = () => explain(liveBranchesQuery(db, co).compile());
     const small = await plan();
     // An index led by the company: its box index, or with as few branches as here its plain one.
     expect(JSON.stringify(small)).toMatch(/"index":"branches_(box|company)"/);
     expect(JSON.stringify(small)).not.toContain('Seq Scan');
     await others(200, 50, 20); // 10,000 other branches, 160,000 vertices
     expect(await plan()).toEqual(small);
-    expect((await areasAround(db, co, -6.2, 106.8)).map((a) => a.branchNo).length).toBeGreaterThan(0);
+    expect((await liveBranches(db, co)).areas.length).toBe(40);
   });
 });

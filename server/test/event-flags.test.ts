@@ -53,32 +53,42 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
   /** A position of its own each time, so that no two events repeat one by accident. */
   const somewhere = () => ({ lat: -6.1 - ++spot * 0.0001, long: 106.8 + spot * 0.0001 });
 
+  /** The clock's reply, once the flags it computes after the reply are stored. */
+  async function flagged<R>(reply: R): Promise<R> {
+    await s.app.flagging.settled();
+    return reply;
+  }
+
   async function live(who: Who, fields: Fields = {}, image?: string) {
-    return accepted(
-      await s.post('api/clock.html', {
-        LogTypeNo: '1',
-        UserName: who.userName,
-        ...somewhere(),
-        Accuracy: '12',
-        FileName: await upload(who, image),
-        APIKEY: who.token,
-        ...fields,
-      }),
+    return flagged(
+      accepted(
+        await s.post('api/clock.html', {
+          LogTypeNo: '1',
+          UserName: who.userName,
+          ...somewhere(),
+          Accuracy: '12',
+          FileName: await upload(who, image),
+          APIKEY: who.token,
+          ...fields,
+        }),
+      ),
     );
   }
   async function replay(who: Who, at: number, fields: Fields = {}) {
-    return accepted(
-      await s.post('api/clock.html', {
-        LogTypeNo: '2',
-        UUID: who.device,
-        ...somewhere(),
-        Accuracy: '12',
-        LogDate: phoneDate(at),
-        LogDateMs: at,
-        FileName: await upload(who),
-        APIKEY: who.token,
-        ...fields,
-      }),
+    return flagged(
+      accepted(
+        await s.post('api/clock.html', {
+          LogTypeNo: '2',
+          UUID: who.device,
+          ...somewhere(),
+          Accuracy: '12',
+          LogDate: phoneDate(at),
+          LogDateMs: at,
+          FileName: await upload(who),
+          APIKEY: who.token,
+          ...fields,
+        }),
+      ),
     );
   }
   const flagsOf = async (logNo: number) => {
@@ -113,7 +123,9 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
   });
 
   async function liveWithout(who: Who) {
-    return accepted(await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, ...somewhere(), FileName: await upload(who), APIKEY: who.token }));
+    return flagged(
+      accepted(await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, ...somewhere(), FileName: await upload(who), APIKEY: who.token })),
+    );
   }
 
   it('flags the very same coordinates as an event of another day, not those of jittering fixes', async () => {

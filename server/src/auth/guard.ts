@@ -18,17 +18,22 @@ export const WRONG_ROLE = 'This account may not do that.';
 export const carriesApiKey = (source: unknown): source is { APIKEY: unknown } =>
   typeof source === 'object' && source !== null && Object.hasOwn(source, 'APIKEY');
 
-function tokenOf(request: FastifyRequest): unknown {
+export function tokenOf(request: FastifyRequest): unknown {
   if (carriesApiKey(request.body)) return request.body.APIKEY;
   return carriesApiKey(request.query) ? request.query.APIKEY : undefined;
 }
 
+/** The request's session, refused unless it is signed in with one of the roles. */
+export async function sessionWithRole(request: FastifyRequest, roles: number[]): Promise<Session> {
+  const session = await resolveSession(request.server.db, tokenOf(request), request.server.config);
+  if (!session) refuse(NOT_SIGNED_IN);
+  if (!roles.includes(session.roleNo)) refuse(WRONG_ROLE);
+  return session;
+}
+
 function guard(roles: number[]): preHandlerAsyncHookHandler {
   return async function (this: unknown, request: FastifyRequest, _reply: FastifyReply) {
-    const session = await resolveSession(request.server.db, tokenOf(request), request.server.config);
-    if (!session) refuse(NOT_SIGNED_IN);
-    if (!roles.includes(session.roleNo)) refuse(WRONG_ROLE);
-    request.session = session;
+    request.session = await sessionWithRole(request, roles);
   };
 }
 
@@ -37,4 +42,5 @@ export const signedIn = guard([ROLE_PERUSAHAAN, ROLE_KARYAWAN]);
 /** A company account. */
 export const company = guard([ROLE_PERUSAHAAN]);
 /** An employee account. */
-export const employee = guard([ROLE_KARYAWAN]);
+export const EMPLOYEE_ROLES = [ROLE_KARYAWAN];
+export const employee = guard(EMPLOYEE_ROLES);

@@ -87,9 +87,23 @@ const sessionOfToken = precompiled((db: Db, v: { tokenHash: string }) =>
     .where('s.token_hash', '=', v.tokenHash),
 );
 
+/** The hash of what may be a token; null for what cannot be one. */
+export function hashOfToken(token: unknown): string | null {
+  return typeof token !== 'string' || token.length < 20 || token.length > 200 ? null : hashToken(token);
+}
+
+/**
+ * What a statement checks of a session row, for it to be current without the reading of
+ * `resolveSession`: last used after `usedAfter` (then it has not lapsed, the idle bound being days, and
+ * needs no renewal) and expiring after `now`, an ISO time as `expires_at` is written, if at all.
+ */
+export function currentSessionBounds(): { usedAfter: number; now: string } {
+  return { usedAfter: nowSeconds() - RENEW_EVERY_SECONDS, now: new Date().toISOString() };
+}
+
 export async function resolveSession(db: Db, token: unknown, policy: SessionPolicy): Promise<Session | null> {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
-  const tokenHash = hashToken(token);
+  const tokenHash = hashOfToken(token);
+  if (tokenHash === null) return null;
   const row = (await sessionOfToken(db, { tokenHash })).rows[0];
   if (!row) return null;
   const now = nowSeconds();

@@ -13,6 +13,8 @@ export interface CompaniesTable {
   created_at: string;
   /** Bumped by triggers with every change to what the employee directory shows. */
   directory_version: Generated<number>;
+  /** Bumped by triggers with every change to the branches as the clock places an event (areas, names, live). */
+  areas_version: Generated<number>;
   /** Months an event's photo is kept; null keeps it always. */
   photo_keep_months: number | null;
 }

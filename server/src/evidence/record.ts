@@ -1,7 +1,8 @@
 // The flags of one recorded event, computed and stored beside it: its stored evidence and its
 // neighbours read with a few indexed queries, the photo's fingerprints from its stored bytes through
 // the worker pool, the rules of flags.ts, one UPDATE by log number. The clock calls it right after
-// its insert; the backfill command for older events. It never refuses: a flag never blocks a clock.
+// its insert, after its reply; the backfill command for older events and for those whose flags were
+// never stored. It never refuses: a flag never blocks a clock.
 import type { Db } from '../db/database';
 import type { Deps } from '../services/deps';
 import { dateTimeText } from '../time';
@@ -104,10 +105,22 @@ async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Pro
   return photos;
 }
 
+function storedReplay(row: Row, zone: string): Reported['replay'] {
+  if (row.claimed_date === null) return null;
+  return {
+    claimedDate: row.claimed_date,
+    offsetMs: row.clock_offset_ms,
+    measuredAt: row.offset_measured_at,
+    sentAt: row.sent_at_ms,
+    // Recorded when it arrived, to the second.
+    receivedAt: instantOf(row.created_at, zone),
+  };
+}
+
 /**
- * Computes and stores the event's flags (and what the phone reported, when given). For an older event
- * (`reported` absent) the rules its stored data cannot feed are left out: no accuracy was kept, so no
- * `accuracy_low`; no clock data, so no clock flags.
+ * Computes and stores the event's flags (and what the phone reported, when given). Without `reported`
+ * they come from the stored row, and the rules an older event's data cannot feed are left out: no
+ * accuracy was kept, so no `accuracy_low` for an event without one; no clock data, so no clock flags.
  */
 export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Reported): Promise<Flag[]> {
   const { db } = deps;
@@ -157,7 +170,9 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
     accuracy: r.accuracy,
     at: instantOf(r.log_date, zone),
   }));
-  const replay = reported?.replay ?? null;
+  // A replay's clock data is stored by the clock's own insert: an event whose flags were left for the
+  // backfill gets its clock flags from it (older events have none).
+  const replay = reported ? reported.replay : storedReplay(row, zone);
   const input: FlagInput = {
     employeeNo: row.employee_no,
     event: { lat: row.latitude, lng: row.longitude, at, accuracy, day: row.log_date.slice(0, 10), mocked },

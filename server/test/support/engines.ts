@@ -98,11 +98,33 @@ export async function openTestDatabase(engine: Engine, env: Record<string, strin
   };
 }
 
-export async function startTestServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+export interface ServeOptions {
+  /** The database as the app sees it: the test's own, or a Kysely instance over it with plugins (its own caches, as another process has). */
+  appDb?: (db: Db) => Db;
+}
+
+export async function startTestServer(engine: Engine, env: Record<string, string> = {}, options: ServeOptions = {}): Promise<TestServer> {
   const database = await openTestDatabase(engine, env);
-  const { db, config } = database;
-  await migrateToLatest(db);
-  const app = await buildApp(config, db, { logger: false });
+  await migrateToLatest(database.db);
+  return serve(engine, database.db, database.config, options, () => database.close());
+}
+
+/**
+ * A second server process on the same database as `s`, as a fleet has: the database seen through
+ * its own Kysely instance, so nothing a process keeps is shared. Closing it leaves the database.
+ */
+export function anotherProcess(s: TestServer, options: ServeOptions = {}): Promise<TestServer> {
+  return serve(
+    s.engine,
+    s.db,
+    s.config,
+    { appDb: options.appDb ?? ((db) => db.withPlugin({ transformQuery: (a) => a.node, transformResult: async (a) => a.result })) },
+    async () => {},
+  );
+}
+
+async function serve(engine: Engine, db: Db, config: Config, options: ServeOptions, closeDatabase: () => Promise<void>): Promise<TestServer> {
+  const app = await buildApp(config, options.appDb ? options.appDb(db) : db, { logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -130,7 +152,7 @@ export async function startTestServer(engine: Engine, env: Record<string, string
     postRaw: send,
     async close() {
       await app.close();
-      await database.close();
+      await closeDatabase();
     },
   };
 }

@@ -48,6 +48,8 @@ export async function makeTenant(s: TestServer, name: string): Promise<Tenant> {
   const login = accepted(await signInEmployee(s, em.userName, uuid));
   const photoNo = await photo(s, login.token);
   const clock = accepted(await s.post('api/clock.html', { LogTypeNo: '1', UserName: em.userName, APIKEY: login.token, ...INSIDE, FileName: photoNo }));
+  // Its flags are stored after the reply: the tenant is whole once they are.
+  await s.app.flagging.settled();
   const schedule = await s.client.call(addSchedule, { ScheduleName: `${name} shift`, BranchNo: org.BranchNo, TimeIn: '08:00', APIKEY: co.token });
   if ('error' in schedule) throw new Error(schedule.error);
   const group = await s.client.call(addGroupSchedule, {

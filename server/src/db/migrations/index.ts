@@ -20,6 +20,7 @@ import * as logCompanyNewestEmployeeDay from './2026-12-25-1400-log-company-newe
 import * as eventEvidence from './2026-12-25-1500-event-evidence';
 import * as photoRetention from './2026-12-25-1600-photo-retention';
 import * as cityCoordinates from './2026-12-25-1700-city-coordinates';
+import * as areasVersion from './2026-12-25-2200-areas-version';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-1500-event-evidence': eventEvidence,
   '2026-12-25-1600-photo-retention': photoRetention,
   '2026-12-25-1700-city-coordinates': cityCoordinates,
+  '2026-12-25-2200-areas-version': areasVersion,
 };

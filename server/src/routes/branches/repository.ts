@@ -56,7 +56,7 @@ async function vertices(db: Db, companyNo: number): Promise<Map<number, Array<[n
 /**
  * The areas of the company's live branches as their vertices hold them, in order; branches without
  * an area are left out. The clock reads the copy kept beside each branch's box instead
- * (`areasAround` in the clock's repository); this reads the vertices themselves.
+ * (`liveBranches` in the clock's repository); this reads the vertices themselves.
  */
 export async function branchAreas(db: Db, companyNo: number): Promise<Array<{ branchNo: number; lats: number[]; lngs: number[] }>> {
   const areas = await vertices(db, companyNo);

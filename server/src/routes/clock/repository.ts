@@ -1,41 +1,48 @@
-// Queries behind clock.html: the branch areas near its position, the event row (written only with
-// the clocking account's own photo), and the recorded event a repeat answers.
+// Queries behind clock.html: the company's branches with their areas and their version, the event row
+// (written only with the clocking account's own photo, and in one statement with the checks of its
+// session when those are assumed), and the recorded event a repeat answers.
+import type { ExpressionBuilder } from 'kysely';
+import { ROLE_KARYAWAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
 import { precompiled } from '../../db/precompiled';
+import type { Reported } from '../../evidence/record';
 import type { BranchArea } from './locate';
-
-/** The company's live branches whose box holds the position, with their areas: from the index of boxes. */
-export function candidatesQuery(db: Db, companyNo: number, lat: number, lng: number) {
-  return db
-    .selectFrom('branches')
-    .select(['branch_no', 'branch_name', 'area_points'])
-    .where('company_no', '=', companyNo)
-    .where('deleted_at', 'is', null)
-    .where('min_lat', '<=', lat)
-    .where('max_lat', '>=', lat)
-    .where('min_lng', '<=', lng)
-    .where('max_lng', '>=', lng)
-    .orderBy('branch_no');
-}
 
 export interface NamedArea extends BranchArea {
   branchName: string;
 }
 
-/**
- * The areas of the company's live branches whose bounding box holds the position, vertices in
- * order. The boxes are read from their index with the company (another company's branches are never
- * looked at), each with the copy of its area kept beside it.
- */
-const candidates = precompiled((db: Db, v: { companyNo: number; lat: number; lng: number }) => candidatesQuery(db, v.companyNo, v.lat, v.lng));
+/** The version of the company's branches as the clock places an event, bumped by triggers on every change. */
+const versionOfAreas = precompiled((db: Db, v: { companyNo: number }) =>
+  db.selectFrom('companies').select('areas_version').where('company_no', '=', v.companyNo),
+);
 
-export async function areasAround(db: Db, companyNo: number, lat: number, lng: number): Promise<NamedArea[]> {
+export async function areasVersion(db: Db, companyNo: number): Promise<number | undefined> {
+  const row = (await versionOfAreas(db, { companyNo })).rows[0];
+  return row && Number(row.areas_version);
+}
+
+/** The company's live branches, each with the copy of its area kept beside its box (null without one). */
+export function liveBranchesQuery(db: Db, companyNo: number) {
+  return db
+    .selectFrom('branches')
+    .select(['branch_no', 'branch_name', 'area_points'])
+    .where('company_no', '=', companyNo)
+    .where('deleted_at', 'is', null)
+    .orderBy('branch_no');
+}
+
+/** The company's live branches: their names, and the areas of those that have one, vertices in order. */
+export async function liveBranches(db: Db, companyNo: number): Promise<{ names: Map<number, string>; areas: NamedArea[] }> {
+  const names = new Map<number, string>();
   const areas: NamedArea[] = [];
-  for (const r of (await candidates(db, { companyNo, lat, lng })).rows) {
-    const points: Array<[number, number]> = JSON.parse(r.area_points ?? '[]');
+  for (const r of await liveBranchesQuery(db, companyNo).execute()) {
+    names.set(r.branch_no, r.branch_name);
+    if (r.area_points === null) continue;
+    const points: Array<[number, number]> = JSON.parse(r.area_points);
     areas.push({ branchNo: r.branch_no, branchName: r.branch_name, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) });
   }
-  return areas;
+  return { names, areas };
 }
 
 /** The name of a branch, deleted ones too: an event keeps the branch it was counted for. */
@@ -82,6 +89,76 @@ const recordedSince = (db: Db, employeeNo: number, since: string) =>
     .where('employee_no', '=', employeeNo)
     .where('created_at', '>=', since);
 
+/** What the phone reported, stored in the event's own row: its flags can be computed from it later. */
+type StoredEvidence = {
+  accuracy: number | null;
+  mocked: number;
+  deviceUuid: string | null;
+  claimedDate: string | null;
+  clockOffsetMs: number | null;
+  offsetMeasuredAt: number | null;
+  sentAtMs: number | null;
+};
+
+const evidenceOf = (r: Reported | undefined): StoredEvidence => ({
+  accuracy: r?.accuracy ?? null,
+  mocked: r?.mocked ? 1 : 0,
+  deviceUuid: r?.deviceUuid ?? null,
+  claimedDate: r?.replay?.claimedDate ?? null,
+  clockOffsetMs: r?.replay?.offsetMs ?? null,
+  offsetMeasuredAt: r?.replay?.measuredAt ?? null,
+  sentAtMs: r?.replay?.sentAt ?? null,
+});
+
+type Insertion = Omit<NewEvent, 'sentLater'> & StoredEvidence & { sentLater: number; uploadedBy: number; since: string; most: number };
+
+const COLUMNS = [
+  'company_no',
+  'employee_no',
+  'log_type_no',
+  'log_date',
+  'latitude',
+  'longitude',
+  'media_no',
+  'branch_no',
+  'remarks',
+  'sent_later',
+  'created_at',
+  'accuracy',
+  'mocked',
+  'device_uuid',
+  'claimed_date',
+  'clock_offset_ms',
+  'offset_measured_at',
+  'sent_at_ms',
+] as const;
+
+/** The new row as a select list, in the order of COLUMNS. The values are cast: in a select list PostgreSQL would take an untyped parameter for text. */
+const rowOf = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, e: Insertion) => [
+  eb.cast<number>(eb.val(e.companyNo), 'integer').as('company_no'),
+  eb.cast<number>(eb.val(e.employeeNo), 'integer').as('employee_no'),
+  eb.cast<number>(eb.val(e.logTypeNo), 'integer').as('log_type_no'),
+  eb.cast<string>(eb.val(e.logDate), 'text').as('log_date'),
+  eb.cast<number>(eb.val(e.latitude), 'double precision').as('latitude'),
+  eb.cast<number>(eb.val(e.longitude), 'double precision').as('longitude'),
+  eb.cast<number>(eb.val(e.mediaNo), 'integer').as('media_no'),
+  eb.cast<number | null>(eb.val(e.branchNo), 'integer').as('branch_no'),
+  eb.cast<string>(eb.val(e.remarks), 'text').as('remarks'),
+  eb.cast<number>(eb.val(e.sentLater), 'integer').as('sent_later'),
+  eb.cast<string>(eb.val(e.createdAt), 'text').as('created_at'),
+  eb.cast<number | null>(eb.val(e.accuracy), 'double precision').as('accuracy'),
+  eb.cast<number>(eb.val(e.mocked), 'integer').as('mocked'),
+  eb.cast<string | null>(eb.val(e.deviceUuid), 'text').as('device_uuid'),
+  eb.cast<string | null>(eb.val(e.claimedDate), 'text').as('claimed_date'),
+  eb.cast<number | null>(eb.val(e.clockOffsetMs), 'double precision').as('clock_offset_ms'),
+  eb.cast<number | null>(eb.val(e.offsetMeasuredAt), 'double precision').as('offset_measured_at'),
+  eb.cast<number | null>(eb.val(e.sentAtMs), 'double precision').as('sent_at_ms'),
+];
+
+/** The photo is the clocking account's own upload in the company. */
+const ownPhoto = (db: Db, e: Insertion) =>
+  db.selectFrom('media').select('media_no').where('media_no', '=', e.mediaNo).where('company_no', '=', e.companyNo).where('account_no', '=', e.uploadedBy);
+
 /**
  * Records the event if its photo is the clocking account's own upload and the employee has recorded
  * fewer than the quota's events since its start, in one statement; its number, or nothing when the
@@ -89,45 +166,96 @@ const recordedSince = (db: Db, employeeNo: number, since: string) =>
  * and date, or the same photo, are already recorded). Race-free: the keys decide, not a read before.
  * The quota is counted from the employee's index of recording times, a few entries a day.
  */
-type Insertion = Omit<NewEvent, 'sentLater'> & { sentLater: number; uploadedBy: number; since: string; most: number };
-
 const insertion = precompiled((db: Db, e: Insertion) =>
   db
     .insertInto('attendance_logs')
-    .columns(['company_no', 'employee_no', 'log_type_no', 'log_date', 'latitude', 'longitude', 'media_no', 'branch_no', 'remarks', 'sent_later', 'created_at'])
-    // The values are cast: in a select list PostgreSQL would take an untyped parameter for text.
+    .columns(COLUMNS)
     .expression(
       db
-        .selectNoFrom((eb) => [
-          eb.cast<number>(eb.val(e.companyNo), 'integer').as('company_no'),
-          eb.cast<number>(eb.val(e.employeeNo), 'integer').as('employee_no'),
-          eb.cast<number>(eb.val(e.logTypeNo), 'integer').as('log_type_no'),
-          eb.cast<string>(eb.val(e.logDate), 'text').as('log_date'),
-          eb.cast<number>(eb.val(e.latitude), 'double precision').as('latitude'),
-          eb.cast<number>(eb.val(e.longitude), 'double precision').as('longitude'),
-          eb.cast<number>(eb.val(e.mediaNo), 'integer').as('media_no'),
-          eb.cast<number | null>(eb.val(e.branchNo), 'integer').as('branch_no'),
-          eb.cast<string>(eb.val(e.remarks), 'text').as('remarks'),
-          eb.cast<number>(eb.val(e.sentLater), 'integer').as('sent_later'),
-          eb.cast<string>(eb.val(e.createdAt), 'text').as('created_at'),
-        ])
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('media')
-              .select('media_no')
-              .where('media_no', '=', e.mediaNo)
-              .where('company_no', '=', e.companyNo)
-              .where('account_no', '=', e.uploadedBy),
-          ),
-        )
+        .selectNoFrom((eb) => rowOf(eb, e))
+        .where(({ exists }) => exists(ownPhoto(db, e)))
         .where((eb) => eb(eb.val(e.most), '>', recordedSince(db, e.employeeNo, e.since))),
     )
     .onConflict((oc) => oc.doNothing())
     .returning('log_no'),
 );
 
-export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number, quota: DailyQuota = UNBOUNDED): Promise<number | undefined> {
-  const { rows } = await insertion(db, { ...e, sentLater: e.sentLater ? 1 : 0, uploadedBy, since: quota.since, most: quota.most });
+const insertionOf = (e: NewEvent, uploadedBy: number, quota: DailyQuota, reported: Reported | undefined): Insertion => ({
+  ...e,
+  ...evidenceOf(reported),
+  sentLater: e.sentLater ? 1 : 0,
+  uploadedBy,
+  since: quota.since,
+  most: quota.most,
+});
+
+export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number, quota: DailyQuota = UNBOUNDED, reported?: Reported): Promise<number | undefined> {
+  const { rows } = await insertion(db, insertionOf(e, uploadedBy, quota, reported));
+  return rows[0]?.log_no;
+}
+
+/** What a clock assumes of its session and the company's areas when it is recorded in one statement. */
+export type Assumed = {
+  tokenHash: string;
+  /** Unix seconds: the session was last used after it (so it has not lapsed and needs no renewal). */
+  usedAfter: number;
+  /** ISO time now: the session expires after it, if ever. */
+  now: string;
+  accountNo: number;
+  userName: string;
+  /** The employee's branch and device as the event was placed and stamped with them. */
+  ownBranchNo: number | null;
+  deviceUuid: string | null;
+  areasVersion: number;
+};
+
+const insertionAssuming = precompiled((db: Db, e: Insertion & Assumed & { role: number }) =>
+  db
+    .insertInto('attendance_logs')
+    .columns(COLUMNS)
+    .expression(
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('accounts as a', 'a.account_no', 's.account_no')
+        .innerJoin('employees as e', 'e.account_no', 'a.account_no')
+        .innerJoin('companies as c', 'c.company_no', 'a.company_no')
+        .select((eb) => rowOf(eb, e))
+        .where('s.token_hash', '=', e.tokenHash)
+        .where('s.last_used', '>', e.usedAfter)
+        .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', e.now)]))
+        .where('a.account_no', '=', e.accountNo)
+        .where('a.role_no', '=', e.role)
+        .where('a.user_name', '=', e.userName)
+        .where('a.company_no', '=', e.companyNo)
+        .where('e.employee_no', '=', e.employeeNo)
+        .where('e.company_no', '=', e.companyNo)
+        .where('e.deleted_at', 'is', null)
+        .where('e.branch_no', 'is not distinct from', e.ownBranchNo)
+        .where('e.device_uuid', 'is not distinct from', e.deviceUuid)
+        .where('c.areas_version', '=', e.areasVersion)
+        .where(({ exists }) => exists(ownPhoto(db, e)))
+        .where((eb) => eb(eb.val(e.most), '>', recordedSince(db, e.employeeNo, e.since))),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .returning('log_no'),
+);
+
+/**
+ * The same insert, in the same one statement, only while what the clock assumed still holds: the
+ * session is the account's and current, the employee is live, in the company, on the same branch and
+ * device, and the company's areas are at the version the event was placed under. Nothing is written
+ * when any of that changed (nor for any reason the plain insert writes nothing): the caller then
+ * takes the long way, which reads each again and answers exactly.
+ */
+export async function insertEventAssuming(
+  db: Db,
+  e: NewEvent,
+  uploadedBy: number,
+  quota: DailyQuota,
+  reported: Reported,
+  assumed: Assumed,
+): Promise<number | undefined> {
+  const { rows } = await insertionAssuming(db, { ...insertionOf(e, uploadedBy, quota, reported), ...assumed, role: ROLE_KARYAWAN });
   return rows[0]?.log_no;
 }
 

@@ -5,12 +5,14 @@
 import type { RequestOf } from '../../../../wire/common';
 import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
-import { faultOf } from '../../db/health';
+import type { FlagQueue } from '../../evidence/flag-queue';
 import { refuse, refuseForGood } from '../../http/refusal';
 import { type EvidenceDeps, flagEvent, type Reported } from '../../evidence/record';
 import { dateTimeText } from '../../time';
 import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
+import { type CompanyAreas, currentAreas } from './company-areas';
+import { rememberClocker } from './known-clockers';
 import { branchOfEvent } from './locate';
 import { storedLogDate } from './log-date';
 import * as repo from './repository';
@@ -52,101 +54,134 @@ function replayDate(deps: EvidenceDeps, text: string, moment: number | undefined
   return logDate;
 }
 
-/**
- * Records the event of either form, told apart by `LogDate`; an exact repeat answers the event already
- * recorded. The live clock names its account in `UserName`, the replay its device in `UUID`: each
- * form's own fields are required here, the schema leaves them optional.
- */
-export async function recordClock(
-  deps: EvidenceDeps & { log?: { error(details: object, message: string): void } },
-  session: Session,
-  f: RequestOf<typeof clock>,
-): Promise<ClockRecorded> {
-  const person = session.employee;
-  if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
+export interface ClockDeps extends EvidenceDeps {
+  flagging: FlagQueue;
+}
 
-  const now = new Date();
+/** Who clocks, as far as the rules of a request look at them. */
+export interface Clocking {
+  userName: string;
+  deviceUuid: string | null;
+}
+
+/** What a request makes of its event before it is placed in a branch. */
+export interface ClockFacts {
+  replay: boolean;
+  logDate: string;
+  /** When it was recorded: the day's events are counted by it, so a replay counts on the day it arrives. */
+  createdAt: string;
+  quota: repo.DailyQuota;
+  reported: Reported;
+}
+
+/**
+ * The checks of a request that need no database, in the order they refuse, and what it records: the
+ * live clock names its account in `UserName`, the replay its device in `UUID` (each form's own fields
+ * are required here; the schema leaves them optional).
+ */
+export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeof clock>, now: Date): ClockFacts {
   const replay = f.LogDate !== undefined;
   let logDate: string;
   if (replay) {
     if (!f.UUID?.trim()) refuse('UUID is missing.');
     // The session says who; the device must be the one that account signed in on.
-    if (person.deviceUuid === null || person.deviceUuid !== f.UUID.trim()) refuseForGood(OTHER_DEVICE);
+    if (who.deviceUuid === null || who.deviceUuid !== f.UUID.trim()) refuseForGood(OTHER_DEVICE);
     logDate = replayDate(deps, f.LogDate!, f.LogDateMs, now);
   } else {
     if (f.UserName === undefined) refuse('UserName is missing.');
-    if (userKey(f.UserName) !== userKey(session.userName)) refuse(NOT_OWN_ACCOUNT);
+    if (userKey(f.UserName) !== userKey(who.userName)) refuse(NOT_OWN_ACCOUNT);
     logDate = wallClock(deps, now);
   }
-
   if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuseForGood('The position is not valid: lat and long must be finite numbers.');
-
-  const areas = await repo.areasAround(deps.db, session.companyNo, f.lat, f.long);
-  const place = branchOfEvent(areas, f.lat, f.long, person.branchNo);
-  const remarks = [replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
-  // The day's events are counted by when they were recorded, so a replay counts on the day it arrives.
   const createdAt = wallClock(deps, now);
-  const quota = { since: `${createdAt.slice(0, 10)} 00:00:00`, most: deps.config.clocksPerEmployeePerDay };
-  const reported: Reported = {
-    accuracy: f.Accuracy ?? null,
-    mocked: f.Mocked === 1,
-    deviceUuid: replay ? (f.UUID?.trim() ?? null) : person.deviceUuid,
-    replay: replay
-      ? {
-          claimedDate: f.LogDate ?? '',
-          offsetMs: f.ClockOffsetMs ?? null,
-          measuredAt: f.OffsetMeasuredAt ?? null,
-          sentAt: f.SentAtMs ?? null,
-          receivedAt: now.getTime(),
-        }
-      : null,
+  return {
+    replay,
+    logDate,
+    createdAt,
+    quota: { since: `${createdAt.slice(0, 10)} 00:00:00`, most: deps.config.clocksPerEmployeePerDay },
+    reported: {
+      accuracy: f.Accuracy ?? null,
+      mocked: f.Mocked === 1,
+      deviceUuid: replay ? (f.UUID?.trim() ?? null) : who.deviceUuid,
+      replay: replay
+        ? {
+            claimedDate: f.LogDate ?? '',
+            offsetMs: f.ClockOffsetMs ?? null,
+            measuredAt: f.OffsetMeasuredAt ?? null,
+            sentAt: f.SentAtMs ?? null,
+            receivedAt: now.getTime(),
+          }
+        : null,
+    },
   };
-  const logNo = await repo.insertEvent(
-    deps.db,
-    {
-      companyNo: session.companyNo,
-      employeeNo: person.employeeNo,
+}
+
+/** The event placed in a branch by its position; `branchName` is undefined for a branch no longer live. */
+export function placedEvent(
+  branches: CompanyAreas,
+  ids: { companyNo: number; employeeNo: number; ownBranchNo: number | null },
+  f: RequestOf<typeof clock>,
+  facts: ClockFacts,
+): { event: repo.NewEvent; branchName: string | undefined } {
+  const place = branchOfEvent(branches.areas, f.lat, f.long, ids.ownBranchNo);
+  const remarks = [facts.replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+  return {
+    event: {
+      companyNo: ids.companyNo,
+      employeeNo: ids.employeeNo,
       logTypeNo: f.LogTypeNo,
-      logDate,
+      logDate: facts.logDate,
       latitude: f.lat,
       longitude: f.long,
       mediaNo: f.FileName,
       branchNo: place.branchNo,
       remarks,
-      sentLater: replay,
-      createdAt,
+      sentLater: facts.replay,
+      createdAt: facts.createdAt,
     },
-    session.accountNo,
-    quota,
-  );
+    branchName: place.branchNo === null ? '' : branches.names.get(place.branchNo),
+  };
+}
+
+/** The flags of a new event, after its reply; the setting may leave them to the backfill command. */
+export function flagLater(deps: ClockDeps, logNo: number, reported: Reported): void {
+  if (deps.config.clockFlags) deps.flagging.add(logNo, reported);
+}
+
+/**
+ * Records the event of either form, told apart by `LogDate`, reading the session's employee and the
+ * company's areas as they are; an exact repeat answers the event already recorded.
+ */
+export async function recordClock(deps: ClockDeps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
+  const person = session.employee;
+  if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
+  rememberClocker(deps.db, session);
+
+  const now = new Date();
+  const facts = clockFacts(deps, { userName: session.userName, deviceUuid: person.deviceUuid }, f, now);
+  const branches = await currentAreas(deps.db, session.companyNo);
+  const { event, branchName } = placedEvent(branches, { companyNo: session.companyNo, employeeNo: person.employeeNo, ownBranchNo: person.branchNo }, f, facts);
+  const logNo = await repo.insertEvent(deps.db, event, session.accountNo, facts.quota, facts.reported);
   if (logNo !== undefined) {
-    // The company reads the event with its flags: they are stored before the phone is answered. A
-    // failure to compute them never costs the clock: the event stays unchecked for the backfill.
-    try {
-      await flagEvent(deps, logNo, reported);
-    } catch (error) {
-      // The database away or full is answered as any request's: the phone sends the clock again and
-      // is told it is already recorded. Anything else is this step's own fault, not the clock's.
-      if (faultOf(error)) throw error;
-      deps.log?.error({ err: error, logNo }, 'the flags of a clock event could not be computed');
-    }
+    flagLater(deps, logNo, facts.reported);
     // Recorded as written: the reply needs no reading back.
-    const branchName =
-      place.branchNo === null ? '' : (areas.find((a) => a.branchNo === place.branchNo)?.branchName ?? (await repo.branchName(deps.db, place.branchNo)) ?? '');
-    return { success: 'Recorded.', LogNo: logNo, LogDate: logDate, BranchName: branchName, Remarks: remarks };
+    const name = branchName ?? (await repo.branchName(deps.db, event.branchNo!)) ?? '';
+    return { success: 'Recorded.', LogNo: logNo, LogDate: event.logDate, BranchName: name, Remarks: event.remarks };
   }
   // Kept out: the photo is not this account's upload, the day's quota is spent, or a unique key
   // holds. An exact repeat is the event already recorded, and so is this employee's event of this
   // log type that holds the photo (a clock that landed though its reply was lost, sent again from
   // the queue), whatever the quota. A photo that proves another event is refused.
   if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
-  const event =
-    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, logDate)) ?? (await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
-  if (!event) {
-    if ((await repo.countRecordedSince(deps.db, person.employeeNo, quota.since)) >= quota.most) refuse(tooManyClocks(quota.most));
+  const found =
+    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, event.logDate)) ??
+    (await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
+  if (!found) {
+    if ((await repo.countRecordedSince(deps.db, person.employeeNo, facts.quota.since)) >= facts.quota.most) refuse(tooManyClocks(facts.quota.most));
     refuseForGood(PHOTO_USED);
   }
-  // A clock whose flags could not be stored (the database away a moment) gets them on its repeat.
-  if (await repo.flagsUnchecked(deps.db, event.LogNo)) await flagEvent(deps, event.LogNo, reported);
-  return { success: 'Already recorded.', ...event };
+  // A clock whose flags were not stored (the process ended before, the database away a moment) gets
+  // them on its repeat.
+  if (deps.config.clockFlags && (await repo.flagsUnchecked(deps.db, found.LogNo))) await flagEvent(deps, found.LogNo, facts.reported);
+  return { success: 'Already recorded.', ...found };
 }
