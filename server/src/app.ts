@@ -115,7 +115,7 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   scheduleUploadCleanup(app);
   const photos = createPhotoHasher();
   app.decorate('photos', photos);
-  const flagging = createFlagQueue({ db, config, photos }, app.log);
+  const flagging = createFlagQueue({ db, readDb, config, photos }, app.log);
   app.decorate('flagging', flagging);
   // The flags under way are stored before the photo threads and the database close.
   app.addHook('onClose', async () => {

@@ -153,7 +153,7 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
     const flagsOf = (logNo: number) =>
       s.db.selectFrom('attendance_logs').select(['flags', 'flags_checked']).where('log_no', '=', logNo).executeTakeFirstOrThrow();
     expect(await flagsOf(changed.LogNo)).toEqual({ flags: '[]', flags_checked: 0 });
-    await backfillFlags({ db: s.db, config: s.config, photos: s.app.photos });
+    await backfillFlags({ db: s.db, readDb: s.db, config: s.config, photos: s.app.photos });
     const codes = async (logNo: number) => (JSON.parse((await flagsOf(logNo)).flags) as Array<{ code: string }>).map((f) => f.code);
     expect(await codes(mocked.LogNo)).toContain('mocked');
     expect(await codes(changed.LogNo)).toContain('clock_changed');
