@@ -25,6 +25,8 @@ export const DAY_NOTES = [
   'missing-check-out',
   'out-of-order',
   'set-as-absence',
+  /** An event of the day was rejected on review, and left out of it (its LogNo too). */
+  'rejected-left-out',
 ] as const;
 export type DayNote = (typeof DAY_NOTES)[number];
 

@@ -195,6 +195,31 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
     expect(accepted(await totals(a.token, { RowLimit: 2, Index: 3 }))).toEqual([]);
   });
 
+  it('leaves an event the company rejected out of its day and says so; accepted, it counts as before', async () => {
+    await record(a, people.Budi.employeeNo, [
+      [IN, '2026-12-28 08:00'],
+      [OUT, '2026-12-28 17:00', OUTSIDE_REMARK],
+    ]);
+    const budiDay = async () => accepted(await days(a.token, people.Budi.userName))[0];
+    const before = await budiDay();
+    expect(before).toMatchObject({ Status: 'present', LastOut: '17:00', WorkedMinutes: 540, Notes: ['outside-area'] });
+    const [checkIn, checkOut] = before.LogNos;
+    const review = (Decision: string, Reason = '') => s.post('api/attendancereview.html', { LogNo: checkOut, Decision, Reason, APIKEY: a.token });
+
+    accepted(await review('reject', 'Clocked from home'));
+    expect(await budiDay()).toMatchObject({
+      Status: 'incomplete',
+      LastOut: '',
+      WorkedMinutes: 0,
+      Notes: ['missing-check-out', 'rejected-left-out'],
+      LogNos: [checkIn],
+    });
+    expect(accepted(await totals(a.token, { EmployeeUserName: [people.Budi.userName] }))[0]).toMatchObject({ Present: 0, Incomplete: 1, WorkedMinutes: 0 });
+
+    accepted(await review('accept'));
+    expect(await budiDay()).toEqual(before);
+  });
+
   it.each([
     ['a From date after the To date', { FromDate: '2027-01-03', ToDate: '2026-12-28' }, /From date is later than the To date/],
     ['a day that does not exist', { FromDate: '2026-02-30' }, /FromDate must be a real day.*2026-02-30/],

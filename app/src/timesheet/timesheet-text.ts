@@ -42,6 +42,8 @@ export function noteText(note: DayNote | string, day: Pick<TimesheetDay, 'EarlyL
       return 'Events out of order';
     case 'set-as-absence':
       return 'The schedule counts this day as an absence';
+    case 'rejected-left-out':
+      return 'An event the company rejected was left out';
     default:
       return String(note);
   }

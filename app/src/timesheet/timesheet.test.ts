@@ -85,6 +85,12 @@ describe('timesheet texts', () => {
       '2026-12-01 · Incomplete',
       ['Schedule: Kantor 08-17', 'In 07:58 · Out –', 'Checked in but did not check out', 'An event was sent later from the phone'],
     ],
+    [
+      'a day whose check-out was rejected',
+      { Status: 'incomplete', LastOut: '', WorkedMinutes: 0, Notes: ['missing-check-out', 'rejected-left-out'] },
+      '2026-12-01 · Incomplete',
+      ['Schedule: Kantor 08-17', 'In 07:58 · Out –', 'Checked in but did not check out', 'An event the company rejected was left out'],
+    ],
     ['a holiday', { Status: 'holiday', ScheduleName: '', FirstIn: '', LastOut: '', WorkedMinutes: 0, BreakMinutes: 0 }, '2026-12-01 · Holiday', []],
     [
       'a long break outside every area',

@@ -10,7 +10,7 @@
 // too, but a transaction's own uncommitted rows are the main connection's alone).
 import { Worker } from 'node:worker_threads';
 import {
-  CompiledQuery,
+  type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
   type Driver,
@@ -21,7 +21,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import type { Config } from '../config';
-import { type Db } from './database';
+import type { Db } from './database';
 import { healthOf, keepHealth } from './health';
 import { privateDatabaseFile } from './private-files';
 import type { Database } from './types';

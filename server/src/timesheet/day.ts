@@ -20,6 +20,8 @@ export interface DayEvent {
   Zone: string;
   SentLater?: boolean;
   OutsideArea?: boolean;
+  /** The company rejected the event on review: it is left out of the day, which says so. */
+  Rejected?: boolean;
 }
 
 export interface TimesheetInput {
@@ -220,16 +222,21 @@ function dayIndex(starts: readonly number[], local: number): number {
  * have in common between calls (one page's employees share one); the rows are the same without it.
  */
 export function timesheetDays(input: TimesheetInput, shared: SharedDays = new SharedDays()): TimesheetDay[] {
-  const events: Placed[] = input.events.map((e) => ({ ...e, local: localOf(e.At, e.Zone) })).sort(byInstant);
+  const placed: Placed[] = input.events.map((e) => ({ ...e, local: localOf(e.At, e.Zone) })).sort(byInstant);
+  // A rejected event feeds nothing, not even the choice of a schedule: only its day's note tells of it.
+  const events = placed.some((e) => e.Rejected) ? placed.filter((e) => !e.Rejected) : placed;
   const frame = shared.frame(input, input.groups, input.schedules, events);
   if (!frame) return [];
   const { dates, chosen, shifts, starts } = frame;
 
   // Each event in its day, in the order of the instants.
   const buckets: Placed[][] = [];
-  for (const e of events) {
+  const rejected: boolean[] = [];
+  for (const e of placed) {
     const k = dayIndex(starts, e.local);
-    if (k >= 0) (buckets[k] ??= []).push(e);
+    if (k < 0) continue;
+    if (e.Rejected) rejected[k] = true;
+    else (buckets[k] ??= []).push(e);
   }
 
   let blank = frame.blank.get(input.holidays);
@@ -237,8 +244,11 @@ export function timesheetDays(input: TimesheetInput, shared: SharedDays = new Sh
   const rows: TimesheetDay[] = [];
   for (let k = 0; k < dates.length; k++) {
     const mine = buckets[k];
-    if (mine) rows.push(dayRow(input.holidays, dates[k], chosen[k], shifts[k], mine));
-    else {
+    if (mine || rejected[k]) {
+      const row = dayRow(input.holidays, dates[k], chosen[k], shifts[k], mine ?? NONE);
+      if (rejected[k]) row.Notes.push('rejected-left-out');
+      rows.push(row);
+    } else {
       // A day without events reads the same for everyone who shares the frame: made once, and
       // frozen, since every one of them holds it.
       rows.push((blank[k] ??= frozen(dayRow(input.holidays, dates[k], chosen[k], shifts[k], NONE))));

@@ -440,6 +440,62 @@ describe('notes from the events', () => {
   });
 });
 
+describe('rejected events', () => {
+  const rejected = (type: number, local: string, more: Partial<DayEvent> = {}) => ev(type, local, JAKARTA, { Rejected: true, ...more });
+  it.each([
+    [
+      'a rejected check-out leaves the day open',
+      () => [ev(IN, '2026-12-01 08:00'), rejected(OUT, '2026-12-01 17:00')],
+      { Status: 'incomplete', LastOut: '', WorkedMinutes: 0 },
+      ['missing-check-out', 'rejected-left-out'],
+    ],
+    [
+      'a rejected early check-in leaves the later one to count',
+      () => [rejected(IN, '2026-12-01 07:30'), ev(IN, '2026-12-01 08:40'), ev(OUT, '2026-12-01 17:00')],
+      { Status: 'late', FirstIn: '08:40', LateMinutes: 40, OvertimeMinutes: 0 },
+      ['rejected-left-out'],
+    ],
+    [
+      'a day of rejected events only is absent',
+      () => [rejected(IN, '2026-12-01 08:00'), rejected(OUT, '2026-12-01 17:00', { OutsideArea: true })],
+      { Status: 'absent', FirstIn: '', LastOut: '' },
+      ['rejected-left-out'],
+    ],
+  ])('%s, and the day says so', (_label, events, fields, notes) => {
+    const list = events();
+    const row = officeDay(list);
+    expect(row).toMatchObject(fields);
+    expect(row.Notes).toEqual(notes);
+    expect(row.LogNos).toEqual(list.filter((e) => !e.Rejected).map((e) => e.LogNo));
+  });
+
+  it('does not let a rejected check-in choose the schedule of a slot of two', () => {
+    const morning = office(1, { ScheduleName: 'Morning', StartClockIn: '06:00', EndClockIn: '10:00' });
+    const evening = office(2, { ScheduleName: 'Evening', TimeIn: '14:00', TimeOut: '22:00', StartClockIn: '13:00', EndClockIn: '16:00' });
+    // Fed, the 07:00 check-in would be the first, inside the morning's window.
+    const row = day('2026-12-01', [rejected(IN, '2026-12-01 07:00'), ev(IN, '2026-12-01 14:05'), ev(OUT, '2026-12-01 22:00')], {
+      schedules: [morning, evening],
+      groups: [{ From: '2026-01-01', group: weekdays([1, 2]) }],
+    });
+    expect(row).toMatchObject({ ScheduleName: 'Evening', Status: 'present', FirstIn: '14:05' });
+  });
+
+  it('notes a rejected event on a day off, and leaves the days without one as they were', () => {
+    const rows = timesheetDays(
+      input({
+        FromDate: '2026-12-05',
+        ToDate: '2026-12-07',
+        events: [rejected(IN, '2026-12-05 09:00'), ev(IN, '2026-12-07 08:00'), ev(OUT, '2026-12-07 17:00')],
+      }),
+    );
+    expect(rows.map((r) => [r.Status, r.Notes])).toEqual([
+      ['off', ['rejected-left-out']],
+      ['off', []],
+      ['present', []],
+    ]);
+  });
+});
+
 describe('the totals', () => {
   it('count each status once and add up to the days', () => {
     const events = [
@@ -550,6 +606,7 @@ describe('any employee and any events', () => {
           type: fc.integer({ min: 1, max: 6 }),
           minute: fc.integer({ min: 0, max: 80 * 24 * 60 }),
           zone: fc.constantFrom(JAKARTA, JAYAPURA, 'America/New_York'),
+          rejected: fc.constantFrom(false, false, false, true),
         }),
         { maxLength: 60 },
       ),
@@ -578,11 +635,11 @@ describe('any employee and any events', () => {
         groups,
         schedules: new Map(r.schedules.map((f, i) => [i + 1, schedule(i + 1, f)])),
         holidays: new Set(r.holidays.map(date)),
-        events: r.events.map((e, i) => ({ LogNo: i + 1, LogTypeNo: e.type, At: base + e.minute * 60_000, Zone: e.zone })),
+        events: r.events.map((e, i) => ({ LogNo: i + 1, LogTypeNo: e.type, At: base + e.minute * 60_000, Zone: e.zone, Rejected: e.rejected })),
       };
     });
 
-  it('has one row a day, statuses that add up, no negative time, each event at most once, and the same rows again', () => {
+  it('has one row a day, statuses that add up, no negative time, each event at most once and no rejected one, and the same rows again', () => {
     fc.assert(
       fc.property(anyInput, (i) => {
         const rows = timesheetDays(i);
@@ -599,6 +656,8 @@ describe('any employee and any events', () => {
         }
         const fed = rows.flatMap((r) => r.LogNos);
         expect(new Set(fed).size).toBe(fed.length);
+        const rejected = new Set(i.events.filter((e) => e.Rejected).map((e) => e.LogNo));
+        expect(fed.filter((no) => rejected.has(no))).toEqual([]);
         expect(timesheetDays(i)).toEqual(rows);
         // Through days shared with another employee of the same groups, who clocked nothing.
         const shared = new SharedDays();

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   deleteEmployee,
   editEmployee,
-  EmployeeListReply,
+  type EmployeeListReply,
   employees,
   type EmployeeListRecord,
   insertEmployee,

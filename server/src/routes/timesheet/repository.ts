@@ -1,9 +1,10 @@
 // Reads behind the timesheet: one page of employees by name, and for that page and a range of days
-// everything the day module needs: the events, each employee's group history, and the company's
-// groups, schedules and holidays. One statement per kind per page, never
-// one per employee or per day. The events and the histories are read by the page's employee numbers,
-// bound as one value: the planner then seeks each employee's days in the employee's index, where a
-// page subquery led it to read the whole company's range for a page of one.
+// everything the day module needs: the events and which of them the company rejected, each
+// employee's group history, and the company's groups, schedules and holidays. One statement per
+// kind per page (the events in a few parts), never one per employee or per day. The events and the
+// histories are read by the page's employee numbers, bound as one value: the planner then seeks
+// each employee's days in the employee's index, where a page subquery led it to read the whole
+// company's range for a page of one.
 import type { GroupScheduleRecord, ScheduleRecord } from '../../../../wire/schedules';
 import type { Db } from '../../db/database';
 import { newestLogNo } from '../attendance/repository';
@@ -48,6 +49,8 @@ export interface PageData {
   groups: Map<number, GroupScheduleRecord>;
   schedules: Map<number, ScheduleRecord>;
   holidays: Set<string>;
+  /** The page's events the company rejected on review. */
+  rejected: Set<number>;
 }
 
 const nothing = (scope: TimesheetScope) =>
@@ -112,7 +115,7 @@ export async function pageData(
       .execute();
   const parts: Array<readonly number[]> = [];
   for (let i = 0; i < employeeNos.length; i += EVENTS_PART) parts.push(employeeNos.slice(i, i + EVENTS_PART));
-  const [eventParts, historyRows, groups, schedules, holidays] = await Promise.all([
+  const [eventParts, historyRows, rejectedRows, groups, schedules, holidays] = await Promise.all([
     Promise.all(parts.map(eventsOf)),
     db
       .selectFrom('employee_group_schedules')
@@ -121,6 +124,15 @@ export async function pageData(
       .where('from_date', '<=', range.lastDay)
       .orderBy('employee_no')
       .orderBy('from_date')
+      .execute(),
+    // Rejections are a company's own few decisions: all of the page's employees', whatever the range.
+    db
+      .selectFrom('event_reviews as r')
+      .innerJoin('attendance_logs as l', 'l.log_no', 'r.log_no')
+      .select('r.log_no')
+      .where('r.company_no', '=', companyNo)
+      .where('r.decision', '=', 'reject')
+      .where((eb) => inList(db, eb, 'l.employee_no', employeeNos))
       .execute(),
     readGroupSchedules(rulesDb, companyNo, { members: false }),
     listSchedules(rulesDb, companyNo),
@@ -151,5 +163,6 @@ export async function pageData(
     groups: new Map(groups.map((g) => [g.GroupScheduleNo, g])),
     schedules: new Map(schedules.map((s) => [s.ScheduleNo, s])),
     holidays: new Set(holidays.map((h) => h.HolidayDate)),
+    rejected: new Set(rejectedRows.map((r) => Number(r.log_no))),
   };
 }

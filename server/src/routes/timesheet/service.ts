@@ -94,7 +94,15 @@ async function computed(
     const zone = eventZone(deps.config.timeZone, e.branchNo);
     let list = eventsOf.get(e.employeeNo);
     if (!list) eventsOf.set(e.employeeNo, (list = []));
-    list.push({ LogNo: e.logNo, LogTypeNo: e.logTypeNo, At: storedInstant(e.logDate, zone), Zone: zone, SentLater: e.sentLater, OutsideArea: e.outsideArea });
+    list.push({
+      LogNo: e.logNo,
+      LogTypeNo: e.logTypeNo,
+      At: storedInstant(e.logDate, zone),
+      Zone: zone,
+      SentLater: e.sentLater,
+      OutsideArea: e.outsideArea,
+      Rejected: data.rejected.has(e.logNo),
+    });
   }
   // Employees with the same history get the same one list, so that the day module computes what
   // their days share once for them all.
