@@ -4,6 +4,7 @@ import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PGliteDialect, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Config } from '../config';
+import { configureRequestConnection, startCheckpoints } from './checkpoints';
 import { DatabaseHealth, keepHealth } from './health';
 import { privateDatabaseFile } from './private-files';
 import type { Database } from './types';
@@ -18,10 +19,13 @@ const KEPT_STATEMENTS = 500;
  * every query anew, and preparing costs about as much as running a small query. Kysely holds its one
  * SQLite connection for one query (or stream) at a time, so a kept statement is never busy twice.
  */
-function keepingStatements(file: BetterSqlite3.Database): SqliteDatabase {
+function keepingStatements(file: BetterSqlite3.Database, closing: () => void): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
-    close: () => file.close(),
+    close: () => {
+      closing();
+      file.close();
+    },
     get inTransaction() {
       return file.inTransaction;
     },
@@ -97,11 +101,9 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
       const file = new SQLite(privateDatabaseFile(config.dataDir));
-      file.pragma('journal_mode = WAL');
-      file.pragma('foreign_keys = ON');
-      file.pragma('busy_timeout = 5000');
-      file.pragma('synchronous = NORMAL');
-      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
+      configureRequestConnection(file);
+      const checkpoints = startCheckpoints(file.name);
+      return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file, () => checkpoints.stop()) }) });
     }
     case 'postgres': {
       const pg = await import('pg');
