@@ -20,8 +20,18 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
     expect(engines).toEqual(['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])]);
     for (const engine of engines) {
       const { figures, plans } = written.results[engine];
-      expect(figures.map((f: any) => f.name.replace(/\(\d+\)/, '(N)').replace(/\d+ processes, \d+ in flight/, 'P'))).toEqual([
+      const sqlite = engine === 'sqlite';
+      expect(
+        figures.map((f: any) =>
+          f.name
+            .replace(/\(\d+\)/, '(N)')
+            .replace(/\d+ processes, \d+ in flight/, 'P')
+            .replace(/Index [\d,]+/, 'Index N'),
+        ),
+      ).toEqual([
+        ...(sqlite ? ['raw prepared INSERT /s'] : []),
         expect.stringMatching(/^clock\.html, .*: per second$/),
+        ...(sqlite ? [expect.stringMatching(/^clock\.html, .*: per second, against SQLite's own$/)] : []),
         expect.stringMatching(/^clock\.html, .*: p99$/),
         'employees.html (N): p50',
         'employees.html at 16 in flight: p50',
@@ -34,6 +44,8 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
         'processlogin.html, 16 in flight, one process: per second',
         'processlogin.html, 16 in flight, one process: per second, against hashing',
         'attendancelog.html, first page of 7: p50',
+        'attendancelog.html, page of 7 at Index N: p50',
+        'attendancelog.html, page of 7 after the event at Index N: p50',
         'timesheet.html, every employee (N), 31 days: p50',
         "timesheetdays.html, one employee's 31 days: p50",
       ]);
@@ -42,7 +54,12 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
         for (const v of [...f.runs, ...f.baseline.runs, f.ratio.min, f.ratio.median, f.ratio.max])
           expect(Number.isFinite(v) && v > 0, `${engine} ${f.name}`).toBe(true);
       }
-      expect(Object.keys(plans)).toEqual(["clock: the company's branches", 'employees.html', 'attendancelog.html, first page']);
+      expect(Object.keys(plans)).toEqual([
+        "clock: the company's branches",
+        'employees.html',
+        'attendancelog.html, first page',
+        'attendancelog.html, the page after an event',
+      ]);
     }
     expect(fs.readFileSync(path.join(out, 'bench.md'), 'utf8')).toContain('| Engine | Figure | min / median / max |');
   } finally {

@@ -11,13 +11,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { encodeForm, type Fields } from '../wire/form';
 import { loadConfig, type Engine } from '../server/src/config';
 import { openDatabase, POSTGRES_POOL_SIZE, type Db } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
+import * as logQueries from '../server/src/routes/attendance/repository';
 import { pageQuery } from '../server/src/routes/attendance/repository';
+import { privateDatabaseFile } from '../server/src/db/private-files';
 import * as clockQueries from '../server/src/routes/clock/repository';
 import * as employeeQueries from '../server/src/routes/employees/repository';
 import { dateTimeText } from '../server/src/time';
@@ -85,6 +88,25 @@ async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Reco
   return rows.length / ((performance.now() - started) / 1000);
 }
 
+/**
+ * The same rows written by a prepared better-sqlite3 INSERT on a connection of its own, as the
+ * server's connection is set up, one statement at a time: what SQLite itself costs, without Kysely.
+ */
+function rawInsertFloor(file: string, rows: Array<Record<string, unknown>>): number {
+  const connection = new SQLite(file);
+  try {
+    connection.pragma('busy_timeout = 5000');
+    connection.pragma('synchronous = NORMAL');
+    const cols = Object.keys(rows[0]);
+    const insert = connection.prepare(`insert into attendance_logs (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`);
+    const started = performance.now();
+    for (const row of rows) insert.run(...cols.map((c) => row[c]));
+    return rows.length / ((performance.now() - started) / 1000);
+  } finally {
+    connection.close();
+  }
+}
+
 async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record<string, string[]>; seeding: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-'));
   const pgdb = engine === 'postgres' ? await freshPostgres({ base: PG_URL, prefix: 'vorlan_bench' }) : null;
@@ -142,6 +164,26 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       path: '/api/attendancelog.html',
       body: form({ APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, Index: 0 }),
     });
+    // A page a million events into the log (half of it at a smaller size), by offset and after the
+    // event before it, both under the first page's pin.
+    const everything = {
+      companyNo: seeded.companyNo,
+      from: '2000-01-01 00:00:00',
+      to: '2100-12-31 23:59:59',
+      branchNos: [],
+      employeeNos: null,
+      userKeys: null,
+      pin: null,
+    };
+    const deep = Math.min(1_000_000, Math.floor(seeded.events / 2));
+    const [newest] = await pageQuery(db, everything, 1, 0).execute();
+    const pin = Number(newest.pin);
+    const [before] = await pageQuery(db, { ...everything, pin }, 1, deep - 1).execute();
+    const deepFields = { APIKEY: companyToken, FromDate: '2000-01-01', ToDate: '2100-12-31', BranchNo: [], EmployeeUserName: [], RowLimit: 7, PinLogNo: pin };
+    const deepByOffset = (): Request => ({ path: '/api/attendancelog.html', body: form({ ...deepFields, Index: deep }) });
+    // Only where the server continues after an event (the benchmark also runs on older versions).
+    const keyed = 'keyQuery' in logQueries;
+    const deepByKey = (): Request => ({ path: '/api/attendancelog.html', body: form({ ...deepFields, Index: 0, AfterLogNo: before.log_no }) });
     const lastDay = dateTimeText(now, ZONE).slice(0, 10);
     const month = { FromDate: addDays(lastDay, -30), ToDate: lastDay };
     const totalsRequest = (): Request => ({
@@ -262,6 +304,19 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       for (const r of floorRows) r.employee_no = employeeNos.employee_no;
       // As many at once as the servers can: on PostgreSQL their connections, else one.
       const floor = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
+      // On SQLite also SQLite's own floor: a prepared INSERT, each row with a photo of its own.
+      let rawFloor = 0;
+      if (engine === 'sqlite') {
+        const rawPhotos = await uploadedPhotos(
+          db,
+          seeded.companyNo,
+          Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
+          at,
+        );
+        const rawRows = floorRows.map((r, i) => ({ ...r, media_no: rawPhotos[i], log_date: r.log_date.replace('1999-01-01', '1999-01-02') }));
+        rawFloor = rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
+        record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
+      }
 
       // clock.html, its photo already uploaded: employee and log type unique within the run.
       const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);
@@ -306,6 +361,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         floor,
         engine === 'postgres' ? '≥ 30 % of the floor' : '≥ 10 % of the floor',
       );
+      if (engine === 'sqlite') record(`${clockName}: per second, against SQLite's own`, '/s', clocked.perSecond, 'raw prepared INSERT /s', rawFloor);
       record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
 
       // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
@@ -388,6 +444,26 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       // The attendance log's first page, one at a time.
       const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));
       record('attendancelog.html, first page of 7: p50', 'ms', pages.p50, 'bare route p50', bareSequential.p50);
+      const deepCount = Math.max(5, Math.floor(size.pages / 10));
+      const farByOffset = check(
+        'attendancelog by offset',
+        await load({ ports: one, concurrency: 1, count: deepCount, request: deepByOffset, compressed: true }),
+      );
+      record(`attendancelog.html, page of 7 at Index ${deep.toLocaleString('en')}: p50`, 'ms', farByOffset.p50, 'the first page p50', pages.p50);
+      if (keyed) {
+        const farByKey = check(
+          'attendancelog after an event',
+          await load({ ports: one, concurrency: 1, count: size.pages, request: deepByKey, compressed: true }),
+        );
+        record(
+          `attendancelog.html, page of 7 after the event at Index ${(deep - 1).toLocaleString('en')}: p50`,
+          'ms',
+          farByKey.p50,
+          'the first page p50',
+          pages.p50,
+          '≤ 1.5 x',
+        );
+      }
 
       // The timesheet: the whole company's totals over 31 days, beside a plain SELECT of the events
       // they are computed from; one employee's month, beside the log's first page.
@@ -410,7 +486,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       record("timesheetdays.html, one employee's 31 days: p50", 'ms', months.p50, "the log's first page p50", pages.p50, '≤ 3 x');
 
       // The floor's rows go, so the log holds only what the generator and the clock wrote.
-      await db.deleteFrom('attendance_logs').where('log_date', 'like', '1999-01-01 %').execute();
+      await db.deleteFrom('attendance_logs').where('log_date', 'like', '1999-01-0_ %').execute();
     }
 
     const figures: Figure[] = Object.entries(raw).map(([name, f]) => ({
@@ -437,6 +513,12 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         0,
       ).compile(),
     );
+    if (keyed)
+      plans['attendancelog.html, the page after an event'] = await plan(
+        db,
+        engine,
+        pageQuery(db, { ...everything, pin }, 7, 0, { logNo: before.log_no, logDate: before.log_date }).compile(),
+      );
     return { figures, plans, seeding };
   } finally {
     for (const s of servers) await s.stop();
