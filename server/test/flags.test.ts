@@ -1,7 +1,7 @@
 // The integrity rules, each with the cases just inside and just outside its line, on an event that
 // earns no flag unless a case changes it.
 import { describe, expect, it } from 'vitest';
-import { type Flag, type FlagInput, codesOf, flagsOf } from '../src/evidence/flags';
+import { bitsApart, type Flag, type FlagInput, codesOf, flagsOf } from '../src/evidence/flags';
 import { metresBetween, metresToEdge } from '../src/evidence/geo';
 
 const MINUTE = 60_000;
@@ -190,5 +190,22 @@ describe('distances', () => {
     expect(metresToEdge(HERE, AREA)).toBeCloseTo(552, -1);
     // Outside, beyond a corner: the corner is the nearest point of the edge.
     expect(metresToEdge({ lat: -6.2 + north(300), lng: 106.82 + north(400) / Math.cos((6.2 * Math.PI) / 180) }, AREA)).toBeCloseTo(500, -1);
+  });
+});
+
+describe('bits apart of two photo hashes', () => {
+  it.each([
+    ['0000000000000000', '0000000000000000', 0],
+    ['ffffffffffffffff', '0000000000000000', 64],
+    // The top bit of each half, and the bits where the halves meet.
+    ['8000000080000000', '0000000000000000', 2],
+    ['00000001ffffffff', '0000000000000000', 33],
+    ['0123456789abcdef', 'fedcba9876543210', 64],
+    ['0123456789abcdef', '0123456789abcdee', 1],
+    // A hash written without its leading zeros is the same number.
+    ['f', '000000000000000f', 0],
+  ])('%s and %s: %i', (a, b, bits) => {
+    expect(bitsApart(a, b)).toBe(bits);
+    expect(bitsApart(b, a)).toBe(bits);
   });
 });

@@ -133,15 +133,22 @@ function movementFlags(input: FlagInput): Flag[] {
   return flags;
 }
 
-/** How many bits two 64-bit hashes (16 hex digits each) differ in. */
+/** The set bits of a 32-bit number. */
+function popcount(n: number): number {
+  let x = n - ((n >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/**
+ * How many bits two 64-bit hashes (16 hex digits each) differ in. In two 32-bit halves: a clock
+ * compares its photo with thousands of the day's, and BigInt arithmetic is a hundred times slower.
+ */
 export function bitsApart(a: string, b: string): number {
-  let x = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
-  let bits = 0;
-  while (x > 0n) {
-    bits += Number(x & 1n);
-    x >>= 1n;
-  }
-  return bits;
+  const x = a.length === 16 ? a : a.padStart(16, '0');
+  const y = b.length === 16 ? b : b.padStart(16, '0');
+  const half = (h: string, from: number) => Number.parseInt(h.slice(from, from + 8), 16);
+  return popcount((half(x, 0) ^ half(y, 0)) >>> 0) + popcount((half(x, 8) ^ half(y, 8)) >>> 0);
 }
 
 function photoFlags(input: FlagInput): Flag[] {
