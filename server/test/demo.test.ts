@@ -7,6 +7,8 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branchOfEvent } from '../src/routes/clock/locate';
 import { areaOf, BRANCHES } from '../src/demo/company';
+import { DOUBTFUL } from '../src/demo/doubts';
+import { createPhotoHasher, type PhotoHasher } from '../src/evidence/photo-pool';
 import { DemoError, generateDemo, type DemoOptions, type DemoReport } from '../src/demo/generate';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { accepted } from './support/post';
@@ -34,13 +36,54 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
   let s: TestServer;
   let report: DemoReport;
   let token: string;
+  let photos: PhotoHasher;
 
   beforeAll(async () => {
     s = await startTestServer(engine);
-    report = await generateDemo(s.db, options());
+    photos = createPhotoHasher(2);
+    report = await generateDemo(s.db, options({ flags: { config: s.config, photos } }));
     token = accepted(await s.post('api/processlogin.html', { username: 'demo', password: 'demo-password', UUID: 'browser' })).token;
   });
-  afterAll(async () => s?.close());
+  afterAll(async () => {
+    await photos?.close();
+    await s?.close();
+  });
+
+  it('flags the few events made doubtful on purpose and no other but the shared phone owner’s', async () => {
+    const rows = await s.db
+      .selectFrom('attendance_logs as l')
+      .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
+      .innerJoin('accounts as a', 'a.account_no', 'e.account_no')
+      .select(['a.user_name', 'l.log_type_no', 'l.log_date', 'l.flags', 'l.flagged', 'l.flags_checked', 'l.photo_sha256'])
+      .execute();
+    expect(rows.every((r) => r.flags_checked === 1)).toBe(true);
+    const codes = (r: (typeof rows)[number]) => (JSON.parse(r.flags ?? '[]') as Array<{ code: string }>).map((f) => f.code);
+    const flagged = rows.filter((r) => r.flagged === 1);
+    expect(flagged.length).toBe(report.flagged);
+
+    // One of each kind, each carrying its own flag.
+    expect(report.doubtful.map((d) => d.code).sort()).toEqual(['clock_changed', 'mocked', 'photo_reused', 'shared_device']);
+    const key = (userName: string, logTypeNo: number, logDate: string) => `${userName} ${logTypeNo} ${logDate}`;
+    const byKey = new Map(rows.map((r) => [key(r.user_name, r.log_type_no, r.log_date), r]));
+    for (const d of report.doubtful) {
+      const row = byKey.get(key(d.userName, d.logTypeNo, d.logDate));
+      expect(row, d.code).toBeDefined();
+      expect(codes(row!), `${d.code} on ${d.userName} ${d.logDate}`).toContain(d.code);
+    }
+
+    // Nothing else is doubted, so the photos drawn for the other events pass every photo rule: beside
+    // the deliberate ones, only the events of the phone's owner around the borrowing (the same phone
+    // showed another employee).
+    const deliberate = new Set(report.doubtful.map((d) => key(d.userName, d.logTypeNo, d.logDate)));
+    const owner = report.employees[DOUBTFUL.owner].userName;
+    for (const r of flagged) {
+      if (deliberate.has(key(r.user_name, r.log_type_no, r.log_date))) continue;
+      expect([r.user_name, codes(r)]).toEqual([owner, ['shared_device']]);
+    }
+    expect(flagged.length).toBeLessThan(rows.length * 0.05);
+    // Every event has a photo of its own but the one reused.
+    expect(new Set(rows.map((r) => r.photo_sha256)).size).toBe(rows.length - 1);
+  });
 
   it('is read back by the company screens: branches with areas, lists, employees with photos', async () => {
     const branches = accepted(await s.post('api/branches.html', { APIKEY: token }));

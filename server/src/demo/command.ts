@@ -6,6 +6,7 @@ import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { findAccount } from '../routes/account/repository';
 import { ROLE_PERUSAHAAN } from '../../../wire/common';
+import { createPhotoHasher } from '../evidence/photo-pool';
 import { DemoError, generateDemo } from './generate';
 
 export const DEMO_USER = 'demo';
@@ -68,8 +69,11 @@ export async function demoCommand(argv: string[]): Promise<number> {
     if (config.engine === 'sqlite') await sql`PRAGMA cache_size = -262144`.execute(db);
     const large = options.employees * options.days > 20_000;
     let last = 0;
+    // A large history's flags would take long here (a few milliseconds an event): the backfill does them.
+    const photos = large ? null : createPhotoHasher();
     const report = await generateDemo(db, {
       ...options,
+      flags: photos ? { config, photos } : undefined,
       progress: large
         ? (n) => {
             if (n - last >= 250_000) {
@@ -78,13 +82,18 @@ export async function demoCommand(argv: string[]): Promise<number> {
             }
           }
         : undefined,
-    });
+    }).finally(() => photos?.close());
     const shown = report.employees
       .slice(0, 8)
       .map((e) => `${e.userName} (${e.name})`)
       .join(', ');
     console.log(
       `Demo company "${options.companyName}" created: ${report.branches} branches, ${report.employees.length} employees, ${report.events} attendance events in ${(report.ms / 1000).toFixed(1)} s.`,
+    );
+    console.log(
+      report.flagged === null
+        ? 'Integrity flags: not computed yet; run `npm run server -- backfill-flags`.'
+        : `Integrity flags: ${report.flagged} events flagged, among them ${report.doubtful.length} made doubtful on purpose (${report.doubtful.map((d) => d.code).join(', ') || 'none'}).`,
     );
     console.log(`Company build: sign in as ${userName} with the password ${password}.`);
     console.log(`Employee build: any employee, same password, for example ${shown}${report.employees.length > 8 ? ', …' : ''}.`);

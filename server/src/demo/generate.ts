@@ -19,7 +19,10 @@ import { seedReference } from '../routes/reference/seed';
 import { dateTimeText } from '../time';
 import { calendar, EVENTS_PER_DAY_AT_WORK, planDay, PRESENCE, wallClock } from './attendance';
 import { areaOf, BRANCHES, DEPARTMENTS, DIVISIONS, drawPeople, extraBranch, pick, POSITIONS, randomSource, round6, type DemoPerson } from './company';
-import { colourOf, drawPng, initialsOf, type Rgb } from './pictures';
+import { CLOCK_SENT_AFTER, type DoubtCode, DoubtPlan } from './doubts';
+import { deviceIdOf, eventKey, flagDemoEvents, reportedOf, type SeedFlags } from './evidence';
+import type { Reported } from '../evidence/record';
+import { colourOf, drawPng, initialsOf, type Rgb, sceneOf } from './pictures';
 import { NIGHT_SHIFT_OFFSET, writeWorkingHours } from './schedules';
 
 export interface DemoOptions {
@@ -45,6 +48,11 @@ export interface DemoOptions {
   referenceCityCountries?: string[];
   /** Told the number of events written so far, now and then. */
   progress?: (events: number) => void;
+  /**
+   * Computes each event's integrity flags once the events are written, as the clock would have. Left
+   * out, the events stay unchecked for `backfill-flags` (a large history would take long here).
+   */
+  flags?: SeedFlags;
 }
 
 export interface DemoReport {
@@ -52,6 +60,10 @@ export interface DemoReport {
   employees: Array<{ userName: string; name: string }>;
   branches: number;
   events: number;
+  /** Events that earned a flag; null when the flags were left for later. */
+  flagged: number | null;
+  /** The events made doubtful on purpose, each with the flag it is meant to earn. */
+  doubtful: Array<{ userName: string; logTypeNo: number; logDate: string; code: DoubtCode }>;
   ms: number;
 }
 
@@ -61,15 +73,10 @@ export class DemoError extends Error {}
 const EVENTS_PER_TRANSACTION = 50_000;
 const PORTRAIT_SIZE = 96;
 const EVENT_PHOTO_SIZE = 32;
-/** A band on each event photo, one colour per log type, so the pictures of one day differ. */
-const LOG_TYPE_BANDS: Rgb[] = [
-  [46, 160, 67],
-  [207, 34, 46],
-  [219, 171, 9],
-  [9, 105, 218],
-  [130, 80, 223],
-  [191, 57, 137],
-];
+/** Squares across an event photo's scene: enough that no two scenes fingerprint alike. */
+const SCENE_GRID = 11;
+/** How far the initials wander from the middle of an event photo, in pixels either way. */
+const SHIFT = 4;
 
 async function jakarta(db: Db): Promise<{ country: number | null; province: number | null; cities: Map<string, number> }> {
   const country = await db.selectFrom('countries').select('country_no').where('iso_code', '=', 'ID').executeTakeFirst();
@@ -84,8 +91,11 @@ interface Staff extends DemoPerson {
   accountNo: number;
   employeeNo: number;
   branchNo: number;
-  /** Event photos by log type (index 0 is type 1). */
-  photos: Uint8Array[];
+  /** The colour and letters of the employee's pictures. */
+  background: Rgb;
+  initials: string;
+  /** The identifier of the employee's phone. */
+  device: string;
   arrival: number;
   awayChance: number;
 }
@@ -97,6 +107,7 @@ async function hireStaff(
   branchNos: number[],
   org: number[][],
   random: () => number,
+  evidence: () => number,
   createdAt: string,
 ): Promise<Staff[]> {
   const prefix = o.userName.toLowerCase() === 'demo' ? '' : `${o.userName.toLowerCase()}-`;
@@ -145,13 +156,13 @@ async function hireStaff(
     createdAt,
   );
   return people.map((p, i) => {
-    const background = colourOf(p.name);
-    const initials = initialsOf(p.name);
     return {
       ...p,
       ...hired[i],
       branchNo: branchNos[p.branch],
-      photos: LOG_TYPE_BANDS.map((band) => drawPng({ size: EVENT_PHOTO_SIZE, background, initials, band })),
+      background: colourOf(p.name),
+      initials: initialsOf(p.name),
+      device: deviceIdOf(evidence),
       // Habits: arrival 07:30 to 08:30; sales people are out with clients more often.
       arrival: 30 + random() * 60,
       awayChance: DEPARTMENTS[p.department] === 'Sales' ? 0.12 : 0.01,
@@ -179,10 +190,25 @@ async function writeEvents(db: Db, planned: PlannedEvent[]): Promise<void> {
   });
 }
 
-/** A point in the area of the branch (inside its hexagon), or one to three kilometres away from it. */
+/** An event photo: the employee's letters somewhere in a scene of its own, like no other photo. */
+function eventPhoto(random: () => number, person: Staff): Uint8Array {
+  const shift = (): number => Math.floor(random() * (2 * SHIFT + 1)) - SHIFT;
+  return drawPng({
+    size: EVENT_PHOTO_SIZE,
+    background: person.background,
+    initials: person.initials,
+    tiles: sceneOf(random, person.background, SCENE_GRID),
+    shift: [shift(), shift()],
+  });
+}
+
+/**
+ * A point in the area of the branch, or one to three kilometres away from it. Inside, it keeps well off
+ * the edge (beyond a fix's accuracy), so the event is placed in the area without doubt.
+ */
 function position(random: () => number, centre: [number, number], radius: number, away: boolean): [number, number] {
   const angle = random() * 2 * Math.PI;
-  const distance = away ? 0.01 + random() * 0.018 : radius * 0.8 * Math.sqrt(random());
+  const distance = away ? 0.01 + random() * 0.018 : radius * 0.6 * Math.sqrt(random());
   return [round6(centre[0] + distance * Math.sin(angle)), round6(centre[1] + distance * Math.cos(angle))];
 }
 
@@ -195,6 +221,8 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     throw new DemoError(`the user name ${o.userName} is taken already: the demo company exists, or choose another --user`);
 
   const random = randomSource(o.seed);
+  // Photos and what the phones reported draw from a stream of their own, so the events stay as they were.
+  const evidence = randomSource(o.seed ^ 0x5eed5eed);
   const createdAt = dateTimeText(o.now, o.timeZone);
   await seedReference(db, o.referenceCityCountries ?? ['ID']);
   const place = await jakarta(db);
@@ -244,7 +272,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     org.push(nos);
   }
 
-  const staff = await hireStaff(db, o, company, branchNos, org, random, createdAt);
+  const staff = await hireStaff(db, o, company, branchNos, org, random, evidence, createdAt);
   const centreOf = new Map(branches.map((b, i) => [branchNos[i], b]));
 
   let pending: PlannedEvent[] = [];
@@ -256,27 +284,52 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     o.progress?.(written);
   };
   const days = calendar(createdAt.slice(0, 10), o.days);
+  const doubts = new DoubtPlan();
+  const doubtful: DemoReport['doubtful'] = [];
+  // Kept only for the flags computed at the end.
+  const reported = new Map<string, Reported>();
+  const photos: Uint8Array[] = [];
   // The second branch works nights; nobody comes in on a holiday.
   const hours = await writeWorkingHours(db, companyNo, days, staff, branchNos.length > 1 ? branchNos[1] : null);
   const workDays = days.filter((d) => d.workDay).length;
   const presence = o.events === undefined ? PRESENCE : Math.min(PRESENCE, o.events / (Math.max(1, workDays) * staff.length * EVENTS_PER_DAY_AT_WORK));
-  for (const day of days) {
+  for (const [dayIndex, day] of days.entries()) {
     if (!day.workDay || hours.holidays.has(day.date)) continue;
-    for (const person of staff) {
+    for (const [index, person] of staff.entries()) {
       const shift = hours.nightShift.has(person.employeeNo) ? NIGHT_SHIFT_OFFSET : 0;
       for (const e of planDay(random, { arrival: person.arrival, awayChance: person.awayChance, presence })) {
         const logDate = wallClock(day.date, shift + e.at);
-        const sentAt = wallClock(day.date, shift + e.at + e.sentLaterBy);
         // Nothing after the moment of the run: today's events stop at now.
-        if (sentAt > createdAt) continue;
+        if (wallClock(day.date, shift + e.at + e.sentLaterBy) > createdAt) continue;
+        // A phone whose clock was set back sends its queue later; two days back, that is still past.
+        const doubt = doubts.next(index, dayIndex, { ...e, logDate }, eventPhoto(evidence, person), days.length - 3);
+        const sentLaterBy = doubt.clockBackMs > 0 ? Math.max(e.sentLaterBy, CLOCK_SENT_AFTER) : e.sentLaterBy;
+        const sentAt = wallClock(day.date, shift + e.at + sentLaterBy);
         // Mostly at the own branch; now and then at another one (a meeting at the head office).
         const at = centreOf.get(random() < 0.95 || branchNos.length === 1 ? person.branchNo : pick(random, branchNos))!;
         const [latitude, longitude] = position(random, at.centre, at.radius, e.away);
         const measured = branchOfEvent(areas, latitude, longitude, person.branchNo);
-        const remarks = [e.sentLaterBy ? SENT_LATER_REMARK : '', measured.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+        const remarks = [sentLaterBy ? SENT_LATER_REMARK : '', measured.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+        const phone = reportedOf(
+          evidence,
+          {
+            logDate,
+            createdAt: sentAt,
+            sentLater: sentLaterBy > 0,
+            mocked: doubt.mocked,
+            deviceUuid: staff[doubt.deviceOf].device,
+            clockBackMs: doubt.clockBackMs,
+          },
+          o.timeZone,
+        );
+        if (o.flags) {
+          reported.set(eventKey(person.employeeNo, e.logTypeNo, logDate), phone);
+          photos.push(doubt.photo);
+        }
+        if (doubt.code) doubtful.push({ userName: person.userName, logTypeNo: e.logTypeNo, logDate, code: doubt.code });
         pending.push({
           account: person.accountNo,
-          photo: person.photos[e.logTypeNo - 1],
+          photo: doubt.photo,
           event: {
             companyNo,
             employeeNo: person.employeeNo,
@@ -288,7 +341,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
             mediaNo: 0,
             branchNo: measured.branchNo,
             remarks,
-            sentLater: e.sentLaterBy > 0,
+            sentLater: sentLaterBy > 0,
             createdAt: sentAt,
           },
         });
@@ -297,11 +350,14 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     }
   }
   if (pending.length) await flush();
+  const flagged = o.flags ? await flagDemoEvents(db, o.flags, companyNo, reported, photos) : null;
   return {
     companyNo,
     employees: staff.map((s) => ({ userName: s.userName, name: s.name })),
     branches: branchNos.length,
     events: written,
+    flagged,
+    doubtful,
     ms: performance.now() - started,
   };
 }

@@ -42,6 +42,13 @@ export interface Drawing {
   initials: string;
   /** A band across the bottom fifth, for telling pictures of one person apart. */
   band?: Rgb;
+  /**
+   * A scene behind the letters: `grid` by `grid` squares of these colours, row by row (at most 253).
+   * Squares drawn at random make pictures that no photo fingerprint takes for one another.
+   */
+  tiles?: { grid: number; colours: Rgb[] };
+  /** Moves the letters this many pixels right and down (a person is never twice at the same spot). */
+  shift?: [number, number];
 }
 
 /** The initials of a name: first letters of the first and last words, A–Z only. */
@@ -75,10 +82,30 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
-/** Palette indexes of a drawing, one byte a pixel: 0 background, 1 white, 2 band. */
+/**
+ * A scene of `grid` by `grid` squares for a drawing's `tiles`: the person's colour in a lightness drawn
+ * at random for each square, from a third of it to a little brighter (white letters still read on it).
+ */
+export function sceneOf(random: () => number, around: Rgb, grid = 8): { grid: number; colours: Rgb[] } {
+  const colours: Rgb[] = [];
+  for (let i = 0; i < grid * grid; i++) {
+    const k = 0.3 + random();
+    colours.push([Math.min(255, Math.round(around[0] * k)), Math.min(255, Math.round(around[1] * k)), Math.min(255, Math.round(around[2] * k))]);
+  }
+  return { grid, colours };
+}
+
+/** Palette indexes of a drawing, one byte a pixel: 0 background, 1 white, 2 band, 3 on the scene's squares. */
 function raster(d: Drawing): Uint8Array {
   const { size } = d;
   const pixels = new Uint8Array(size * size);
+  if (d.tiles) {
+    const { grid } = d.tiles;
+    for (let y = 0; y < size; y++) {
+      const row = Math.floor((y * grid) / size) * grid;
+      for (let x = 0; x < size; x++) pixels[y * size + x] = 3 + row + Math.floor((x * grid) / size);
+    }
+  }
   if (d.band) pixels.fill(2, size * Math.floor((size * 4) / 5));
   const letters = (d.initials || '?')
     .slice(0, 2)
@@ -87,8 +114,9 @@ function raster(d: Drawing): Uint8Array {
   // Each glyph cell is 5 wide with 1 of spacing; the pair fills about 60% of the width.
   const columns = letters.length * 6 - 1;
   const scale = Math.max(1, Math.floor((size * 0.6) / columns));
-  const left = Math.floor((size - columns * scale) / 2);
-  const top = Math.floor((size * (d.band ? 0.8 : 1) - 7 * scale) / 2);
+  const [dx, dy] = d.shift ?? [0, 0];
+  const left = Math.min(size - columns * scale, Math.max(0, Math.floor((size - columns * scale) / 2) + dx));
+  const top = Math.min(size - 7 * scale, Math.max(0, Math.floor((size * (d.band ? 0.8 : 1) - 7 * scale) / 2) + dy));
   letters.forEach((glyph, n) => {
     for (let row = 0; row < 7; row++) {
       for (let col = 0; col < 5; col++) {
@@ -124,7 +152,7 @@ export function drawPng(d: Drawing): Uint8Array {
   header.writeUInt32BE(size, 4);
   header[8] = 8; // bit depth
   header[9] = 3; // indexed colour
-  const palette = Buffer.from([...d.background, 255, 255, 255, ...(d.band ?? d.background)]);
+  const palette = Buffer.from([...d.background, 255, 255, 255, ...(d.band ?? d.background), ...(d.tiles?.colours.flat() ?? [])]);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
