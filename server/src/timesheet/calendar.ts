@@ -79,5 +79,10 @@ export function minutesOf(time: string): number | null {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
 
-/** "HH:mm" of a local millisecond. */
-export const clockText = (local: number) => new Date(local).toISOString().slice(11, 16);
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
+
+/** "HH:mm" of a local millisecond (by arithmetic: a Date's text costs several times more, for every day of a company). */
+export function clockText(local: number): string {
+  const minute = Math.floor((((local % DAY) + DAY) % DAY) / MINUTE);
+  return `${TWO_DIGITS[Math.floor(minute / 60)]}:${TWO_DIGITS[minute % 60]}`;
+}

@@ -222,7 +222,18 @@ function dayIndex(starts: readonly number[], local: number): number {
  * have in common between calls (one page's employees share one); the rows are the same without it.
  */
 export function timesheetDays(input: TimesheetInput, shared: SharedDays = new SharedDays()): TimesheetDay[] {
-  const placed: Placed[] = input.events.map((e) => ({ ...e, local: localOf(e.At, e.Zone) })).sort(byInstant);
+  const placed: Placed[] = input.events
+    .map((e) => ({
+      LogNo: e.LogNo,
+      LogTypeNo: e.LogTypeNo,
+      At: e.At,
+      Zone: e.Zone,
+      SentLater: e.SentLater,
+      OutsideArea: e.OutsideArea,
+      Rejected: e.Rejected,
+      local: localOf(e.At, e.Zone),
+    }))
+    .sort(byInstant);
   // A rejected event feeds nothing, not even the choice of a schedule: only its day's note tells of it.
   const events = placed.some((e) => e.Rejected) ? placed.filter((e) => !e.Rejected) : placed;
   const frame = shared.frame(input, input.groups, input.schedules, events);
