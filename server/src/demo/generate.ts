@@ -22,7 +22,7 @@ import { areaOf, BRANCHES, DEPARTMENTS, DIVISIONS, drawPeople, extraBranch, pick
 import { CLOCK_SENT_AFTER, type DoubtCode, DoubtPlan } from './doubts';
 import { deviceIdOf, eventKey, flagDemoEvents, reportedOf, type SeedFlags } from './evidence';
 import type { Reported } from '../evidence/record';
-import { colourOf, drawPng, initialsOf, type Rgb, sceneOf } from './pictures';
+import { colourOf, drawPng, eventPhotoDrawer, initialsOf } from './pictures';
 import { NIGHT_SHIFT_OFFSET, writeWorkingHours } from './schedules';
 
 export interface DemoOptions {
@@ -73,10 +73,6 @@ export class DemoError extends Error {}
 const EVENTS_PER_TRANSACTION = 50_000;
 const PORTRAIT_SIZE = 96;
 const EVENT_PHOTO_SIZE = 32;
-/** Squares across an event photo's scene: enough that no two scenes fingerprint alike. */
-const SCENE_GRID = 11;
-/** How far the initials wander from the middle of an event photo, in pixels either way. */
-const SHIFT = 4;
 
 async function jakarta(db: Db): Promise<{ country: number | null; province: number | null; cities: Map<string, number> }> {
   const country = await db.selectFrom('countries').select('country_no').where('iso_code', '=', 'ID').executeTakeFirst();
@@ -91,9 +87,8 @@ interface Staff extends DemoPerson {
   accountNo: number;
   employeeNo: number;
   branchNo: number;
-  /** The colour and letters of the employee's pictures. */
-  background: Rgb;
-  initials: string;
+  /** Draws a new photo for each of the employee's events. */
+  drawPhoto: (random: () => number) => Uint8Array;
   /** The identifier of the employee's phone. */
   device: string;
   arrival: number;
@@ -160,8 +155,7 @@ async function hireStaff(
       ...p,
       ...hired[i],
       branchNo: branchNos[p.branch],
-      background: colourOf(p.name),
-      initials: initialsOf(p.name),
+      drawPhoto: eventPhotoDrawer(colourOf(p.name), initialsOf(p.name), EVENT_PHOTO_SIZE),
       device: deviceIdOf(evidence),
       // Habits: arrival 07:30 to 08:30; sales people are out with clients more often.
       arrival: 30 + random() * 60,
@@ -187,18 +181,6 @@ async function writeEvents(db: Db, planned: PlannedEvent[]): Promise<void> {
       tx,
       planned.map((p, i) => ({ ...p.event, mediaNo: mediaNos[i] })),
     );
-  });
-}
-
-/** An event photo: the employee's letters somewhere in a scene of its own, like no other photo. */
-function eventPhoto(random: () => number, person: Staff): Uint8Array {
-  const shift = (): number => Math.floor(random() * (2 * SHIFT + 1)) - SHIFT;
-  return drawPng({
-    size: EVENT_PHOTO_SIZE,
-    background: person.background,
-    initials: person.initials,
-    tiles: sceneOf(random, person.background, SCENE_GRID),
-    shift: [shift(), shift()],
   });
 }
 
@@ -302,7 +284,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
         // Nothing after the moment of the run: today's events stop at now.
         if (wallClock(day.date, shift + e.at + e.sentLaterBy) > createdAt) continue;
         // A phone whose clock was set back sends its queue later; two days back, that is still past.
-        const doubt = doubts.next(index, dayIndex, { ...e, logDate }, eventPhoto(evidence, person), days.length - 3);
+        const doubt = doubts.next(index, dayIndex, { ...e, logDate }, person.drawPhoto(evidence), days.length - 3);
         const sentLaterBy = doubt.clockBackMs > 0 ? Math.max(e.sentLaterBy, CLOCK_SENT_AFTER) : e.sentLaterBy;
         const sentAt = wallClock(day.date, shift + e.at + sentLaterBy);
         // Mostly at the own branch; now and then at another one (a meeting at the head office).

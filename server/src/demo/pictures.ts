@@ -42,13 +42,6 @@ export interface Drawing {
   initials: string;
   /** A band across the bottom fifth, for telling pictures of one person apart. */
   band?: Rgb;
-  /**
-   * A scene behind the letters: `grid` by `grid` squares of these colours, row by row (at most 253).
-   * Squares drawn at random make pictures that no photo fingerprint takes for one another.
-   */
-  tiles?: { grid: number; colours: Rgb[] };
-  /** Moves the letters this many pixels right and down (a person is never twice at the same spot). */
-  shift?: [number, number];
 }
 
 /** The initials of a name: first letters of the first and last words, A–Z only. */
@@ -82,53 +75,27 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
-/**
- * A scene of `grid` by `grid` squares for a drawing's `tiles`: the person's colour in a lightness drawn
- * at random for each square, from a third of it to a little brighter (white letters still read on it).
- */
-export function sceneOf(random: () => number, around: Rgb, grid = 8): { grid: number; colours: Rgb[] } {
-  const colours: Rgb[] = [];
-  for (let i = 0; i < grid * grid; i++) {
-    const k = 0.3 + random();
-    colours.push([Math.min(255, Math.round(around[0] * k)), Math.min(255, Math.round(around[1] * k)), Math.min(255, Math.round(around[2] * k))]);
-  }
-  return { grid, colours };
-}
-
-/** Palette indexes of a drawing, one byte a pixel: 0 background, 1 white, 2 band, 3 on the scene's squares. */
-function raster(d: Drawing): Uint8Array {
-  const { size } = d;
-  const pixels = new Uint8Array(size * size);
-  if (d.tiles) {
-    const { grid } = d.tiles;
-    for (let y = 0; y < size; y++) {
-      const row = Math.floor((y * grid) / size) * grid;
-      for (let x = 0; x < size; x++) pixels[y * size + x] = 3 + row + Math.floor((x * grid) / size);
-    }
-  }
-  if (d.band) pixels.fill(2, size * Math.floor((size * 4) / 5));
-  const letters = (d.initials || '?')
+/** Where the letters' ink falls, as x and y pairs, centred in the picture (above a band when `band`). */
+function inkOf(initials: string, size: number, band: boolean): { xy: number[]; width: number; height: number; left: number; top: number } {
+  const letters = (initials || '?')
     .slice(0, 2)
     .split('')
     .map((c) => GLYPHS[c] ?? GLYPHS['?']);
   // Each glyph cell is 5 wide with 1 of spacing; the pair fills about 60% of the width.
   const columns = letters.length * 6 - 1;
   const scale = Math.max(1, Math.floor((size * 0.6) / columns));
-  const [dx, dy] = d.shift ?? [0, 0];
-  const left = Math.min(size - columns * scale, Math.max(0, Math.floor((size - columns * scale) / 2) + dx));
-  const top = Math.min(size - 7 * scale, Math.max(0, Math.floor((size * (d.band ? 0.8 : 1) - 7 * scale) / 2) + dy));
+  const left = Math.floor((size - columns * scale) / 2);
+  const top = Math.floor((size * (band ? 0.8 : 1) - 7 * scale) / 2);
+  const xy: number[] = [];
   letters.forEach((glyph, n) => {
     for (let row = 0; row < 7; row++) {
       for (let col = 0; col < 5; col++) {
         if (glyph[row][col] !== '#') continue;
-        for (let y = 0; y < scale; y++) {
-          const start = (top + row * scale + y) * size + left + (n * 6 + col) * scale;
-          pixels.fill(1, start, start + scale);
-        }
+        for (let y = 0; y < scale; y++) for (let x = 0; x < scale; x++) xy.push(left + (n * 6 + col) * scale + x, top + row * scale + y);
       }
     }
   });
-  return pixels;
+  return { xy, width: columns * scale, height: 7 * scale, left, top };
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -136,28 +103,80 @@ function chunk(type: string, data: Uint8Array): Buffer {
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
   const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  tail.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0);
   return Buffer.concat([head, data, tail]);
 }
 
-/** The drawing as an 8-bit indexed-colour PNG. */
-export function drawPng(d: Drawing): Uint8Array {
-  const { size } = d;
-  const pixels = raster(d);
-  // Every scan line starts with filter byte 0 (none).
-  const lines = Buffer.alloc((size + 1) * size);
-  for (let y = 0; y < size; y++) lines.set(pixels.subarray(y * size, (y + 1) * size), y * (size + 1) + 1);
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const END = chunk('IEND', new Uint8Array(0));
+
+/** The signature, header and palette of an 8-bit indexed-colour PNG of a square picture. */
+function pngHead(size: number, palette: Rgb[]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header[8] = 8; // bit depth
   header[9] = 3; // indexed colour
-  const palette = Buffer.from([...d.background, 255, 255, 255, ...(d.band ?? d.background), ...(d.tiles?.colours.flat() ?? [])]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', palette),
-    chunk('IDAT', deflateSync(lines, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('PLTE', Buffer.from(palette.flat()))]);
+}
+
+/** Scan lines of palette indexes, each after its filter byte, as the picture's data. */
+const pngOf = (head: Buffer, lines: Buffer): Uint8Array => Buffer.concat([head, chunk('IDAT', deflateSync(lines, { level: 9 })), END]);
+
+/**
+ * Filters each scan line by PNG's "Sub" (each byte less the one to its left), in place: the squares'
+ * runs become zeros, which pack into a third less.
+ */
+function subFilter(lines: Buffer, size: number): void {
+  for (let y = 0; y < size; y++) {
+    const base = y * (size + 1);
+    lines[base] = 1;
+    for (let x = size; x > 1; x--) lines[base + x] = (lines[base + x] - lines[base + x - 1]) & 0xff;
+  }
+}
+
+/** The drawing as an 8-bit indexed-colour PNG: 0 background, 1 white, 2 band. */
+export function drawPng(d: Drawing): Uint8Array {
+  const { size } = d;
+  const lines = Buffer.alloc((size + 1) * size);
+  for (let y = 0; y < size; y++) lines.fill(y >= Math.floor((size * 4) / 5) && d.band ? 2 : 0, y * (size + 1) + 1, (y + 1) * (size + 1));
+  const { xy } = inkOf(d.initials, size, !!d.band);
+  for (let i = 0; i < xy.length; i += 2) lines[xy[i + 1] * (size + 1) + 1 + xy[i]] = 1;
+  return pngOf(pngHead(size, [d.background, [255, 255, 255], d.band ?? d.background]), lines);
+}
+
+/** Shades of the person's colour on an event photo's scene, from a third of it to a little brighter. */
+const SHADES = 16;
+
+/**
+ * Draws one person's event photos, each like no other: the initials in white, moved up to `shift`
+ * pixels from the middle, on `grid` by `grid` squares each in a shade of the person's colour drawn at
+ * random. The low frequencies a photo fingerprint reads are then the squares', different every time.
+ * The palette and the fixed parts of the file are made once per person.
+ */
+export function eventPhotoDrawer(background: Rgb, initials: string, size = 32, grid = 11, shift = 4): (random: () => number) => Uint8Array {
+  const shades = Array.from({ length: SHADES }, (_, i): Rgb => {
+    const k = 0.3 + i / (SHADES - 1);
+    return [Math.min(255, Math.round(background[0] * k)), Math.min(255, Math.round(background[1] * k)), Math.min(255, Math.round(background[2] * k))];
+  });
+  const head = pngHead(size, [background, [255, 255, 255], ...shades]);
+  const cellOf = Array.from({ length: size }, (_, i) => Math.floor((i * grid) / size));
+  const ink = inkOf(initials, size, false);
+  const moved = (random: () => number, at: number, extent: number) =>
+    Math.min(size - extent, Math.max(0, at + Math.floor(random() * (2 * shift + 1)) - shift)) - at;
+  return (random) => {
+    const cells = new Uint8Array(grid * grid);
+    for (let i = 0; i < cells.length; i++) cells[i] = 2 + Math.floor(random() * SHADES);
+    const lines = Buffer.alloc((size + 1) * size);
+    for (let y = 0; y < size; y++) {
+      const base = y * (size + 1) + 1;
+      const row = cellOf[y] * grid;
+      for (let x = 0; x < size; x++) lines[base + x] = cells[row + cellOf[x]];
+    }
+    const dx = moved(random, ink.left, ink.width);
+    const dy = moved(random, ink.top, ink.height);
+    for (let i = 0; i < ink.xy.length; i += 2) lines[(ink.xy[i + 1] + dy) * (size + 1) + 1 + ink.xy[i] + dx] = 1;
+    subFilter(lines, size);
+    return pngOf(head, lines);
+  };
 }
