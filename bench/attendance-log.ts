@@ -116,7 +116,7 @@ async function bench(engine: Engine): Promise<void> {
   const config = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pgdb?.url ?? '', TZ: ZONE, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none') });
   const db = await openDatabase(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.timeZone);
     console.log(`\n${engine}: seeding ${EMPLOYEES} employees, ${BRANCHES} branches, about ${EVENTS} events over ${DAYS} days…`);
     let told = 0;
     const seeded = reuse

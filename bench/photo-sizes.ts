@@ -99,6 +99,7 @@ await recordEvents(
     companyNo,
     employeeNo,
     logTypeNo: 1 + (i % 6),
+    logAt: Date.UTC(2026, 0, 1) + i * 60_000,
     logDate: at(i),
     latitude: -6.2,
     longitude: 106.8,

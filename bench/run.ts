@@ -124,7 +124,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
   const db = await openDatabase(config);
   const servers: Running[] = [];
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.timeZone);
     const now = new Date();
     say(`\n${engine}: seeding ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies…`);
     let told = 0;
@@ -198,7 +198,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     const sameEvents = () =>
       db
         .selectFrom('attendance_logs')
-        .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
+        .select(['employee_no', 'log_no', 'log_type_no', 'log_at', 'branch_no', 'sent_later', 'remarks'])
         .where('company_no', '=', seeded.companyNo)
         .where('log_date', '>=', `${addDays(month.FromDate, -1)} 00:00:00`)
         .where('log_date', '<=', `${addDays(month.ToDate, 1)} 23:59:59`);
@@ -291,6 +291,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         company_no: seeded.companyNo,
         employee_no: 0,
         log_type_no: 1 + (i % 6),
+        log_at: Date.UTC(1999, 0, 1) + (run * 1_000_000 + i) * 1000,
         log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
         latitude: -6.2,
         longitude: 106.8,

@@ -47,7 +47,8 @@ async function seedDay(db: Db, companyNo: number, employeeNo: number, accountNo:
   for (let done = 0; done < count; done += 1000) {
     const part = Math.min(1000, count - done);
     // Spread over the day before now, each event one second apart from the others of its kind.
-    const at = (i: number) => dateTimeText(new Date(now - 86_000_000 + (seeded + done + i) * 800), ZONE);
+    const instant = (i: number) => Math.floor((now - 86_000_000 + (seeded + done + i) * 800) / 1000) * 1000;
+    const at = (i: number) => dateTimeText(new Date(instant(i)), ZONE);
     const mediaNos = await uploadedPhotos(db, companyNo, Array(part).fill(accountNo), at(0));
     await db
       .insertInto('attendance_logs')
@@ -56,6 +57,7 @@ async function seedDay(db: Db, companyNo: number, employeeNo: number, accountNo:
           company_no: companyNo,
           employee_no: employeeNo,
           log_type_no: 1 + ((seeded + done + i) % 6),
+          log_at: instant(i),
           log_date: at(i),
           latitude: -6.2,
           longitude: 106.8,

@@ -1,6 +1,7 @@
 // Sign-in, registration, the server clock and the account screens.
 import { Type } from '@sinclair/typebox';
 import { ApiKey, endpoint, replyOf, Text, type Refusal } from './common';
+import { TimeZoneField } from './time-zones';
 import type { EmployeeSummary } from './employees';
 
 /** The signed-in employee, as sign-in stores it under `Employee`. */
@@ -25,6 +26,8 @@ export interface UserInformation extends CompanyRecord {
   RoleNo: number;
   /** Months the company keeps event photos; null (or absent, from an older server) keeps them always. */
   KeepPhotosMonths?: number | null;
+  /** The company's IANA time zone: its events' dates and times, unless their branch has a zone of its own. */
+  TimeZone: string;
 }
 
 /** The longest "Keep photos for" a company may choose, in months (ten years). */
@@ -79,8 +82,11 @@ export const registerCompany = endpoint({
   reply: replyOf<Refusal | { success: string }>(),
 });
 
-/** One JSON text, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
-export const ServerTimeRequest = Type.Object({});
+/**
+ * One JSON text, "YYYY-MM-DD HH:mm:ss": with an employee's `APIKEY`, in that employee's zone (their
+ * branch's, else their company's); with a company's, in the company's; else in the server's zone.
+ */
+export const ServerTimeRequest = Type.Object({ APIKEY: Type.Optional(ApiKey) });
 export const serverTime = endpoint({ base: 'api', method: 'POST', path: 'servertime.html', request: ServerTimeRequest, reply: replyOf<string>() });
 
 export const PasswordRequest = Type.Object({
@@ -111,6 +117,11 @@ export const UpdateCompanyProfileRequest = Type.Object({
    * a profile sent without it leaves the company's choice as it is.
    */
   KeepPhotosMonths: Type.Optional(Type.String({ maxLength: 10 })),
+  /**
+   * The company's time zone, one of `timeZoneNames()`. Optional: left out or empty, the zone stays as
+   * it is. A change rewrites the dates and times of the events that follow the company's zone.
+   */
+  TimeZone: TimeZoneField,
   APIKEY: ApiKey,
 });
 export const updateCompanyProfile = endpoint({

@@ -2,6 +2,7 @@
 // list fields, `lats` and `lngs`, one signed decimal value per vertex in the order drawn.
 import { Type } from '@sinclair/typebox';
 import { ApiKey, endpoint, List, RecordNo, replyOf, Text, type Done, type Refusal } from './common';
+import { TimeZoneField } from './time-zones';
 
 /** One vertex of a branch area, in decimal degrees (south and west negative). */
 export interface BranchVertex {
@@ -20,6 +21,8 @@ export interface BranchRecord {
   Phone: string;
   /** Fixed-line number ("Telepon" on the form). */
   Telephone: string;
+  /** The branch's own IANA time zone; empty when its events follow the company's. */
+  TimeZone: string;
   /** The area's vertices in the order they were sent; empty for a branch without an area. */
   details: BranchVertex[];
 }
@@ -52,6 +55,12 @@ export const BranchFormRequest = Type.Object({
   // Finiteness and range are checked by the server with a text that names the vertex.
   lats: List(Type.Number(), MAX_AREA_VERTICES),
   lngs: List(Type.Number(), MAX_AREA_VERTICES),
+  /**
+   * The branch's time zone, one of `timeZoneNames()`, or empty for the company's. Optional: left out,
+   * an add takes the company's and an edit keeps the branch's. A change rewrites the dates and times
+   * of the branch's events.
+   */
+  TimeZone: TimeZoneField,
 });
 
 export interface BranchSaved {

@@ -83,7 +83,7 @@ async function main(argv: string[]): Promise<number> {
   const hold = await holdDatabase(config);
   const db = await openDatabase(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.timeZone);
     // One-off commands read on the main connection: no reader threads to start for them.
     const deps = { db, readDb: db, config };
     switch (command) {

@@ -10,7 +10,7 @@ export async function start(config: Config): Promise<void> {
   // Held while the server runs: a restore is refused meanwhile.
   const hold = await holdDatabase(config);
   const db = await openDatabase(config);
-  await migrateToLatest(db);
+  await migrateToLatest(db, config.timeZone);
   const app = await buildApp(config, db);
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -6,6 +6,7 @@ import type { Fields } from '../../wire/form';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, branchForm, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 import { accepted, refusal } from './support/post';
+import { instantOf } from '../src/time';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]);
 
@@ -99,6 +100,7 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
         companyNo,
         employeeNo: who.employeeNo,
         logTypeNo: type,
+        logAt: instantOf(date, s.config.timeZone),
         logDate: date,
         latitude: -6.205,
         longitude: 106.815,

@@ -64,6 +64,8 @@ describe.each(ENGINES)('branches on %s', (engine) => {
         Address: 'Jl. Asia Afrika 8\nBandung',
         Phone: '0812 3456',
         Telephone: '022 4200',
+        // The company's zone.
+        TimeZone: '',
         details: details(LIMA),
       },
     ]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertEvent } from '../src/routes/clock/repository';
 import { storePicture } from '../src/routes/media/repository';
 import { tooManyClocks } from '../src/routes/clock/service';
-import { dateTimeText } from '../src/time';
+import { dateTimeText, instantOf } from '../src/time';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { accepted } from './support/post';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
@@ -94,6 +94,7 @@ describe.each(ENGINES)('clocks per employee per day on %s', (engine) => {
           companyNo: co.companyNo,
           employeeNo: who.employeeNo,
           logTypeNo: type,
+          logAt: instantOf(at, ZONE),
           logDate: at,
           latitude: 0,
           longitude: 0,

@@ -13,6 +13,7 @@ import { storePicture } from '../src/routes/media/repository';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, registerCompany, signInEmployee, type CompanyLogin } from './support/fixtures';
 import { accepted, refusal } from './support/post';
+import { instantOf } from '../src/time';
 
 const UPLOAD_LIMIT = 16 * 1024 * 1024;
 /** The EXIF tag that points to the GPS fields, as a little-endian EXIF block holds it. */
@@ -163,6 +164,7 @@ describe.each(ENGINES)('keeping photos on %s', (engine) => {
         companyNo: co.companyNo,
         employeeNo: em.employeeNo,
         logTypeNo: 1,
+        logAt: instantOf(date, s.config.timeZone),
         logDate: date,
         latitude: -6.2,
         longitude: 106.8,

@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { insertEvent } from '../src/routes/clock/repository';
 import { storePicture } from '../src/routes/media/repository';
+import { instantOf } from '../src/time';
 
 const run = promisify(execFile);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-purge-'));
@@ -34,7 +35,16 @@ describe('purge-photos command', () => {
           { companyNo: em.company_no, accountNo: em.account_no, contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) },
           date,
         );
-        const event = { companyNo: em.company_no, employeeNo: em.employee_no, logTypeNo: 1, logDate: date, latitude: 0, longitude: 0, mediaNo: photo.mediaNo };
+        const event = {
+          companyNo: em.company_no,
+          employeeNo: em.employee_no,
+          logTypeNo: 1,
+          logAt: instantOf(date, 'Asia/Jakarta'),
+          logDate: date,
+          latitude: 0,
+          longitude: 0,
+          mediaNo: photo.mediaNo,
+        };
         logs.push((await insertEvent(db, { ...event, branchNo: null, remarks: '', sentLater: false, createdAt: date }, em.account_no))!);
       }
       const removedAt = () => db.selectFrom('attendance_logs').select('photo_removed_at').where('log_no', 'in', logs).orderBy('log_no').execute();

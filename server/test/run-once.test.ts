@@ -70,7 +70,17 @@ describe.each(ENGINES)('jobs run once across processes on %s', (engine) => {
     const { processes, close } = await twoProcesses(engine);
     try {
       const [a, b] = processes;
-      const owner = { UserName: 'runonce', passwordHash: 'x', CompanyName: 'C', Email: '', PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '' };
+      const owner = {
+        UserName: 'runonce',
+        passwordHash: 'x',
+        CompanyName: 'C',
+        Email: '',
+        PhoneNumber: '',
+        PhoneNumber2: '',
+        Fax: '',
+        Address: '',
+        timeZone: 'Asia/Jakarta',
+      };
       const { companyNo, accountNo } = await createCompany(a.db, owner, '2000-01-01 00:00:00');
       const old = (n: number) =>
         storePictures(

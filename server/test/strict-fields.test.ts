@@ -85,6 +85,7 @@ describe.each(ENGINES)('strict fields on %s', (engine) => {
       company_no: co.companyNo,
       employee_no: employeeNo,
       log_type_no: 1,
+      log_at: Date.parse('2026-01-01T08:00:00+07:00'),
       log_date: '2026-01-01 08:00:00',
       latitude: -6.2,
       longitude: 106.8,

@@ -43,6 +43,7 @@ describe.each(ENGINES)('timesheet on %s', (engine) => {
         companyNo: co.companyNo,
         employeeNo,
         logTypeNo,
+        logAt: storedInstant(`${at}:00`, s.config.timeZone),
         logDate: `${at}:00`,
         latitude: -6.2,
         longitude: 106.8,

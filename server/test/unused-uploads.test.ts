@@ -118,7 +118,17 @@ describe.each(ENGINES)('the list of unused pictures made on %s', (engine) => {
       const at = '2026-01-01 00:00:00';
       const co = await createCompany(
         db,
-        { UserName: uniqueName('co'), passwordHash: 'x', CompanyName: 'Old', Email: '', PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '' },
+        {
+          UserName: uniqueName('co'),
+          passwordHash: 'x',
+          CompanyName: 'Old',
+          Email: '',
+          PhoneNumber: '',
+          PhoneNumber2: '',
+          Fax: '',
+          Address: '',
+          timeZone: 'Asia/Jakarta',
+        },
         at,
       );
       const picture = async () => (await storePicture(db, { ...co, contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }, at)).mediaNo;

@@ -16,7 +16,17 @@ describe.each(ENGINES)('the upload clean-up on %s', (engine) => {
     const t = await openTestDatabase(engine, { UPLOAD_CLEANUP_MINUTES: '5', UNUSED_UPLOAD_GRACE_HOURS: '1' });
     try {
       await migrateToLatest(t.db);
-      const owner = { UserName: 'cleanup', passwordHash: 'x', CompanyName: 'C', Email: '', PhoneNumber: '', PhoneNumber2: '', Fax: '', Address: '' };
+      const owner = {
+        UserName: 'cleanup',
+        passwordHash: 'x',
+        CompanyName: 'C',
+        Email: '',
+        PhoneNumber: '',
+        PhoneNumber2: '',
+        Fax: '',
+        Address: '',
+        timeZone: 'Asia/Jakarta',
+      };
       const { companyNo, accountNo } = await createCompany(t.db, owner, '2000-01-01 00:00:00');
       const oldUpload = () => storePicture(t.db, { companyNo, accountNo, contentType: 'image/jpeg', bytes: new Uint8Array([1]) }, '2000-01-01 00:00:00');
       const uploads = async () => (await t.db.selectFrom('media').select('media_no').execute()).length;

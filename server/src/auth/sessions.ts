@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { precompiled } from '../db/precompiled';
+import { zoneOf } from '../services/zones';
 import { dateTimeText } from '../time';
 
 export interface Session {
@@ -18,6 +19,10 @@ export interface Session {
   employee: SessionEmployee | null;
   /** Which session this is, so that a password change can keep it while it ends the others. */
   tokenHash: string;
+  /** The company's time zone: the texts the server makes for it (a review's time, today's date). */
+  companyZone: string;
+  /** The account's own zone: an employee's branch's, else the company's. */
+  zone: string;
 }
 
 export interface SessionEmployee {
@@ -70,7 +75,9 @@ const sessionOfToken = precompiled((db: Db, v: { tokenHash: string }) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.account_no', 's.account_no')
+    .innerJoin('companies as c', 'c.company_no', 'a.company_no')
     .leftJoin('employees as e', 'e.account_no', 'a.account_no')
+    .leftJoin('branches as b', 'b.branch_no', 'e.branch_no')
     .select([
       'a.account_no',
       'a.role_no',
@@ -83,6 +90,8 @@ const sessionOfToken = precompiled((db: Db, v: { tokenHash: string }) =>
       'e.deleted_at',
       's.expires_at',
       's.last_used',
+      'c.time_zone as company_zone',
+      'b.time_zone as branch_zone',
     ])
     .where('s.token_hash', '=', v.tokenHash),
 );
@@ -116,6 +125,7 @@ export async function resolveSession(db: Db, token: unknown, policy: SessionPoli
   if (now - lastUsed >= RENEW_EVERY_SECONDS) {
     await db.updateTable('sessions').set({ last_used: now }).where('token_hash', '=', tokenHash).execute();
   }
+  const companyZone = zoneOf(row.company_zone, policy.timeZone);
   return {
     accountNo: row.account_no,
     roleNo: row.role_no,
@@ -133,6 +143,8 @@ export async function resolveSession(db: Db, token: unknown, policy: SessionPoli
             live: row.deleted_at === null,
           },
     tokenHash,
+    companyZone,
+    zone: zoneOf(row.branch_zone, companyZone),
   };
 }
 

@@ -17,6 +17,8 @@ export interface CompaniesTable {
   areas_version: Generated<number>;
   /** Months an event's photo is kept; null keeps it always. */
   photo_keep_months: number | null;
+  /** IANA zone of the company's events, unless their branch has its own; the server's TZ when made. */
+  time_zone: string;
 }
 
 export interface AccountsTable {
@@ -92,6 +94,8 @@ export interface BranchesTable extends NamedRecordTable {
   max_lng: number | null;
   /** The area as JSON [[latitude, longitude], …] in drawing order, written with its vertices; null without an area. */
   area_points: string | null;
+  /** IANA zone of the branch's events; empty for the company's. */
+  time_zone: Generated<string>;
 }
 
 /** A branch area's vertices, `seq` 0, 1, 2... in the order drawn. */
@@ -175,7 +179,9 @@ export interface AttendanceLogsTable {
   employee_no: number;
   /** 1 to 6: check in/out, break in/out, overtime in/out. */
   log_type_no: number;
-  /** "YYYY-MM-DD HH:mm:ss" in the server's zone: the server's clock, or the date a replay carried. */
+  /** When the event happened: milliseconds since 1970 UTC. */
+  log_at: number;
+  /** "YYYY-MM-DD HH:mm:ss" of `log_at` in the event's zone (its branch's, else its company's): derived, kept for the indexes and day filters. */
   log_date: string;
   latitude: number;
   longitude: number;

@@ -57,7 +57,7 @@ export async function demoCommand(argv: string[]): Promise<number> {
   };
   const db = await openDatabase(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.timeZone);
     // Run again (`npm run server -- demo && npm start` a second time): the company is there already.
     const existing = await findAccount(db, userName);
     if (existing?.role_no === ROLE_PERUSAHAAN) {

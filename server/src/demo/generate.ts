@@ -16,7 +16,7 @@ import { storePictures } from '../routes/media/repository';
 import { addRecord } from '../routes/organisation/repository';
 import { KINDS } from '../routes/organisation/kinds';
 import { seedReference } from '../routes/reference/seed';
-import { dateTimeText } from '../time';
+import { dateTimeText, eventTime, instantOf } from '../time';
 import { calendar, EVENTS_PER_DAY_AT_WORK, planDay, PRESENCE, wallClock } from './attendance';
 import { areaOf, BRANCHES, DEPARTMENTS, DIVISIONS, drawPeople, extraBranch, pick, POSITIONS, randomSource, round6, type DemoPerson } from './company';
 import { CLOCK_SENT_AFTER, type DoubtCode, DoubtPlan } from './doubts';
@@ -220,6 +220,7 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
       PhoneNumber2: '',
       Fax: '021-5150101',
       Address: 'Jl. Jend. Sudirman Kav. 52, Jakarta',
+      timeZone: o.timeZone,
     },
     createdAt,
   );
@@ -316,7 +317,8 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
             companyNo,
             employeeNo: person.employeeNo,
             logTypeNo: e.logTypeNo,
-            logDate,
+            // Read back from the instant: a time a clock change skips is written as the clock showed it.
+            ...eventTime(instantOf(logDate, o.timeZone), o.timeZone),
             latitude,
             longitude,
             // Told once the photo is stored.

@@ -5,7 +5,7 @@
 // never stored. It never refuses: a flag never blocks a clock.
 import type { Db } from '../db/database';
 import type { Deps } from '../services/deps';
-import { dateTimeText } from '../time';
+import { instantOf, textsAround } from '../time';
 import { type Flag, type FlagInput, flagsOf, REPEATED_WINDOW, SHARED_DEVICE_MS, type StoredPhoto } from './flags';
 import type { PhotoFingerprint } from './photo-hash';
 import { PhotoUnreadable } from './photo-hash';
@@ -29,17 +29,6 @@ const OWN_PHOTOS = 50;
 /** The most company photos of the day around the event compared (a very large company's day is cut). */
 const COMPANY_PHOTOS = 5000;
 const DAY_MS = 24 * 3_600_000;
-
-/** The instant of a wall-clock text "YYYY-MM-DD HH:mm:ss" in the zone; NaN for a text that is none. */
-export function instantOf(text: string, timeZone: string): number {
-  const asUtc = Date.parse(`${text.replace(' ', 'T')}Z`);
-  // A text that is no date (never written by the clock) is no moment: every rule on time skips it.
-  if (!Number.isFinite(asUtc)) return Number.NaN;
-  const shown = Date.parse(`${dateTimeText(new Date(asUtc), timeZone).replace(' ', 'T')}Z`);
-  return asUtc - (shown - asUtc);
-}
-
-const wall = (deps: Deps, ms: number) => dateTimeText(new Date(ms), deps.config.timeZone);
 
 function eventRow(db: Db, logNo: number) {
   return db.selectFrom('attendance_logs').selectAll().where('log_no', '=', logNo).executeTakeFirst();
@@ -71,21 +60,22 @@ async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Pro
   const base = () =>
     db
       .selectFrom('attendance_logs')
-      .select(['log_no', 'log_type_no', 'log_date', 'employee_no', 'photo_sha256', 'photo_phash'])
+      .select(['log_no', 'log_type_no', 'log_at', 'log_date', 'employee_no', 'photo_sha256', 'photo_phash'])
       .where('company_no', '=', row.company_no)
       .where('log_no', '!=', row.log_no)
       .where('photo_phash', 'is not', null);
   const [same, own, day] = await Promise.all([
     base().where('photo_sha256', '=', sha256).limit(1).execute(),
-    base().where('employee_no', '=', row.employee_no).orderBy('log_date', 'desc').limit(OWN_PHOTOS).execute(),
-    Number.isFinite(at)
-      ? base()
-          .where('log_date', '>=', wall(deps, at - DAY_MS))
-          .where('log_date', '<=', wall(deps, at + DAY_MS))
-          .orderBy('log_date', 'desc')
-          .limit(COMPANY_PHOTOS)
-          .execute()
-      : [],
+    base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS).execute(),
+    // The company's index of texts, over the texts the day around has in any zone, then by instant.
+    base()
+      .where('log_date', '>=', textsAround(at - DAY_MS, at + DAY_MS)[0])
+      .where('log_date', '<=', textsAround(at - DAY_MS, at + DAY_MS)[1])
+      .where('log_at', '>=', at - DAY_MS)
+      .where('log_at', '<=', at + DAY_MS)
+      .orderBy('log_date', 'desc')
+      .limit(COMPANY_PHOTOS)
+      .execute(),
   ]);
   const seen = new Set<number>();
   const photos: StoredPhoto[] = [];
@@ -99,7 +89,7 @@ async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Pro
       employeeNo: p.employee_no,
       sha256: p.photo_sha256 ?? '',
       phash: p.photo_phash ?? '',
-      at: instantOf(p.log_date, deps.config.timeZone),
+      at: Number(p.log_at),
     });
   }
   return photos;
@@ -112,7 +102,7 @@ function storedReplay(row: Row, zone: string): Reported['replay'] {
     offsetMs: row.clock_offset_ms,
     measuredAt: row.offset_measured_at,
     sentAt: row.sent_at_ms,
-    // Recorded when it arrived, to the second.
+    // Recorded when it arrived, to the second, in the server's zone.
     receivedAt: instantOf(row.created_at, zone),
   };
 }
@@ -124,37 +114,40 @@ function storedReplay(row: Row, zone: string): Reported['replay'] {
  */
 export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Reported): Promise<Flag[]> {
   const { db } = deps;
-  const zone = deps.config.timeZone;
   const row = await eventRow(db, logNo);
   if (!row) return [];
   const accuracy = reported ? reported.accuracy : row.accuracy;
   const mocked = reported ? reported.mocked : Number(row.mocked) === 1;
   const deviceUuid = reported ? reported.deviceUuid : row.device_uuid;
-  const at = instantOf(row.log_date, zone);
+  const at = Number(row.log_at);
+  const [aroundFrom, aroundTo] = textsAround(at - SHARED_DEVICE_MS, at + SHARED_DEVICE_MS);
 
   const [recentRows, area, photo, deviceRows] = await Promise.all([
     db
       .selectFrom('attendance_logs')
-      .select(['log_no', 'log_type_no', 'log_date', 'latitude', 'longitude', 'accuracy'])
+      .select(['log_no', 'log_type_no', 'log_at', 'log_date', 'latitude', 'longitude', 'accuracy'])
       .where('company_no', '=', row.company_no)
       .where('employee_no', '=', row.employee_no)
-      .where('log_date', '<=', row.log_date)
+      .where('log_at', '<=', row.log_at)
       .where('log_no', '!=', row.log_no)
-      .orderBy('log_date', 'desc')
+      .orderBy('log_at', 'desc')
+      .orderBy('log_no', 'desc')
       .limit(REPEATED_WINDOW)
       .execute(),
     areaOf(db, row.branch_no),
     row.photo_sha256 && row.photo_phash && row.photo_spread !== null
       ? Promise.resolve({ sha256: row.photo_sha256, phash: row.photo_phash, spread: row.photo_spread })
       : fingerprint(deps, row.media_no),
-    deviceUuid && Number.isFinite(at)
+    deviceUuid
       ? db
           .selectFrom('attendance_logs as l')
           .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
-          .select(['l.employee_no', 'e.employee_name', 'l.log_date'])
+          .select(['l.employee_no', 'e.employee_name', 'l.log_at'])
           .where('l.device_uuid', '=', deviceUuid)
-          .where('l.log_date', '>=', wall(deps, at - SHARED_DEVICE_MS))
-          .where('l.log_date', '<=', wall(deps, at + SHARED_DEVICE_MS))
+          .where('l.log_date', '>=', aroundFrom)
+          .where('l.log_date', '<=', aroundTo)
+          .where('l.log_at', '>=', at - SHARED_DEVICE_MS)
+          .where('l.log_at', '<=', at + SHARED_DEVICE_MS)
           .where('l.employee_no', '!=', row.employee_no)
           .limit(50)
           .execute()
@@ -168,11 +161,11 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
     lng: r.longitude,
     day: r.log_date.slice(0, 10),
     accuracy: r.accuracy,
-    at: instantOf(r.log_date, zone),
+    at: Number(r.log_at),
   }));
   // A replay's clock data is stored by the clock's own insert: an event whose flags were left for the
   // backfill gets its clock flags from it (older events have none).
-  const replay = reported ? reported.replay : storedReplay(row, zone);
+  const replay = reported ? reported.replay : storedReplay(row, deps.config.timeZone);
   const input: FlagInput = {
     employeeNo: row.employee_no,
     event: { lat: row.latitude, lng: row.longitude, at, accuracy, day: row.log_date.slice(0, 10), mocked },
@@ -190,7 +183,7 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
           receivedAt: replay.receivedAt,
         }
       : null,
-    deviceEvents: deviceRows.map((d) => ({ employeeNo: d.employee_no, employeeName: d.employee_name, at: instantOf(d.log_date, zone) })),
+    deviceEvents: deviceRows.map((d) => ({ employeeNo: d.employee_no, employeeName: d.employee_name, at: Number(d.log_at) })),
   };
   if (replay && replay.sentAt === null) input.clock = { ...(input.clock as NonNullable<FlagInput['clock']>), offsetMs: null };
   let flags = flagsOf(input);

@@ -105,7 +105,7 @@ export interface ServeOptions {
 
 export async function startTestServer(engine: Engine, env: Record<string, string> = {}, options: ServeOptions = {}): Promise<TestServer> {
   const database = await openTestDatabase(engine, env);
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.db, database.config.timeZone);
   return serve(engine, database.db, database.config, options, () => database.close());
 }
 

@@ -21,6 +21,7 @@ import * as eventEvidence from './2026-12-25-1500-event-evidence';
 import * as photoRetention from './2026-12-25-1600-photo-retention';
 import * as cityCoordinates from './2026-12-25-1700-city-coordinates';
 import * as areasVersion from './2026-12-25-2200-areas-version';
+import * as eventInstants from './2026-12-25-2300-event-instants';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-1600-photo-retention': photoRetention,
   '2026-12-25-1700-city-coordinates': cityCoordinates,
   '2026-12-25-2200-areas-version': areasVersion,
+  '2026-12-25-2300-event-instants': eventInstants,
 };

@@ -3,6 +3,7 @@
 import { type CompanyRecord, SHARED_BROWSER_UUID, type UserInformation } from '../../../../wire/account';
 import { ROLE_PERUSAHAAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
+import { rewriteEventTexts } from '../../services/zones';
 import { userKey } from '../../services/shared-rules';
 
 export async function findAccount(db: Db, userName: string) {
@@ -59,8 +60,14 @@ export async function userInformation(db: Db, accountNo: number): Promise<UserIn
   if (!account) return undefined;
   const company = await companyRecord(db, account.company_no);
   if (!company) return undefined;
-  const keep = await db.selectFrom('companies').select('photo_keep_months').where('company_no', '=', account.company_no).executeTakeFirst();
-  return { UserName: account.user_name, RoleNo: account.role_no, ...company, KeepPhotosMonths: keep?.photo_keep_months ?? null };
+  const more = await db.selectFrom('companies').select(['photo_keep_months', 'time_zone']).where('company_no', '=', account.company_no).executeTakeFirst();
+  return {
+    UserName: account.user_name,
+    RoleNo: account.role_no,
+    ...company,
+    KeepPhotosMonths: more?.photo_keep_months ?? null,
+    TimeZone: more?.time_zone ?? '',
+  };
 }
 
 /**
@@ -87,6 +94,8 @@ export interface NewCompany {
   PhoneNumber2: string;
   Fax: string;
   Address: string;
+  /** The server's zone when the company is made: a later change of the server's leaves it. */
+  timeZone: string;
 }
 
 export async function createCompany(db: Db, c: NewCompany, createdAt: string): Promise<{ companyNo: number; accountNo: number }> {
@@ -101,6 +110,7 @@ export async function createCompany(db: Db, c: NewCompany, createdAt: string): P
         phone_number2: c.PhoneNumber2,
         fax: c.Fax,
         created_at: createdAt,
+        time_zone: c.timeZone,
       })
       .returning('company_no')
       .executeTakeFirstOrThrow();
@@ -133,9 +143,19 @@ export interface CompanyProfile {
   Fax: string;
   /** Months photos are kept, null for always; undefined leaves the choice as it is. */
   keepPhotosMonths?: number | null;
+  /** The company's zone; undefined leaves it as it is. */
+  timeZone?: string;
 }
 
+/** The company's zone as stored. */
+export async function companyZone(db: Db, companyNo: number): Promise<string> {
+  return (await db.selectFrom('companies').select('time_zone').where('company_no', '=', companyNo).executeTakeFirst())?.time_zone ?? '';
+}
+
+/** Writes the profile; a new zone rewrites the texts of the events that follow the company's zone, in the same transaction. */
 export async function updateCompany(db: Db, companyNo: number, p: CompanyProfile): Promise<void> {
+  if (!db.isTransaction) return db.transaction().execute((tx) => updateCompany(tx, companyNo, p));
+  const zoneBefore = p.timeZone === undefined ? undefined : await companyZone(db, companyNo);
   await db
     .updateTable('companies')
     .set({
@@ -146,7 +166,9 @@ export async function updateCompany(db: Db, companyNo: number, p: CompanyProfile
       phone_number2: p.PhoneNumber2,
       fax: p.Fax,
       ...(p.keepPhotosMonths === undefined ? {} : { photo_keep_months: p.keepPhotosMonths }),
+      ...(p.timeZone === undefined ? {} : { time_zone: p.timeZone }),
     })
     .where('company_no', '=', companyNo)
     .execute();
+  if (p.timeZone !== undefined && p.timeZone !== zoneBefore) await rewriteEventTexts(db, companyNo, p.timeZone, { company: true });
 }

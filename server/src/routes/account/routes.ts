@@ -2,10 +2,13 @@
 // registration count against the attempt limits first.
 import type { FastifyInstance } from 'fastify';
 import { changePassword, processLogin, registerCompany, serverTime, updateCompanyProfile } from '../../../../wire/account';
-import { company, signedIn } from '../../auth/guard';
+import { Type } from '@sinclair/typebox';
+import { carriesApiKey, company, signedIn } from '../../auth/guard';
+import { resolveSession } from '../../auth/sessions';
 import { limitRegistration, limitsOf, startSignInAttempt } from '../../auth/rate-limit';
 import { route } from '../../http/route';
 import { nowText } from '../../services/deps';
+import { dateTimeText } from '../../time';
 import { pictureAddress } from '../media/address';
 import * as service from './service';
 
@@ -24,7 +27,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { success: 'Registration completed.' };
   });
 
-  route(app, serverTime, {}, async () => nowText(app));
+  // Signed in, the account's own zone (an employee's branch's, else the company's); else the server's.
+  // Any body is taken, or none, as before APIKEY was read here; a token that is no session is none.
+  route(app, serverTime, { body: Type.Object({}) }, async ({ request }) => {
+    const session = carriesApiKey(request.body) ? await resolveSession(db, request.body.APIKEY, config) : null;
+    return session ? dateTimeText(new Date(), session.zone) : nowText(app);
+  });
 
   route(app, changePassword, { guard: signedIn }, async ({ body, session, request }) => {
     // A guess of the old password counts as a sign-in guess: a stolen session cannot try passwords freely.

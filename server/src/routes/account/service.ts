@@ -12,6 +12,7 @@ import { employeeRecord, type PhotoAddress } from '../../db/employee-records';
 import { refuse } from '../../http/refusal';
 import { nowText, type Deps } from '../../services/deps';
 import { userKey } from '../../services/shared-rules';
+import { checkedZone } from '../../services/zones';
 import * as repo from './repository';
 
 export const WRONG_CREDENTIALS = 'Wrong username or password.';
@@ -115,7 +116,7 @@ export async function registerCompany(deps: Deps, f: CompanyRegistration): Promi
   const email = checkedEmail(f.Email, 'Please fill in a valid e-mail address.');
   await checkNameFree(deps, userName);
   const passwordHash = await hashPassword(f.Password);
-  const company = { ...f, UserName: userName, Email: email, CompanyName: companyName, passwordHash };
+  const company = { ...f, UserName: userName, Email: email, CompanyName: companyName, passwordHash, timeZone: deps.config.timeZone };
   return insertAccount(deps, userName, () => repo.createCompany(deps.db, company, nowText(deps)));
 }
 
@@ -148,7 +149,7 @@ export async function resetPassword(deps: Deps, userName: string, password: stri
   return { userName: account.user_name };
 }
 
-export type ProfileForm = Omit<repo.CompanyProfile, 'keepPhotosMonths'> & { KeepPhotosMonths?: string };
+export type ProfileForm = Omit<repo.CompanyProfile, 'keepPhotosMonths' | 'timeZone'> & { KeepPhotosMonths?: string; TimeZone?: string };
 
 export const KEEP_MONTHS_TEXT = `Keep photos for: choose whole months from 1 to ${MAX_KEEP_PHOTOS_MONTHS}, or always.`;
 
@@ -167,8 +168,10 @@ export async function updateProfile(deps: Deps, session: Session, f: ProfileForm
   if (!companyName) refuse('Please fill in the company name.');
   const email = checkedEmail(f.Email, 'Please fill in a valid e-mail address.', true);
   const keepPhotosMonths = f.KeepPhotosMonths === undefined ? undefined : keepMonths(f.KeepPhotosMonths);
-  const { KeepPhotosMonths: _, ...fields } = f;
-  await repo.updateCompany(deps.db, session.companyNo, { ...fields, CompanyName: companyName, Email: email, keepPhotosMonths });
+  // Empty or left out: the zone stays as it is.
+  const zone = f.TimeZone === undefined ? '' : checkedZone(f.TimeZone, await repo.companyZone(deps.db, session.companyNo), 'Time zone');
+  const { KeepPhotosMonths: _, TimeZone: __, ...fields } = f;
+  await repo.updateCompany(deps.db, session.companyNo, { ...fields, CompanyName: companyName, Email: email, keepPhotosMonths, timeZone: zone || undefined });
   const info = await repo.userInformation(deps.db, session.accountNo);
   if (!info) refuse('The company could not be found.');
   return info;

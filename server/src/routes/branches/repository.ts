@@ -3,6 +3,7 @@
 import type { BranchRecord, BranchVertex } from '../../../../wire/branches';
 import { BRANCHES, updateLive } from '../../db/company-records';
 import type { Db } from '../../db/database';
+import { rewriteEventTexts, zoneOf } from '../../services/zones';
 
 export interface BranchFields {
   branchName: string;
@@ -14,6 +15,8 @@ export interface BranchFields {
   telephone: string;
   lats: number[];
   lngs: number[];
+  /** The branch's own zone, empty for the company's; undefined leaves it as it is. */
+  timeZone?: string;
 }
 
 const live = (db: Db, companyNo: number) => db.selectFrom('branches as b').where('b.company_no', '=', companyNo).where('b.deleted_at', 'is', null);
@@ -30,6 +33,7 @@ export async function listBranches(db: Db, companyNo: number): Promise<BranchRec
       'b.address as Address',
       'b.phone as Phone',
       'b.telephone as Telephone',
+      'b.time_zone as TimeZone',
     ])
     .orderBy('b.branch_no')
     .execute();
@@ -99,6 +103,7 @@ const columns = (f: BranchFields) => ({
   address: f.address,
   phone: f.phone,
   telephone: f.telephone,
+  ...(f.timeZone === undefined ? {} : { time_zone: f.timeZone }),
 });
 
 export async function createBranch(db: Db, companyNo: number, f: BranchFields): Promise<number> {
@@ -113,11 +118,30 @@ export async function createBranch(db: Db, companyNo: number, f: BranchFields): 
   });
 }
 
-/** Replaces the branch's fields and whole area; false when it is not a live branch of the company. */
+/** The branch's own zone as stored (empty: the company's), and the company's. */
+export async function branchZones(db: Db, companyNo: number, branchNo: number): Promise<{ branch: string; company: string } | undefined> {
+  const row = await db
+    .selectFrom('branches as b')
+    .innerJoin('companies as c', 'c.company_no', 'b.company_no')
+    .select(['b.time_zone as branch', 'c.time_zone as company'])
+    .where('b.company_no', '=', companyNo)
+    .where('b.branch_no', '=', branchNo)
+    .executeTakeFirst();
+  return row;
+}
+
+/**
+ * Replaces the branch's fields and whole area; false when it is not a live branch of the company. A
+ * new zone rewrites the texts of the branch's events, in the same transaction.
+ */
 export async function updateBranch(db: Db, companyNo: number, branchNo: number, f: BranchFields): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
+    const zones = f.timeZone === undefined ? undefined : await branchZones(tx, companyNo, branchNo);
     if (!(await updateLive(tx, BRANCHES, companyNo, branchNo, columns(f)))) return false;
     await writeArea(tx, branchNo, f.lats, f.lngs);
+    if (zones && f.timeZone !== undefined && f.timeZone !== zones.branch) {
+      await rewriteEventTexts(tx, companyNo, zoneOf(f.timeZone, zones.company), { branchNo });
+    }
     return true;
   });
 }

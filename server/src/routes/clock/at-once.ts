@@ -19,14 +19,16 @@ export async function clockAtOnce(deps: ClockDeps, token: unknown, f: RequestOf<
   const branches = who && keptAreas(deps.db, who.companyNo);
   if (!tokenHash || !who || !branches) return null;
   let facts: ReturnType<typeof clockFacts>;
+  let placed: ReturnType<typeof placedEvent>;
   try {
     facts = clockFacts(deps, who, f, new Date());
+    placed = placedEvent(deps, branches, { companyNo: who.companyNo, employeeNo: who.employeeNo, ownBranchNo: who.branchNo }, f, facts);
   } catch (error) {
     // The long way refuses it, after the checks of the session that come first.
     if (error instanceof Refused) return null;
     throw error;
   }
-  const { event, branchName } = placedEvent(branches, { companyNo: who.companyNo, employeeNo: who.employeeNo, ownBranchNo: who.branchNo }, f, facts);
+  const { event, branchName } = placed;
   // A branch no longer live, named only by the employee's record: the long way reads its name.
   if (branchName === undefined) return null;
   const logNo = await repo.insertEventAssuming(deps.db, event, who.accountNo, facts.quota, facts.reported, {

@@ -1,4 +1,4 @@
-// The company's branches as the clock places an event (their areas and names), one copy per company
+// The company's branches as the clock places an event (their areas, names and zones), one copy per company
 // per process, kept under the company's areas version. The long way reads the version and loads the
 // branches again when it moved; the one-statement clock places its event on the copy and has the
 // insert itself check that the version is still the one it was placed under, so a branch changed by
@@ -7,11 +7,8 @@ import type { Db } from '../../db/database';
 import { keptPerDatabase } from '../../db/kept';
 import * as repo from './repository';
 
-export interface CompanyAreas {
+export interface CompanyAreas extends repo.LiveBranches {
   version: number;
-  areas: repo.NamedArea[];
-  /** Every live branch's name, with an area or without. */
-  names: Map<number, string>;
 }
 
 /** Companies kept per process: each a few hundred bytes per branch. */

@@ -1,4 +1,4 @@
-// Queries behind clock.html: the company's branches with their areas and their version, the event row
+// Queries behind clock.html: the company's branches with their areas, zones and version, the event row
 // (written only with the clocking account's own photo, and in one statement with the checks of its
 // session when those are assumed), and the recorded event a repeat answers.
 import type { ExpressionBuilder } from 'kysely';
@@ -10,6 +10,17 @@ import type { BranchArea } from './locate';
 
 export interface NamedArea extends BranchArea {
   branchName: string;
+}
+
+/** The company's branches as the clock places an event, and the zones its texts are written in. */
+export interface LiveBranches {
+  /** Every live branch's name, with an area or without. */
+  names: Map<number, string>;
+  areas: NamedArea[];
+  /** The live branches that have a zone of their own, each with it. */
+  zones: Map<number, string>;
+  /** The company's zone, for events of a branch without one. */
+  companyZone: string;
 }
 
 /** The version of the company's branches as the clock places an event, bumped by triggers on every change. */
@@ -26,23 +37,26 @@ export async function areasVersion(db: Db, companyNo: number): Promise<number | 
 export function liveBranchesQuery(db: Db, companyNo: number) {
   return db
     .selectFrom('branches')
-    .select(['branch_no', 'branch_name', 'area_points'])
+    .select(['branch_no', 'branch_name', 'area_points', 'time_zone'])
     .where('company_no', '=', companyNo)
     .where('deleted_at', 'is', null)
     .orderBy('branch_no');
 }
 
 /** The company's live branches: their names, and the areas of those that have one, vertices in order. */
-export async function liveBranches(db: Db, companyNo: number): Promise<{ names: Map<number, string>; areas: NamedArea[] }> {
+export async function liveBranches(db: Db, companyNo: number): Promise<LiveBranches> {
   const names = new Map<number, string>();
+  const zones = new Map<number, string>();
   const areas: NamedArea[] = [];
   for (const r of await liveBranchesQuery(db, companyNo).execute()) {
     names.set(r.branch_no, r.branch_name);
+    if (r.time_zone !== '') zones.set(r.branch_no, r.time_zone);
     if (r.area_points === null) continue;
     const points: Array<[number, number]> = JSON.parse(r.area_points);
     areas.push({ branchNo: r.branch_no, branchName: r.branch_name, lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) });
   }
-  return { names, areas };
+  const company = await db.selectFrom('companies').select('time_zone').where('company_no', '=', companyNo).executeTakeFirst();
+  return { names, areas, zones, companyZone: company?.time_zone ?? '' };
 }
 
 /** The name of a branch, deleted ones too: an event keeps the branch it was counted for. */
@@ -54,6 +68,9 @@ export interface NewEvent {
   companyNo: number;
   employeeNo: number;
   logTypeNo: number;
+  /** When it happened, in whole seconds (milliseconds since 1970 UTC). */
+  logAt: number;
+  /** `logAt`'s wall-clock text in the event's zone. */
   logDate: string;
   latitude: number;
   longitude: number;
@@ -116,6 +133,7 @@ const COLUMNS = [
   'company_no',
   'employee_no',
   'log_type_no',
+  'log_at',
   'log_date',
   'latitude',
   'longitude',
@@ -138,6 +156,7 @@ const rowOf = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, e: Insert
   eb.cast<number>(eb.val(e.companyNo), 'integer').as('company_no'),
   eb.cast<number>(eb.val(e.employeeNo), 'integer').as('employee_no'),
   eb.cast<number>(eb.val(e.logTypeNo), 'integer').as('log_type_no'),
+  eb.cast<number>(eb.val(e.logAt), 'bigint').as('log_at'),
   eb.cast<string>(eb.val(e.logDate), 'text').as('log_date'),
   eb.cast<number>(eb.val(e.latitude), 'double precision').as('latitude'),
   eb.cast<number>(eb.val(e.longitude), 'double precision').as('longitude'),
@@ -259,7 +278,7 @@ export async function insertEventAssuming(
   return rows[0]?.log_no;
 }
 
-/** Rows per INSERT of many events (11 values a row: under SQLite's bound of variables). */
+/** Rows per INSERT of many events (12 values a row: under SQLite's bound of variables). */
 const EVENTS_PER_INSERT = 1000;
 
 /** Records many events at once, as they are (the demo's history): no check of their photos, no repeats skipped. */
@@ -272,6 +291,7 @@ export async function recordEvents(db: Db, events: NewEvent[]): Promise<void> {
           company_no: e.companyNo,
           employee_no: e.employeeNo,
           log_type_no: e.logTypeNo,
+          log_at: e.logAt,
           log_date: e.logDate,
           latitude: e.latitude,
           longitude: e.longitude,
@@ -302,9 +322,9 @@ function recordedEvents(db: Db, employeeNo: number) {
 const shown = (row: { LogNo: number; LogDate: string; BranchName: string | null; Remarks: string } | undefined): RecordedEvent | undefined =>
   row && { ...row, BranchName: row.BranchName ?? '' };
 
-/** The recorded event of this employee, log type and date, as the clock reply shows it. */
-export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, logDate: string): Promise<RecordedEvent | undefined> {
-  return shown(await recordedEvents(db, employeeNo).where('l.log_type_no', '=', logTypeNo).where('l.log_date', '=', logDate).executeTakeFirst());
+/** The recorded event of this employee, log type and instant, as the clock reply shows it. */
+export async function findEvent(db: Db, employeeNo: number, logTypeNo: number, logAt: number): Promise<RecordedEvent | undefined> {
+  return shown(await recordedEvents(db, employeeNo).where('l.log_type_no', '=', logTypeNo).where('l.log_at', '=', logAt).executeTakeFirst());
 }
 
 /** This employee's recorded event of this log type that the photo proves, if any. */

@@ -1,14 +1,15 @@
 // The rules of a clock event: the live clock (stamped with the server's clock) and the replay of a
 // pending clock (at the date the phone stored), both for the session's own employee only. The branch
 // of an event is measured from its position against the company's branch areas, never taken from the
-// phone.
+// phone, and its dates and times are written in that branch's zone, else the company's.
 import type { RequestOf } from '../../../../wire/common';
 import type { clock, ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
 import type { FlagQueue } from '../../evidence/flag-queue';
 import { refuse, refuseForGood } from '../../http/refusal';
 import { type EvidenceDeps, flagEvent, type Reported } from '../../evidence/record';
-import { dateTimeText } from '../../time';
+import { zoneOf } from '../../services/zones';
+import { dateTimeText, eventTime, instantOf } from '../../time';
 import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
 import { type CompanyAreas, currentAreas } from './company-areas';
@@ -32,26 +33,23 @@ export const tooManyClocks = (most: number) =>
 /** How far ahead of the server a phone's clock may run before its date counts as in the future. */
 const PHONE_CLOCK_SKEW_MS = 5 * 60_000;
 
-const wallClock = (deps: EvidenceDeps, instant: Date) => dateTimeText(instant, deps.config.timeZone);
-
 /**
- * The date a replay is recorded at, after its checks: its moment in the server's zone when the phone
- * sent one, else the phone's wall clock read as the server's. None of these refusals can change when
- * the same record comes again, so each is final.
+ * The instant a replay is recorded at, after its checks: the moment the phone sent, else its wall
+ * clock read in the event's zone. None of these refusals can change when the same record comes again,
+ * so each is final.
  */
-function replayDate(deps: EvidenceDeps, text: string, moment: number | undefined, now: Date): string {
-  const logDate = moment === undefined ? storedLogDate(text) : wallClock(deps, new Date(moment));
-  if (!logDate) refuseForGood(BAD_LOG_DATE);
-  // Both are wall-clock texts in the server's zone, which compare as they sort. A phone clock runs a
-  // little ahead now and then; a few minutes of that is not a date in the future.
-  if (logDate > wallClock(deps, new Date(now.getTime() + PHONE_CLOCK_SKEW_MS))) {
+function replayInstant(deps: EvidenceDeps, text: string, moment: number | undefined, zone: string, now: number): number {
+  const at = moment ?? instantOf(storedLogDate(text) ?? '', zone);
+  if (!Number.isFinite(at)) refuseForGood(BAD_LOG_DATE);
+  // A phone clock runs a little ahead now and then; a few minutes of that is not a date in the future.
+  if (at > now + PHONE_CLOCK_SKEW_MS) {
     refuseForGood(`The date of this pending log (${text}) is later than the server's time, so it cannot be recorded.`);
   }
   const days = deps.config.clockReplayMaxAgeDays;
-  if (logDate < wallClock(deps, new Date(now.getTime() - days * 86_400_000))) {
+  if (at < now - days * 86_400_000) {
     refuseForGood(`This pending log from ${text} is older than ${days} days and can no longer be recorded. Please tell your company.`);
   }
-  return logDate;
+  return at;
 }
 
 export interface ClockDeps extends EvidenceDeps {
@@ -67,7 +65,8 @@ export interface Clocking {
 /** What a request makes of its event before it is placed in a branch. */
 export interface ClockFacts {
   replay: boolean;
-  logDate: string;
+  /** When the request arrived, milliseconds since 1970. */
+  now: number;
   /** When it was recorded: the day's events are counted by it, so a replay counts on the day it arrives. */
   createdAt: string;
   quota: repo.DailyQuota;
@@ -81,22 +80,20 @@ export interface ClockFacts {
  */
 export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeof clock>, now: Date): ClockFacts {
   const replay = f.LogDate !== undefined;
-  let logDate: string;
   if (replay) {
     if (!f.UUID?.trim()) refuse('UUID is missing.');
     // The session says who; the device must be the one that account signed in on.
     if (who.deviceUuid === null || who.deviceUuid !== f.UUID.trim()) refuseForGood(OTHER_DEVICE);
-    logDate = replayDate(deps, f.LogDate!, f.LogDateMs, now);
+    if (f.LogDateMs === undefined && storedLogDate(f.LogDate!) === null) refuseForGood(BAD_LOG_DATE);
   } else {
     if (f.UserName === undefined) refuse('UserName is missing.');
     if (userKey(f.UserName) !== userKey(who.userName)) refuse(NOT_OWN_ACCOUNT);
-    logDate = wallClock(deps, now);
   }
   if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuseForGood('The position is not valid: lat and long must be finite numbers.');
-  const createdAt = wallClock(deps, now);
+  const createdAt = dateTimeText(now, deps.config.timeZone);
   return {
     replay,
-    logDate,
+    now: now.getTime(),
     createdAt,
     quota: { since: `${createdAt.slice(0, 10)} 00:00:00`, most: deps.config.clocksPerEmployeePerDay },
     reported: {
@@ -116,21 +113,29 @@ export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeo
   };
 }
 
-/** The event placed in a branch by its position; `branchName` is undefined for a branch no longer live. */
+/**
+ * The event placed in a branch by its position, at its instant and in that branch's zone (else the
+ * company's); `branchName` is undefined for a branch no longer live, whose zone is `ownZone` when it is
+ * the employee's own. A replay's date is checked here, in that zone, with the refusals of its own.
+ */
 export function placedEvent(
+  deps: EvidenceDeps,
   branches: CompanyAreas,
-  ids: { companyNo: number; employeeNo: number; ownBranchNo: number | null },
+  ids: { companyNo: number; employeeNo: number; ownBranchNo: number | null; ownZone?: string },
   f: RequestOf<typeof clock>,
   facts: ClockFacts,
 ): { event: repo.NewEvent; branchName: string | undefined } {
   const place = branchOfEvent(branches.areas, f.lat, f.long, ids.ownBranchNo);
+  const ownZone = place.branchNo !== null && place.branchNo === ids.ownBranchNo && !branches.names.has(place.branchNo) ? ids.ownZone : undefined;
+  const zone = zoneOf(place.branchNo === null ? undefined : branches.zones.get(place.branchNo), ownZone, branches.companyZone, deps.config.timeZone);
+  const at = facts.replay ? replayInstant(deps, f.LogDate!, f.LogDateMs, zone, facts.now) : facts.now;
   const remarks = [facts.replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
   return {
     event: {
       companyNo: ids.companyNo,
       employeeNo: ids.employeeNo,
       logTypeNo: f.LogTypeNo,
-      logDate: facts.logDate,
+      ...eventTime(at, zone),
       latitude: f.lat,
       longitude: f.long,
       mediaNo: f.FileName,
@@ -160,7 +165,13 @@ export async function recordClock(deps: ClockDeps, session: Session, f: RequestO
   const now = new Date();
   const facts = clockFacts(deps, { userName: session.userName, deviceUuid: person.deviceUuid }, f, now);
   const branches = await currentAreas(deps.db, session.companyNo);
-  const { event, branchName } = placedEvent(branches, { companyNo: session.companyNo, employeeNo: person.employeeNo, ownBranchNo: person.branchNo }, f, facts);
+  const { event, branchName } = placedEvent(
+    deps,
+    branches,
+    { companyNo: session.companyNo, employeeNo: person.employeeNo, ownBranchNo: person.branchNo, ownZone: session.zone },
+    f,
+    facts,
+  );
   const logNo = await repo.insertEvent(deps.db, event, session.accountNo, facts.quota, facts.reported);
   if (logNo !== undefined) {
     flagLater(deps, logNo, facts.reported);
@@ -174,7 +185,7 @@ export async function recordClock(deps: ClockDeps, session: Session, f: RequestO
   // the queue), whatever the quota. A photo that proves another event is refused.
   if (!(await pictureOfCompany(deps.db, f.FileName, session.companyNo, session.accountNo))) refuseForGood(UNKNOWN_PHOTO);
   const found =
-    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, event.logDate)) ??
+    (await repo.findEvent(deps.db, person.employeeNo, f.LogTypeNo, event.logAt)) ??
     (await repo.eventOfPhoto(deps.db, person.employeeNo, f.LogTypeNo, f.FileName));
   if (!found) {
     if ((await repo.countRecordedSince(deps.db, person.employeeNo, facts.quota.since)) >= facts.quota.most) refuse(tooManyClocks(facts.quota.most));

@@ -8,7 +8,8 @@ import { hashPassword } from '../../auth/passwords';
 import { EMPLOYEES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { actOnChosen, checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
-import { nowText, type Deps } from '../../services/deps';
+import type { Deps } from '../../services/deps';
+import { companyNow } from '../../services/zones';
 import { BRANCH, GROUP_SCHEDULE, selectNo } from '../../services/shared-rules';
 import { isDay } from '../../time';
 import { checkedEmail, checkedUserName, checkNameFree, checkNewPassword, insertAccount } from '../account/service';
@@ -105,9 +106,8 @@ export async function addEmployee(deps: Deps, companyNo: number, f: EmployeeForm
   const details = await checkedDetails(deps, companyNo, f, requireChoices);
   await checkNameFree(deps, userName);
   const passwordHash = await hashPassword(f.Password);
-  const { employeeNo } = await insertAccount(deps, userName, () =>
-    repo.createEmployee(deps.db, { ...details, companyNo, userName, passwordHash }, nowText(deps)),
-  );
+  const createdAt = await companyNow(deps, companyNo);
+  const { employeeNo } = await insertAccount(deps, userName, () => repo.createEmployee(deps.db, { ...details, companyNo, userName, passwordHash }, createdAt));
   return { success: 'Employee added.', EmployeeNo: employeeNo };
 }
 
@@ -120,7 +120,8 @@ export async function editEmployee(deps: Deps, companyNo: number, employeeNo: nu
   if (f.Password !== '') checkNewPassword(deps, f.Password);
   const details = await checkedDetails(deps, companyNo, f, true);
   const passwordHash = f.Password === '' ? null : await hashPassword(f.Password);
-  if (!(await repo.updateEmployee(deps.db, companyNo, no, details, passwordHash, nowText(deps).slice(0, 10)))) refuse(unknownRecord(EMPLOYEE.word));
+  if (!(await repo.updateEmployee(deps.db, companyNo, no, details, passwordHash, (await companyNow(deps, companyNo)).slice(0, 10))))
+    refuse(unknownRecord(EMPLOYEE.word));
   return { success: 'Employee saved.', EmployeeNo: no };
 }
 

@@ -6,7 +6,7 @@
 import type { Db } from '../../db/database';
 import { runBatchOnce } from '../../jobs/run-once';
 import type { Deps } from '../../services/deps';
-import { nowText } from '../../services/deps';
+import { zoneOf } from '../../services/zones';
 import { dateTimeText } from '../../time';
 import { sha256Of } from './pictures';
 
@@ -112,16 +112,18 @@ async function removeBatch(db: Db, batch: Candidate[], months: number, removedAt
 export async function purgePhotos(deps: Deps, options: { dryRun?: boolean; now?: Date; batch?: number } = {}): Promise<PurgeReport> {
   const dryRun = options.dryRun ?? false;
   const batchSize = options.batch ?? PURGE_BATCH;
-  const now = options.now ? dateTimeText(options.now, deps.config.timeZone) : nowText(deps);
+  const moment = options.now ?? new Date();
   const companies = await deps.db
     .selectFrom('companies')
-    .select(['company_no', 'company_name', 'photo_keep_months'])
+    .select(['company_no', 'company_name', 'photo_keep_months', 'time_zone'])
     .where('photo_keep_months', 'is not', null)
     .orderBy('company_no')
     .execute();
   const report: PurgeReport = { dryRun, companies: [] };
   for (const company of companies) {
     const months = company.photo_keep_months!;
+    // The company's months, by its own calendar and clock.
+    const now = dateTimeText(moment, zoneOf(company.time_zone, deps.config.timeZone));
     const before = monthsBefore(now, months);
     const done: PurgeCompany = { companyNo: company.company_no, companyName: company.company_name, months, before, photos: 0, bytes: 0 };
     let after = 0;

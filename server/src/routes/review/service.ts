@@ -5,7 +5,8 @@ import type { RequestOf } from '../../../../wire/common';
 import { REVIEW_DECISIONS, type EventReviewed, type eventReview, type ReviewDecision } from '../../../../wire/review';
 import type { Session } from '../../auth/sessions';
 import { refuse } from '../../http/refusal';
-import { type Deps, nowText } from '../../services/deps';
+import type { Deps } from '../../services/deps';
+import { dateTimeText } from '../../time';
 import { OUTSIDE_REMARK } from '../clock/service';
 
 export const EVENT_NOT_FOUND = 'This attendance event was not found.';
@@ -29,7 +30,7 @@ export async function reviewEvent(deps: Deps, session: Session, f: RequestOf<typ
   // The clock marks an event outside every area in its remarks.
   const outside = event.remarks.includes(OUTSIDE_REMARK);
   if (Number(event.flagged) !== 1 && Number(event.sent_later) !== 1 && !outside) refuse(NOT_DOUBTFUL);
-  const reviewedAt = nowText(deps);
+  const reviewedAt = dateTimeText(new Date(), session.companyZone);
   const values = { decision, reason, reviewed_by: session.accountNo, reviewed_at: reviewedAt };
   await db
     .insertInto('event_reviews')

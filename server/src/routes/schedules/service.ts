@@ -23,7 +23,8 @@ import {
 import { EMPLOYEES, foreignNumbers, SCHEDULES } from '../../db/company-records';
 import { refuse } from '../../http/refusal';
 import { checkedLive, retire, unknownRecord, type Retirable } from '../../services/company-records';
-import { nowText, type Deps } from '../../services/deps';
+import type { Deps } from '../../services/deps';
+import { companyNow } from '../../services/zones';
 import { listBranches } from '../branches/repository';
 import { BRANCH, GROUP_SCHEDULE, selectNo } from '../../services/shared-rules';
 import * as repo from './repository';
@@ -179,7 +180,7 @@ async function checkedGroup(deps: Deps, companyNo: number, f: GroupForm): Promis
   if (members?.length && (await foreignNumbers(deps.db, EMPLOYEES, companyNo, members)).length > 0) {
     refuse('A chosen member does not exist or belongs to another company.');
   }
-  return { name, typeNo, days, slots, members, today: nowText(deps).slice(0, 10) };
+  return { name, typeNo, days, slots, members, today: (await companyNow(deps, companyNo)).slice(0, 10) };
 }
 
 export async function addGroupSchedule(deps: Deps, companyNo: number, f: GroupForm): Promise<GroupScheduleSaved> {

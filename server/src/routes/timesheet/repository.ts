@@ -35,8 +35,8 @@ export interface EventRow {
   employeeNo: number;
   logNo: number;
   logTypeNo: number;
-  /** "YYYY-MM-DD HH:mm:ss" as stored. */
-  logDate: string;
+  /** When it happened, milliseconds since 1970 UTC. */
+  logAt: number;
   branchNo: number | null;
   sentLater: boolean;
   outsideArea: boolean;
@@ -106,7 +106,7 @@ export async function pageData(
   const eventsOf = (nos: readonly number[]) =>
     db
       .selectFrom('attendance_logs')
-      .select(['employee_no', 'log_no', 'log_type_no', 'log_date', 'branch_no', 'sent_later', 'remarks'])
+      .select(['employee_no', 'log_no', 'log_type_no', 'log_at', 'branch_no', 'sent_later', 'remarks'])
       .where('company_no', '=', companyNo)
       .where((eb) => inList(db, eb, 'employee_no', nos))
       .where('log_date', '>=', range.from)
@@ -152,7 +152,7 @@ export async function pageData(
         employeeNo: Number(e.employee_no),
         logNo: Number(e.log_no),
         logTypeNo: Number(e.log_type_no),
-        logDate: e.log_date,
+        logAt: Number(e.log_at),
         branchNo: e.branch_no === null ? null : Number(e.branch_no),
         sentLater: Number(e.sent_later) === 1,
         outsideArea: e.remarks.includes(OUTSIDE_REMARK),

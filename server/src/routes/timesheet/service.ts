@@ -14,10 +14,11 @@ import { timesheetDays, type DayEvent } from '../../timesheet/day';
 import { SharedDays } from '../../timesheet/frame';
 import type { GroupFrom } from '../../timesheet/slots';
 import { timesheetTotals } from '../../timesheet/totals';
+import { companyZones } from '../../services/zones';
 import { isDay } from '../../time';
 import { BAD_INDEX, BAD_ROW_LIMIT, FROM_AFTER_TO, NO_EMPLOYEE } from '../attendance/service';
 import * as repo from './repository';
-import { eventZone, storedInstant } from './stored-time';
+import { eventZone } from './stored-time';
 
 type PageRequest = Static<typeof TimesheetRequest>;
 type DaysRequest = Static<typeof TimesheetDaysRequest>;
@@ -81,23 +82,26 @@ async function computed(
   ]);
   if (employees.length === 0) return { pin, rows: [] };
   // A day before and after: a night shift's events reach over midnight into the range's edges.
-  const data = await repo.pageData(
-    deps.readDb,
-    deps.db,
-    scope.companyNo,
-    employees.map((e) => e.employeeNo),
-    { from: `${addDays(range.from, -1)} 00:00:00`, to: `${addDays(range.to, 1)} 23:59:59`, lastDay: addDays(range.to, 1) },
-    pin,
-  );
+  const [zones, data] = await Promise.all([
+    companyZones(deps, scope.companyNo),
+    repo.pageData(
+      deps.readDb,
+      deps.db,
+      scope.companyNo,
+      employees.map((e) => e.employeeNo),
+      { from: `${addDays(range.from, -1)} 00:00:00`, to: `${addDays(range.to, 1)} 23:59:59`, lastDay: addDays(range.to, 1) },
+      pin,
+    ),
+  ]);
   const eventsOf = new Map<number, DayEvent[]>();
   for (const e of data.events) {
-    const zone = eventZone(deps.config.timeZone, e.branchNo);
+    const zone = eventZone(zones, e.branchNo);
     let list = eventsOf.get(e.employeeNo);
     if (!list) eventsOf.set(e.employeeNo, (list = []));
     list.push({
       LogNo: e.logNo,
       LogTypeNo: e.logTypeNo,
-      At: storedInstant(e.logDate, zone),
+      At: e.logAt,
       Zone: zone,
       SentLater: e.sentLater,
       OutsideArea: e.outsideArea,
