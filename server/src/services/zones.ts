@@ -11,10 +11,26 @@ import type { Deps } from './deps';
 /** The zone a text is read in: the first one set of those given (the branch's, the company's, the server's). */
 export const zoneOf = (...zones: Array<string | null | undefined>): string => zones.find((z): z is string => typeof z === 'string' && z !== '') ?? 'UTC';
 
-/** A zone field as it is stored: trimmed, one of the names offered (the current one stays valid whatever the list). */
+/** The name of the zone as the list of zones writes it (Asia/Kolkata may be listed as Asia/Calcutta), or null for no zone. */
+function listedName(zone: string): string | null {
+  if (timeZoneNames().includes(zone)) return zone;
+  try {
+    const named = new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+    return timeZoneNames().includes(named) ? named : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A zone field as it is stored: trimmed, one of the names offered, another name of one written as the
+ * list writes it; the current one stays valid whatever the list.
+ */
 export function checkedZone(text: string, current: string, field: string): string {
   const zone = text.trim();
-  if (zone === '' || zone === current || timeZoneNames().includes(zone)) return zone;
+  if (zone === '' || zone === current) return zone;
+  const listed = listedName(zone);
+  if (listed !== null) return listed;
   refuse(`${field}: "${zone}" is not a time zone this server knows. Please choose one from the list (for example Asia/Jakarta).`);
 }
 
