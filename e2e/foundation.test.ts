@@ -25,6 +25,8 @@ import {
   type Build,
   type TestServer,
   settle,
+  reach,
+  thumbTap,
 } from './lib/harness';
 import type { Page } from 'playwright-core';
 
@@ -76,7 +78,7 @@ describe('a newcomer company', () => {
     expect(await storedKeys(page)).not.toEqual(expect.arrayContaining(['MyCompany']));
   });
 
-  test('edits its profile; a name that would be markup shows as text on the home', async ({ device, seed }) => {
+  test('edits its profile and its time zone; a name that would be markup shows as text on the home', async ({ device, seed }) => {
     const company = await seed.registerCompany({ CompanyName: 'Maju Bersama' });
     const page = await (await device()).signIn('company', company);
     const newName = 'Maju <b>Jaya</b> & Co';
@@ -86,11 +88,18 @@ describe('a newcomer company', () => {
     expect(await field(page, 'UserName')).toBe(company.UserName);
     expect(await field(page, 'CompanyName')).toBe('Maju Bersama');
     expect(await field(page, 'Address')).toBe('Jl. Merdeka 1');
+    // The zone the company was made with (the server's) is chosen; a thumb brings the choice up.
+    expect(await field(page, 'TimeZone')).toBe(JSON.parse((await storedValue(page, 'Userinformation')) ?? '{}').TimeZone);
     await shown(page).locator('[name="CompanyName"]').fill(newName);
-    await tap(page, 'Save');
+    await reach(shown(page).locator('[name="TimeZone"]'));
+    await shown(page).locator('[name="TimeZone"]').selectOption('Asia/Makassar');
+    // After the thumb's drag, a finger taps Save too.
+    await thumbTap(shown(page).locator('#companyprofile-save'));
     expect(await dismissDialog(page)).toMatchObject({ text: 'Success' });
     await waitForScreen(page, 'companyprofile');
     await expect.poll(() => field(page, 'CompanyName')).toBe(newName);
+    expect(await field(page, 'TimeZone')).toBe('Asia/Makassar');
+    expect(JSON.parse((await storedValue(page, 'Userinformation')) ?? '{}').TimeZone).toBe('Asia/Makassar');
     await tapBack(page);
     await waitForScreen(page, 'perusahaan-index');
     await expect.poll(() => shown(page).locator('.user-position').innerText()).toBe(newName);

@@ -5,6 +5,7 @@
 import type { Fields } from '../core/server';
 import { alert } from '../core/dialogs';
 import { fillForm } from '../core/forms';
+import { fillZoneSelect } from '../core/time-zones';
 import { storedUserInformation } from '../core/records';
 import { declareScreen, deleteEntry, type ListRecord, type Screen } from '../core/screen/list-screen';
 import { getToken } from '../core/store';
@@ -25,6 +26,8 @@ import { addBranch, deleteBranch, editBranch, writeBranchList } from './branches
 import { cachedList, getBranch, refreshList } from './reference-lists';
 
 export const NO_AREA_TEXT = 'Area not valid. Please specify branch area first';
+/** The branch form's empty zone: the branch's events follow the company's zone. */
+const COMPANY_ZONE = "Company's zone";
 
 type Branch = ListRecord<'Branches'>;
 
@@ -111,6 +114,8 @@ declareScreen({
   list: { box: '#branch-list', key: 'Branches', fetch: getBranch, draw: writeBranchList },
   menu: [deleteEntry((b) => deleteBranch(b.BranchNo))],
   setup: (screen) => {
+    const zone = screen.root.querySelector<HTMLSelectElement>('#branch-timezone');
+    if (zone) fillZoneSelect(zone, '', COMPANY_ZONE);
     onAreaChange(() => showAreaStatus(screen.root));
     void fetchMissingPlaces(screen);
   },

@@ -9,6 +9,7 @@ import { changePassword, updateCompanyProfile } from './account';
 import { onPageInit } from '../core/pageinit';
 import { isCompanySession, storedCompany, storedEmployee, storedUserInformation } from '../core/records';
 import { fillForm } from '../core/forms';
+import { fillZoneSelect } from '../core/time-zones';
 import { onTap } from '../core/controls';
 
 export const FILL_REQUIRED_TEXT = 'Please fill required forms';
@@ -61,14 +62,19 @@ onPageInit('mycompanyprofile', (page) => {
   if (title && company.CompanyName) title.textContent = String(company.CompanyName);
 });
 
-// "Keep photos for" goes empty for always; the server checks its months.
-const COMPANY_PROFILE_FIELDS = ['UserName', 'CompanyName', 'Email', 'Address', 'PhoneNumber', 'PhoneNumber2', 'Fax', 'KeepPhotosMonths'];
+// "Keep photos for" goes empty for always; the server checks its months and the zone.
+const COMPANY_PROFILE_FIELDS = ['UserName', 'CompanyName', 'Email', 'Address', 'PhoneNumber', 'PhoneNumber2', 'Fax', 'KeepPhotosMonths', 'TimeZone'];
 
 onPageInit('companyprofile', (page) => {
   const root = page.el as HTMLElement;
   const form = formIn(root, '#companyprofile-form');
   if (!form) return;
-  fillForm(form, storedUserInformation());
+  const info = storedUserInformation();
+  const zone = root.querySelector<HTMLSelectElement>('#companyprofile-timezone');
+  // A sign-in record from before zones has none: an empty choice then leaves the company's as it is.
+  const current = String(info.TimeZone ?? '');
+  if (zone) fillZoneSelect(zone, current, current === '' ? 'Unchanged' : undefined);
+  fillForm(form, info);
   onTap(root.querySelector('#companyprofile-save'), () => {
     const entered = getApp().form.convertToData(form) as Record<string, string>;
     const fields: Fields = { APIKEY: getToken() };

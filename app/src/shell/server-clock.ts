@@ -9,7 +9,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 import { serverTime } from '../../../wire/account';
 import { addressOf, postForm } from '../core/server';
-import { isJSON, readStored, writeStored } from '../core/store';
+import { getToken, isJSON, readStored, writeStored } from '../core/store';
 import { onNetworkChange } from '../platform/network';
 
 dayjs.extend(customParseFormat);
@@ -53,9 +53,10 @@ let retrying = false;
 let asking = false;
 let listening = false;
 
-/** Asks the server for its time and stores it; false when no time came back. */
+/** Asks the server for its time (signed in, in the account's own zone) and stores it; false when no time came back. */
 async function fetchTime(timeoutMs?: number): Promise<boolean> {
-  const text = await postForm(addressOf(serverTime), {}, timeoutMs);
+  const token = getToken();
+  const text = await postForm(addressOf(serverTime), token ? { APIKEY: token } : {}, timeoutMs);
   const value: unknown = text !== null && isJSON(text) ? JSON.parse(text) : null;
   if (typeof value !== 'string' || value.trim() === '') return false;
   writeStored('ServerTime', value);
