@@ -14,9 +14,9 @@ export const MAX_INDEX = 2_147_483_647;
 
 /** The filter every log request carries. */
 const LogFilter = {
-  /** First day, "YYYY-MM-DD" in the server's time zone, inclusive. */
+  /** First day, "YYYY-MM-DD", inclusive: each event's local day in its branch's zone, else its company's. */
   FromDate: Text(10),
-  /** Last day, "YYYY-MM-DD" in the server's time zone, inclusive; not before `FromDate`. */
+  /** Last day, "YYYY-MM-DD", inclusive (local days as `FromDate`); not before `FromDate`. */
   ToDate: Text(10),
   /** Only events at these branches; empty: every branch. A branch of another company matches nothing. */
   BranchNo: List(RecordNo),
@@ -67,7 +67,7 @@ export interface AttendanceLogRecord {
   EmployeeID?: string;
   /** 1 to 6: check in/out, break in/out, overtime in/out. */
   LogTypeNo: number;
-  /** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+  /** "YYYY-MM-DD HH:mm:ss" in the zone of the event's branch, else its company's. */
   LogDate: string;
   /** The branch the event counts for; null when it counts for none. */
   BranchNo: number | null;
@@ -94,7 +94,7 @@ export interface AttendanceLogRecord {
   /** The company's decision on the event: 'accept', 'reject', or '' while none. */
   Review: 'accept' | 'reject' | '';
   ReviewReason: string;
-  /** "YYYY-MM-DD HH:mm:ss" in the server's time zone; empty while no decision. */
+  /** "YYYY-MM-DD HH:mm:ss" in the company's zone; empty while no decision. */
   ReviewedAt: string;
   /** The user name of who decided; empty while no decision. */
   ReviewedBy: string;

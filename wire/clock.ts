@@ -20,7 +20,7 @@ export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 
 /**
  * The device's local date and time when a pending clock was queued: "YYYY-MM-DD H:mm:ss",
- * the hour without a leading zero (2016-03-05 7:06:09). Read in the server's time zone.
+ * the hour without a leading zero (2016-03-05 7:06:09). Read in the zone of the event's branch, else its company's.
  */
 export const PendingLogDate = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{1,2}:[0-9]{2}:[0-9]{2}$',
@@ -56,7 +56,7 @@ export const ClockRequest = Type.Object({
   LogDate: Type.Optional(PendingLogDate),
   /**
    * Replay, optional: the moment of `LogDate` in milliseconds since 1970 UTC. When present the event
-   * is recorded at that moment in the server's zone, whatever the phone's zone; `LogDate` is then
+   * is recorded at that moment, whatever the phone's zone; `LogDate` is then
    * only what the phone showed.
    */
   LogDateMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
@@ -88,7 +88,7 @@ export interface ClockRecorded {
   success: string;
   /** The recorded event's number (the same for an exact repeat). */
   LogNo: number;
-  /** When the event counts, "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+  /** When the event counts, "YYYY-MM-DD HH:mm:ss" in the zone of its branch, else its company's. */
   LogDate: string;
   /** The branch whose area holds the position, else the employee's own branch. */
   BranchName: string;

@@ -22,7 +22,7 @@ export interface EventReviewed {
   LogNo: number;
   Review: ReviewDecision;
   ReviewReason: string;
-  /** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+  /** "YYYY-MM-DD HH:mm:ss" in the company's zone. */
   ReviewedAt: string;
   /** The user name of who decided. */
   ReviewedBy: string;

@@ -232,7 +232,7 @@ export interface EventReviewsTable {
   reason: Generated<string>;
   /** The account that decided. */
   reviewed_by: number;
-  /** "YYYY-MM-DD HH:mm:ss" in the server's zone. */
+  /** "YYYY-MM-DD HH:mm:ss" in the company's zone (before zones, the server's). */
   reviewed_at: string;
 }
 

@@ -1,5 +1,5 @@
 // The date a replayed pending clock carries: the phone's local "YYYY-MM-DD H:mm:ss", read as a wall
-// clock in the server's zone and stored in the log's own "YYYY-MM-DD HH:mm:ss".
+// clock in the event's zone and stored in the log's own "YYYY-MM-DD HH:mm:ss".
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
 
 const two = (n: number) => String(n).padStart(2, '0');
