@@ -2,7 +2,6 @@
 // each event written in its branch's zone (else its company's) with the log's days and the
 // timesheet's following, a zone's change rewriting the texts of the events that follow it, the
 // server time in the signed-in account's zone, and the zone fields of the profile and the branch form.
-import type { Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import type { Fields } from '../../wire/form';
 import { getCountries } from '../../wire/reference';
 import { timeZoneNames } from '../../wire/time-zones';
 import { migrations } from '../src/db/migrations/index';
+import type { UntypedDb } from '../src/db/untyped';
 import { migrateToLatest } from '../src/db/migrate';
 import { createEmployee } from '../src/routes/employees/repository';
 import { storePicture } from '../src/routes/media/repository';
@@ -54,12 +54,13 @@ describe.each(ENGINES)('events stored before their instants, on %s', (engine) =>
       const all = Object.keys(migrations);
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       expect((await migrator.migrateTo(all[all.indexOf(INSTANTS) - 1])).error).toBeUndefined();
-      const old = db as unknown as Kysely<any>;
-      const { company_no: companyNo } = await old
+      const old = db as unknown as UntypedDb;
+      const company = await old
         .insertInto('companies')
         .values({ company_name: 'Old', email: '', address: '', phone_number: '', phone_number2: '', fax: '', created_at: '2026-01-01 00:00:00' })
         .returning('company_no')
         .executeTakeFirstOrThrow();
+      const companyNo = Number(company.company_no);
       const branch = await old
         .insertInto('branches')
         .values({ company_no: companyNo, branch_name: 'Old office', deleted_at: null })
