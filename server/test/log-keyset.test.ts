@@ -9,6 +9,7 @@ import type { Db } from '../src/db/database';
 import { recordEvents } from '../src/routes/clock/repository';
 import { countQuery, pageQuery, type LogScope } from '../src/routes/attendance/repository';
 import { storePicture } from '../src/routes/media/repository';
+import { instantOf } from '../src/time';
 import { ENGINES, startTestServer, type TestServer } from './support/engines';
 import { addEmployee, branchForm, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 import { accepted, refusal } from './support/post';
@@ -75,6 +76,7 @@ describe.each(ENGINES)('log pages after the last event seen on %s', (engine) => 
         companyNo,
         employeeNo: who[e.who].employeeNo,
         logTypeNo: e.type,
+        logAt: instantOf(e.date, s.config.timeZone),
         logDate: e.date,
         latitude: -6.2,
         longitude: 106.8,

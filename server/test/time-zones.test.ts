@@ -18,7 +18,7 @@ import { ENGINES, openTestDatabase, startTestServer, type TestServer } from './s
 import { addEmployee, branchForm, registerCompany, signInEmployee, uniqueName, type CompanyLogin } from './support/fixtures';
 import { accepted, refusal } from './support/post';
 
-const INSTANTS = '2026-12-25-1700-event-instants';
+const INSTANTS = '2026-12-25-2300-event-instants';
 const PHOTO = fs.readFileSync(new URL('../../e2e/fixtures/photo.jpg', import.meta.url)).toString('base64');
 const HOUR = 3_600_000;
 /** Makassar is UTC+8, an hour ahead of the test server's Jakarta (UTC+7); Jayapura UTC+9. */
