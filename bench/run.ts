@@ -314,7 +314,12 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
           Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
           at,
         );
-        const rawRows = floorRows.map((r, i) => ({ ...r, media_no: rawPhotos[i], log_date: r.log_date.replace('1999-01-01', '1999-01-02') }));
+        const rawRows = floorRows.map((r, i) => ({
+          ...r,
+          media_no: rawPhotos[i],
+          log_at: r.log_at + 86_400_000,
+          log_date: r.log_date.replace('1999-01-01', '1999-01-02'),
+        }));
         rawFloor = rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
         record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
       }
