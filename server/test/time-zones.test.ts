@@ -185,11 +185,16 @@ describe.each(ENGINES)('time zones on %s', (engine) => {
       [1, `${yesterday} 23:30:00`],
       [2, `${today} 01:30:00`],
     ]);
+    // The next clock there is written in the new zone too (not from a copy of the zones kept from before).
+    expect((await replay(token, 3, IN_MAKASSAR, { LogDate: '2000-01-01 0:00:00', LogDateMs: moment + 60_000 })).LogDate).toBe(`${today} 01:31:00`);
     // The company's zone moves the events of its branch without a zone of its own, not the others.
     expect(accepted(await profile(co, { TimeZone: 'Asia/Makassar' })).TimeZone).toBe('Asia/Makassar');
+    expect((await replay(token, 4, IN_JAKARTA, { LogDate: '2000-01-01 0:00:00', LogDateMs: moment + 120_000 })).LogDate).toBe(`${today} 00:32:00`);
     expect(await both()).toEqual([
       [1, `${today} 00:30:00`],
       [2, `${today} 01:30:00`],
+      [3, `${today} 01:31:00`],
+      [4, `${today} 00:32:00`],
     ]);
     // Back to the company's zone; an edit that leaves the zone out keeps it.
     accepted(await editBranch(co, makassar, { BranchName: 'Makassar', TimeZone: '', ...MAKASSAR_AREA }));
@@ -198,6 +203,8 @@ describe.each(ENGINES)('time zones on %s', (engine) => {
     expect(await both()).toEqual([
       [1, `${today} 00:30:00`],
       [2, `${today} 00:30:00`],
+      [3, `${today} 00:31:00`],
+      [4, `${today} 00:32:00`],
     ]);
   });
 
