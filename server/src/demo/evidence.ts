@@ -5,7 +5,8 @@
 import { createHash } from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { flagEvent, instantOf, type Reported } from '../evidence/record';
+import { flagEvent, type Reported } from '../evidence/record';
+import { instantOf } from '../time';
 import type { PhotoFingerprint } from '../evidence/photo-hash';
 import type { PhotoHasher } from '../evidence/photo-pool';
 
