@@ -1,11 +1,14 @@
 // The log's PDF with names in several scripts, made by the company build in a real browser against the
-// real server and read back with pdftotext: each name as written (Arabic in its logical order), the
+// real server and read back with pdftotext: each name as written (Arabic in its logical order, Hindi
+// shaped in the browser and still read back letter for letter), the
 // report's header, the page numbers, and a file named after the report and its period.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
 import dayjs from 'dayjs';
 import { processLogin } from '../wire/account';
 import { clock } from '../wire/clock';
@@ -14,8 +17,27 @@ import { describe, expect, HOME, PHOTO_JPG, shown, test as base, waitForScreen }
 
 const run = promisify(execFile);
 const MONAS = { lat: -6.175, long: 106.8275, area: { lats: [-6.17, -6.17, -6.18, -6.18], lngs: [106.82, 106.835, 106.835, 106.82] } };
-const NAMES = ['Đặng Thị Hương', '王小明', 'محمد علي', 'राजेश कुमार'];
+// The Hindi names need shaping: conjuncts (क्ष, न्द्र), a reph (र्म), the short i before its consonant (हि).
+const NAMES = ['Đặng Thị Hương', '王小明', 'محمد علي', 'राजेश कुमार', 'धर्मेन्द्र क्षत्रिय', 'हिना सिंह'];
 const COMPANY = 'Công ty Đông Á 东亚';
+
+/** The texts of the PDF's ActualText spans, from its deflated content streams. */
+function actualTexts(pdf: Buffer): string[] {
+  const raw = pdf.toString('latin1');
+  const texts: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    let content = '';
+    try {
+      content = inflateSync(pdf.subarray(start, raw.indexOf('endstream', start))).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const span of content.matchAll(/\/ActualText <FEFF([0-9A-F]*)>/g))
+      texts.push(String.fromCharCode(...(span[1].match(/.{4}/g) ?? []).map((h) => Number.parseInt(h, 16))));
+  }
+  return texts;
+}
 
 const test = base
   .extend('office', { scope: 'file' }, async ({ seed }) => {
@@ -74,5 +96,7 @@ describe('the PDF in several scripts', () => {
     expect(lines.slice(0, 4)).toEqual([COMPANY, `Period: ${today}`, 'Filter: Branches: all; Employees: all', 'Log Report']);
     for (const name of NAMES) expect(lines).toContain(name);
     expect(lines.slice(-2)).toEqual([`${COMPANY} · ${today}`, 'Page 1 of 1']);
+    // Each Hindi name was shaped in the browser: drawn as shaped glyphs inside a span that gives back its text.
+    expect(NAMES.filter((n) => /[\u0900-\u097F]/.test(n)).every((n) => actualTexts(readFileSync(path)).includes(n))).toBe(true);
   });
 });

@@ -22,7 +22,8 @@ describe('security headers', () => {
     const res = await fetch(`${s.url}/${pathName}`, { method });
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toMatch(/default-src 'self'/);
-    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    // Own scripts only; WebAssembly may be compiled (the PDF's shaping), JavaScript never evaluated.
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(csp).toMatch(/object-src 'none'/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

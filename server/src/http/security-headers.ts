@@ -63,7 +63,8 @@ export function helmetOptions(config: Pick<Config, 'publicUrl'>, maps: MapSource
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...google('scriptSrc')],
+        // The PDF's text shaping runs HarfBuzz as WebAssembly, which must be compiled; no script eval.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...google('scriptSrc')],
         // Framework7 writes style attributes into the markup it builds.
         styleSrc: ["'self'", "'unsafe-inline'", ...google('styleSrc')],
         // Photos from the camera are blob: addresses; icons and a picture's preview may be data:.

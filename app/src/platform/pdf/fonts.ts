@@ -11,6 +11,8 @@ import devanagariRegular from '@expo-google-fonts/noto-sans-devanagari/400Regula
 import latinBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
 import latinRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import cjkRegular from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
+import harfBuzzWasm from 'harfbuzzjs/dist/harfbuzz.wasm?url';
+import { makeShaper, type Shaper } from './shaping';
 
 /** Latin (with Vietnamese, Greek and Cyrillic), Chinese (with kana), Arabic, Devanagari. */
 export type Face = 'latin' | 'cjk' | 'arabic' | 'devanagari';
@@ -58,6 +60,30 @@ function binaryString(bytes: ArrayBuffer): string {
  * jsPDF embeds every added font, and a viewer complains of an embedded font that no text uses. */
 const waiting = new WeakMap<jsPDF, Map<string, string>>();
 
+/** The faces whose text is shaped before it is written (see shaping.ts); jsPDF writes the others itself. */
+const SHAPED: ReadonlySet<Face> = new Set(['devanagari']);
+
+/** Per document, the shaper of each shaped face and style read for it. */
+const shapers = new WeakMap<jsPDF, Map<string, Shaper>>();
+
+/** One shaper per font file for as long as the app runs: a second PDF reuses the first one's. */
+const shaperFiles = new Map<string, Promise<Shaper>>();
+
+function shaperOf(url: string, bytes: ArrayBuffer, wasm: () => Promise<ArrayBuffer>): Promise<Shaper> {
+  let shaper = shaperFiles.get(url);
+  if (!shaper) {
+    shaper = makeShaper(bytes, wasm);
+    shaper.catch(() => shaperFiles.delete(url));
+    shaperFiles.set(url, shaper);
+  }
+  return shaper;
+}
+
+/** The shaper of the face in the document, when its text is shaped. */
+export function shaperFor(pdf: jsPDF, face: Face, bold: boolean): Shaper | undefined {
+  return shapers.get(pdf)?.get(`${face}/${bold ? 'bold' : 'normal'}`);
+}
+
 /** Reads the faces the text needs (Latin always), both styles each; resolves once all are read. */
 export async function embedFaces(pdf: jsPDF, text: string, load: FontLoader = fetchFont): Promise<void> {
   const needed = new Set<Face>(['latin']);
@@ -65,24 +91,28 @@ export async function embedFaces(pdf: jsPDF, text: string, load: FontLoader = fe
     const face = faceOf(char);
     if (face) needed.add(face);
   }
-  const files = new Map<string, Promise<string>>();
+  const files = new Map<string, Promise<ArrayBuffer>>();
   const read = (url: string) => {
     let file = files.get(url);
     if (!file) {
-      file = load(url).then(binaryString);
+      file = load(url);
       files.set(url, file);
     }
     return file;
   };
   const pending = new Map<string, string>();
+  const shaping = new Map<string, Shaper>();
   await Promise.all(
     [...needed].flatMap((face) =>
       (['normal', 'bold'] as const).map(async (style) => {
-        pending.set(`${face}/${style}`, await read(FILES[face][style]));
+        const bytes = await read(FILES[face][style]);
+        pending.set(`${face}/${style}`, binaryString(bytes));
+        if (SHAPED.has(face)) shaping.set(`${face}/${style}`, await shaperOf(FILES[face][style], bytes, () => load(harfBuzzWasm)));
       }),
     ),
   );
   waiting.set(pdf, pending);
+  shapers.set(pdf, shaping);
 }
 
 /**

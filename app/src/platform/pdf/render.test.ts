@@ -8,6 +8,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
+import { jsPDF } from 'jspdf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LogRecord } from '../../reports/log-record';
 import { pdfDocument } from '../../reports/report-html';
@@ -19,9 +21,13 @@ import { runs } from './text';
 const run = promisify(execFile);
 const FONTS = join(process.cwd(), 'node_modules', '@expo-google-fonts');
 
-/** The build's font addresses read from the packages on disk, by file name. */
+/** The build's font addresses (and HarfBuzz's) read from the packages on disk, by file name. */
 const loadFont: FontLoader = async (url) => {
   const name = basename(url.split('?')[0]);
+  if (name === 'harfbuzz.wasm') {
+    const bytes = readFileSync(join(process.cwd(), 'node_modules', 'harfbuzzjs', 'dist', name));
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  }
   for (const pkg of readdirSync(FONTS))
     for (const dir of readdirSync(join(FONTS, pkg), { withFileTypes: true }))
       if (dir.isDirectory() && readdirSync(join(FONTS, pkg, dir.name)).includes(name)) {
@@ -103,6 +109,71 @@ describe('the PDF of a report in several scripts', () => {
     const { text } = await readBack(html);
     expect(text.replace(/\s+/g, '')).toContain(long.replace(/\s+/g, ''));
     expect(text.split('\n').filter((l) => l.includes('王小明')).length).toBeGreaterThan(1);
+  });
+});
+
+/** Each ActualText span of the PDF's pages: the text it gives back and the glyph ids drawn inside it. */
+function shapedSpans(pdf: Buffer): Array<{ text: string; glyphs: number[] }> {
+  const spans: Array<{ text: string; glyphs: number[] }> = [];
+  const raw = pdf.toString('latin1');
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    const end = raw.indexOf('endstream', start);
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const span of content.matchAll(/\/Span <<\/ActualText <FEFF([0-9A-F]*)>>> BDC([\s\S]*?)EMC/g)) {
+      const text = String.fromCharCode(...(span[1].match(/.{4}/g) ?? []).map((h) => Number.parseInt(h, 16)));
+      const glyphs = [...span[2].matchAll(/<([0-9a-f]+)> Tj/gi)].flatMap((t) => (t[1].match(/.{4}/g) ?? []).map((h) => Number.parseInt(h, 16)));
+      spans.push({ text, glyphs });
+    }
+  }
+  return spans;
+}
+
+/** The glyph the font's own character map gives each letter, unshaped (as jsPDF alone would draw it). */
+async function nominalGlyphs(): Promise<(char: string) => number> {
+  const bytes = await loadFont('NotoSansDevanagari_400Regular.ttf');
+  const pdf = new jsPDF();
+  pdf.addFileToVFS('d.ttf', Buffer.from(bytes).toString('latin1'));
+  pdf.addFont('d.ttf', 'd', 'normal');
+  pdf.setFont('d', 'normal');
+  const font = pdf.getFont().metadata as { characterToGlyph(code: number): number };
+  return (char) => font.characterToGlyph(char.charCodeAt(0));
+}
+
+describe('Devanagari in the PDF', () => {
+  it('is shaped (a conjunct, the short i before its consonant, the reph) and reads back as written', async () => {
+    const words = ['क्षत्रिय', 'हिन्दी', 'धर्म'];
+    const html = `<table><tr><th>Employee</th><th>Branch</th></tr>${words.map((w) => `<tr><td>${w}</td><td>Monas</td></tr>`).join('')}</table><p>राजेश कुमार, धर्म</p>`;
+    const pdf = Buffer.from(await (await renderPdf(html, undefined, loadFont)).arrayBuffer());
+    const file = join(work, 'devanagari.pdf');
+    await writeFile(file, pdf);
+    for (const mode of [[], ['-layout']]) {
+      const { stdout } = await run('pdftotext', [...mode, file, '-']);
+      const lines = stdout.split('\n').map((l) => l.trim().split(/\s{2,}/)[0]);
+      for (const w of words) expect(lines).toContain(w);
+      // Beside Latin text the reader may see a space at the change of font; the letters are all there, in order.
+      expect(lines.map((l) => l.replace(/\s/g, ''))).toContain('राजेशकुमार,धर्म');
+    }
+
+    const nominal = await nominalGlyphs();
+    const drawn = new Map(shapedSpans(pdf).map((s) => [s.text, s.glyphs]));
+    const [kshatriya, hindi, dharma] = words.map((w) => drawn.get(w) ?? []);
+    // क्ष is one conjunct glyph, none of its three letters' own glyphs.
+    expect(kshatriya.length).toBeGreaterThan(0);
+    expect(kshatriya.length).toBeLessThan([...words[0]].length);
+    for (const letter of ['क', '्', 'ष']) expect(kshatriya).not.toContain(nominal(letter));
+    // हि: the matra's glyph comes first, then the consonant's.
+    expect(hindi.indexOf(nominal('ह'))).toBe(1);
+    expect(hindi[0]).not.toBe(nominal('ह'));
+    // र्म: the ra and the virama become the reph, drawn after the ma.
+    expect(dharma.slice(0, 2)).toEqual([nominal('ध'), nominal('म')]);
+    expect(dharma).toHaveLength(3);
+    for (const letter of ['र', '्']) expect(dharma).not.toContain(nominal(letter));
   });
 });
 

@@ -1,9 +1,10 @@
 // Text of any script in jsPDF: a text is cut into runs of one face each (see fonts.ts), measured and
 // written run by run. jsPDF itself turns Arabic letters into their joined forms and puts a
 // right-to-left run in visual order; a text whose first letter is right-to-left has its runs laid
-// from right to left too.
+// from right to left too. A Devanagari run is shaped first (shaping.ts).
 import type { jsPDF } from 'jspdf';
-import { type Face, faceOf, setFace } from './fonts';
+import { type Face, faceOf, setFace, shaperFor } from './fonts';
+import { shapedWidth, writeShaped } from './shaping';
 
 export interface Run {
   face: Face;
@@ -39,13 +40,24 @@ export function isLatin(text: string): boolean {
 
 const rightToLeft = (parts: Run[]) => parts[0]?.face === 'arabic';
 
+/** One run's width at the current font size, its face made current. */
+function runWidth(pdf: jsPDF, run: Run, bold: boolean): number {
+  setFace(pdf, run.face, bold);
+  const shaper = shaperFor(pdf, run.face, bold);
+  return shaper ? shapedWidth(pdf, shaper, run.text) : pdf.getTextWidth(run.text);
+}
+
+/** Writes one run from its left edge, its face made current. */
+function writeRun(pdf: jsPDF, run: Run, left: number, y: number, bold: boolean): void {
+  setFace(pdf, run.face, bold);
+  const shaper = shaperFor(pdf, run.face, bold);
+  if (!shaper || !writeShaped(pdf, shaper, run.text, left, y)) pdf.text(run.text, left, y);
+}
+
 /** The text's width in the document's unit at the current font size. */
 export function measure(pdf: jsPDF, text: string, bold: boolean): number {
   let width = 0;
-  for (const run of runs(text)) {
-    setFace(pdf, run.face, bold);
-    width += pdf.getTextWidth(run.text);
-  }
+  for (const run of runs(text)) width += runWidth(pdf, run, bold);
   return width;
 }
 
@@ -53,22 +65,18 @@ export function measure(pdf: jsPDF, text: string, bold: boolean): number {
 export function write(pdf: jsPDF, text: string, x: number, y: number, bold: boolean, align: 'left' | 'center' | 'right' = 'left'): void {
   const parts = runs(text);
   if (parts.length === 0) return;
-  if (parts.length === 1) {
+  if (parts.length === 1 && !shaperFor(pdf, parts[0].face, bold)) {
     setFace(pdf, parts[0].face, bold);
     pdf.text(parts[0].text, x, y, { align });
     return;
   }
-  const widths = parts.map((run) => {
-    setFace(pdf, run.face, bold);
-    return pdf.getTextWidth(run.text);
-  });
+  const widths = parts.map((run) => runWidth(pdf, run, bold));
   const total = widths.reduce((a, b) => a + b, 0);
   let left = align === 'center' ? x - total / 2 : align === 'right' ? x - total : x;
   const order = parts.map((_, i) => i);
   if (rightToLeft(parts)) order.reverse();
   for (const i of order) {
-    setFace(pdf, parts[i].face, bold);
-    pdf.text(parts[i].text, left, y);
+    writeRun(pdf, parts[i], left, y, bold);
     left += widths[i];
   }
 }
