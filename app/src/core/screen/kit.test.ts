@@ -372,7 +372,8 @@ describe('a filter screen', () => {
     expect(pauses).toHaveLength(1);
     expect(el('filter-spinner').style.display).toBe('');
     pauses[0]();
-    expect(pages[1].query).toEqual({ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: PAGE_SIZE, PinLogNo: 100 });
+    // The next page continues after the last record shown (number 94).
+    expect(pages[1].query).toEqual({ FromDate: '2027-01-04', RowLimit: PAGE_SIZE, Index: 0, AfterLogNo: 94, PinLogNo: 100 });
     pages[1].reply(rowsOf(93, 2, 100));
     await vi.waitFor(() => expect(el('filter-spinner').style.display).toBe('none'));
     // The short page was the last: scrolling asks for nothing more.
