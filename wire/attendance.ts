@@ -83,6 +83,10 @@ export interface AttendanceLogRecord {
   Longitude: number;
   /** True when the phone queued the event and sent it later, at the date it stored. */
   SentLater: boolean;
+  /** When the server received the event, "YYYY-MM-DD HH:mm:ss"; for an event sent later, after `LogDate`. Absent from an older server. */
+  ReceivedAt?: string;
+  /** An event sent later: the date and time the phone's own clock showed ("YYYY-MM-DD H:mm:ss"), as it sent it; '' for a live clock. */
+  ClaimedDate?: string;
   /** The pin this answer was read under: send it as `PinLogNo` with the query's further pages. */
   PinLogNo: number;
   /** The event's integrity flags, in the order of FLAG_CODES; always empty in an employee's own history. */

@@ -83,7 +83,10 @@ export const ClockRequest = Type.Object({
   SentAtMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
 });
 
-/** Any reply without `error` means the event is recorded; the app reads nothing else of it. */
+/** The remark of an event whose position lies outside every branch area of the company. */
+export const OUTSIDE_AREA_REMARK = 'Outside every branch area';
+
+/** Any reply without `error` means the event is recorded. */
 export interface ClockRecorded {
   success: string;
   /** The recorded event's number (the same for an exact repeat). */
@@ -92,6 +95,7 @@ export interface ClockRecorded {
   LogDate: string;
   /** The branch whose area holds the position, else the employee's own branch. */
   BranchName: string;
+  /** Holds OUTSIDE_AREA_REMARK when the position lies outside every branch area. */
   Remarks: string;
 }
 

@@ -102,7 +102,8 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   installErrorHandler(app);
   installStrictFields(app);
   installSecurityHeaders(app, helmetOptions(config, mapSourcesOf(config.appDir)));
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+  // The app reads the server-time reply's Date header to measure its clock, from another origin too.
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], exposedHeaders: ['Date'] });
   await app.register(compress, { global: true, threshold: 1024 });
   // Forms only (multipart is added by the upload's plugin): Fastify's JSON and text readers go.
   app.removeAllContentTypeParsers();

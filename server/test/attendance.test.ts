@@ -164,6 +164,9 @@ describe.each(ENGINES)('attendance log on %s', (engine) => {
       Latitude: -6.205,
       Longitude: 106.815,
       SentLater: true,
+      ReceivedAt: '2026-03-02 12:30:00',
+      // Recorded without the phone's own text of its clock.
+      ClaimedDate: '',
       PinLogNo: expect.any(Number),
       // Recorded as they are, not through the clock: no flags computed, no review.
       Flags: [],

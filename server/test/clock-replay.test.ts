@@ -113,6 +113,20 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     const truth = dateTimeText(new Date(moment), SERVER_ZONE);
     expect(reply).toMatchObject({ success: 'Recorded.', LogDate: truth, Remarks: expect.stringContaining('Sent later') });
     expect(await events(who)).toEqual([expect.objectContaining({ log_date: truth, sent_later: 1 })]);
+    // The company's log shows both: the moment it counts at, the phone's own text, and when it arrived.
+    const [row] = accepted(
+      await s.post('api/attendancelog.html', {
+        FromDate: truth.slice(0, 10),
+        ToDate: truth.slice(0, 10),
+        APIKEY: co.token,
+        RowLimit: '7',
+        Index: '0',
+        EmployeeUserName: [who.userName],
+      }),
+    );
+    expect(row).toMatchObject({ LogDate: truth, ClaimedDate: logDate, ReceivedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    // Half an hour after the moment it counts at.
+    expect(row.ReceivedAt > truth).toBe(true);
   });
 
   it('answers a live clock that landed, sent again from the queue with its photo, as already recorded', async () => {

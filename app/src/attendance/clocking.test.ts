@@ -31,6 +31,8 @@ interface Script {
   today?: number[] | 'fails';
   /** The clock request's answer; recorded unless given. */
   clock?: Answer<ClockReply>;
+  /** What the platform gave with the fix beside its degrees. */
+  fix?: { accuracy?: number; mocked?: boolean; altitude?: number };
 }
 
 const none = (reason: 'no-reply' | 'unreadable' | 'empty' | 'session-ended' | 'no-file') => ({ kind: 'none', reason }) as const;
@@ -49,7 +51,7 @@ async function press(logType: string, script: Script = {}) {
     getPosition: async (options) => {
       log.push(`position ${JSON.stringify(options)}`);
       if (script.position === 'fails') throw new Error('denied');
-      return { latitude: 3.5889757, longitude: 98.6738261 };
+      return { latitude: 3.5889757, longitude: 98.6738261, ...script.fix };
     },
     getPicture: async (options) => {
       log.push(`camera ${options.source} ${options.quality}`);
@@ -188,6 +190,37 @@ describe('clocking', () => {
       { clocking: { logType: '3', position: { latitude: 3.5889757, longitude: 98.6738261 }, reference: 'file:///cache/IMG_1.jpg' }, options },
     ]);
     expect(log.filter((l) => l.startsWith('alert') || l.startsWith('release'))).toEqual([]);
+  });
+
+  const recorded = (Remarks: string, BranchName: string): Answer<ClockReply> => ({
+    kind: 'reply',
+    reply: { success: 'Recorded.', LogNo: 9, LogDate: '2016-03-05 07:06:09', BranchName, Remarks },
+  });
+  // The accuracy goes whenever the platform gave one (0 included), Mocked only when it said so.
+  it.each<[string, Script, Partial<ClockFields>, string]>([
+    ['a fix with its accuracy, inside an area', { fix: { accuracy: 14.2, altitude: 30 } }, { Accuracy: 14.2 }, 'Success'],
+    ['a fix reported as mocked', { fix: { accuracy: 0, mocked: true } }, { Accuracy: 0, Mocked: 1 }, 'Success'],
+    ['a fix without accuracy', { fix: { mocked: false } }, {}, 'Success'],
+    [
+      'a position outside every area',
+      { fix: { accuracy: 8 }, clock: recorded('Outside every branch area', 'Medan') },
+      { Accuracy: 8 },
+      'Success. Your position was outside every branch area; it counts for Medan.',
+    ],
+    ['outside every area, for no branch', { clock: recorded('Outside every branch area', '') }, {}, 'Success. Your position was outside every branch area.'],
+  ])('sends %s and tells the result', async (_, script, evidence, told) => {
+    const { log, clocks } = await press('1', script);
+    const { LogTypeNo, UserName, APIKEY, lat, long, FileName, ...rest } = clocks[0];
+    expect({ LogTypeNo, UserName, APIKEY, lat, long, FileName }).toEqual({
+      LogTypeNo: '1',
+      UserName: 'budi',
+      APIKEY: 'tok',
+      lat: '3.5889757',
+      long: '98.6738261',
+      FileName: 41,
+    });
+    expect(rest).toEqual(evidence);
+    expect(log.at(-1)).toBe(`alert ${told}`);
   });
 
   // Nothing is refused for order: the confirmation says what is missing and the clock goes out on OK.

@@ -1,7 +1,7 @@
 // One clocking: position, photo, upload, confirmation, clock request, in that fixed order. The
 // confirmation names the action, and a clock out of order too; nothing is refused for order.
 // Written over injected services so that the flow stands alone from the device and the UI kit.
-import type { clock as clockEndpoint, ClockReply } from '../../../wire/clock';
+import { OUTSIDE_AREA_REMARK, type clock as clockEndpoint, type ClockRecorded, type ClockReply } from '../../../wire/clock';
 import type { Answer, FieldsOf } from '../core/server';
 import type { UploadAnswer } from '../core/upload';
 import { formatCoordinate } from './coordinate';
@@ -14,6 +14,7 @@ export const NO_POSITION_TEXT = 'Maaf, lokasi tidak ditemukan. Silahkan periksa 
 export const NO_PICTURE_TEXT = 'Ambil gambar untuk diunggah terlebih dahulu';
 export const UPLOAD_REFUSED_TEXT = 'Fail to upload image';
 export const SUCCESS_TEXT = 'Success';
+export const OUTSIDE_TEXT = 'Your position was outside every branch area';
 /** Web only: the browser opens a file chooser from a tap, and a slow position fix outlives one. */
 export const CAMERA_TAP_TEXT = 'Tap OK to open the camera';
 
@@ -22,16 +23,42 @@ export const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 3000, ti
 /** A new photo from the camera (never the gallery) at the build's JPEG quality (VITE_PHOTO_QUALITY). */
 export const PICTURE_OPTIONS = { source: 'camera', quality: Math.round(PHOTO_QUALITY * 100) } as const;
 
+/** A position fix as the clocking keeps it: the platform's accuracy and mock report when it gave them. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  mocked?: boolean;
+}
+
 /** What one clocking holds while it runs. */
 export interface Clocking {
   /** "1" to "6", as the button carries it. */
   logType: string;
-  position: { latitude: number; longitude: number };
+  position: Fix;
   reference: string;
 }
 
+/** The clock request's optional fields of the fix: its accuracy, and `Mocked` only when the platform said so. */
+export function fixFields(fix: Fix): { Accuracy?: number; Mocked?: number } {
+  return {
+    ...(typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) ? { Accuracy: fix.accuracy } : {}),
+    ...(fix.mocked === true ? { Mocked: 1 } : {}),
+  };
+}
+
+/**
+ * What the employee is told of a recorded clock: "Success", and where the position lay outside every
+ * branch area, that it did and which branch the event counts for.
+ */
+export function successText(reply: Pick<ClockRecorded, 'Remarks' | 'BranchName'>): string {
+  if (!String(reply.Remarks ?? '').includes(OUTSIDE_AREA_REMARK)) return SUCCESS_TEXT;
+  const branch = String(reply.BranchName ?? '').trim();
+  return `${SUCCESS_TEXT}. ${OUTSIDE_TEXT}${branch ? `; it counts for ${branch}` : ''}.`;
+}
+
 export interface ClockingDeps {
-  getPosition(options: typeof POSITION_OPTIONS): Promise<{ latitude: number; longitude: number }>;
+  getPosition(options: typeof POSITION_OPTIONS): Promise<Fix>;
   /** Resolves with the picture reference ('' when none); rejects when cancelled or failed. */
   getPicture(options: typeof PICTURE_OPTIONS): Promise<string>;
   /** True for a camera failure that a fresh tap cures. */
@@ -64,6 +91,16 @@ export interface ClockingDeps {
   now(): Date;
 }
 
+/** The members of a fix the clocking keeps, and no others the platform may have added. */
+function fixOf(position: Fix): Fix {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    ...(position.accuracy === undefined ? {} : { accuracy: position.accuracy }),
+    ...(position.mocked === undefined ? {} : { mocked: position.mocked }),
+  };
+}
+
 export function createClocking(deps: ClockingDeps) {
   /** Starts one clocking for the pressed button's log type and returns at once. */
   function clock(logType: string): void {
@@ -71,7 +108,7 @@ export function createClocking(deps: ClockingDeps) {
     deps.getPosition(POSITION_OPTIONS).then(
       (position) => {
         hidePreloader();
-        takePicture(String(logType), { latitude: position.latitude, longitude: position.longitude });
+        takePicture(String(logType), fixOf(position));
       },
       () => {
         hidePreloader();
@@ -147,11 +184,12 @@ export function createClocking(deps: ClockingDeps) {
         lat: formatCoordinate(clocking.position.latitude),
         long: formatCoordinate(clocking.position.longitude),
         FileName: mediaId,
+        ...fixFields(clocking.position),
       })
       .then((answer) => {
         if (answer.kind !== 'none') {
           deps.releasePicture(clocking.reference);
-          deps.alert(answer.kind === 'refusal' ? answer.text : SUCCESS_TEXT);
+          deps.alert(answer.kind === 'refusal' ? answer.text : successText(answer.reply));
         }
         // Not known to be recorded: keep it, with the moment it was sent and the photo the server
         // holds already, rather than lose it. Should the first request have landed, the server

@@ -15,6 +15,8 @@ const RECORDED: Answer<ClockReply> = {
   reply: { success: 'Recorded.', LogNo: 1, LogDate: '2016-03-05 07:06:09', BranchName: '', Remarks: 'Sent later' },
 };
 const NO_REPLY = { kind: 'none', reason: 'no-reply' } as const;
+/** The phone's clock when the replay sends. */
+const SENT_AT = Date.UTC(2016, 2, 6, 1, 0, 0);
 
 /**
  * A queue of budi's clocks 1..n (log type = id, photo "jpeg N") and a recording server that answers
@@ -52,8 +54,9 @@ async function setup(ids: number[], script: Script = {}, owner = 'budi') {
     deviceId: () => 'device-1',
     token: () => 'token-1',
     alert: (text) => log.push(`alert ${text}`),
+    now: () => SENT_AT,
   });
-  return { store, files, replay, log, clocks };
+  return { device, store, files, replay, log, clocks };
 }
 
 describe('pending clock replay', () => {
@@ -72,8 +75,42 @@ describe('pending clock replay', () => {
       FileName: 103,
       APIKEY: 'token-1',
       LogDateMs: new Date(2016, 2, 3, 7, 6, 9).getTime(),
+      SentAtMs: SENT_AT,
     });
-    expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UUID', 'lat', 'long', 'LogDate', 'FileName', 'APIKEY', 'LogDateMs']);
+    expect(Object.keys(clocks[0])).toEqual(['LogTypeNo', 'UUID', 'lat', 'long', 'LogDate', 'FileName', 'APIKEY', 'LogDateMs', 'SentAtMs']);
+  });
+
+  it('sends the accuracy, the mock report and the clock offset each record kept, and none a record lacks', async () => {
+    const { device, store, replay, clocks } = await setup([]);
+    const offset = { offsetMs: -90_500, measuredAt: Date.UTC(2016, 2, 5, 0, 0, 0) };
+    const fix = { latitude: 1, longitude: 2, accuracy: 12.5 };
+    await store.addPendingClock({ logType: '1', position: fix, reference: 'ref', date: new Date(2016, 2, 5, 7), mediaId: 71, owner: 'budi', offset });
+    await store.addPendingClock({
+      logType: '2',
+      position: { ...fix, accuracy: 0, mocked: true },
+      reference: 'ref',
+      date: new Date(2016, 2, 5, 8),
+      mediaId: 72,
+      owner: 'budi',
+    });
+    // A record as an earlier version wrote it: no accuracy, no offset, no moment in milliseconds.
+    const older = { id: 3, position: { coords: { latitude: 1, longitude: 2 } }, logType: '3', date: '2016-03-05 9:00:00', mediaId: 73, owner: 'budi' };
+    await device.list.write([...store.list(), older]);
+    expect(await replay.resendPendingClock()).toEqual({ kind: 'done', sent: 3, dropped: 0 });
+    const evidence = clocks.map(({ FileName, Accuracy, Mocked, ClockOffsetMs, OffsetMeasuredAt, SentAtMs }) => ({
+      FileName,
+      Accuracy,
+      Mocked,
+      ClockOffsetMs,
+      OffsetMeasuredAt,
+      SentAtMs,
+    }));
+    expect(evidence).toEqual([
+      { FileName: 73, Accuracy: undefined, Mocked: undefined, ClockOffsetMs: undefined, OffsetMeasuredAt: undefined, SentAtMs: SENT_AT },
+      { FileName: 72, Accuracy: 0, Mocked: 1, ClockOffsetMs: undefined, OffsetMeasuredAt: undefined, SentAtMs: SENT_AT },
+      { FileName: 71, Accuracy: 12.5, Mocked: undefined, ClockOffsetMs: -90_500, OffsetMeasuredAt: offset.measuredAt, SentAtMs: SENT_AT },
+    ]);
+    expect(Object.keys(clocks[0])).not.toContain('Accuracy');
   });
 
   it('sends a clock whose photo the server holds already by its media id, without uploading it again', async () => {

@@ -22,6 +22,24 @@ export interface ReplayDeps {
   alert(text: string): void;
   /** A record left the queue. */
   onRemoved?(): void;
+  /** The phone's clock, read as each record goes out. */
+  now(): number;
+}
+
+/**
+ * The replay's optional evidence of a record: the fix's accuracy and mock report, the clock offset
+ * kept with it and when it was measured. A record of an older version has none of them and sends none.
+ */
+export function evidenceFields(record: PendingClock): Pick<FieldsOf<typeof clock>, 'Accuracy' | 'Mocked' | 'ClockOffsetMs' | 'OffsetMeasuredAt'> {
+  const coords = record.position?.coords;
+  const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+  return {
+    ...(typeof coords?.accuracy === 'number' && Number.isFinite(coords.accuracy) && coords.accuracy >= 0 ? { Accuracy: coords.accuracy } : {}),
+    ...(coords?.mocked === true ? { Mocked: 1 } : {}),
+    ...(whole(record.clockOffsetMs) && whole(record.offsetMeasuredAt)
+      ? { ClockOffsetMs: record.clockOffsetMs, OffsetMeasuredAt: record.offsetMeasuredAt }
+      : {}),
+  };
 }
 
 /** Why a run stopped with records left: none came back, the server refused one for now, or the session ended. */
@@ -89,6 +107,8 @@ export function createPendingReplay(deps: ReplayDeps) {
       FileName: media.mediaId,
       APIKEY: deps.token(),
       ...(typeof record.dateMs === 'number' ? { LogDateMs: record.dateMs } : {}),
+      ...evidenceFields(record),
+      SentAtMs: deps.now(),
     };
     const answer = await deps.sendClock(fields);
     if (answer.kind !== 'reply') return failed(record, answer);

@@ -1,7 +1,7 @@
 // The pending clock queue: small records under `PendingClock`, each photo in a kept file of its own.
 // Works over an injected list store and file store so that it stands alone from the device.
 import dayjs from 'dayjs';
-import type { PendingClock } from '../core/store';
+import type { ClockOffset, PendingClock } from '../core/store';
 import { sameValue } from '../core/values';
 
 /** Device local time, hour without a leading zero: 2016-03-05 7:06:09. */
@@ -42,13 +42,31 @@ export class PendingClockNotKept extends Error {
 
 export interface NewPendingClock {
   logType: string;
-  position: { latitude: number; longitude: number };
+  position: { latitude: number; longitude: number; accuracy?: number; mocked?: boolean };
   /** The camera's reference of the photo. */
   reference: string;
   date: Date;
   mediaId?: string | number;
   owner: string;
+  /** The phone's clock against the server's as last measured; kept with the record so the replay can show a clock changed meanwhile. */
+  offset?: ClockOffset;
 }
+
+/** The fix as a record keeps it: accuracy and mock report only when known. */
+function coordsOf(position: NewPendingClock['position']): PendingClock['position']['coords'] {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    ...(typeof position.accuracy === 'number' && Number.isFinite(position.accuracy) ? { accuracy: position.accuracy } : {}),
+    ...(position.mocked === true ? { mocked: true } : {}),
+  };
+}
+
+/** A measured offset worth keeping: two whole numbers of milliseconds. */
+const offsetOf = (offset: ClockOffset | undefined) =>
+  offset && Number.isSafeInteger(offset.offsetMs) && Number.isSafeInteger(offset.measuredAt) && offset.measuredAt > 0
+    ? { clockOffsetMs: offset.offsetMs, offsetMeasuredAt: offset.measuredAt }
+    : {};
 
 /** The highest id of the list, 0 when it has none. */
 function highestId(records: PendingClock[]): number {
@@ -128,13 +146,14 @@ export function createPendingStore(store: ListStore, files: PhotoFiles, newFileN
     const records = list();
     const record: PendingClock = {
       id: highestId(records) + 1,
-      position: { coords: { latitude: clock.position.latitude, longitude: clock.position.longitude } },
+      position: { coords: coordsOf(clock.position) },
       logType: String(clock.logType),
       date: formatPendingDate(clock.date),
       dateMs: clock.date.getTime(),
       // A photo the server holds already travels as its media id; the file is not needed then.
       ...(clock.mediaId === undefined ? { photo } : { mediaId: clock.mediaId }),
       owner: clock.owner,
+      ...offsetOf(clock.offset),
     };
     try {
       await write([...records, record]);

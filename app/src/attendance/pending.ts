@@ -8,6 +8,7 @@ import { alert, showPreloader } from '../core/dialogs';
 import { storedEmployee, isEmployeeSession } from '../core/records';
 import { call } from '../core/server';
 import { getToken, persistStored, readStored } from '../core/store';
+import { lastClockOffset } from '../core/clock-offset';
 import { getUUID } from '../core/uuid';
 import { releasePicture } from '../platform/camera';
 import { keepFile, readKeptFile, removeKeptFile } from '../platform/kept-files';
@@ -68,6 +69,7 @@ const replay = createPendingReplay({
   token: () => getToken() ?? '',
   alert: (text) => alert(text),
   onRemoved: changed,
+  now: () => Date.now(),
 });
 
 /** Whether the run leaves clocks that a later try may send (an ended session waits for the sign-in). */
@@ -142,6 +144,7 @@ export function queuePendingClock(clocking: Clocking, options: QueueOptions = {}
       date: options.date ?? new Date(),
       mediaId: options.mediaId,
       owner: owner(),
+      offset: lastClockOffset() ?? undefined,
     })
     .then(
       () => {

@@ -61,15 +61,20 @@ function isFinalRefusal(reply: unknown): boolean {
   return refusalText(reply) !== '' && (reply as { final?: unknown }).final === true;
 }
 
+/** Reads what a caller wants of a 2xx reply's headers (the server clock its `Date`). */
+export type HeaderReader = (headers: Headers) => void;
+
 /** The body text of a 2xx reply, or null when there is no usable reply. */
-async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<string | null> {
+async function exchange(url: string, init: RequestInit, timeoutMs: number, readHeaders?: HeaderReader): Promise<string | null> {
   try {
     const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
     if (!response.ok) {
       console.log(`${url}: status ${response.status}`);
       return null;
     }
-    return await response.text();
+    const text = await response.text();
+    readHeaders?.(response.headers);
+    return text;
   } catch (err) {
     console.log(`${url}: ${String(err)}`);
     return null;
@@ -77,7 +82,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
 }
 
 /** Sends the fields as a form-encoded POST; resolves to the reply text, or null when none came. */
-export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOUT_MS): Promise<string | null> {
+export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOUT_MS, readHeaders?: HeaderReader): Promise<string | null> {
   return exchange(
     url,
     {
@@ -86,6 +91,7 @@ export function postForm(url: string, fields: Fields, timeoutMs = REQUEST_TIMEOU
       body: encodeForm(fields),
     },
     timeoutMs,
+    readHeaders,
   );
 }
 

@@ -17,7 +17,8 @@ import { kv } from '../platform/store';
  */
 export interface PendingClock {
   id: number;
-  position: { coords: { latitude: number; longitude: number } };
+  /** The fix, with its accuracy in metres and the platform's mock report when it gave them. */
+  position: { coords: { latitude: number; longitude: number; accuracy?: number; mocked?: boolean } };
   /** Earlier records only: the photo as the platform's Base64 reader gave it. */
   imageData?: string;
   /** "1" to "6". */
@@ -32,6 +33,16 @@ export interface PendingClock {
   mediaId?: string | number;
   /** The user name of the employee who clocked; only that employee's session sends or shows it. */
   owner?: string;
+  /** The server's time minus the phone's (ms) as last measured before the clock; absent when never measured. */
+  clockOffsetMs?: number;
+  /** When that offset was measured, ms since 1970 by the phone's clock. */
+  offsetMeasuredAt?: number;
+}
+
+/** The server's time minus the phone's, and when the phone measured it (both in ms). */
+export interface ClockOffset {
+  offsetMs: number;
+  measuredAt: number;
 }
 
 /** The last own position the location screen found. */
@@ -62,6 +73,8 @@ export interface StoredValues {
   /** The device identifier the employee's session signed in with. */
   SignedInDevice: string;
   Holidays: HolidayRecord[];
+  /** The last measure of the phone's clock against the server's. */
+  ClockOffset: ClockOffset;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -88,6 +101,7 @@ const KINDS: { [K in StoreKey]: Kind } = {
   GroupSchedule: 'list',
   SignedInDevice: 'text',
   Holidays: 'list',
+  ClockOffset: 'record',
 };
 
 /** A stored record as read back: written by an older version or by hand, any member may be missing. */

@@ -12,7 +12,8 @@ import { getAttendanceLog, getAttendanceLogCount, type LogQuery } from './attend
 import { exportLog, type ExportKind } from './export';
 import { createLogPager, PAGE_SIZE } from './log-pager';
 import type { LogRecord } from './log-record';
-import { writeAttendanceLog, writeNoData } from './log-rows';
+import { LOG_ROW, writeAttendanceLog, writeNoData } from './log-rows';
+import { openEvent, showEvents } from './shown-events';
 import { openPhoto } from './photo-viewer';
 
 const branchChoices = (): Choice[] => readStored('Branches').map((b) => ({ value: String(b.BranchNo ?? ''), text: String(b.BranchName ?? '') }));
@@ -38,7 +39,7 @@ async function countOf(query: LogQuery): Promise<number | null> {
  * The filter's days (both today at the start, each with its calendar) and branches, built on the
  * page; gives the log query for the employees named.
  */
-function logFilter(root: HTMLElement): (employees: string[]) => LogQuery {
+function logFilter(root: HTMLElement): (employees: string[], flaggedOnly?: boolean) => LogQuery {
   const from = root.querySelector<HTMLInputElement>('.log-from')!;
   const to = root.querySelector<HTMLInputElement>('.log-to')!;
   const today = formatDay(new Date());
@@ -48,7 +49,7 @@ function logFilter(root: HTMLElement): (employees: string[]) => LogQuery {
   }
   const branches = multipleChoice(root.querySelector<HTMLElement>('.log-branch')!, 'Branches', 'Select branch');
   branches.fill(branchChoices());
-  return (employees) => ({
+  return (employees, flaggedOnly = false) => ({
     FromDate: from.value,
     ToDate: to.value,
     BranchNo: branches.values(),
@@ -56,26 +57,44 @@ function logFilter(root: HTMLElement): (employees: string[]) => LogQuery {
     APIKEY: getToken(),
     RowLimit: PAGE_SIZE,
     Index: 0,
+    ...(flaggedOnly ? { FlaggedOnly: 1 } : {}),
   });
 }
 
 /** The log's pager over the screen's list. */
 const logPager = (view: PagedView<LogRecord>) => createLogPager<LogQuery>({ ...view, fetchPage: getAttendanceLog });
 
-/** A row's "View" link opens the event's photo. */
-function viewPhoto(event: MouseEvent): void {
+/** A row's "View" link opens the event's photo; true when the tap was on one. */
+function viewPhoto(event: MouseEvent): boolean {
   const link = (event.target as Element | null)?.closest<HTMLElement>('.log-photo');
-  if (!link) return;
+  if (!link) return false;
   event.preventDefault();
   void openPhoto(link.dataset.photo ?? '');
+  return true;
 }
 
 /** What both log screens share: the rows, the photo link, the pager. */
 const LOG_LIST = {
-  rows: { write: (list: HTMLElement, rows: readonly LogRecord[]) => writeAttendanceLog(list, rows, employeeIdOf), noData: writeNoData },
-  listTap: viewPhoto,
+  rows: { write: (list: HTMLElement, rows: readonly LogRecord[]) => writeAttendanceLog(list, rows, { idOf: employeeIdOf }), noData: writeNoData },
+  listTap: (event: MouseEvent) => void viewPhoto(event),
   pager: logPager,
   count: countOf,
+};
+
+/** The company's log: its rows show the evidence, and a tap elsewhere on a row opens the event. */
+const COMPANY_LOG_LIST = {
+  ...LOG_LIST,
+  rows: {
+    write: (list: HTMLElement, rows: readonly LogRecord[]) => showEvents(list, rows, { idOf: employeeIdOf, evidence: true }),
+    noData: writeNoData,
+  },
+  listTap: (event: MouseEvent) => {
+    if (viewPhoto(event)) return;
+    const row = (event.target as Element | null)?.closest<HTMLElement>(`.${LOG_ROW}`);
+    if (!row?.dataset.no) return;
+    event.preventDefault();
+    openEvent(row.dataset.no);
+  },
 };
 
 const exportOf = (kind: ExportKind) => (query: LogQuery, target: { clearList(): void }) => exportLog(kind, query, target);
@@ -92,12 +111,13 @@ declareFilterScreen<LogQuery, LogRecord, ExportKind>({
       if (answer.kind === 'reply' && cacheList('EmployeeList', answer.reply)) employees.fill(employeeChoices());
     });
     const dataType = root.querySelector<HTMLSelectElement>('.log-datatype')!;
+    const flaggedOnly = root.querySelector<HTMLInputElement>('.log-flagged')!;
     return {
-      query: () => queryFor(employees.values()),
+      query: () => queryFor(employees.values(), flaggedOnly.checked),
       action: () => dataType.value as 'show' | ExportKind,
     };
   },
-  ...LOG_LIST,
+  ...COMPANY_LOG_LIST,
   exports: { pdf: exportOf('pdf'), mail: exportOf('mail'), csv: exportOf('csv') },
 });
 

@@ -21,6 +21,8 @@ const STORED = /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/;
 
 let server: Server;
 let body = '"2016-03-05 07:06:09"';
+/** The server's clock ahead of the real one by this much, in its Date header; null: no header at all. */
+let serverAheadMs: number | null = 0;
 /** False: the server cuts every request, as an unreachable one fails. */
 let reachable = true;
 /** Times the server was asked. */
@@ -28,6 +30,7 @@ let asked = 0;
 let clock: typeof import('./server-clock');
 let store: typeof import('../core/store');
 let platformStore: typeof import('../platform/store');
+let clockOffset: typeof import('../core/clock-offset');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -37,7 +40,12 @@ beforeAll(async () => {
       return;
     }
     req.resume();
-    req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
+    req.on('end', () => {
+      res.sendDate = false;
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (serverAheadMs !== null) headers.Date = new Date(Date.now() + serverAheadMs).toUTCString();
+      res.writeHead(200, headers).end(body);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The clock asks the API base of the settings, so the settings must name this server.
@@ -46,6 +54,7 @@ beforeAll(async () => {
   clock = await import('./server-clock');
   store = await import('../core/store');
   platformStore = await import('../platform/store');
+  clockOffset = await import('../core/clock-offset');
 });
 
 afterAll(async () => {
@@ -57,6 +66,7 @@ afterAll(async () => {
 beforeEach(() => {
   reachable = true;
   asked = 0;
+  serverAheadMs = 0;
   platformStore.useStoreBackend(platformStore.createMemoryStore());
   shown.length = 0;
 });
@@ -120,6 +130,30 @@ describe('getServerTime', () => {
   it('stores a JSON reply as it came, then runs the next step', async () => {
     body = '"2016-03-05 07:06:09"';
     expect(await fetchTime()).toBe('2016-03-05 07:06:09');
+  });
+
+  // The header gives whole seconds and the request takes a moment: the measure is good to about a second.
+  it.each([
+    ['in step', 0],
+    ['an hour ahead of the phone', 3_600_000],
+    ['ten minutes behind it', -600_000],
+  ])('measures the phone clock against the server clock %s from the Date header', async (_, ahead) => {
+    serverAheadMs = ahead;
+    const before = Date.now();
+    await fetchTime();
+    const offset = clockOffset.lastClockOffset();
+    expect(offset).not.toBeNull();
+    expect(Math.abs(offset!.offsetMs - ahead)).toBeLessThan(1500);
+    expect(offset!.measuredAt).toBeGreaterThanOrEqual(before);
+    expect(offset!.measuredAt).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps the last measure when a reply carries no Date header', async () => {
+    serverAheadMs = 3_600_000;
+    await fetchTime();
+    serverAheadMs = null;
+    await fetchTime();
+    expect(Math.abs(clockOffset.lastClockOffset()!.offsetMs - 3_600_000)).toBeLessThan(1500);
   });
 
   it('stores the device time, without a message, when the reply is not JSON', async () => {

@@ -9,6 +9,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 import { serverTime } from '../../../wire/account';
 import { addressOf, postForm } from '../core/server';
+import { keepClockOffset, offsetFrom } from '../core/clock-offset';
 import { getToken, isJSON, readStored, writeStored } from '../core/store';
 import { onNetworkChange } from '../platform/network';
 
@@ -53,13 +54,20 @@ let retrying = false;
 let asking = false;
 let listening = false;
 
-/** Asks the server for its time (signed in, in the account's own zone) and stores it; false when no time came back. */
+/**
+ * Asks the server for its time (signed in, in the account's own zone) and stores it, with the phone
+ * clock's offset; false when no time came back.
+ */
 async function fetchTime(timeoutMs?: number): Promise<boolean> {
   const token = getToken();
-  const text = await postForm(addressOf(serverTime), token ? { APIKEY: token } : {}, timeoutMs);
+  let dateHeader: string | null = null;
+  const sentMs = Date.now();
+  const text = await postForm(addressOf(serverTime), token ? { APIKEY: token } : {}, timeoutMs, (headers) => (dateHeader = headers.get('Date')));
   const value: unknown = text !== null && isJSON(text) ? JSON.parse(text) : null;
   if (typeof value !== 'string' || value.trim() === '') return false;
   writeStored('ServerTime', value);
+  const offset = offsetFrom(dateHeader, sentMs, Date.now());
+  if (offset) keepClockOffset(offset);
   return true;
 }
 

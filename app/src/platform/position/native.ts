@@ -1,7 +1,8 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { fixOf } from './fix';
 import type { Coordinates, PositionOptions } from './types';
 
 export async function getCurrentPosition(options: PositionOptions = {}): Promise<Coordinates> {
   const fix = await Geolocation.getCurrentPosition(options);
-  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  return fixOf(fix.coords.latitude, fix.coords.longitude, fix.coords.accuracy);
 }

@@ -1,3 +1,4 @@
+import { fixOf } from './fix';
 import type { Coordinates, PositionOptions } from './types';
 
 export function getCurrentPosition(options: PositionOptions = {}): Promise<Coordinates> {
@@ -7,7 +8,7 @@ export function getCurrentPosition(options: PositionOptions = {}): Promise<Coord
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+      (fix) => resolve(fixOf(fix.coords.latitude, fix.coords.longitude, fix.coords.accuracy)),
       (error) => reject(new Error(error.message || `Position error ${error.code}`)),
       options,
     );

@@ -51,6 +51,8 @@ export interface LogRow {
   photoKeptMonths: number | null;
   flags: string;
   accuracy: number | null;
+  receivedAt: string;
+  claimedDate: string | null;
   review: string | null;
   reviewReason: string | null;
   reviewedAt: string | null;
@@ -210,6 +212,8 @@ export function recordsQuery(db: Db, logNos: number[]) {
     .select([
       'l.flags as flags',
       'l.accuracy as accuracy',
+      'l.created_at as receivedAt',
+      'l.claimed_date as claimedDate',
       'r.decision as review',
       'r.reason as reviewReason',
       'r.reviewed_at as reviewedAt',

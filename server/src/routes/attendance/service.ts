@@ -81,6 +81,8 @@ function record(photoBase: string, row: repo.LogRow, photo: repo.Photo | undefin
     Latitude: row.Latitude,
     Longitude: row.Longitude,
     SentLater: Number(row.sentLater) === 1,
+    ReceivedAt: row.receivedAt,
+    ClaimedDate: row.claimedDate ?? '',
     PinLogNo: pin,
     Flags: details.map((d) => d.code),
     FlagDetails: details,

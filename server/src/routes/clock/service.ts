@@ -3,7 +3,7 @@
 // of an event is measured from its position against the company's branch areas, never taken from the
 // phone, and its dates and times are written in that branch's zone, else the company's.
 import type { RequestOf } from '../../../../wire/common';
-import type { clock, ClockRecorded } from '../../../../wire/clock';
+import { OUTSIDE_AREA_REMARK, type clock, type ClockRecorded } from '../../../../wire/clock';
 import type { Session } from '../../auth/sessions';
 import type { FlagQueue } from '../../evidence/flag-queue';
 import { refuse, refuseForGood } from '../../http/refusal';
@@ -25,7 +25,7 @@ export const PHOTO_USED = 'This photo already belongs to another attendance even
 export const OTHER_DEVICE = 'This device is not the one your account is bound to, so it cannot send pending logs for you.';
 export const BAD_LOG_DATE = 'The date of this pending log is not a valid date and time.';
 export const SENT_LATER_REMARK = 'Sent later';
-export const OUTSIDE_REMARK = 'Outside every branch area';
+export const OUTSIDE_REMARK = OUTSIDE_AREA_REMARK;
 /** Not final: the day's bound is lifted at midnight, so a pending clock waits and goes then. */
 export const tooManyClocks = (most: number) =>
   `You have recorded ${most} attendance events today, the most one employee may record in a day. Please try again tomorrow.`;
