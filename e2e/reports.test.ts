@@ -152,7 +152,7 @@ async function rowTexts(page: Page) {
       name: el.querySelector('.item-title')?.textContent,
       view: el.querySelector('.log-photo span')?.textContent ?? null,
       date: el.querySelector('.item-subtitle')?.textContent,
-      texts: [...el.querySelectorAll('.item-text')].map((t) => t.textContent),
+      texts: [...el.querySelectorAll('.item-text:not(.log-flags)')].map((t) => t.textContent),
     })),
   );
 }

@@ -10,6 +10,7 @@ import './admin/employee-screen';
 import './admin/organisation-screen';
 import './admin/holiday-screen';
 import './timesheet/timesheet-screens';
+import './reports/event-screen';
 import './schedules/schedule-screens';
 import './schedules/group-screens';
 

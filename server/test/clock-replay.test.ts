@@ -126,7 +126,7 @@ describe.each(ENGINES)('pending clock replay on %s', (engine) => {
     );
     expect(row).toMatchObject({ LogDate: truth, ClaimedDate: logDate, ReceivedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
     // Half an hour after the moment it counts at.
-    expect(row.ReceivedAt > truth).toBe(true);
+    expect(String(row.ReceivedAt) > truth).toBe(true);
   });
 
   it('answers a live clock that landed, sent again from the queue with its photo, as already recorded', async () => {
