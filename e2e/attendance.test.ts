@@ -39,7 +39,8 @@ function eventsOf(server: TestServer, employee: EmployeeAccount) {
   try {
     return db
       .prepare(
-        `SELECT l.log_type_no, l.log_date, l.latitude, l.longitude, l.media_no, l.branch_no, l.remarks, l.sent_later
+        `SELECT l.log_type_no, l.log_date, l.latitude, l.longitude, l.media_no, l.branch_no, l.remarks, l.sent_later,
+                l.accuracy, l.clock_offset_ms, l.offset_measured_at, l.sent_at_ms
            FROM attendance_logs l JOIN employees e ON e.employee_no = l.employee_no JOIN accounts a ON a.account_no = e.account_no
           WHERE a.user_name = ? ORDER BY l.log_no`,
       )
@@ -86,6 +87,9 @@ describe('clocking', () => {
       branch_no: office.branchNo,
       remarks: '',
       sent_later: 0,
+      // The fix's accuracy as the browser gave it; a live clock carries no phone clock data.
+      accuracy: 10,
+      clock_offset_ms: null,
     });
     expect(event.media_no).toEqual(expect.any(Number));
     expect(event.log_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -138,8 +142,11 @@ describe('clocking', () => {
     const queue = JSON.parse((await storedValue(page, 'PendingClock')) ?? '[]');
     expect(queue).toHaveLength(1);
     const [pending] = queue;
-    expect(Object.keys(pending)).toEqual(['id', 'position', 'logType', 'date', 'dateMs', 'photo', 'owner']);
-    expect(pending).toMatchObject({ id: 1, logType: '2', position: { coords: MONAS } });
+    expect(Object.keys(pending)).toEqual(['id', 'position', 'logType', 'date', 'dateMs', 'photo', 'owner', 'clockOffsetMs', 'offsetMeasuredAt']);
+    // The fix's accuracy, and the phone clock as measured against the server's when the session began.
+    expect(pending).toMatchObject({ id: 1, logType: '2', position: { coords: { ...MONAS, accuracy: 10 } } });
+    expect(Math.abs(pending.clockOffsetMs)).toBeLessThan(2000);
+    expect(pending.offsetMeasuredAt).toBeLessThanOrEqual(pending.dateMs);
     expect(pending.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
     expect(eventsOf(server, employee)).toEqual([]);
 
@@ -163,6 +170,10 @@ describe('clocking', () => {
         branch_no: office.branchNo,
         sent_later: 1,
         remarks: 'Sent later',
+        accuracy: 10,
+        clock_offset_ms: pending.clockOffsetMs,
+        offset_measured_at: pending.offsetMeasuredAt,
+        sent_at_ms: expect.any(Number),
       }),
     ]);
   });
