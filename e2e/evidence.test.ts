@@ -209,6 +209,28 @@ describe("the company's evidence", () => {
     expect(await shown(page).locator('.event-review').isVisible()).toBe(false);
   });
 
+  // The step before rejected yesterday's check-out.
+  test("leaves the rejected event out of the timesheet's day, and says so there", async ({ device, office }) => {
+    const page = await (await device()).signIn('company', office.company.account);
+    await shown(page).locator('#co-timesheet').click();
+    await waitForScreen(page, 'timesheetpage');
+    await expect.poll(() => actionButton(page).innerText()).toBe('OK');
+    await pickDay(page, '.timesheet-from', yesterday.format('YYYY-MM-DD'));
+    await pickDay(page, '.timesheet-to', yesterday.format('YYYY-MM-DD'));
+    await actionButton(page).tap();
+    await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
+    await shown(page).locator('.filter-list .timesheet-row', { hasText: 'Budi Santoso' }).click();
+    const popup = page.locator('.timesheet-days-popup.modal-in');
+    await popup.waitFor();
+    const day = popup.locator('.timesheet-day');
+    await expect.poll(() => day.count()).toBe(1);
+    const text = await day.innerText();
+    expect(text).toContain('An event the company rejected was left out');
+    // The check-in counts; the rejected check-out at 17:00 does not.
+    expect(text).toContain('In 08:00');
+    expect(text).not.toContain('17:00');
+  });
+
   test('keeps only the flagged events, in the list and its count, when "Flagged only" is chosen', async ({ device, office }) => {
     const page = await companyLog(device, office.company, { from: yesterday, to: yesterday });
     const asked: Array<{ path: string; flagged: string | null }> = [];
