@@ -256,6 +256,21 @@ describe('demo sizes', () => {
     }
   });
 
+  it('keeps every event when its flags cannot be computed: they wait for the backfill', async () => {
+    const s = await startTestServer('sqlite');
+    const broken: PhotoHasher = { fingerprint: () => Promise.reject(new Error('the photo workers stopped')), close: async () => {} };
+    try {
+      const report = await generateDemo(s.db, options({ employees: 3, days: 5, flags: { config: s.config, photos: broken } }));
+      expect([report.flagged, report.flagsFailed]).toEqual([null, 'the photo workers stopped']);
+      const rows = await s.db.selectFrom('attendance_logs').select('flags_checked').execute();
+      expect(rows.length).toBe(report.events);
+      expect(rows.filter((r) => r.flags_checked === 1)).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  // Two processes, the first with its photo workers: slow on a busy machine.
   it('the command makes the company once: run again it changes nothing and succeeds', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-demo-'));
     const demo = () =>
@@ -264,7 +279,7 @@ describe('demo sizes', () => {
       });
     try {
       expect((await demo()).stdout).toMatch(
-        /Demo company "Demo" created: 3 branches, 3 employees, \d+ attendance events[\s\S]*sign in as demo with the password demo-password/,
+        /Demo company "Demo" created: 3 branches, 3 employees, \d+ attendance events[\s\S]*Integrity flags: \d+ events? flagged[\s\S]*sign in as demo with the password demo-password/,
       );
       expect((await demo()).stdout).toMatch(/exists already; nothing changed/);
       const db = new SQLite(path.join(dataDir, 'vorlan.sqlite'), { readonly: true });
@@ -276,7 +291,7 @@ describe('demo sizes', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 90_000);
 
   it('draws each branch area around its centre', () => {
     for (const b of BRANCHES) {

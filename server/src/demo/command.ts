@@ -92,8 +92,8 @@ export async function demoCommand(argv: string[]): Promise<number> {
     );
     console.log(
       report.flagged === null
-        ? 'Integrity flags: not computed yet; run `npm run server -- backfill-flags`.'
-        : `Integrity flags: ${report.flagged} events flagged, among them ${report.doubtful.length} made doubtful on purpose (${report.doubtful.map((d) => d.code).join(', ') || 'none'}).`,
+        ? `Integrity flags: not computed yet${report.flagsFailed ? ` (${report.flagsFailed})` : ''}; run \`npm run server -- backfill-flags\`.`
+        : `Integrity flags: ${report.flagged} event${report.flagged === 1 ? '' : 's'} flagged, among them ${report.doubtful.length} made doubtful on purpose (${report.doubtful.map((d) => d.code).join(', ') || 'none'}).`,
     );
     console.log(`Company build: sign in as ${userName} with the password ${password}.`);
     console.log(`Employee build: any employee, same password, for example ${shown}${report.employees.length > 8 ? ', …' : ''}.`);

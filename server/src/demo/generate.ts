@@ -62,6 +62,8 @@ export interface DemoReport {
   events: number;
   /** Events that earned a flag; null when the flags were left for later. */
   flagged: number | null;
+  /** Why the flags asked for were not computed (the events then wait for `backfill-flags`). */
+  flagsFailed: string | null;
   /** The events made doubtful on purpose, each with the flag it is meant to earn. */
   doubtful: Array<{ userName: string; logTypeNo: number; logDate: string; code: DoubtCode }>;
   ms: number;
@@ -334,13 +336,23 @@ export async function generateDemo(db: Db, o: DemoOptions): Promise<DemoReport> 
     }
   }
   if (pending.length) await flush();
-  const flagged = o.flags ? await flagDemoEvents(db, o.flags, companyNo, reported, photos) : null;
+  // As at the clock, flags that cannot be computed cost no event: they wait for the backfill.
+  let flagged: number | null = null;
+  let flagsFailed: string | null = null;
+  if (o.flags) {
+    try {
+      flagged = await flagDemoEvents(db, o.flags, companyNo, reported, photos);
+    } catch (error) {
+      flagsFailed = error instanceof Error ? error.message : String(error);
+    }
+  }
   return {
     companyNo,
     employees: staff.map((s) => ({ userName: s.userName, name: s.name })),
     branches: branchNos.length,
     events: written,
     flagged,
+    flagsFailed,
     doubtful,
     ms: performance.now() - started,
   };
