@@ -153,9 +153,12 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
 
     const processes = engine === 'postgres' ? PG_PROCESSES : 1;
     for (let i = 0; i < processes; i++) servers.push(await startServer(env));
+    // As many again that store no flags, for the clock without them.
+    for (let i = 0; i < processes; i++) servers.push(await startServer({ ...env, CLOCK_FLAGS: '0' }));
     const bare = await startBare();
     servers.push(bare);
     const ports = servers.slice(0, processes).map((s) => s.port);
+    const flaglessPorts = servers.slice(processes, 2 * processes).map((s) => s.port);
     const one = [ports[0]];
     const bareRequest = (): Request => ({ path: '/bare', body: form({ APIKEY: companyToken }) });
     const employeesRequest = (): Request => ({ path: '/api/employees.html', body: form({ APIKEY: companyToken, UserName: 'benchco' }) });
@@ -270,10 +273,73 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         FileName: 2_000_000_000,
       }),
     });
-    const warmed = await load({ ports, concurrency: IN_FLIGHT * processes, count: IN_FLIGHT * processes * 8, request: refusedClock });
-    if (warmed.failures !== warmed.requests) throw new Error(`${engine}: a clock with a missing photo was not refused: ${warmed.firstFailure}`);
+    for (const warm of [ports, flaglessPorts]) {
+      const warmed = await load({ ports: warm, concurrency: IN_FLIGHT * processes, count: IN_FLIGHT * processes * 8, request: refusedClock });
+      if (warmed.failures !== warmed.requests) throw new Error(`${engine}: a clock with a missing photo was not refused: ${warmed.firstFailure}`);
+    }
 
+    // clock.html under load, its photos already uploaded: employee and log type unique within the
+    // bench, with the server time asked beside it on the first server.
     let combo = 0;
+    const clockLoad = async (on: number[], at: string) => {
+      const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);
+      const photos = await uploadedPhotos(
+        db,
+        seeded.companyNo,
+        photoOwners.map((c) => seeded.accountNos[c]),
+        at,
+      );
+      const start = combo;
+      combo += size.clocks;
+      const side = await startProbe(on[0], serverTime());
+      const clocked = check(
+        'clock',
+        // From one generator process per server process: a single one would itself be what a
+        // few thousand clocks a second wait for.
+        await loadInProcesses({
+          ports: on,
+          concurrency: IN_FLIGHT * processes,
+          requests: Array.from({ length: size.clocks }, (_, i) => {
+            const c = (start + i) % clockers;
+            const [lat, lng] = centres[(start + i) % centres.length];
+            return {
+              path: '/api/clock.html',
+              body: form({
+                LogTypeNo: 1 + (Math.floor((start + i) / clockers) % 6),
+                UserName: seeded.employees[c].userName,
+                APIKEY: clockTokens[c],
+                lat,
+                long: lng,
+                FileName: photos[i],
+              }),
+            };
+          }),
+        }),
+      );
+      return { clocked, beside: check('servertime beside the clock', await side.stop()), photos };
+    };
+    /** Seconds until the flags of these events are all stored, after their replies (or until no more get stored). */
+    const flagsStored = async (photos: number[]): Promise<number> => {
+      const started = performance.now();
+      let left = Number.POSITIVE_INFINITY;
+      let still = performance.now();
+      for (;;) {
+        const row = await db
+          .selectFrom('attendance_logs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('media_no', '>=', photos[0])
+          .where('media_no', '<=', photos[photos.length - 1])
+          .where('flags_checked', '=', 0)
+          .executeTakeFirstOrThrow();
+        const n = Number(row.n);
+        if (n === 0) break;
+        if (n < left) [left, still] = [n, performance.now()];
+        else if (performance.now() - still > 10_000) throw new Error(`${engine}: ${n} clocks kept no flags`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return (performance.now() - started) / 1000;
+    };
+
     for (let run = 1; run <= size.runs; run++) {
       say(`  run ${run} of ${size.runs}`);
       const bareSequential = check('bare', await load({ ports: [bare.port], concurrency: 1, count: Math.max(20, size.bare / 20), request: bareRequest }));
@@ -324,51 +390,28 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
       }
 
-      // clock.html, its photo already uploaded: employee and log type unique within the run.
-      const photoOwners = Array.from({ length: size.clocks }, (_, i) => (combo + i) % clockers);
-      const photos = await uploadedPhotos(
-        db,
-        seeded.companyNo,
-        photoOwners.map((c) => seeded.accountNos[c]),
-        at,
-      );
-      const start = combo;
-      const clocked = check(
-        'clock',
-        // From one generator process per server process: a single one would itself be what a
-        // few thousand clocks a second wait for.
-        await loadInProcesses({
-          ports,
-          concurrency: IN_FLIGHT * processes,
-          requests: Array.from({ length: size.clocks }, (_, i) => {
-            const c = (start + i) % clockers;
-            const [lat, lng] = centres[(start + i) % centres.length];
-            return {
-              path: '/api/clock.html',
-              body: form({
-                LogTypeNo: 1 + (Math.floor((start + i) / clockers) % 6),
-                UserName: seeded.employees[c].userName,
-                APIKEY: clockTokens[c],
-                lat,
-                long: lng,
-                FileName: photos[i],
-              }),
-            };
-          }),
-        }),
-      );
-      combo += size.clocks;
       const clockName = engine === 'postgres' ? `clock.html, ${processes} processes, ${IN_FLIGHT * processes} in flight` : `clock.html, ${IN_FLIGHT} in flight`;
+      const target = engine === 'postgres' ? '≥ 50 % of the floor' : '≥ 10 % of the floor';
+      // With the flags (stored after each reply), then on the servers that store none.
+      const flagged = await clockLoad(ports, at);
+      const drained = await flagsStored(flagged.photos);
+      const { clocked } = flagged;
+      record(`${clockName}: per second`, '/s', clocked.perSecond, 'plain INSERT /s', floor, target);
+      if (engine === 'sqlite') record(`${clockName}: per second, against SQLite's own`, '/s', clocked.perSecond, 'raw prepared INSERT /s', rawFloor);
+      record(`${clockName}: p50`, 'ms', clocked.p50, 'bare route p50 at the same load', bareLoaded.p50);
+      record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
+      record(`servertime.html beside ${clockName}: p99`, 'ms', flagged.beside.p99, 'bare route p99', bareSequential.p99);
+      // Until the last event's flags are stored: the rate the flags keep up with.
       record(
-        `${clockName}: per second`,
+        `${clockName}, until every event's flags are stored: per second`,
         '/s',
-        clocked.perSecond,
+        size.clocks / (size.clocks / clocked.perSecond + drained),
         'plain INSERT /s',
         floor,
-        engine === 'postgres' ? '≥ 30 % of the floor' : '≥ 10 % of the floor',
       );
-      if (engine === 'sqlite') record(`${clockName}: per second, against SQLite's own`, '/s', clocked.perSecond, 'raw prepared INSERT /s', rawFloor);
-      record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
+      const flagless = await clockLoad(flaglessPorts, at);
+      record(`${clockName}, no flags (CLOCK_FLAGS=0): per second`, '/s', flagless.clocked.perSecond, 'plain INSERT /s', floor, target);
+      record(`servertime.html beside ${clockName}, no flags: p99`, 'ms', flagless.beside.p99, 'bare route p99', bareSequential.p99);
 
       // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
       const listOne = check('employees', await load({ ports: one, concurrency: 1, count: size.lists, request: employeesRequest, compressed: true }));
