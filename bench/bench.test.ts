@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { type RawBuilder, sql } from 'kysely';
 import { expect, it } from 'vitest';
+import { loadConfig } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { freshPostgres } from '../server/test/support/postgres';
+import { seedBench, SIZES } from './lib/seed';
 
 it('runs at the tiny size and writes every figure with its baseline, ratio and plans', async () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlan-bench-test-'));
@@ -71,3 +77,35 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
     fs.rmSync(out, { recursive: true, force: true });
   }
 }, 180_000);
+
+// The largest size's SQL seeding, small: every event has a photo of its own company, nothing is
+// left listed as unused, and the indexes and triggers held off for the load are back.
+it.runIf(process.env.TEST_DATABASE_URL)(
+  'writes the bulk events of the largest size with their photos, its indexes and triggers restored',
+  async () => {
+    const pgdb = await freshPostgres({ base: process.env.TEST_DATABASE_URL!, prefix: 'vorlan_bulk' });
+    const db = await openDatabase(loadConfig({ DATABASE_URL: pgdb.url, DATA_DIR: os.tmpdir() }));
+    try {
+      await migrateToLatest(db);
+      const indexes = async () =>
+        (await sql<{ n: number }>`select count(*) as n from pg_indexes where tablename in ('attendance_logs', 'media')`.execute(db)).rows[0].n;
+      const before = await indexes();
+      const seeded = await seedBench(db, { ...SIZES.tiny, others: 3, otherEmployees: 4, otherDays: 1, bulkDays: 12 }, new Date(), 'Asia/Jakarta');
+      const one = async (q: RawBuilder<{ n: number }>) => Number((await q.execute(db)).rows[0].n);
+      const others = await one(sql`select count(*) as n from attendance_logs where company_no <> ${seeded.companyNo}`);
+      expect(others).toBeGreaterThanOrEqual(3 * 4 * 12 * 2);
+      expect(await one(sql`select count(*) as n from attendance_logs a join media m on m.media_no = a.media_no and m.company_no = a.company_no`)).toBe(
+        await one(sql`select count(*) as n from attendance_logs`),
+      );
+      expect(await one(sql`select count(*) as n from unused_media`)).toBe(0);
+      expect(await indexes()).toBe(before);
+      expect(await one(sql`select count(*) as n from pg_trigger where tgrelid in ('media'::regclass, 'attendance_logs'::regclass) and tgenabled = 'D'`)).toBe(
+        0,
+      );
+    } finally {
+      await db.destroy();
+      await pgdb.drop();
+    }
+  },
+  120_000,
+);

@@ -6,6 +6,7 @@
 // JSON and a Markdown table. It asserts nothing about time.
 //   npm run bench                       the full size (10,000 employees, 2,000,000 events)
 //   BENCH_SIZE=tiny npm run bench       seconds; `npm test` runs this so the benchmark cannot rot
+//   BENCH_SIZE=huge npm run bench       PostgreSQL only: 100,000 employees, 1,000 companies, 20,000,000 events
 //   BENCH_ENGINES=sqlite, BENCH_OUT=dir, BENCH_RUNS=5
 import fs from 'node:fs';
 import os from 'node:os';
@@ -129,13 +130,27 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
     say(`\n${engine}: seeding ${size.employees} employees, ${size.branches} branches, about ${size.events} events, ${size.others} other companies…`);
     let told = 0;
     const seeded = await seedBench(db, size, now, ZONE, (n) => {
+      if (n < 0) return say(`  ${-n} other companies`);
+      if (n < told) told = 0;
       if (Math.floor(n / 500_000) > Math.floor(told / 500_000)) say(`  ${n} events`);
       told = n;
     });
-    const seeding = `${seeded.employees.length} employees, ${seeded.branches} branches, ${seeded.events} events and ${size.others} other companies in ${(seeded.ms / 1000).toFixed(0)} s`;
-    say(`  ${seeding}`);
     // PostgreSQL's autovacuum vacuums and analyses tables this size soon after a load; do it now.
     if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
+    const inAll = await db
+      .selectFrom('attendance_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const employeesInAll = await db
+      .selectFrom('employees')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const bytes = engine === 'postgres' ? Number((await sql<{ b: number }>`select pg_database_size(current_database()) as b`.execute(db)).rows[0].b) : 0;
+    const seeding =
+      `${seeded.employees.length} employees, ${seeded.branches} branches, ${seeded.events} events and ${size.others} other companies ` +
+      `(${Number(employeesInAll.n)} employees and ${Number(inAll.n)} events in all) in ${(seeded.ms / 1000).toFixed(0)} s` +
+      (bytes ? `; the database ${(bytes / 2 ** 30).toFixed(1)} GiB, ${(bytes / 2 ** 20 / (Number(inAll.n) / 1e6)).toFixed(0)} MiB per million events` : '');
+    say(`  ${seeding}`);
 
     const companyToken = (await sessionsFor(db, [seeded.companyAccountNo], config))[0];
     const clockers = Math.min(seeded.employees.length, 2000);
@@ -582,7 +597,14 @@ const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1
 const trio = (s: Spread, unit = '') => `${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}${unit && ` ${unit}`}`;
 
 function markdown(results: Record<string, Awaited<ReturnType<typeof bench>>>, header: string): string {
-  const lines = [header, '', '| Engine | Figure | min / median / max | Baseline (median) | Ratio min / median / max | Target |', '|---|---|---|---|---|---|'];
+  const lines = [
+    header,
+    '',
+    ...Object.entries(results).map(([engine, r]) => `Seeded on ${engine}: ${r.seeding}.`),
+    '',
+    '| Engine | Figure | min / median / max | Baseline (median) | Ratio min / median / max | Target |',
+    '|---|---|---|---|---|---|',
+  ];
   for (const [engine, r] of Object.entries(results)) {
     for (const f of r.figures) {
       lines.push(
@@ -597,7 +619,9 @@ function markdown(results: Record<string, Awaited<ReturnType<typeof bench>>>, he
   return lines.join('\n');
 }
 
-const engines: Engine[] = (['sqlite', ...(PG_URL ? ['postgres'] : [])] as Engine[]).filter(
+// The largest size is seeded in SQL that only PostgreSQL runs.
+if (size.bulkDays && !PG_URL) throw new Error(`BENCH_SIZE=${size.name} runs on PostgreSQL only: set BENCH_DATABASE_URL or TEST_DATABASE_URL`);
+const engines: Engine[] = ((size.bulkDays ? ['postgres'] : ['sqlite', ...(PG_URL ? ['postgres'] : [])]) as Engine[]).filter(
   (e) => !process.env.BENCH_ENGINES || process.env.BENCH_ENGINES.split(',').includes(e),
 );
 const header =

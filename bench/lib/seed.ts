@@ -8,6 +8,7 @@ import { createSession } from '../../server/src/auth/sessions';
 import type { Config } from '../../server/src/config';
 import { generateDemo, type DemoReport } from '../../server/src/demo/generate';
 import { drawPng } from '../../server/src/demo/pictures';
+import { bulkEvents } from './bulk-events';
 
 export interface Size {
   name: string;
@@ -17,6 +18,14 @@ export interface Size {
   branches: number;
   /** Small companies beside the large one. */
   others: number;
+  /** Employees of each of them (3 unless told), and their days of demo attendance (2 unless told). */
+  otherEmployees?: number;
+  otherDays?: number;
+  /**
+   * Days of attendance written in SQL for every employee of the other companies (a check-in and a
+   * check-out a day, each with its photo), before the days of the demo: PostgreSQL only.
+   */
+  bulkDays?: number;
   /** Runs of every figure (min, median and max are over them). */
   runs: number;
   /** Requests per run of each load. */
@@ -42,6 +51,28 @@ export const SIZES: Record<string, Size> = {
     events: 2_000_000,
     branches: 500,
     others: 100,
+    runs: 3,
+    clocks: 6000,
+    signIns: 800,
+    lists: 60,
+    pages: 300,
+    timesheets: 5,
+    changes: 8,
+    exportEvents: 50_000,
+    bare: 20_000,
+    inserts: 20_000,
+  },
+  // Opt-in, PostgreSQL only: 100,000 employees over 1,000 companies and about 20,000,000 events.
+  huge: {
+    name: 'huge',
+    employees: 2000,
+    days: 100,
+    events: 200_000,
+    branches: 50,
+    others: 999,
+    otherEmployees: 98,
+    otherDays: 1,
+    bulkDays: 101,
     runs: 3,
     clocks: 6000,
     signIns: 800,
@@ -83,7 +114,9 @@ export interface Seeded extends DemoReport {
   companyAccountNo: number;
 }
 
+/** `progress` is told the events written so far, and (negative) the other companies made. */
 export async function seedBench(db: Db, size: Size, now: Date, timeZone: string, progress?: (n: number) => void): Promise<Seeded> {
+  const started = performance.now();
   const report = await generateDemo(db, {
     userName: BENCH_USER,
     password: BENCH_PASSWORD,
@@ -102,18 +135,22 @@ export async function seedBench(db: Db, size: Size, now: Date, timeZone: string,
       userName: `bench-other-${i}`,
       password: BENCH_PASSWORD,
       companyName: `Other ${i}`,
-      employees: 3,
-      days: 2,
+      employees: size.otherEmployees ?? 3,
+      days: size.otherDays ?? 2,
       branches: 5,
       seed: 100 + i,
       now,
       timeZone,
     });
+    if (size.others >= 100 && (i + 1) % 100 === 0) progress?.(-(i + 1));
   }
+  const bulk = size.bulkDays ? await bulkEvents(db, report.companyNo, size.bulkDays, now, timeZone, progress) : 0;
   const accounts = await db.selectFrom('accounts').select(['account_no', 'user_key', 'role_no']).where('company_no', '=', report.companyNo).execute();
   const byKey = new Map(accounts.map((a) => [a.user_key, a.account_no]));
   return {
     ...report,
+    events: report.events + bulk,
+    ms: performance.now() - started,
     accountNos: report.employees.map((e) => byKey.get(e.userName.toLowerCase())!),
     companyAccountNo: accounts.find((a) => a.role_no === 2)!.account_no,
   };
