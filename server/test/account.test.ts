@@ -33,7 +33,9 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       expect(await s.post('api/registercompany.html', f)).not.toHaveProperty('error');
       const login = accepted(await s.post('api/processlogin.html', { username: f.UserName, password: PASSWORD, UUID: 'browser' }));
       expect(login.RoleNo).toBe(2);
-      expect(login.token).toMatch(/^[\w-]{43}$/);
+      // The company's number, then 256 random bits.
+      expect(login.token).toMatch(/^[1-9]\d*\.[\w-]{43}$/);
+      expect(Number(login.token.split('.')[0])).toBe('Userinformation' in login && login.Userinformation.CompanyID);
       expect(login).toMatchObject({
         Userinformation: {
           UserName: f.UserName,

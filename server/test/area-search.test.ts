@@ -110,6 +110,9 @@ describe.each(ENGINES)('area search on %s', (engine) => {
     expect(await bumps(() => updateBranch(db, co, no, fields('Ours', square(-6.3, 106.8, 0.01))))).toBe(true);
     expect(await bumps(() => db.updateTable('branches').set({ branch_name: 'Renamed' }).where('branch_no', '=', no).execute())).toBe(true);
     expect(await bumps(() => db.updateTable('branches').set({ phone: '021 555' }).where('branch_no', '=', no).execute())).toBe(false);
+    expect(await bumps(() => db.updateTable('branches').set({ time_zone: 'Asia/Makassar' }).where('branch_no', '=', no).execute())).toBe(true);
+    expect(await bumps(() => db.updateTable('companies').set({ time_zone: 'Asia/Jayapura' }).where('company_no', '=', co).execute())).toBe(true);
+    expect(await bumps(() => db.updateTable('companies').set({ time_zone: 'Asia/Jayapura' }).where('company_no', '=', other).execute())).toBe(false);
     expect(await bumps(() => db.updateTable('branches').set({ deleted_at: '2026-01-02 00:00:00' }).where('branch_no', '=', no).execute())).toBe(true);
     expect(await bumps(() => updateBranch(db, other, theirs, fields('Theirs', square(-6.4, 106.8, 0.01))))).toBe(false);
     await db.deleteFrom('branch_vertices').where('branch_no', '=', no).execute();

@@ -1,14 +1,17 @@
-// The clock in one statement: once a process has seen a token clock, its next clock is one INSERT
-// that checks the session, the employee and the company's areas version itself. Whatever changed in
-// between, made by another process on the same database, the answer is the long way's: a session
-// ended, a device rebound, an employee deleted, an area redrawn or a branch renamed.
+// The clock in one statement: once a process has read a company's areas, every clock of the company
+// is one INSERT that checks the session, the employee and the areas version itself, and places the
+// event as the long way does. Whatever changed in between, made by another process on the same
+// database, the answer is the long way's: a session ended, a device rebound, an employee deleted, an
+// area redrawn or a branch renamed; a token that names another company is no session.
 import type { KyselyPlugin } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addBranch, editBranch } from '../../wire/branches';
 import type { Fields } from '../../wire/form';
 import { uploadMediaBase64 } from '../../wire/media';
 import { getCity, getCountries, getProvince } from '../../wire/reference';
+import { hashToken } from '../src/auth/sessions';
 import { backfillFlags } from '../src/evidence/backfill';
 import { NO_EMPLOYEE, OTHER_DEVICE, OUTSIDE_REMARK, SENT_LATER_REMARK } from '../src/routes/clock/service';
 import { dateTimeText } from '../src/time';
@@ -37,6 +40,7 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
   let place: { country: number; province: number; city: number };
   let jakarta: number;
   let kota: number;
+  let plaza: number;
 
   beforeAll(async () => {
     // Flags off, so that nothing runs after a reply while the statements are counted.
@@ -49,6 +53,7 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
     place = { country, province, city };
     jakarta = await branch('Jakarta', AREAS.Jakarta);
     kota = await branch('Kota', AREAS.Kota);
+    plaza = await branch('Plaza', AREAS.Plaza);
   });
   afterAll(async () => {
     await other?.close();
@@ -70,9 +75,9 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
   }
 
   let devices = 0;
-  async function clocker() {
+  async function clocker(branchNo: number | null = jakarta) {
     const device = `at-once-${++devices}`;
-    const e = await addEmployee(s, co.companyNo, undefined, { branchNo: jakarta });
+    const e = await addEmployee(s, co.companyNo, undefined, { branchNo });
     const login = accepted(await signInEmployee(s, e.userName, device));
     return { ...e, device, token: login.token };
   }
@@ -117,12 +122,13 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
     return { reply, statements };
   }
 
-  it('records a clock of a token it has seen in one statement, live and replayed, with what the phone reported', async () => {
-    const who = await clocker();
-    const first = await live(who);
+  it("records every clock of a company in one statement once the process has read the company's areas, with what the phone reported", async () => {
+    const first = await live(await clocker());
     expect(accepted(first.reply)).toMatchObject({ success: 'Recorded.', BranchName: 'Jakarta', Remarks: '' });
     expect(first.statements).toBeGreaterThan(1);
 
+    // Another employee's very first clock.
+    const who = await clocker();
     const second = await live(who, { Accuracy: '8', Mocked: '1' });
     const recorded = accepted(second.reply);
     expect(recorded).toMatchObject({ success: 'Recorded.', BranchName: 'Jakarta', Remarks: '' });
@@ -140,6 +146,45 @@ describe.each(ENGINES)('the clock in one statement on %s', (engine) => {
     expect(sent.statements).toBe(1);
     const stored = await s.db.selectFrom('attendance_logs').selectAll().where('log_no', '=', later.LogNo).executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ sent_later: 1, accuracy: 15, device_uuid: who.device, clock_offset_ms: 1500, claimed_date: expect.any(String) });
+  });
+
+  const PLAZA = { lat: '-6.40', long: '106.60' };
+  const AWAY = { lat: '-7.5', long: '110.5' };
+  it.each<[string, () => number | null, Fields, string, string]>([
+    ['its own branch holding the position', () => kota, IN_KOTA, 'Kota', ''],
+    ['its own branch holding it, a smaller one inside too', () => kota, PLAZA, 'Kota', ''],
+    ['another branch holding it, the smallest of two', () => jakarta, PLAZA, 'Plaza', ''],
+    ['no branch of its own', () => null, PLAZA, 'Plaza', ''],
+    ['no area holding it', () => kota, AWAY, 'Kota', OUTSIDE_REMARK],
+    ['no area holding it and no branch of its own', () => null, AWAY, '', OUTSIDE_REMARK],
+  ])('places an event in one statement as the long way does: %s', async (_label, own, position, branchName, remarks) => {
+    await live(await clocker());
+    const who = await clocker(own());
+    const { reply, statements: ran } = await live(who, position);
+    const recorded = accepted(reply);
+    expect(recorded).toMatchObject({ BranchName: branchName, Remarks: remarks });
+    expect(ran).toBe(1);
+    const row = await s.db.selectFrom('attendance_logs').select('branch_no').where('log_no', '=', recorded.LogNo).executeTakeFirstOrThrow();
+    expect(row.branch_no).toBe({ Kota: kota, Plaza: plaza, Jakarta: jakarta }[branchName] ?? null);
+  });
+
+  it('takes the long way for a token of the older form, and refuses one that names another company', async () => {
+    await live(await clocker());
+    const who = await clocker();
+    const older = randomBytes(32).toString('base64url');
+    const { account_no } = await s.db.selectFrom('employees').select('account_no').where('employee_no', '=', who.employeeNo).executeTakeFirstOrThrow();
+    await s.db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(older), account_no, created_at: '2026-01-01 00:00:00', expires_at: null, last_used: Math.floor(Date.now() / 1000) })
+      .execute();
+    const byOlder = await live(who, { APIKEY: older, FileName: await photo(who) });
+    expect(accepted(byOlder.reply).success).toBe('Recorded.');
+    expect(byOlder.statements).toBeGreaterThan(1);
+    const otherCompany = await registerCompany(s);
+    const forged = who.token.replace(/^\d+\./, `${otherCompany.companyNo}.`);
+    expect(refusal(await s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, APIKEY: forged, ...IN_KOTA, FileName: await photo(who) }))).toMatch(
+      /session has ended/,
+    );
   });
 
   it('leaves an event unchecked when its flags were never computed, and the backfill computes them from the row, clock flags too', async () => {

@@ -1,4 +1,4 @@
-// Sessions: a random token of 256 bits goes to the device; only its SHA-256 is stored. A session ends
+// Sessions: a token of 256 random bits (after its company's number) goes to the device; only its SHA-256 is stored. A session ends
 // at Logout, when its account's password changes, after a stretch of disuse (each use renews it),
 // and, when SESSION_TTL_HOURS is set, that many hours after sign-in whatever its use.
 import { createHash, randomBytes } from 'node:crypto';
@@ -47,8 +47,22 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * A token is its account's company number, a dot and 256 random bits. The number is no secret and
+ * proves nothing: it only tells the clock which company's areas to place an event on before the one
+ * statement that checks the session (and the company) itself.
+ */
+const TOKEN = /^([1-9][0-9]{0,9})\./;
+
+/** The company a token names, unchecked; null for a token of another form (made before, or none). */
+export function companyOfToken(token: unknown): number | null {
+  const m = typeof token === 'string' ? TOKEN.exec(token) : null;
+  return m ? Number(m[1]) : null;
+}
+
 export async function createSession(db: Db, accountNo: number, policy: SessionPolicy): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const account = await db.selectFrom('accounts').select('company_no').where('account_no', '=', accountNo).executeTakeFirstOrThrow();
+  const token = `${account.company_no}.${randomBytes(32).toString('base64url')}`;
   const now = new Date();
   const seconds = nowSeconds();
   // The account's sessions that lapsed go now, so an account's rows stay few.

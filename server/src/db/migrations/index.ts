@@ -22,6 +22,7 @@ import * as photoRetention from './2026-12-25-1600-photo-retention';
 import * as cityCoordinates from './2026-12-25-1700-city-coordinates';
 import * as areasVersion from './2026-12-25-2200-areas-version';
 import * as eventInstants from './2026-12-25-2300-event-instants';
+import * as areasVersionZones from './2026-12-25-2340-areas-version-zones';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-1700-city-coordinates': cityCoordinates,
   '2026-12-25-2200-areas-version': areasVersion,
   '2026-12-25-2300-event-instants': eventInstants,
+  '2026-12-25-2340-areas-version-zones': areasVersionZones,
 };

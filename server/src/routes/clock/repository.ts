@@ -1,7 +1,7 @@
 // Queries behind clock.html: the company's branches with their areas, zones and version, the event row
 // (written only with the clocking account's own photo, and in one statement with the checks of its
 // session when those are assumed), and the recorded event a repeat answers.
-import type { ExpressionBuilder } from 'kysely';
+import { type AliasableExpression, type ExpressionBuilder, sql } from 'kysely';
 import { ROLE_KARYAWAN } from '../../../../wire/common';
 import type { Db } from '../../db/database';
 import { precompiled } from '../../db/precompiled';
@@ -151,23 +151,30 @@ const COLUMNS = [
   'sent_at_ms',
 ] as const;
 
+/** The employee's own columns of the new row: values, or what the one statement reads of the employee. */
+interface Own {
+  employeeNo: AliasableExpression<number>;
+  branchNo: AliasableExpression<number | null>;
+  deviceUuid: AliasableExpression<string | null>;
+}
+
 /** The new row as a select list, in the order of COLUMNS. The values are cast: in a select list PostgreSQL would take an untyped parameter for text. */
-const rowOf = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, e: Insertion) => [
+const rowOf = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, e: Insertion, own: Own) => [
   eb.cast<number>(eb.val(e.companyNo), 'integer').as('company_no'),
-  eb.cast<number>(eb.val(e.employeeNo), 'integer').as('employee_no'),
+  own.employeeNo.as('employee_no'),
   eb.cast<number>(eb.val(e.logTypeNo), 'integer').as('log_type_no'),
   eb.cast<number>(eb.val(e.logAt), 'bigint').as('log_at'),
   eb.cast<string>(eb.val(e.logDate), 'text').as('log_date'),
   eb.cast<number>(eb.val(e.latitude), 'double precision').as('latitude'),
   eb.cast<number>(eb.val(e.longitude), 'double precision').as('longitude'),
   eb.cast<number>(eb.val(e.mediaNo), 'integer').as('media_no'),
-  eb.cast<number | null>(eb.val(e.branchNo), 'integer').as('branch_no'),
+  own.branchNo.as('branch_no'),
   eb.cast<string>(eb.val(e.remarks), 'text').as('remarks'),
   eb.cast<number>(eb.val(e.sentLater), 'integer').as('sent_later'),
   eb.cast<string>(eb.val(e.createdAt), 'text').as('created_at'),
   eb.cast<number | null>(eb.val(e.accuracy), 'double precision').as('accuracy'),
   eb.cast<number>(eb.val(e.mocked), 'integer').as('mocked'),
-  eb.cast<string | null>(eb.val(e.deviceUuid), 'text').as('device_uuid'),
+  own.deviceUuid.as('device_uuid'),
   eb.cast<string | null>(eb.val(e.claimedDate), 'text').as('claimed_date'),
   eb.cast<number | null>(eb.val(e.clockOffsetMs), 'double precision').as('clock_offset_ms'),
   eb.cast<number | null>(eb.val(e.offsetMeasuredAt), 'double precision').as('offset_measured_at'),
@@ -191,7 +198,13 @@ const insertion = precompiled((db: Db, e: Insertion) =>
     .columns(COLUMNS)
     .expression(
       db
-        .selectNoFrom((eb) => rowOf(eb, e))
+        .selectNoFrom((eb) =>
+          rowOf(eb, e, {
+            employeeNo: eb.cast<number>(eb.val(e.employeeNo), 'integer'),
+            branchNo: eb.cast<number | null>(eb.val(e.branchNo), 'integer'),
+            deviceUuid: eb.cast<string | null>(eb.val(e.deviceUuid), 'text'),
+          }),
+        )
         .where(({ exists }) => exists(ownPhoto(db, e)))
         .where((eb) => eb(eb.val(e.most), '>', recordedSince(db, e.employeeNo, e.since))),
     )
@@ -213,19 +226,26 @@ export async function insertEvent(db: Db, e: NewEvent, uploadedBy: number, quota
   return rows[0]?.log_no;
 }
 
-/** What a clock assumes of its session and the company's areas when it is recorded in one statement. */
+/** What a clock recorded in one statement takes as given; the statement checks each part itself. */
 export type Assumed = {
   tokenHash: string;
   /** Unix seconds: the session was last used after it (so it has not lapsed and needs no renewal). */
   usedAfter: number;
   /** ISO time now: the session expires after it, if ever. */
   now: string;
-  accountNo: number;
-  userName: string;
-  /** The employee's branch and device as the event was placed and stamped with them. */
-  ownBranchNo: number | null;
-  deviceUuid: string | null;
+  /** The company's areas version the event was placed under. */
   areasVersion: number;
+  /** A live clock names its account by this key; a replay names its device. */
+  live: number;
+  userKey: string;
+  deviceUuid: string;
+  /**
+   * The branches whose area holds the position, as ",3,17,", and the smallest of them (null for
+   * none): the event counts for the employee's own branch among them, else for the smallest, else
+   * (none holding) for the employee's own branch.
+   */
+  holding: string;
+  firstHolding: number | null;
 };
 
 const insertionAssuming = precompiled((db: Db, e: Insertion & Assumed & { role: number }) =>
@@ -238,44 +258,82 @@ const insertionAssuming = precompiled((db: Db, e: Insertion & Assumed & { role: 
         .innerJoin('accounts as a', 'a.account_no', 's.account_no')
         .innerJoin('employees as e', 'e.account_no', 'a.account_no')
         .innerJoin('companies as c', 'c.company_no', 'a.company_no')
-        .select((eb) => rowOf(eb, e))
+        .select((eb) =>
+          rowOf(eb, e, {
+            employeeNo: eb.ref('e.employee_no'),
+            branchNo: sql<number | null>`case when cast(${e.firstHolding} as integer) is null then e.branch_no
+              when ${e.holding} like '%,' || cast(e.branch_no as text) || ',%' then e.branch_no
+              else cast(${e.firstHolding} as integer) end`,
+            deviceUuid: eb.ref('e.device_uuid'),
+          }),
+        )
         .where('s.token_hash', '=', e.tokenHash)
         .where('s.last_used', '>', e.usedAfter)
         .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', e.now)]))
-        .where('a.account_no', '=', e.accountNo)
         .where('a.role_no', '=', e.role)
-        .where('a.user_name', '=', e.userName)
         .where('a.company_no', '=', e.companyNo)
-        .where('e.employee_no', '=', e.employeeNo)
-        .where('e.company_no', '=', e.companyNo)
+        .whereRef('e.company_no', '=', 'a.company_no')
         .where('e.deleted_at', 'is', null)
-        .where('e.branch_no', 'is not distinct from', e.ownBranchNo)
-        .where('e.device_uuid', 'is not distinct from', e.deviceUuid)
+        // An own branch deleted since is read (its name, its zone) by the long way.
+        .where(({ or, eb: cmp, exists, selectFrom }) =>
+          or([
+            cmp('e.branch_no', 'is', null),
+            exists(selectFrom('branches as b').select('b.branch_no').whereRef('b.branch_no', '=', 'e.branch_no').where('b.deleted_at', 'is', null)),
+          ]),
+        )
+        .where((eb) =>
+          eb.or([
+            eb.and([eb(eb.cast(eb.val(e.live), 'integer'), '=', 1), eb('a.user_key', '=', e.userKey)]),
+            eb.and([eb(eb.cast(eb.val(e.live), 'integer'), '=', 0), eb('e.device_uuid', '=', e.deviceUuid)]),
+          ]),
+        )
         .where('c.areas_version', '=', e.areasVersion)
-        .where(({ exists }) => exists(ownPhoto(db, e)))
-        .where((eb) => eb(eb.val(e.most), '>', recordedSince(db, e.employeeNo, e.since))),
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('media as m')
+              .select('m.media_no')
+              .where('m.media_no', '=', e.mediaNo)
+              .whereRef('m.company_no', '=', 'a.company_no')
+              .whereRef('m.account_no', '=', 'a.account_no'),
+          ),
+        )
+        .where((eb) =>
+          eb(
+            eb.val(e.most),
+            '>',
+            eb
+              .selectFrom('attendance_logs as l')
+              .select((q) => q.fn.countAll<number>().as('n'))
+              .whereRef('l.employee_no', '=', 'e.employee_no')
+              .where('l.created_at', '>=', e.since),
+          ),
+        ),
     )
     .onConflict((oc) => oc.doNothing())
-    .returning('log_no'),
+    .returning(['log_no', 'branch_no', 'device_uuid']),
 );
 
 /**
- * The same insert, in the same one statement, only while what the clock assumed still holds: the
- * session is the account's and current, the employee is live, in the company, on the same branch and
- * device, and the company's areas are at the version the event was placed under. Nothing is written
- * when any of that changed (nor for any reason the plain insert writes nothing): the caller then
- * takes the long way, which reads each again and answers exactly.
+ * The insert in one statement with the checks of the clock's session: the token's session is current
+ * and an employee account's of the company, the employee live, named by the live clock's account key
+ * or bound to the replay's device, and the company's areas still at the version the event was placed
+ * under. Nothing is written when any of that fails (nor for any reason the plain insert writes
+ * nothing): the caller then takes the long way, which reads each part again and answers exactly.
  */
 export async function insertEventAssuming(
   db: Db,
-  e: NewEvent,
-  uploadedBy: number,
+  e: Omit<NewEvent, 'employeeNo' | 'branchNo'>,
   quota: DailyQuota,
   reported: Reported,
   assumed: Assumed,
-): Promise<number | undefined> {
-  const { rows } = await insertionAssuming(db, { ...insertionOf(e, uploadedBy, quota, reported), ...assumed, role: ROLE_KARYAWAN });
-  return rows[0]?.log_no;
+): Promise<{ logNo: number; branchNo: number | null; deviceUuid: string | null } | undefined> {
+  const { rows } = await insertionAssuming(db, {
+    ...insertionOf({ ...e, employeeNo: 0, branchNo: null }, 0, quota, reported),
+    ...assumed,
+    role: ROLE_KARYAWAN,
+  });
+  const row = rows[0];
+  return row && { logNo: row.log_no, branchNo: row.branch_no, deviceUuid: row.device_uuid };
 }
 
 /** Rows per INSERT of many events (12 values a row: under SQLite's bound of variables). */

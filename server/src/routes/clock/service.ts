@@ -13,7 +13,6 @@ import { dateTimeText, eventTime, instantOf } from '../../time';
 import { userKey } from '../../services/shared-rules';
 import { pictureOfCompany } from '../media/repository';
 import { type CompanyAreas, currentAreas } from './company-areas';
-import { rememberClocker } from './known-clockers';
 import { branchOfEvent } from './locate';
 import { storedLogDate } from './log-date';
 import * as repo from './repository';
@@ -76,18 +75,19 @@ export interface ClockFacts {
 /**
  * The checks of a request that need no database, in the order they refuse, and what it records: the
  * live clock names its account in `UserName`, the replay its device in `UUID` (each form's own fields
- * are required here; the schema leaves them optional).
+ * are required here; the schema leaves them optional). Without `who` (the one statement, which checks
+ * the account and the device itself) those two checks are left out.
  */
-export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeof clock>, now: Date): ClockFacts {
+export function clockFacts(deps: EvidenceDeps, who: Clocking | null, f: RequestOf<typeof clock>, now: Date): ClockFacts {
   const replay = f.LogDate !== undefined;
   if (replay) {
     if (!f.UUID?.trim()) refuse('UUID is missing.');
     // The session says who; the device must be the one that account signed in on.
-    if (who.deviceUuid === null || who.deviceUuid !== f.UUID.trim()) refuseForGood(OTHER_DEVICE);
+    if (who && (who.deviceUuid === null || who.deviceUuid !== f.UUID.trim())) refuseForGood(OTHER_DEVICE);
     if (f.LogDateMs === undefined && storedLogDate(f.LogDate!) === null) refuseForGood(BAD_LOG_DATE);
   } else {
     if (f.UserName === undefined) refuse('UserName is missing.');
-    if (userKey(f.UserName) !== userKey(who.userName)) refuse(NOT_OWN_ACCOUNT);
+    if (who && userKey(f.UserName) !== userKey(who.userName)) refuse(NOT_OWN_ACCOUNT);
   }
   if (!Number.isFinite(f.lat) || !Number.isFinite(f.long)) refuseForGood('The position is not valid: lat and long must be finite numbers.');
   const createdAt = dateTimeText(now, deps.config.timeZone);
@@ -99,7 +99,7 @@ export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeo
     reported: {
       accuracy: f.Accuracy ?? null,
       mocked: f.Mocked === 1,
-      deviceUuid: replay ? (f.UUID?.trim() ?? null) : who.deviceUuid,
+      deviceUuid: replay ? (f.UUID?.trim() ?? null) : (who?.deviceUuid ?? null),
       replay: replay
         ? {
             claimedDate: f.LogDate ?? '',
@@ -112,6 +112,13 @@ export function clockFacts(deps: EvidenceDeps, who: Clocking, f: RequestOf<typeo
     },
   };
 }
+
+/** The remarks of an event: sent later, outside every area. */
+export const remarksOf = (replay: boolean, inside: boolean) => [replay ? SENT_LATER_REMARK : '', inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+
+/** The instant of the event in the zone: the request's own for a live clock, the phone's date for a replay (with its refusals). */
+export const instantIn = (deps: EvidenceDeps, f: RequestOf<typeof clock>, facts: ClockFacts, zone: string): number =>
+  facts.replay ? replayInstant(deps, f.LogDate!, f.LogDateMs, zone, facts.now) : facts.now;
 
 /**
  * The event placed in a branch by its position, at its instant and in that branch's zone (else the
@@ -128,8 +135,8 @@ export function placedEvent(
   const place = branchOfEvent(branches.areas, f.lat, f.long, ids.ownBranchNo);
   const ownZone = place.branchNo !== null && place.branchNo === ids.ownBranchNo && !branches.names.has(place.branchNo) ? ids.ownZone : undefined;
   const zone = zoneOf(place.branchNo === null ? undefined : branches.zones.get(place.branchNo), ownZone, branches.companyZone, deps.config.timeZone);
-  const at = facts.replay ? replayInstant(deps, f.LogDate!, f.LogDateMs, zone, facts.now) : facts.now;
-  const remarks = [facts.replay ? SENT_LATER_REMARK : '', place.inside ? '' : OUTSIDE_REMARK].filter(Boolean).join('. ');
+  const at = instantIn(deps, f, facts, zone);
+  const remarks = remarksOf(facts.replay, place.inside);
   return {
     event: {
       companyNo: ids.companyNo,
@@ -160,7 +167,6 @@ export function flagLater(deps: ClockDeps, logNo: number, reported: Reported): v
 export async function recordClock(deps: ClockDeps, session: Session, f: RequestOf<typeof clock>): Promise<ClockRecorded> {
   const person = session.employee;
   if (!person?.live || person.companyNo !== session.companyNo) refuse(NO_EMPLOYEE);
-  rememberClocker(deps.db, session);
 
   const now = new Date();
   const facts = clockFacts(deps, { userName: session.userName, deviceUuid: person.deviceUuid }, f, now);
