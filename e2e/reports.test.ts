@@ -273,13 +273,19 @@ async function exportAs(work: string, page: Page, dataType: string, answer?: (pa
   return { download: file, path };
 }
 
-/** The PDF's text lines as pdftotext lays them out, columns parted by " | ". */
+/**
+ * The PDF's text lines as pdftotext lays them out, columns parted by " | ", and a row's flags that
+ * wrapped onto a line of their own joined back to it.
+ */
 async function pdfLines(path: string): Promise<string[]> {
   const { stdout } = await run('pdftotext', ['-layout', path, '-']);
-  return stdout
-    .split('\n')
-    .map((l) => l.trim().replace(/\s{2,}/g, ' | '))
-    .filter(Boolean);
+  const lines: string[] = [];
+  for (const line of stdout.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | '))) {
+    if (!line) continue;
+    if (/^[a-z_]+( [a-z_]+)*$/.test(line) && /^\d+ \| /.test(lines.at(-1) ?? '')) lines[lines.length - 1] += ` ${line}`;
+    else lines.push(line);
+  }
+  return lines;
 }
 
 const everyone = expected(() => true);
@@ -313,10 +319,18 @@ describe('exports', () => {
     // The report's header above the document, its footer with the page number below.
     const all = await pdfLines(path);
     expect(all.slice(0, 3)).toEqual(['Sinar Jaya', `Period: ${period}`, 'Filter: Branches: all; Employees: all']);
-    expect(all.at(-1)).toBe(`Sinar Jaya · ${period} | Page 1 of 1`);
-    const lines = all.slice(3, -1);
+    // Long lists of flags wrap, so the rows may take more than a page: each page has its footer.
+    const footers = all.filter((l) => l.startsWith(`Sinar Jaya · ${period} | Page `));
+    expect(footers).toEqual(footers.map((_, i) => `Sinar Jaya · ${period} | Page ${i + 1} of ${footers.length}`));
+    expect(all.at(-1)).toBe(footers.at(-1));
+    // The header row is repeated at the top of every page.
+    const head = 'No | Employee ID | Employee | Type | Date | Branch | Remark | Flags';
+    const lines = all
+      .slice(3)
+      .filter((l) => !footers.includes(l))
+      .filter((l, i, kept) => l !== head || kept.indexOf(l) === i);
     expect(lines[0]).toBe('Log Report');
-    expect(lines[1]).toBe('No | Employee ID | Employee | Type | Date | Branch | Remark | Flags');
+    expect(lines[1]).toBe(head);
     expect(lines.slice(2, 2 + everyone.length)).toEqual(
       everyone.map(
         (e, i) =>

@@ -1,74 +1,55 @@
-// What the benchmark runs inside the browser: the app's own renderers and PDF converter.
-import { jsPDF } from 'jspdf';
-import { autoTable } from 'jspdf-autotable';
-import { renderPdf } from '../../app/src/platform/pdf/render';
+// What the benchmark runs inside the browser, against the real server: the app's own fetch of the whole
+// log, its PDF both ways (the whole document built and then drawn, as the export did before; drawn page
+// by page as the log's pages arrive, as it does now) and its CSV file.
+import type { PdfHeading } from '../../app/src/platform/pdf/render';
+import { renderPdf, startTablePdf } from '../../app/src/platform/pdf/render';
+import type { LogQuery } from '../../app/src/reports/attendance-log';
 import { attendanceLogCSV } from '../../app/src/reports/csv';
-import type { LogRecord } from '../../app/src/reports/log-record';
-import { pdfDocument, reportCells } from '../../app/src/reports/report-html';
+import { LOG_PDF, pdfDocument, reportRow } from '../../app/src/reports/report-html';
+import { fetchWholeLog } from '../../app/src/reports/whole-log';
 
-const NAMES = ['Budi Santoso', 'Sari Dewi', 'Agus Salim', 'Dewi Lestari, S.E.', 'Rina "Ayu" Wulandari', 'Tono Sugiarto'];
-const BRANCHES = ['Monas', 'Kota Tua', 'Blok M', 'Kelapa Gading'];
+export type Kind = 'fetch' | 'pdfBefore' | 'pdf' | 'csv';
 
-function records(n: number): LogRecord[] {
-  const start = Date.UTC(2026, 10, 1, 1, 0, 0);
-  return Array.from({ length: n }, (_, i) => {
-    const d = new Date(start + (n - i) * 137_000);
-    const two = (v: number) => String(v).padStart(2, '0');
-    return {
-      LogNo: n - i,
-      EmployeeName: NAMES[i % NAMES.length],
-      LogTypeNo: (i % 6) + 1,
-      LogDate: `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`,
-      BranchName: BRANCHES[i % BRANCHES.length],
-      FullIconPath: '',
-      Remarks: '',
-    };
-  });
+const heading = (query: LogQuery): PdfHeading => ({ company: 'Demo', period: `${query.FromDate} to ${query.ToDate}`, filter: 'Branches: all; Employees: all' });
+
+async function wholeLog(query: LogQuery) {
+  const log = await fetchWholeLog(query, () => {});
+  if (!log) throw new Error('the log could not be fetched');
+  return log;
 }
 
-async function timed<T>(run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
+const RUN: Record<Kind, (query: LogQuery) => Promise<{ events: number; bytes: number }>> = {
+  async fetch(query) {
+    const log = await wholeLog(query);
+    return { events: log.records.length, bytes: 0 };
+  },
+  async pdfBefore(query) {
+    const log = await wholeLog(query);
+    const blob = await renderPdf(pdfDocument(log.records), heading(query));
+    return { events: log.records.length, bytes: blob.size };
+  },
+  async pdf(query) {
+    const table = await startTablePdf(LOG_PDF, heading(query));
+    const log = await fetchWholeLog(
+      query,
+      () => {},
+      undefined,
+      (rows, before) => table.add(rows.map((r, i) => reportRow(r, before + i))),
+    );
+    if (!log) throw new Error('the log could not be fetched');
+    const blob = table.finish();
+    return { events: log.records.length, bytes: blob.size };
+  },
+  async csv(query) {
+    const log = await wholeLog(query);
+    const blob = new Blob([attendanceLogCSV(log.records)], { type: 'text/csv;charset=utf-8' });
+    return { events: log.records.length, bytes: blob.size };
+  },
+};
+
+/** One export of the kind, timed in the page. */
+export async function run(kind: Kind, query: LogQuery): Promise<{ ms: number; events: number; bytes: number }> {
   const t0 = performance.now();
-  const value = await run();
-  return { ms: performance.now() - t0, value };
-}
-
-/** Median of the runs, in ms, and the last run's value. */
-async function median<T>(runs: number, run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
-  const times: number[] = [];
-  let value!: T;
-  for (let i = 0; i < runs; i++) {
-    const r = await timed(run);
-    times.push(r.ms);
-    value = r.value;
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], value };
-}
-
-export async function bench(n: number, runs: number) {
-  const data = records(n);
-  // Warm the code paths once, as an export after the first one finds them.
-  await renderPdf(pdfDocument(data.slice(0, 50)));
-
-  const pdf = await median(runs, async () => renderPdf(pdfDocument(data)));
-  // Baseline: the same table drawn by jspdf-autotable from plain arrays (no document to read).
-  const arrays = await median(runs, () => {
-    const doc = new jsPDF({ compress: true });
-    autoTable(doc, {
-      head: [['No', 'Employee', 'Type', 'Date', 'Branch']],
-      body: data.map((r, i) => [String(i + 1), ...reportCells(r)]),
-      theme: 'grid',
-      styles: { fontSize: 9 },
-    });
-    return doc.output('blob');
-  });
-  const csv = await median(runs, () => new Blob([attendanceLogCSV(data)], { type: 'text/csv' }));
-  // Baseline for the CSV: the records as JSON text, the least any text export must do.
-  const json = await median(runs, () => new Blob([JSON.stringify(data)], { type: 'application/json' }));
-  return {
-    pdf: { ms: pdf.ms, bytes: pdf.value.size },
-    pdfFromArrays: { ms: arrays.ms, bytes: arrays.value.size },
-    csv: { ms: csv.ms, bytes: csv.value.size },
-    json: { ms: json.ms, bytes: json.value.size },
-  };
+  const out = await RUN[kind](query);
+  return { ms: performance.now() - t0, ...out };
 }

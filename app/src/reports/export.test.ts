@@ -42,9 +42,17 @@ vi.mock('../platform/mail', async (importOriginal) => ({
 }));
 vi.mock('../platform/pdf', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/pdf')>()),
-  htmlToPdf: async (doc: string, name: string, report: { company: string; filter: string }) => {
-    ui.events.push(`pdf:${name}:${/^<!DOCTYPE html><html><head>.*<\/head><body><h2>Log Report<\/h2>/.test(doc)}:${report.company}:${report.filter}`);
-    if (ui.pdfFails) throw new Error('disk full');
+  startPdfTable: async (doc: { title: string; columns: readonly string[] }, report: { company: string; filter: string }) => {
+    ui.events.push(`pdf-start:${doc.title}:${doc.columns.length}:${report.company}:${report.filter}`);
+    return {
+      add: async (rows: string[][]) => {
+        ui.events.push(`pdf-rows:${rows.map((r) => r.slice(0, 3).join('|')).join(',')}`);
+      },
+      save: async (name: string) => {
+        ui.events.push(`pdf:${name}`);
+        if (ui.pdfFails) throw new Error('disk full');
+      },
+    };
   },
   htmlToPdfBytes: async (doc: string, report: { company: string }) => {
     ui.events.push(`pdf-bytes:${doc.includes('<td style="border: 1px solid black;">E-7</td>')}:${report.company}`);
@@ -65,10 +73,20 @@ vi.mock('../platform/files', () => ({
   saveFile: async (name: string, content: Blob) => ui.events.push(`file:${name}:${content.type}`),
 }));
 vi.mock('./whole-log', () => ({
-  fetchWholeLog: async (_query: unknown, progress: (got: number, total: number) => void) => {
+  fetchWholeLog: async (
+    _query: unknown,
+    progress: (got: number, total: number) => void,
+    _limit: unknown,
+    onPage?: (rows: Array<Record<string, unknown>>, before: number) => Promise<void>,
+  ) => {
     ui.events.push('fetch');
     for (const [got, total] of ui.progress) progress(got, total);
-    return ui.log;
+    // The log's records come as two pages, for a consumer that takes them page by page.
+    if (onPage && ui.log && ui.log.records.length > 0) {
+      await onPage(ui.log.records.slice(0, 1), 0);
+      if (ui.log.records.length > 1) await onPage(ui.log.records.slice(1), 1);
+    }
+    return ui.log && { ...ui.log, received: ui.log.records.length };
   },
 }));
 
@@ -194,17 +212,21 @@ describe('exports', () => {
       [10_000, 73_512],
       [50_000, 73_512],
     ];
-    ui.log = { records: [record], total: 73_512, leftOut: 23_512 };
+    ui.log = { records: [record, { ...record, EmployeeID: 'E-8' }], total: 73_512, leftOut: 23_512 };
     expect(await run('pdf')).toEqual([
       'preloader:Saving PDF',
+      // The PDF is started before the log is fetched, and draws each page as it comes, numbered on.
+      'pdf-start:Log Report:8:Demo:Branches: all; Employees: all',
       'fetch',
       'preloader-text:Saving PDF (0 of 73,512)',
       'preloader-text:Saving PDF (10,000 of 73,512)',
       'preloader-text:Saving PDF (50,000 of 73,512)',
+      'pdf-rows:1|E-7|Budi',
+      'pdf-rows:2|E-8|Budi',
       'preloader:down',
       'clear',
-      'alert:This report holds the newest 1 of 73,512 events; 23,512 older events were left out. Choose fewer days, branches or employees to export them.',
-      'pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all',
+      'alert:This report holds the newest 2 of 73,512 events; 23,512 older events were left out. Choose fewer days, branches or employees to export them.',
+      'pdf:Attendance 2026-12-01 to 2026-12-24.pdf',
     ]);
   });
 
@@ -216,12 +238,9 @@ describe('exports', () => {
 
   it('tells a failed conversion, and nothing more after a failed fetch', async () => {
     ui.pdfFails = true;
-    expect((await run('pdf')).slice(-2)).toEqual([
-      'pdf:Attendance 2026-12-01 to 2026-12-24.pdf:true:Demo:Branches: all; Employees: all',
-      'alert:An error has occured. Please try again.',
-    ]);
+    expect((await run('pdf')).slice(-2)).toEqual(['pdf:Attendance 2026-12-01 to 2026-12-24.pdf', 'alert:An error has occured. Please try again.']);
     ui.events = [];
     ui.log = null;
-    expect(await run('pdf')).toEqual(['preloader:Saving PDF', 'fetch', 'preloader:down']);
+    expect(await run('pdf')).toEqual(['preloader:Saving PDF', 'pdf-start:Log Report:8:Demo:Branches: all; Employees: all', 'fetch', 'preloader:down']);
   });
 });

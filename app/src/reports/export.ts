@@ -5,13 +5,13 @@ import { saveFile } from '../platform/files';
 import { base64, canSendMail, composeMail, hasDeviceComposer } from '../platform/mail';
 import { readStored } from '../core/store';
 import { NO_CONNECTION } from '../core/server';
-import { htmlToPdf, htmlToPdfBytes, reportFileName, type PdfReport } from '../platform/pdf';
+import { htmlToPdfBytes, type PdfReport, reportFileName, startPdfTable } from '../platform/pdf';
 import { MAIL_MAX_BODY, MAIL_MAX_PDF_BYTES } from '../../../wire/mail';
 import { EXPORT_PAGE_SIZE, type LogQuery } from './attendance-log';
 import { attendanceLogCSV } from './csv';
 import type { LogRecord } from './log-record';
 import { mailReport, serverSendsMail } from './report-mail';
-import { attachedReportBody, pdfDocument, writeAttendanceLogHTML2 } from './report-html';
+import { attachedReportBody, LOG_PDF, pdfDocument, reportRow, writeAttendanceLogHTML2 } from './report-html';
 import { fetchWholeLog, type WholeLog } from './whole-log';
 
 export type ExportKind = 'pdf' | 'mail' | 'csv';
@@ -33,18 +33,28 @@ const count = (n: number) => n.toLocaleString('en-US');
 /** Said when the log held more than one export may carry. */
 export function leftOutText(log: WholeLog): string {
   return (
-    `This report holds the newest ${count(log.records.length)} of ${count(log.total)} events; ` +
+    `This report holds the newest ${count(log.received)} of ${count(log.total)} events; ` +
     `${count(log.leftOut)} older events were left out. Choose fewer days, branches or employees to export them.`
   );
 }
 
-/** Fetches the log with its progress in the preloader; null when that failed (already told). */
-async function fetchForExport(query: LogQuery, title: string, hidePreloader = showPreloader(title)): Promise<WholeLog | null> {
+/** Fetches the log with its progress in the preloader, handing each page to `onPage` when given; null when that failed (already told). */
+async function fetchForExport(
+  query: LogQuery,
+  title: string,
+  hidePreloader = showPreloader(title),
+  onPage?: (rows: LogRecord[], before: number) => Promise<void>,
+): Promise<WholeLog | null> {
   try {
-    return await fetchWholeLog(query, (received, total) => {
-      // One request's worth keeps the plain title; a longer log shows how far it has come.
-      if (total > EXPORT_PAGE_SIZE) setPreloaderText(`${title} (${count(received)} of ${count(total)})`);
-    });
+    return await fetchWholeLog(
+      query,
+      (received, total) => {
+        // One request's worth keeps the plain title; a longer log shows how far it has come.
+        if (total > EXPORT_PAGE_SIZE) setPreloaderText(`${title} (${count(received)} of ${count(total)})`);
+      },
+      undefined,
+      onPage,
+    );
   } finally {
     hidePreloader();
   }
@@ -56,7 +66,7 @@ export interface ExportScreen {
 }
 
 function afterFetch(log: WholeLog, screen: ExportScreen, then: (records: LogRecord[]) => void): void {
-  if (log.records.length > 0) screen.clearList();
+  if (log.received > 0) screen.clearList();
   if (log.leftOut > 0) alert(leftOutText(log), () => then(log.records));
   else then(log.records);
 }
@@ -86,19 +96,28 @@ const companyRecord = () => {
 
 const pdfFileName = (report: PdfReport) => reportFileName(PDF_TITLE, report.from, report.to);
 
-/** Hands the report of the records to the PDF converter, without waiting; a failure is told. */
-export function writeAttendanceLogPDF(records: readonly LogRecord[], query: LogQuery): void {
-  const report = reportOf(query);
-  htmlToPdf(pdfDocument(records), pdfFileName(report), report).catch((err: unknown) => {
-    console.log(`pdf: ${String(err)}`);
-    alert(EXPORT_FAILED);
-  });
-}
-
+/**
+ * The PDF is drawn page by page as the log's pages arrive (the PDF code and its fonts loaded first),
+ * then saved; a failure is told.
+ */
 async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
-  const log = await fetchForExport(query, SAVING_PDF);
+  const report = reportOf(query);
+  const hidePreloader = showPreloader(SAVING_PDF);
+  let table: Awaited<ReturnType<typeof startPdfTable>>;
+  try {
+    table = await startPdfTable(LOG_PDF, report);
+  } catch (err) {
+    hidePreloader();
+    throw err;
+  }
+  const log = await fetchForExport(query, SAVING_PDF, hidePreloader, (rows, before) => table.add(rows.map((r, i) => reportRow(r, before + i))));
   if (!log) return;
-  afterFetch(log, screen, (records) => writeAttendanceLogPDF(records, query));
+  afterFetch(log, screen, () => {
+    table.save(pdfFileName(report)).catch((err: unknown) => {
+      console.log(`pdf: ${String(err)}`);
+      alert(EXPORT_FAILED);
+    });
+  });
 }
 
 async function exportCsv(query: LogQuery, screen: ExportScreen): Promise<void> {

@@ -1,12 +1,8 @@
 // How one attendance event reads in every list and report: its date in the display pattern and its
 // log type's display name.
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { logTypeName } from '../attendance/logtypes';
 
-dayjs.extend(advancedFormat);
-
-/** The display pattern of a log date: 5th March 2016, 7:06:09. */
+/** The display pattern of a log date (as dayjs writes it): 5th March 2016, 7:06:09. */
 export const LOG_DATE_DISPLAY = 'Do MMMM YYYY, H:mm:ss';
 
 // The server sends "YYYY-MM-DD HH:mm:ss"; a one-digit hour, an ISO "T", no seconds or no time at all
@@ -25,7 +21,19 @@ export function formatLogDate(logDate: unknown): string {
   const date = new Date(y, mo - 1, d, h, mi, s);
   // The Date rolls an impossible day or hour over into the next; such a text is no date.
   const real = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && h < 24 && mi < 60 && s < 60;
-  return real ? dayjs(date).format(LOG_DATE_DISPLAY) : text;
+  if (!real) return text;
+  // LOG_DATE_DISPLAY written out by hand: an export formats tens of thousands of them.
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${ordinal(d)} ${MONTHS[mo - 1]} ${y}, ${h}:${two(mi)}:${two(s)}`;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** 1st, 2nd, 3rd, 4th ... 11th, 12th, 13th ... 21st, as dayjs's `Do` in English. */
+function ordinal(day: number): string {
+  const teen = day % 100 >= 11 && day % 100 <= 13;
+  const suffix = teen ? 'th' : (['th', 'st', 'nd', 'rd'][day % 10] ?? 'th');
+  return `${day}${suffix}`;
 }
 
 /** The display text of a log type: "Check-in" to "Overtime-out"; '' outside 1 to 6. */

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { attendanceLogCSV, csvCell, dayAndTime } from './csv';
-import { formatLogDate, remarkOf } from './log-format';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { formatLogDate, LOG_DATE_DISPLAY, remarkOf } from './log-format';
 import type { LogRecord } from './log-record';
 import { pdfDocument, remarkText, writeAttendanceLogHTML, writeAttendanceLogHTML2 } from './report-html';
+
+dayjs.extend(advancedFormat);
 
 const HOSTILE = `<img src=x onerror="alert(1)">&'`;
 const records: LogRecord[] = [
@@ -60,6 +64,14 @@ describe('the date pattern', () => {
     ['', ''],
   ])('%s reads %s', (input, shown) => {
     expect(formatLogDate(input)).toBe(shown);
+  });
+
+  it('writes every day of a year at any hour as dayjs writes the pattern', () => {
+    for (let day = 0; day < 366; day++) {
+      const at = new Date(2028, 0, 1 + day, day % 24, (day * 7) % 60, (day * 13) % 60);
+      const text = dayjs(at).format('YYYY-MM-DD HH:mm:ss');
+      expect(formatLogDate(text)).toBe(dayjs(at).format(LOG_DATE_DISPLAY));
+    }
   });
 
   it('has no remark for "0" or an empty text', () => {

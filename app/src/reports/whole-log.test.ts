@@ -45,6 +45,23 @@ beforeEach(() => {
 });
 
 describe('the whole log of an export', () => {
+  it('hands each page on as it arrives, the next one already asked for while it is taken', async () => {
+    fake.total = 25_000;
+    const handed: string[] = [];
+    const log = await fetchWholeLog(
+      query,
+      () => {},
+      undefined,
+      async (rows, before) => {
+        // Asked so far: the count and the pages up to the one after this (none after the last).
+        handed.push(`${before}+${rows.length} (${fake.asked.length - 1} asked)`);
+      },
+    );
+    expect(handed).toEqual(['0+10000 (2 asked)', '10000+10000 (3 asked)', '20000+5000 (3 asked)']);
+    // Handed on, the pages are not kept as well.
+    expect(log).toMatchObject({ records: [], received: 25_000, total: 25_000, leftOut: 0 });
+  });
+
   it('reads 48,213 events in pinned pages of 10,000, each after the last record of the one before, with their progress', async () => {
     fake.total = 48_213;
     const progress: string[] = [];
@@ -73,7 +90,7 @@ describe('the whole log of an export', () => {
 
   it('asks for no page when the filter holds nothing', async () => {
     fake.total = 0;
-    expect(await fetchWholeLog(query, () => {})).toEqual({ records: [], total: 0, leftOut: 0 });
+    expect(await fetchWholeLog(query, () => {})).toEqual({ records: [], received: 0, total: 0, leftOut: 0 });
     expect(fake.asked).toHaveLength(1);
   });
 

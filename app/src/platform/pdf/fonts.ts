@@ -32,6 +32,9 @@ const NEUTRAL = /^[\s\p{M}\u200C\u200D]$/u;
 
 /** The face a character is written in; null for one that takes the face of its neighbours. */
 export function faceOf(char: string): Face | null {
+  // Most characters of a report are Latin letters, digits and punctuation: no pattern for them.
+  const code = char.charCodeAt(0);
+  if (code < 0x300) return code === 0x20 || (code >= 0x09 && code <= 0x0d) || code === 0x85 || code === 0xa0 ? null : 'latin';
   if (NEUTRAL.test(char)) return null;
   if (ARABIC.test(char)) return 'arabic';
   if (DEVANAGARI.test(char)) return 'devanagari';
@@ -84,35 +87,57 @@ export function shaperFor(pdf: jsPDF, face: Face, bold: boolean): Shaper | undef
   return shapers.get(pdf)?.get(`${face}/${bold ? 'bold' : 'normal'}`);
 }
 
-/** Reads the faces the text needs (Latin always), both styles each; resolves once all are read. */
+/** Font files as jsPDF's file store takes them, read once for as long as the app runs (the bytes kept only for a shaper). */
+const files = new Map<string, Promise<{ bytes?: ArrayBuffer; binary: string }>>();
+
+function readFile(url: string, load: FontLoader, keepBytes: boolean): Promise<{ bytes?: ArrayBuffer; binary: string }> {
+  let file = files.get(url);
+  if (!file) {
+    file = load(url).then((bytes) => ({ bytes: keepBytes ? bytes : undefined, binary: binaryString(bytes) }));
+    file.catch(() => files.delete(url));
+    files.set(url, file);
+  }
+  return file;
+}
+
+/** Per document, the faces and styles already read for it. */
+const read = new WeakMap<jsPDF, Set<string>>();
+
+/**
+ * Reads the faces the text needs (Latin always), both styles each, that the document does not have
+ * yet; resolves once all are read. Called again with more text (rows that arrive later), it reads
+ * only what is new.
+ */
 export async function embedFaces(pdf: jsPDF, text: string, load: FontLoader = fetchFont): Promise<void> {
   const needed = new Set<Face>(['latin']);
   for (const char of text) {
     const face = faceOf(char);
     if (face) needed.add(face);
   }
-  const files = new Map<string, Promise<ArrayBuffer>>();
-  const read = (url: string) => {
-    let file = files.get(url);
-    if (!file) {
-      file = load(url);
-      files.set(url, file);
-    }
-    return file;
-  };
-  const pending = new Map<string, string>();
-  const shaping = new Map<string, Shaper>();
+  const known = read.get(pdf) ?? new Set<string>();
+  read.set(pdf, known);
+  const pending = waiting.get(pdf) ?? new Map<string, string>();
+  waiting.set(pdf, pending);
+  const shaping = shapers.get(pdf) ?? new Map<string, Shaper>();
+  shapers.set(pdf, shaping);
   await Promise.all(
     [...needed].flatMap((face) =>
       (['normal', 'bold'] as const).map(async (style) => {
-        const bytes = await read(FILES[face][style]);
-        pending.set(`${face}/${style}`, binaryString(bytes));
-        if (SHAPED.has(face)) shaping.set(`${face}/${style}`, await shaperOf(FILES[face][style], bytes, () => load(harfBuzzWasm)));
+        const key = `${face}/${style}`;
+        if (known.has(key)) return;
+        known.add(key);
+        const url = FILES[face][style];
+        try {
+          const file = await readFile(url, load, SHAPED.has(face));
+          pending.set(key, file.binary);
+          if (file.bytes) shaping.set(key, await shaperOf(url, file.bytes, () => load(harfBuzzWasm)));
+        } catch (err) {
+          known.delete(key);
+          throw err;
+        }
       }),
     ),
   );
-  waiting.set(pdf, pending);
-  shapers.set(pdf, shaping);
 }
 
 /**

@@ -2,6 +2,9 @@
 // text, not a picture of the page), then saved under the file name by the platform's file service.
 // The PDF library and its fonts are large, so they are loaded on the first conversion only.
 import { saveFile } from '../files';
+import type { TableDocument } from './render';
+
+export type { TableDocument };
 
 /** What a report is of, for its header and footer. */
 export interface PdfReport {
@@ -36,8 +39,22 @@ export async function htmlToPdfBytes(documentHtml: string, report?: PdfReport): 
   return new Uint8Array(await (await htmlToPdfBlob(documentHtml, report)).arrayBuffer());
 }
 
+/** A one-table report made as its rows arrive (see render.ts); saved or handed back once finished. */
+export interface PdfTable {
+  add(rows: readonly (readonly string[])[]): Promise<void>;
+  save(fileName: string): Promise<void>;
+}
+
+/** Starts a one-table report: the PDF code and its fonts are loaded here, before the first row. */
+export async function startPdfTable(doc: TableDocument, report?: PdfReport): Promise<PdfTable> {
+  const { startTablePdf } = await import('./render');
+  const table = await startTablePdf(doc, report && headingOf(report));
+  return { add: (rows) => table.add(rows), save: (fileName) => saveFile(fileName, table.finish()) };
+}
+
+const headingOf = (report: PdfReport) => ({ company: report.company, period: periodText(report.from, report.to), filter: report.filter });
+
 async function htmlToPdfBlob(documentHtml: string, report?: PdfReport): Promise<Blob> {
   const { renderPdf } = await import('./render');
-  const heading = report && { company: report.company, period: periodText(report.from, report.to), filter: report.filter };
-  return renderPdf(documentHtml, heading);
+  return renderPdf(documentHtml, report && headingOf(report));
 }

@@ -12,10 +12,10 @@ import { inflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LogRecord } from '../../reports/log-record';
-import { pdfDocument } from '../../reports/report-html';
+import { LOG_PDF, pdfDocument, reportRow } from '../../reports/report-html';
 import { reportFileName } from '.';
 import type { FontLoader } from './fonts';
-import { renderPdf } from './render';
+import { renderPdf, startTablePdf } from './render';
 import { runs } from './text';
 
 const run = promisify(execFile);
@@ -202,6 +202,35 @@ describe('the log report as a PDF', () => {
     ]);
     const { stdout: info } = await run('pdfinfo', [file]);
     expect(info).toMatch(/Page size:\s+841\.89 x 595\.28/);
+  });
+});
+
+describe('the log report drawn as its pages arrive', () => {
+  it.each([
+    ['rows in several scripts over several pages, in three parts', 130],
+    ['no rows', 0],
+  ])('reads as the PDF of the whole document: %s', async (_, count) => {
+    // The columns are sized to the first part, which holds texts as wide as any that come later.
+    const records: LogRecord[] = Array.from({ length: count }, (_, i) => ({
+      EmployeeID: `E-${String(i).padStart(3, '0')}`,
+      EmployeeName: NAMES[i % NAMES.length],
+      LogTypeNo: 1 + (i % 6),
+      LogDate: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 08:00:05`,
+      BranchName: i % 2 ? 'Monas' : 'Kota',
+      Remarks: i % 5 === 0 ? 'Outside every branch area' : '',
+      Flags: i % 3 === 0 ? ['accuracy_low'] : [],
+    }));
+    const report = { company: 'Công ty Đông Á 东亚', period: '2026-12-01 to 2026-12-31', filter: 'Branches: all; Employees: all' };
+    const text = async (blob: Blob) => {
+      const file = join(work, `${Math.random()}.pdf`);
+      await writeFile(file, Buffer.from(await blob.arrayBuffer()));
+      return (await run('pdftotext', ['-layout', file, '-'])).stdout;
+    };
+    const whole = await text(await renderPdf(pdfDocument(records), report, loadFont));
+    const table = await startTablePdf(LOG_PDF, report, loadFont);
+    for (const part of [records.slice(0, 100), records.slice(100, 101), records.slice(101)]) await table.add(part.map((r) => reportRow(r, records.indexOf(r))));
+    expect(await text(table.finish())).toBe(whole);
+    expect(whole).toMatch(count > 0 ? /Page 1 of [2-9]/ : /No Data/);
   });
 });
 

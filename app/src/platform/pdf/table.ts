@@ -1,10 +1,12 @@
-// Draws an HTML table into a jsPDF document: columns sized to their content across the page width,
+// Draws a table into a jsPDF document, whole (read from an HTML table) or as its rows arrive: columns
+// sized to their content across the page width,
 // thin black grid, bold header row repeated on every page, long cells wrapped, a cell spanning
 // columns honoured, centring taken from the cell's style. Rows of one line each are drawn a page
 // column at a time (one text call for many rows), which keeps 10,000 rows to about a second; a cell
 // in another script than Latin is written on its own, run by run (text.ts).
 import type { jsPDF } from 'jspdf';
 import { setFace } from './fonts';
+import { rawContent } from './raw-content';
 import { isLatin, measure as textWidth, wrap, write } from './text';
 
 export interface Cell {
@@ -72,12 +74,29 @@ export function fitColumns(natural: readonly number[], available: number): numbe
   return widths;
 }
 
+/** A table drawn as its rows arrive: `add` draws rows (adding pages as they need), `end` gives the y just below it. */
+export interface TableWriter {
+  add(rows: readonly Cell[][]): void;
+  end(): number;
+}
+
 /** Draws the table from `top`, adding pages as it needs; gives the y just below it. */
 export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: number): number {
+  const table = tableWriter(pdf, rows.head, rows.body, top, margin);
+  table.add(rows.body);
+  return table.end();
+}
+
+/**
+ * Starts a table at `top` with its header rows: the columns are sized to the header and to `sample`
+ * (the first rows, or all of them); a later row's cell too long for its column wraps. Text widths
+ * are measured once per distinct text for the whole table.
+ */
+export function tableWriter(pdf: jsPDF, headRows: readonly Cell[][], sample: readonly Cell[][], top: number, margin: number): TableWriter {
   const pageWidth = pdf.internal.pageSize.getWidth();
   const pageBottom = pdf.internal.pageSize.getHeight() - margin;
-  const columns = Math.max(0, ...[...rows.head, ...rows.body].map((r) => r.reduce((n, c) => n + c.span, 0)));
-  if (columns === 0) return top;
+  const columns = Math.max(0, ...[...headRows, ...sample].map((r) => r.reduce((n, c) => n + c.span, 0)));
+  if (columns === 0) return { add: () => {}, end: () => top };
 
   // Text widths in mm, measured once per distinct text.
   const widths = new Map<string, number>();
@@ -100,8 +119,8 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
       col += cell.span;
     }
   };
-  rows.head.forEach((r) => measure(r, true));
-  rows.body.forEach((r) => measure(r, false));
+  headRows.forEach((r) => measure(r, true));
+  sample.forEach((r) => measure(r, false));
   const colWidths = fitColumns(natural, pageWidth - 2 * margin);
   const xs = [margin];
   for (const w of colWidths) xs.push(xs[xs.length - 1] + w);
@@ -120,13 +139,16 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
     return { cells, lines, height: count * LINE + 2 * PAD };
   };
 
-  const head = rows.head.map((r) => lay(r, true));
-  const body = rows.body.map((r) => lay(r, false));
+  const head = headRows.map((r) => lay(r, true));
   const headHeight = head.reduce((h, r) => h + r.height, 0);
 
-  pdf.setDrawColor(0, 0, 0);
-  pdf.setLineWidth(0.2);
-  pdf.setTextColor(0, 0, 0);
+  const pen = () => {
+    pdf.setFontSize(FONT_SIZE);
+    pdf.setDrawColor(0, 0, 0);
+    pdf.setLineWidth(0.2);
+    pdf.setTextColor(0, 0, 0);
+  };
+  pen();
 
   /** Draws one row's cells alone (a header, a wrapped or spanning row). */
   const drawRow = (row: Laid, y: number, bold: boolean) => {
@@ -147,24 +169,38 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
     pdf.line(xs[0], y + row.height, xs[columns], y + row.height);
   };
 
+  /** Whether a text is all in the Latin face, once per distinct text. */
+  const latinTexts = new Map<string, boolean>();
+  const latin = (text: string) => {
+    let is = latinTexts.get(text);
+    if (is === undefined) {
+      is = isLatin(text);
+      latinTexts.set(text, is);
+    }
+    return is;
+  };
+
   /** Single-line rows of plain cells, drawn one column at a time; cells in other scripts one by one. */
   const drawRun = (run: Laid[], y: number) => {
     const rowHeight = LINE + 2 * PAD;
+    const baseline = y + PAD + LINE * 0.78;
     for (let c = 0; c < columns; c++) {
       const texts = run.map((r) => r.cells[c]?.text ?? '');
       setFace(pdf, 'latin', false);
-      pdf.text(
-        texts.map((t) => (isLatin(t) ? t : '')),
-        xs[c] + PAD,
-        y + PAD + LINE * 0.78,
-        { lineHeightFactor: rowHeight / (FONT_SIZE * PT) },
-      );
+      const lines = texts.map((t) => (latin(t) ? t : ''));
+      const raw = rawContent(pdf);
+      if (raw) raw.textColumn(lines, xs[c] + PAD, baseline, rowHeight);
+      else pdf.text(lines, xs[c] + PAD, baseline, { lineHeightFactor: rowHeight / (FONT_SIZE * PT) });
       texts.forEach((t, r) => {
-        if (!isLatin(t)) write(pdf, t, xs[c] + PAD, y + PAD + LINE * 0.78 + r * rowHeight, false);
+        if (!latin(t)) write(pdf, t, xs[c] + PAD, baseline + r * rowHeight, false);
       });
     }
-    for (const x of xs) pdf.line(x, y, x, y + run.length * rowHeight);
-    for (let r = 1; r <= run.length; r++) pdf.line(xs[0], y + r * rowHeight, xs[columns], y + r * rowHeight);
+    const bottom = y + run.length * rowHeight;
+    const segments: Array<[number, number, number, number]> = xs.map((x) => [x, y, x, bottom]);
+    for (let r = 1; r <= run.length; r++) segments.push([xs[0], y + r * rowHeight, xs[columns], y + r * rowHeight]);
+    const raw = rawContent(pdf);
+    if (raw) raw.lines(segments);
+    else for (const [x1, y1, x2, y2] of segments) pdf.line(x1, y1, x2, y2);
   };
 
   const plain = (row: Laid) => row.lines === null && row.cells.length === columns && row.cells.every((c) => c.span === 1 && !c.center);
@@ -177,33 +213,41 @@ export function drawTable(pdf: jsPDF, rows: TableRows, top: number, margin: numb
       y += row.height;
     }
   };
-  if (y + headHeight + (body[0]?.height ?? 0) > pageBottom) {
+  const firstHeight = sample[0] ? lay(sample[0], false).height : 0;
+  if (y + headHeight + firstHeight > pageBottom) {
     pdf.addPage();
     y = margin;
   }
   startPage();
-  let run: Laid[] = [];
-  let runTop = y;
-  const flush = () => {
-    if (run.length > 0) drawRun(run, runTop);
-    run = [];
+
+  return {
+    add(rows) {
+      pen();
+      let run: Laid[] = [];
+      let runTop = y;
+      const flush = () => {
+        if (run.length > 0) drawRun(run, runTop);
+        run = [];
+      };
+      for (const cells of rows) {
+        const row = lay(cells, false);
+        if (y + row.height > pageBottom) {
+          flush();
+          pdf.addPage();
+          y = margin;
+          startPage();
+        }
+        if (plain(row)) {
+          if (run.length === 0) runTop = y;
+          run.push(row);
+        } else {
+          flush();
+          drawRow(row, y, false);
+        }
+        y += row.height;
+      }
+      flush();
+    },
+    end: () => y,
   };
-  for (const row of body) {
-    if (y + row.height > pageBottom) {
-      flush();
-      pdf.addPage();
-      y = margin;
-      startPage();
-    }
-    if (plain(row)) {
-      if (run.length === 0) runTop = y;
-      run.push(row);
-    } else {
-      flush();
-      drawRow(row, y, false);
-    }
-    y += row.height;
-  }
-  flush();
-  return y;
 }
