@@ -61,10 +61,11 @@ async function distinctPhoto(): Promise<string> {
 
 /**
  * Budi's three events: a clean live check-in today (its own photo, a good fix inside the area); and
- * from yesterday, sent later, a check-in inside the area with a fresh clock measure, then a check-out
- * outside it with the same photo and no measure of the phone's clock.
+ * from yesterday, sent later, a check-in inside the area with a fresh clock measure but no accuracy,
+ * then a check-out outside it with the same photo and no measure of the phone's clock. The server
+ * flags an event after answering it, so each event of yesterday waits for its flags before the next.
  */
-async function recordEvents(seed: Seed, budi: EmployeeAccount): Promise<void> {
+async function recordEvents(seed: Seed, company: CompanySession, budi: EmployeeAccount): Promise<void> {
   const login = await seed.call(processLogin, { username: budi.UserName, password: budi.Password, UUID: DEVICE });
   const APIKEY = login.token;
   const upload = async (base64: string) =>
@@ -80,11 +81,11 @@ async function recordEvents(seed: Seed, budi: EmployeeAccount): Promise<void> {
     LogDate: checkIn.format('YYYY-MM-DD H:mm:ss'),
     LogDateMs: checkIn.valueOf(),
     FileName: await upload(shared),
-    Accuracy: 20,
     ClockOffsetMs: 0,
     OffsetMeasuredAt: checkIn.subtract(1, 'hour').valueOf(),
     SentAtMs: Date.now(),
   });
+  await flagsOf(seed, company, budi, 1, ['accuracy_low']);
   const checkOut = at('17:00:00');
   await seed.call(clock, {
     LogTypeNo: 2,
@@ -96,13 +97,21 @@ async function recordEvents(seed: Seed, budi: EmployeeAccount): Promise<void> {
     FileName: await upload(shared),
     Accuracy: 30,
   });
+  await flagsOf(seed, company, budi, 2, ['photo_reused', 'clock_unverified']);
+}
+
+/** Waits until yesterday's event of that log type carries those flags. */
+async function flagsOf(seed: Seed, company: CompanySession, budi: EmployeeAccount, logType: number, flags: string[]): Promise<void> {
+  const day = yesterday.format('YYYY-MM-DD');
+  const query = { FromDate: day, ToDate: day, APIKEY: company.token, EmployeeUserName: [budi.UserName], RowLimit: 7, Index: 0 };
+  await expect.poll(async () => (await seed.call(attendanceLog, query)).find((e) => e.LogTypeNo === logType)?.Flags, { timeout: 30_000 }).toEqual(flags);
 }
 
 const test = base.extend('office', { scope: 'file' }, async ({ seed }) => {
   const company = await seed.company();
   await seed.branch(company, 'Monas', AREA);
   const budi = await seed.employee(company.account, { EmployeeName: 'Budi Santoso', EmployeeID: 'E-001' });
-  await recordEvents(seed, budi);
+  await recordEvents(seed, company, budi);
   return { company, budi };
 });
 
@@ -232,7 +241,7 @@ describe("the company's evidence", () => {
   });
 
   test('keeps only the flagged events, in the list and its count, when "Flagged only" is chosen', async ({ device, office }) => {
-    const page = await companyLog(device, office.company, { from: yesterday, to: yesterday });
+    const page = await companyLog(device, office.company);
     const asked: Array<{ path: string; flagged: string | null }> = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -240,8 +249,8 @@ describe("the company's evidence", () => {
         asked.push({ path, flagged: new URLSearchParams(r.postData() ?? '').get('FlaggedOnly') });
     });
     await actionButton(page).tap();
-    await expect.poll(() => rows(page).count()).toBe(2);
-    await expect.poll(() => shown(page).locator('.filter-count').innerText()).toBe('2 events');
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await expect.poll(() => shown(page).locator('.filter-count').innerText()).toBe('3 events');
 
     // Once the Data section has opened, the button opens the filter again.
     await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
@@ -251,9 +260,12 @@ describe("the company's evidence", () => {
     expect(asked.map((a) => a.flagged)).toEqual(Array(before).fill(null));
     await shown(page).locator('.log-flagged-item').click();
     await actionButton(page).tap();
-    await expect.poll(() => shown(page).locator('.filter-count').innerText()).toBe('1 event');
-    expect(await rows(page).count()).toBe(1);
-    expect(await rows(page).first().locator('.item-text').first().innerText()).toMatch(/^Check-out/);
+    await expect.poll(() => shown(page).locator('.filter-count').innerText()).toBe('2 events');
+    // Yesterday's two flagged events; today's clean check-in is left out.
+    expect(await rows(page).locator('.item-subtitle').allInnerTexts()).toEqual([
+      `${yesterday.format('Do MMMM YYYY')}, 17:00:00`,
+      `${yesterday.format('Do MMMM YYYY')}, 8:00:00`,
+    ]);
     const after = asked.slice(before);
     expect(new Set(after.map((a) => a.path.split('/').pop()))).toEqual(new Set(['attendancelog.html', 'attendancelogcount.html']));
     expect(after.every((a) => a.flagged === '1')).toBe(true);
