@@ -199,7 +199,14 @@ describe('the company log', () => {
     await expect.poll(() => shown(page).locator('.filter-data-section .filter-count').innerText()).toBe(`${wanted.length} events`);
     await expect.poll(() => actionButton(page).innerText()).toBe('Filter');
 
-    await swipeUp(page);
+    // Each row carries a line of its flags, so the first page may be longer than one swipe: the thumb
+    // swipes on until the list's bottom asks for the next page.
+    await expect
+      .poll(async () => {
+        if (asked.length < 2) await swipeUp(page);
+        return asked.length;
+      })
+      .toBe(2);
     await expect.poll(() => rowTexts(page)).toEqual(wanted);
     // The second page continues after the first page's last event.
     expect(asked.map((a) => [a.Index, a.AfterLogNo.length])).toEqual([
