@@ -35,7 +35,7 @@ it('runs at the tiny size and writes every figure with its baseline, ratio and p
             .replace(/Index [\d,]+/, 'Index N'),
         ),
       ).toEqual([
-        ...(sqlite ? ['raw prepared INSERT /s'] : []),
+        ...(sqlite ? ['plain INSERT (Kysely), one at a time: p99.9', 'raw prepared INSERT /s'] : []),
         expect.stringMatching(/^clock\.html, .*: per second$/),
         ...(sqlite ? [expect.stringMatching(/^clock\.html, .*: per second, against SQLite's own$/)] : []),
         expect.stringMatching(/^clock\.html, .*: p50$/),

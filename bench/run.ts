@@ -60,14 +60,25 @@ const form = (fields: Record<string, unknown>) => encodeForm(fields as Fields);
 const say = (text: string) => console.log(text);
 
 /** The plain INSERT of the same row the clock writes, one statement at a time, `parallel` at once. */
-async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Record<string, unknown>>, parallel: number): Promise<number> {
+/** Inserts per second and, on SQLite (one at a time), each insert's time: its p50 and p99.9. */
+interface Floor {
+  perSecond: number;
+  p50: number;
+  p999: number;
+}
+
+async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Record<string, unknown>>, parallel: number): Promise<Floor> {
   const started = performance.now();
+  const each: number[] = [];
   if (engine === 'sqlite') {
-    for (const row of rows)
+    for (const row of rows) {
+      const t = performance.now();
       await db
         .insertInto('attendance_logs')
         .values(row as any)
         .execute();
+      each.push(performance.now() - t);
+    }
   } else {
     const pool = new pg.Pool({ connectionString: url, max: parallel });
     const cols = Object.keys(rows[0]);
@@ -86,16 +97,21 @@ async function insertFloor(db: Db, engine: Engine, url: string, rows: Array<Reco
     );
     await pool.end();
   }
-  return rows.length / ((performance.now() - started) / 1000);
+  const perSecond = rows.length / ((performance.now() - started) / 1000);
+  each.sort((a, b) => a - b);
+  return { perSecond, p50: each.length ? quantile(each, 0.5) : 0, p999: each.length ? quantile(each, 0.999) : 0 };
 }
 
 /**
  * The same rows written by a prepared better-sqlite3 INSERT on a connection of its own, as the
  * server's connection is set up, one statement at a time: what SQLite itself costs, without Kysely.
  */
-function rawInsertFloor(file: string, rows: Array<Record<string, unknown>>): number {
+async function rawInsertFloor(file: string, rows: Array<Record<string, unknown>>): Promise<number> {
   const connection = new SQLite(file);
   try {
+    // Set up as the server sets up its connection (the benchmark also runs on versions without it).
+    const setUp = await import('../server/src/db/checkpoints').catch(() => null);
+    if (setUp) setUp.configureRequestConnection(connection);
     connection.pragma('busy_timeout = 5000');
     connection.pragma('synchronous = NORMAL');
     const cols = Object.keys(rows[0]);
@@ -385,7 +401,10 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
       for (const r of floorRows) r.employee_no = employeeNos.employee_no;
       // As many at once as the servers can: on PostgreSQL their connections, else one.
-      const floor = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
+      const floored = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
+      const floor = floored.perSecond;
+      // A checkpoint inside a commit shows as the slowest few inserts.
+      if (engine === 'sqlite') record('plain INSERT (Kysely), one at a time: p99.9', 'ms', floored.p999, 'its p50', floored.p50);
       // On SQLite also SQLite's own floor: a prepared INSERT, each row with a photo of its own.
       let rawFloor = 0;
       if (engine === 'sqlite') {
@@ -401,7 +420,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
           log_at: r.log_at + 86_400_000,
           log_date: r.log_date.replace('1999-01-01', '1999-01-02'),
         }));
-        rawFloor = rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
+        rawFloor = await rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
         record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
       }
 
