@@ -3,7 +3,7 @@
 // PDF as the export made it before (the whole document built, parsed and drawn after the fetch) and as
 // it makes it now (pages drawn as the log's pages arrive), and the CSV file. Prints min / median / max
 // of the runs for the time, its ratio to the run's fetch, and the page's peak JavaScript heap (sampled,
-// garbage included), then whether each export completes in a page whose heap is capped at 250 MB; writes
+// garbage included), then whether each export completes in a page whose heap is capped (250, 150 MB); writes
 // bench/results/report-export.{md,json}. Asserts nothing.
 // Run: npx tsx bench/report-export.ts (BENCH_EVENTS and BENCH_RUNS change the size and the runs).
 import { execFile } from 'node:child_process';
@@ -25,7 +25,8 @@ import { spread } from './lib/stats';
 const EVENTS = Number(process.env.BENCH_EVENTS) || 50_000;
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const DAYS = 30;
-const HEAP_CAP_MB = 250;
+/** Heap caps to run each PDF under once: the target, and one below what the document path needs. */
+const HEAP_CAPS_MB = [250, 150];
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const run = promisify(execFile);
@@ -166,24 +167,26 @@ try {
       );
       json[kind] = { ms, ratio, heapMB: heap, bytes };
     }
-    // The heap sampled above holds garbage not yet collected; a heap capped at HEAP_CAP_MB shows what
-    // each PDF needs when the collector must work for it.
-    lines.push('', `In a page whose JavaScript heap is capped at ${HEAP_CAP_MB} MB (\`--max-old-space-size\`), one run each:`, '');
-    for (const { kind, name } of KINDS.filter((k) => k.kind !== 'fetch')) {
-      const capped = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [...QUIET_FLAGS, `--js-flags=--max-old-space-size=${HEAP_CAP_MB}`],
-      });
-      try {
-        const r = await (await benchPage(capped)).once(kind);
-        lines.push(`- ${name}: completes, ${r.ms.toFixed(0)} ms`);
-        json[`${kind}Capped`] = { completes: true, ms: r.ms };
-      } catch (err) {
-        lines.push(`- ${name}: fails (${String(err).split('\n')[0].slice(0, 120)})`);
-        json[`${kind}Capped`] = { completes: false };
-      } finally {
-        await capped.close();
+    // The heap sampled above holds garbage not yet collected; a capped heap shows what each export
+    // needs when the collector must work for it.
+    for (const cap of HEAP_CAPS_MB) {
+      lines.push('', `In a page whose JavaScript heap is capped at ${cap} MB (\`--max-old-space-size\`), one run each:`, '');
+      for (const { kind, name } of KINDS.filter((k) => k.kind !== 'fetch')) {
+        const capped = await chromium.launch({
+          executablePath: findChromium(),
+          headless: true,
+          args: [...QUIET_FLAGS, `--js-flags=--max-old-space-size=${cap}`],
+        });
+        try {
+          const r = await (await benchPage(capped)).once(kind);
+          lines.push(`- ${name}: completes, ${r.ms.toFixed(0)} ms`);
+          json[`${kind}Capped${cap}`] = { completes: true, ms: r.ms };
+        } catch (err) {
+          lines.push(`- ${name}: fails (${String(err).split('\n')[0].slice(0, 120)})`);
+          json[`${kind}Capped${cap}`] = { completes: false };
+        } finally {
+          await capped.close();
+        }
       }
     }
     console.log(lines.join('\n'));

@@ -11,6 +11,19 @@ type Escape = (text: string, font: unknown) => string;
 /** Per jsPDF font object: each character's glyph code in hex, and each text's. */
 const encoders = new WeakMap<object, { chars: Map<number, string>; texts: Map<string, string> }>();
 
+/** Glyph codes in hex ("0044") as the bytes of a literal PDF string; a backslash, a parenthesis and a line end escaped. */
+function stringBytes(hex: string): string {
+  let out = '';
+  for (let i = 0; i + 2 <= hex.length; i += 2) {
+    const byte = Number.parseInt(hex.slice(i, i + 2), 16);
+    if (byte === 0x5c || byte === 0x28 || byte === 0x29) out += `\\${String.fromCharCode(byte)}`;
+    else if (byte === 0x0d) out += '\\r';
+    else if (byte === 0x0a) out += '\\n';
+    else out += String.fromCharCode(byte);
+  }
+  return out;
+}
+
 /** Two decimals are a hundredth of a point, far below what a printer or a screen shows. */
 const num = (v: number) => String(Math.round(v * 100) / 100);
 
@@ -41,7 +54,7 @@ export function rawContent(pdf: jsPDF): RawContent | null {
       const code = text.charCodeAt(i);
       let glyph = chars.get(code);
       if (glyph === undefined) {
-        glyph = glyphCodes(text[i], font);
+        glyph = stringBytes(glyphCodes(text[i], font));
         chars.set(code, glyph);
       }
       hex += glyph;
@@ -59,7 +72,7 @@ export function rawContent(pdf: jsPDF): RawContent | null {
       const out = [`BT`, `/${font.id} ${num(pdf.getFontSize())} Tf`, `${num(leading * k)} TL`, '0 g', `${x(left)} ${y(firstBaseline - leading)} Td`];
       for (const text of lines) {
         const codes = text ? encode(text) : '';
-        out.push(codes ? `<${codes}>'` : 'T*');
+        out.push(codes ? `(${codes})'` : 'T*');
       }
       out.push('ET');
       write(out.join('\n'));
