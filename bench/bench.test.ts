@@ -11,6 +11,7 @@ import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { freshPostgres } from '../server/test/support/postgres';
+import { dateTimeText } from '../server/src/time';
 import { seedBench, SIZES } from './lib/seed';
 
 it('runs at the tiny size and writes every figure with its baseline, ratio and plans', async () => {
@@ -98,6 +99,13 @@ it.runIf(process.env.TEST_DATABASE_URL)(
         await one(sql`select count(*) as n from attendance_logs`),
       );
       expect(await one(sql`select count(*) as n from unused_media`)).toBe(0);
+      // Each event's instant is its text read in its zone.
+      const [e] = (
+        await sql<{ log_at: number; log_date: string }>`select log_at, log_date from attendance_logs where company_no <> ${seeded.companyNo} limit 1`.execute(
+          db,
+        )
+      ).rows;
+      expect(dateTimeText(new Date(Number(e.log_at)), 'Asia/Jakarta')).toBe(e.log_date);
       expect(await indexes()).toBe(before);
       expect(await one(sql`select count(*) as n from pg_trigger where tgrelid in ('media'::regclass, 'attendance_logs'::regclass) and tgenabled = 'D'`)).toBe(
         0,

@@ -29,8 +29,9 @@ export async function bulkEvents(
   await sql`drop table if exists bulk_staff`.execute(db);
   await sql`create unlogged table bulk_staff as
     select (row_number() over (order by e.employee_no) - 1)::integer as r, e.employee_no, e.company_no, e.account_no, e.branch_no,
-      coalesce((b.min_lat + b.max_lat) / 2, -6.2) as lat, coalesce((b.min_lng + b.max_lng) / 2, 106.8) as lng
-    from employees e left join branches b on b.branch_no = e.branch_no
+      coalesce((b.min_lat + b.max_lat) / 2, -6.2) as lat, coalesce((b.min_lng + b.max_lng) / 2, 106.8) as lng,
+      coalesce(nullif(b.time_zone, ''), nullif(c.time_zone, ''), ${timeZone}) as zone
+    from employees e join companies c on c.company_no = e.company_no left join branches b on b.branch_no = e.branch_no
     where e.company_no <> ${measuredCompanyNo} and e.deleted_at is null`.execute(db);
   const staff = Number((await sql<{ n: number }>`select count(*) as n from bulk_staff`.execute(db)).rows[0].n);
 
@@ -48,9 +49,10 @@ export async function bulkEvents(
   const base = Number((await sql<{ base: number }>`select nextval(pg_get_serial_sequence('media', 'media_no')) as base`.execute(db)).rows[0].base);
   await sql`select setval(pg_get_serial_sequence('media', 'media_no'), ${base + total})`.execute(db);
   const mediaNo = sql.raw(`${base} + ((d.i * ${staff} + s.r) * 2 + t.t - 1)`);
-  const at = sql.raw(
-    `to_char(date '${first}' + d.i + (case t.t when 1 then time '08:00' else time '17:00' end) + (s.r % 1800) * interval '1 second', 'YYYY-MM-DD HH24:MI:SS')`,
-  );
+  // The event's wall clock in its zone, its text, and its instant in milliseconds.
+  const local = `(date '${first}' + d.i + (case t.t when 1 then time '08:00' else time '17:00' end) + (s.r % 1800) * interval '1 second')`;
+  const at = sql.raw(`to_char(${local}, 'YYYY-MM-DD HH24:MI:SS')`);
+  const instant = sql.raw(`(extract(epoch from ${local} at time zone s.zone) * 1000)::bigint`);
   const from = (day: number, last: number) =>
     sql`bulk_staff s cross join generate_series(${sql.lit(day)}, ${sql.lit(last)}) d(i) cross join (values (1), (2)) t(t)`;
   let written = 0;
@@ -61,8 +63,8 @@ export async function bulkEvents(
         select ${mediaNo}, 'bulk-' || (${mediaNo})::text, s.company_no, s.account_no, 'image/png', ${sql.lit(PHOTO.byteLength)}, ${PHOTO}::bytea, ${at}
         from ${from(day, last)}`.execute(db);
       const { numAffectedRows } = await sql`insert into attendance_logs
-          (company_no, employee_no, log_type_no, log_date, latitude, longitude, media_no, branch_no, remarks, sent_later, created_at, flags_checked)
-        select s.company_no, s.employee_no, t.t, ${at}, s.lat, s.lng, ${mediaNo}, s.branch_no, '', 0, ${at}, 1
+          (company_no, employee_no, log_type_no, log_at, log_date, latitude, longitude, media_no, branch_no, remarks, sent_later, created_at, flags_checked)
+        select s.company_no, s.employee_no, t.t, ${instant}, ${at}, s.lat, s.lng, ${mediaNo}, s.branch_no, '', 0, ${at}, 1
         from ${from(day, last)}`.execute(db);
       written += Number(numAffectedRows ?? 0);
       progress?.(written);
