@@ -9,8 +9,8 @@ import type { Db } from '../../db/database';
 import { employeesWithNames, shaped, type PhotoAddress } from '../../db/employee-records';
 import { setGroup } from '../../db/employee-groups';
 import { inList } from '../../db/lists';
+import { jsonInSlices } from '../../http/json-in-slices';
 import { userKey } from '../../services/shared-rules';
-import { jsonInSlices } from './directory-text';
 
 /** The directory's own fields of an employee, beyond the account. */
 export interface EmployeeDetails {

@@ -1,6 +1,7 @@
-// The directory's reply as JSON text, written by JSON.stringify a slice of records at a time with a
-// turn of the event loop between slices: a list of 10,000 takes tens of milliseconds to write, and
-// other requests are served meanwhile instead of waiting behind it.
+// A long list's reply as JSON text, written by JSON.stringify a slice of records at a time with a
+// turn of the event loop between slices: a list of 10,000 (the employee directory, an export's page
+// of the log) takes tens of milliseconds to write, and other requests are served meanwhile instead of
+// waiting behind it.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** Records per slice: about a millisecond of writing. */
