@@ -501,6 +501,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
         directorySelect,
       );
       record('servertime.html beside employees.html after changes: p99', 'ms', clockBesideChanges.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+      record('servertime.html beside employees.html after changes: slowest', 'ms', clockBesideChanges.max, 'servertime.html idle p99', idleClock.p99);
 
       // The export, with the server time asked beside it.
       const besideExport = await startProbe(one[0], serverTime());
@@ -510,6 +511,7 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       const clockBesideExport = check('servertime beside the export', await besideExport.stop());
       if (exported !== exportEvents) throw new Error(`${engine}: the export held ${exported} events, not the ${exportEvents} counted before`);
       record(`servertime.html during an export of ${exported} events: p99`, 'ms', clockBesideExport.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+      record(`servertime.html during an export of ${exported} events: slowest`, 'ms', clockBesideExport.max, 'servertime.html idle p99', idleClock.p99);
       record(`export of ${exported} events (count, pages of 10,000)`, 'ms', exportMs, 'bare route p50', bareSequential.p50);
 
       // Sign-in at the stored hashing, one process.

@@ -17,6 +17,8 @@ export interface LoadResult {
   perSecond: number;
   p50: number;
   p99: number;
+  /** The slowest request: a stall of the server shows here even when too few requests meet it to move the p99. */
+  max: number;
   /** Replies that were not HTTP 200 or held an `error` member. */
   failures: number;
   firstFailure?: string;
@@ -102,7 +104,16 @@ export async function load(o: LoadOptions): Promise<LoadResult> {
 
 /** The figures of these request times, taken over `seconds`. */
 export function summary(times: number[], seconds: number, failures: number, firstFailure?: string): LoadResult {
-  return { requests: times.length, seconds, perSecond: times.length / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99), failures, firstFailure };
+  return {
+    requests: times.length,
+    seconds,
+    perSecond: times.length / seconds,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    max: quantile(times, 1),
+    failures,
+    firstFailure,
+  };
 }
 
 export function closeAgents(): void {
