@@ -517,7 +517,8 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       // Sign-in at the stored hashing, one process.
       const signIns = check('sign-in', await load({ ports: one, concurrency: IN_FLIGHT, count: size.signIns, request: signIn }));
       record(`processlogin.html, ${IN_FLIGHT} in flight, one process: per second`, '/s', signIns.perSecond, 'bare route /s', bareLoaded.perSecond, '≥ 150/s');
-      const hashing = await hashingFloor(size.signIns);
+      // The floor on as many threads as the server runs: the figure shows how near sign-in comes to them.
+      const hashing = await hashingFloor(size.signIns, servers[0].poolThreads());
       record(
         `processlogin.html, ${IN_FLIGHT} in flight, one process: per second, against hashing`,
         '/s',
