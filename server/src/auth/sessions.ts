@@ -52,7 +52,7 @@ export function hashToken(token: string): string {
  * proves nothing: it only tells the clock which company's areas to place an event on before the one
  * statement that checks the session (and the company) itself.
  */
-const TOKEN = /^([1-9][0-9]{0,9})\./;
+const TOKEN = /^([1-9][0-9]{0,8})\./;
 
 /** The company a token names, unchecked; null for a token of another form (made before, or none). */
 export function companyOfToken(token: unknown): number | null {
