@@ -27,6 +27,8 @@ let serverAheadMs: number | null = 0;
 let reachable = true;
 /** Times the server was asked. */
 let asked = 0;
+/** How long the server takes to answer. */
+let delayMs = 0;
 let clock: typeof import('./server-clock');
 let store: typeof import('../core/store');
 let platformStore: typeof import('../platform/store');
@@ -40,7 +42,8 @@ beforeAll(async () => {
       return;
     }
     req.resume();
-    req.on('end', () => {
+    req.on('end', async () => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
       res.sendDate = false;
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (serverAheadMs !== null) headers.Date = new Date(Date.now() + serverAheadMs).toUTCString();
@@ -66,6 +69,7 @@ afterAll(async () => {
 beforeEach(() => {
   reachable = true;
   asked = 0;
+  delayMs = 0;
   serverAheadMs = 0;
   platformStore.useStoreBackend(platformStore.createMemoryStore());
   shown.length = 0;
@@ -130,6 +134,21 @@ describe('getServerTime', () => {
   it('stores a JSON reply as it came, then runs the next step', async () => {
     body = '"2016-03-05 07:06:09"';
     expect(await fetchTime()).toBe('2016-03-05 07:06:09');
+  });
+
+  it('keeps the store empty after a sign-out while the answer was on its way, and does not tick', async () => {
+    body = '"2016-03-05 07:06:09"';
+    delayMs = 150;
+    store.setToken('token-of-the-session');
+    let ranNext = false;
+    clock.getServerTime(() => {
+      ranNext = true;
+    }, 2000);
+    store.logout();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(asked).toBe(1);
+    expect(ranNext).toBe(false);
+    expect(platformStore.kv().keys()).toEqual([]);
   });
 
   // The header gives whole seconds and the request takes a moment: the measure is good to about a second.

@@ -56,14 +56,16 @@ let listening = false;
 
 /**
  * Asks the server for its time (signed in, in the account's own zone) and stores it, with the phone
- * clock's offset; false when no time came back.
+ * clock's offset; false when no time came back. A sign-out while the answer was on its way ends the
+ * clock (`signedOut`): the emptied store stays empty.
  */
-async function fetchTime(timeoutMs?: number): Promise<boolean> {
+async function fetchTime(timeoutMs?: number): Promise<boolean | 'signedOut'> {
   const token = getToken();
   let dateHeader: string | null = null;
   const sentMs = Date.now();
   const text = await postForm(addressOf(serverTime), token ? { APIKEY: token } : {}, timeoutMs, (headers) => (dateHeader = headers.get('Date')));
   const value: unknown = text !== null && isJSON(text) ? JSON.parse(text) : null;
+  if (token && getToken() !== token) return 'signedOut';
   if (typeof value !== 'string' || value.trim() === '') return false;
   writeStored('ServerTime', value);
   const offset = offsetFrom(dateHeader, sentMs, Date.now());
@@ -89,6 +91,7 @@ function retryNow(timeoutMs?: number): void {
   asking = true;
   void fetchTime(timeoutMs).then((ok) => {
     asking = false;
+    if (ok === 'signedOut') return stopTime();
     if (ok) stopRetrying();
     else if (retrying) armRetry(timeoutMs);
   });
@@ -113,6 +116,7 @@ export function getServerTime(then: () => void, timeoutMs?: number): void {
   asking = true;
   void fetchTime(timeoutMs).then((ok) => {
     asking = false;
+    if (ok === 'signedOut') return stopTime();
     if (ok) stopRetrying();
     else {
       writeStored('ServerTime', deviceTime());
@@ -150,7 +154,7 @@ export function startTime(): void {
   tick();
 }
 
-/** Stops the tick and any asking again (tests; a sign-out reloads the whole shell instead). */
+/** Stops the tick and any asking again: at a sign-out, before the store is emptied, and in tests. */
 export function stopTime(): void {
   if (tickTimer !== null) clearTimeout(tickTimer);
   tickTimer = null;

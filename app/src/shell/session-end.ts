@@ -6,6 +6,7 @@ import { alert } from '../core/dialogs';
 import { onSessionEnded } from '../core/server';
 import { isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
+import { stopTime } from './server-clock';
 
 let ending = false;
 
@@ -16,6 +17,7 @@ export function installSessionEnd(): void {
     pausePendingQueue();
     alert(text, () => {
       const leave = () => {
+        stopTime();
         logout();
         reloadShell();
       };

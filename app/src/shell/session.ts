@@ -10,7 +10,7 @@ import { getToken, isLogin, logout } from '../core/store';
 import { reloadShell } from '../platform/runtime';
 import { isCompanySession, isEmployeeSession, storedEmployee, storedUserInformation } from '../core/records';
 import { followAddress } from './addressed';
-import { getServerTime, startTime } from './server-clock';
+import { getServerTime, startTime, stopTime } from './server-clock';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -58,6 +58,7 @@ function bindLogoutButtons(): void {
       event.preventDefault();
       confirmLogout(() => {
         const forget = () => {
+          stopTime();
           logout();
           reloadShell();
         };
