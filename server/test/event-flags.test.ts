@@ -147,6 +147,20 @@ describe.each(ENGINES)('integrity flags on %s', (engine) => {
     expect((await flagsOf(again.LogNo)).find((f) => f.code === 'photo_reused')).toMatchObject({ same: { logNo: first.LogNo } });
   });
 
+  it('flags one photo of two clocks whose flags are computed side by side', async () => {
+    const [a, b] = [await employee(), await employee()];
+    const image = await distinctPhoto();
+    const media = [await upload(a, image), await upload(b, image)];
+    const clocks = await Promise.all(
+      [a, b].map((who, i) =>
+        s.post('api/clock.html', { LogTypeNo: '1', UserName: who.userName, ...somewhere(), Accuracy: '12', FileName: media[i], APIKEY: who.token }),
+      ),
+    );
+    await s.app.flagging.settled();
+    const found = await Promise.all(clocks.map(async (c) => codes(accepted(c).LogNo)));
+    expect(found.some((c) => c.includes('photo_reused'))).toBe(true);
+  });
+
   it('flags a re-compressed, resized copy of a photo as a near-duplicate, a distinct one not', async () => {
     const who = await employee();
     const image = await distinctPhoto();

@@ -153,6 +153,15 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
           .execute()
       : Promise.resolve([]),
   ]);
+  // The fingerprint is stored before the photos around are read: of two events with one photo whose
+  // flags are computed side by side, the one that reads second always finds the other's.
+  if (photo && photo.sha256 !== row.photo_sha256) {
+    await db
+      .updateTable('attendance_logs')
+      .set({ photo_sha256: photo.sha256, photo_phash: photo.phash, photo_spread: photo.spread })
+      .where('log_no', '=', logNo)
+      .execute();
+  }
   const recent = recentRows.map((r) => ({
     logNo: r.log_no,
     logTypeNo: r.log_type_no,
