@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceLogRecord } from '../../../wire/attendance';
+import { AFTER_NOT_FOUND, type AttendanceLogRecord } from '../../../wire/attendance';
 import type { FailReason } from '../core/server';
 import type { LogAnswer, LogQuery } from './attendance-log';
 import { createLogPager } from './log-pager';
@@ -133,6 +133,16 @@ describe('log pages', () => {
     expect(t.events.filter((e) => e.startsWith('alert'))).toEqual([]);
     expect(t.scrollPage().query).toMatchObject({ Index: 0, AfterLogNo: 44 });
     expect(t.rows()).toHaveLength(7);
+  });
+
+  it('continues by place when the event the next page was to follow is gone', async () => {
+    const t = setUp();
+    t.pager.run(filter('budi'));
+    await t.last().answer(numbered(50, 7));
+    await t.scrollPage().refuse(AFTER_NOT_FOUND);
+    expect(t.events.filter((e) => e.startsWith('alert'))).toEqual([]);
+    expect(t.scrollPage().query).toMatchObject({ Index: 7, PinLogNo: 90 });
+    expect(t.last().query.AfterLogNo).toBeUndefined();
   });
 
   it('drops a further page of an earlier query, so the rows of two filters never mix', async () => {

@@ -1,6 +1,7 @@
 // The log list's paging: a query's first page, further pages on scrolling to the bottom (after a
 // pause, one at a time), and the guards that keep one query's rows from mixing with another's. Every
 // query carries a generation; a reply or a pause of an older generation changes nothing on screen.
+import { AFTER_NOT_FOUND } from '../../../wire/attendance';
 import type { PagedView } from '../core/screen/filter-screen';
 import type { LogAnswer, LogQuery } from './attendance-log';
 import { continuation, pinOf, recordsOf, type LogRecord } from './log-record';
@@ -91,6 +92,9 @@ export function createLogPager<Q extends LogQuery>(deps: PagerDeps<Q>): LogPager
         void deps.fetchPage({ ...scrollQuery, ...next }).then((answer) => {
           settle();
           if (mine !== generation) return;
+          // The event the page was to continue after is gone (deleted meanwhile): the pin still holds
+          // the list as it was read, so the next page continues by its place instead.
+          if (answer.kind === 'refusal' && answer.text === AFTER_NOT_FOUND) next = { Index: pageIndex };
           // No reply, or a refusal, to a further page is not shown; the next scroll asks again.
           const records = answer.kind === 'reply' ? recordsOf(answer.reply) : null;
           if (!records) return;
