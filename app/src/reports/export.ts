@@ -97,10 +97,10 @@ const companyRecord = () => {
 const pdfFileName = (report: PdfReport) => reportFileName(PDF_TITLE, report.from, report.to);
 
 /**
- * The PDF is drawn page by page as the log's pages arrive (the PDF code and its fonts loaded first),
- * then saved; a failure is told.
+ * The log's PDF: drawn page by page as the log's pages arrive (the PDF code and its fonts loaded
+ * first), so it takes the query rather than the records, then saved; a failure is told.
  */
-async function exportPdf(query: LogQuery, screen: ExportScreen): Promise<void> {
+async function writeAttendanceLogPDF(query: LogQuery, screen: ExportScreen): Promise<void> {
   const report = reportOf(query);
   const hidePreloader = showPreloader(SAVING_PDF);
   let table: Awaited<ReturnType<typeof startPdfTable>>;
@@ -188,7 +188,7 @@ async function exportMail(query: LogQuery, screen: ExportScreen): Promise<void> 
 
 /** Runs the export the data type asks for, with the filter's log query. */
 export function exportLog(kind: ExportKind, query: LogQuery, screen: ExportScreen): void {
-  const run = kind === 'pdf' ? exportPdf : kind === 'mail' ? exportMail : exportCsv;
+  const run = kind === 'pdf' ? writeAttendanceLogPDF : kind === 'mail' ? exportMail : exportCsv;
   run(query, screen).catch((err: unknown) => {
     console.log(`export: ${String(err)}`);
     alert(EXPORT_FAILED);
