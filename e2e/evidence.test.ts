@@ -1,7 +1,8 @@
 // The evidence of each event against the real server: a clock outside every area says so and sends
 // its fix's accuracy; the company's log labels each flag, keeps only the flagged events on request,
 // and opens an event on its own screen (photo, map with the position, its accuracy circle and the
-// branch's area, the flags in sentences), where a doubtful event is accepted or rejected with a reason.
+// branch's area, the flags in sentences), where a doubtful event is accepted or rejected with a reason,
+// its controls reached by a thumb dragging the screen.
 import { readFile } from 'node:fs/promises';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
@@ -18,10 +19,12 @@ import {
   HOME,
   PHOTO_JPG,
   pickDay,
+  reach,
   readDialog,
   shown,
   tapBack,
   test as base,
+  thumbTap,
   waitForScreen,
   type CompanySession,
   type Device,
@@ -195,11 +198,12 @@ describe("the company's evidence", () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/attendancelog.html')) logFetches++;
     });
-    await screen.locator('.event-reject').click();
+    await thumbTap(screen.locator('.event-reject'));
     expect(await dismissDialog(page)).toMatchObject({ text: 'Please give a short reason for rejecting this event.' });
     expect(reviews).toBe(0);
+    await reach(screen.locator('.event-reason'));
     await screen.locator('.event-reason').fill('The photo is the one of the morning');
-    await screen.locator('.event-reject').click();
+    await thumbTap(screen.locator('.event-reject'));
     expect(await dismissDialog(page)).toMatchObject({ text: 'Review recorded.' });
     await expect
       .poll(() => screen.locator('.event-review-state').innerText())

@@ -21,7 +21,8 @@ export async function buildEventMap(
   createMap: (box: HTMLElement, options: MapOptions) => Promise<MapView>,
   place: EventPlace,
 ): Promise<MapView> {
-  const map = await createMap(box, { center: place.position, zoom: LOCATION_ZOOM });
+  // The map sits in the middle of a long screen: a thumb dragging over it scrolls on to the review.
+  const map = await createMap(box, { center: place.position, zoom: LOCATION_ZOOM, pageScrollsOver: true });
   const shown: LatLng[] = [place.position];
   if (place.area) {
     CreateNewPolygon(map, place.area.points, place.area.title);

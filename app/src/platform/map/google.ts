@@ -64,6 +64,7 @@ export function createGoogleEngine(load: () => Promise<GoogleMapsApi>): MapEngin
         disableDoubleClickZoom: !(options.doubleTapZoom ?? true),
         // a tap on a shop or a bus stop is a tap on the map, not Google's place card
         clickableIcons: false,
+        ...(options.pageScrollsOver ? { gestureHandling: 'cooperative' } : {}),
       });
       return googleView(api, map, el);
     },

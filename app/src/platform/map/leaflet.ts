@@ -45,6 +45,8 @@ export function createLeafletEngine(tileUrl: string): MapEngine {
         zoom: options.zoom,
         maxZoom: MAX_ZOOM,
         doubleClickZoom: options.doubleTapZoom ?? true,
+        // Without dragging the map leaves one-finger pans to the page (touch-action: pan-x pan-y).
+        dragging: !options.pageScrollsOver,
       });
       if (tileUrl) L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: OSM_ATTRIBUTION }).addTo(map);
       return leafletView(map, el);

@@ -22,6 +22,11 @@ export interface MapOptions {
   zoom: number;
   /** false switches zooming by double tap off (so quick taps stay taps). Default true. */
   doubleTapZoom?: boolean;
+  /**
+   * true: a one-finger drag scrolls the page the map sits in, not the map (two fingers still move and
+   * zoom it), for a map shown among other content. Default false.
+   */
+  pageScrollsOver?: boolean;
 }
 
 export interface MarkerIcon {
