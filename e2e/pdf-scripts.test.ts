@@ -53,7 +53,8 @@ const test = base
         UUID: 'browser',
         lat: MONAS.lat,
         long: MONAS.long,
-        LogDate: `${dayjs().format('YYYY-MM-DD')} 8:0${i}:00`,
+        // Today in the first seconds after midnight: past at any hour the suite runs, so never refused as later than the server's time.
+        LogDate: `${dayjs().format('YYYY-MM-DD')} 0:00:0${i}`,
         FileName: media.mediaid,
         APIKEY: login.token,
       });
