@@ -14,7 +14,8 @@ import { createCompany } from '../src/routes/account/repository';
 import { createEmployee } from '../src/routes/employees/repository';
 import { BLANK_EMPLOYEE_FORM } from '../src/routes/employees/service';
 import { removeUnusedUploads } from '../src/routes/media/cleanup';
-import { storePicture, unusedSince } from '../src/routes/media/repository';
+import { storePicture, storePictures, unusedSince } from '../src/routes/media/repository';
+import { recordEvents } from '../src/routes/clock/repository';
 import { ENGINES, openTestDatabase, startTestServer, type TestServer } from './support/engines';
 import { accepted } from './support/post';
 import { PASSWORD, uniqueName } from './support/fixtures';
@@ -107,6 +108,44 @@ describe.each(ENGINES)('the unused pictures on %s', (engine) => {
     await holds([], 'after the clean-up');
     const left = await s.db.selectFrom('media').select('media_no').where('company_no', '=', t.co.companyNo).execute();
     expect(left.map((r) => r.media_no).sort((x, y) => x - y)).toEqual([t.photoNo, p1, p3].sort((x, y) => x - y));
+  });
+
+  it('stays exact when one statement writes many events at once', async () => {
+    // The demo and the bulk writers put hundreds of events in one INSERT; the list must lose exactly
+    // the pictures those events name, and keep the ones left unnamed.
+    const batch = await makeTenant(s, 'batch');
+    const { account_no: accountNo } = await s.db
+      .selectFrom('employees')
+      .select('account_no')
+      .where('employee_no', '=', batch.employee.employeeNo)
+      .executeTakeFirstOrThrow();
+    const at = '2026-03-02 08:00:00';
+    const pictures = await storePictures(
+      s.db,
+      Array.from({ length: 700 }, () => ({ companyNo: batch.co.companyNo, accountNo: accountNo!, contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), createdAt: at })),
+    );
+    const [used, kept] = [pictures.slice(0, 650), pictures.slice(650)];
+    const start = Date.parse('2026-03-02T01:00:00Z');
+    await recordEvents(
+      s.db,
+      used.map((mediaNo, i) => ({
+        companyNo: batch.co.companyNo,
+        employeeNo: batch.employee.employeeNo,
+        logTypeNo: 1 + (i % 2),
+        logAt: start + i * 60_000,
+        logDate: at,
+        latitude: INSIDE.lat,
+        longitude: INSIDE.long,
+        mediaNo,
+        branchNo: null,
+        remarks: '',
+        sentLater: false,
+        createdAt: at,
+      })),
+    );
+    const expected = [batch.spareUploadNo, ...kept].sort((x, y) => x - y);
+    expect(await scanned(s.db, batch.co.companyNo)).toEqual(expected);
+    expect(await listed(s.db, batch.co.companyNo)).toEqual(expected);
   });
 });
 
