@@ -122,7 +122,13 @@ describe.each(ENGINES)('the unused pictures on %s', (engine) => {
     const at = '2026-03-02 08:00:00';
     const pictures = await storePictures(
       s.db,
-      Array.from({ length: 700 }, () => ({ companyNo: batch.co.companyNo, accountNo: accountNo!, contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), createdAt: at })),
+      Array.from({ length: 700 }, () => ({
+        companyNo: batch.co.companyNo,
+        accountNo: accountNo!,
+        contentType: 'image/png',
+        bytes: new Uint8Array([1, 2, 3]),
+        createdAt: at,
+      })),
     );
     const [used, kept] = [pictures.slice(0, 650), pictures.slice(650)];
     const start = Date.parse('2026-03-02T01:00:00Z');
