@@ -223,6 +223,18 @@ export interface AttendanceLogsTable {
   flags_checked: Generated<number>;
 }
 
+/** One byte of an event's perceptual hash, for the near-duplicate search; written by triggers. */
+export interface PhotoBandsTable {
+  log_no: number;
+  /** 0 to 7: which byte of the 16 hex digits, from the left. */
+  band: number;
+  /** Its two hex digits. */
+  value: string;
+  /** The event's, kept in step. */
+  company_no: number;
+  log_at: number;
+}
+
 /** A company's decision on a doubtful event (one per event, the latest standing). */
 export interface EventReviewsTable {
   log_no: number;
@@ -326,6 +338,7 @@ export interface Database {
   unused_media: UnusedMediaTable;
   attendance_logs: AttendanceLogsTable;
   event_reviews: EventReviewsTable;
+  photo_bands: PhotoBandsTable;
   schedules: SchedulesTable;
   group_schedules: GroupSchedulesTable;
   group_schedule_slots: GroupScheduleSlotsTable;

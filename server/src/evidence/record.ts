@@ -3,12 +3,14 @@
 // the worker pool, the rules of flags.ts, one UPDATE by log number. The clock calls it right after
 // its insert, after its reply; the backfill command for older events and for those whose flags were
 // never stored. It never refuses: a flag never blocks a clock.
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Deps } from '../services/deps';
 import { instantOf, textsAround } from '../time';
 import { type Flag, type FlagInput, flagsOf, REPEATED_WINDOW, SHARED_DEVICE_MS, type StoredPhoto } from './flags';
 import type { PhotoFingerprint } from './photo-hash';
 import { PhotoUnreadable } from './photo-hash';
+import { photosSharingBands } from './photo-bands';
 import type { PhotoHasher } from './photo-pool';
 
 /** What the phone reported with a clock, stored with its flags. */
@@ -26,19 +28,30 @@ export interface EvidenceDeps extends Deps {
 
 /** The employee's own latest photos compared for a near-duplicate. */
 const OWN_PHOTOS = 50;
-/** The most company photos of the day around the event compared (a very large company's day is cut). */
-const COMPANY_PHOTOS = 5000;
 const DAY_MS = 24 * 3_600_000;
 
+/**
+ * The event's row, its branch's area and, when its fingerprints are not stored yet, its photo's bytes
+ * (one read: the bytes are the only large value, and most rows read again have their fingerprints).
+ */
 function eventRow(db: Db, logNo: number) {
-  return db.selectFrom('attendance_logs').selectAll().where('log_no', '=', logNo).executeTakeFirst();
+  return db
+    .selectFrom('attendance_logs as l')
+    .leftJoin('branches as b', 'b.branch_no', 'l.branch_no')
+    .leftJoin('media as m', 'm.media_no', 'l.media_no')
+    .selectAll('l')
+    .select('b.area_points')
+    .select(sql<Uint8Array | null>`case when l.photo_sha256 is null or l.photo_phash is null or l.photo_spread is null then m.bytes end`.as('photo_bytes'))
+    .where('l.log_no', '=', logNo)
+    .executeTakeFirst();
 }
 
-async function fingerprint(deps: EvidenceDeps, mediaNo: number): Promise<PhotoFingerprint | null> {
-  const media = await deps.db.selectFrom('media').select('bytes').where('media_no', '=', mediaNo).executeTakeFirst();
-  if (!media) return null;
+type Row = NonNullable<Awaited<ReturnType<typeof eventRow>>>;
+
+async function fingerprint(deps: EvidenceDeps, bytes: Uint8Array | null): Promise<PhotoFingerprint | null> {
+  if (!bytes) return null;
   try {
-    return await deps.photos.fingerprint(media.bytes);
+    return await deps.photos.fingerprint(bytes);
   } catch (error) {
     // A picture that cannot be decoded has no fingerprint; the event keeps its other flags.
     if (error instanceof PhotoUnreadable) return null;
@@ -46,16 +59,23 @@ async function fingerprint(deps: EvidenceDeps, mediaNo: number): Promise<PhotoFi
   }
 }
 
-type Row = NonNullable<Awaited<ReturnType<typeof eventRow>>>;
+/** The areas parsed, by their stored text: a company's few branches are parsed once, not per event. */
+const parsedAreas = new Map<string, FlagInput['area']>();
+const PARSED_AREAS = 1000;
 
-async function areaOf(db: Db, branchNo: number | null): Promise<FlagInput['area']> {
-  if (branchNo === null) return null;
-  const b = await db.selectFrom('branches').select('area_points').where('branch_no', '=', branchNo).executeTakeFirst();
-  const points: Array<[number, number]> = JSON.parse(b?.area_points ?? '[]');
-  return points.length >= 3 ? { lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) } : null;
+function areaOf(areaPoints: string | null): FlagInput['area'] {
+  if (areaPoints === null) return null;
+  let area = parsedAreas.get(areaPoints);
+  if (area === undefined) {
+    const points: Array<[number, number]> = JSON.parse(areaPoints);
+    area = points.length >= 3 ? { lats: points.map((p) => p[0]), lngs: points.map((p) => p[1]) } : null;
+    if (parsedAreas.size >= PARSED_AREAS) parsedAreas.clear();
+    parsedAreas.set(areaPoints, area);
+  }
+  return area;
 }
 
-async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Promise<StoredPhoto[]> {
+async function photosLike(deps: Deps, row: Row, photo: { sha256: string; phash: string }, at: number): Promise<StoredPhoto[]> {
   const { db } = deps;
   const base = () =>
     db
@@ -65,17 +85,10 @@ async function photosLike(deps: Deps, row: Row, sha256: string, at: number): Pro
       .where('log_no', '!=', row.log_no)
       .where('photo_phash', 'is not', null);
   const [same, own, day] = await Promise.all([
-    base().where('photo_sha256', '=', sha256).limit(1).execute(),
+    base().where('photo_sha256', '=', photo.sha256).limit(1).execute(),
     base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS).execute(),
-    // The company's index of texts, over the texts the day around has in any zone, then by instant.
-    base()
-      .where('log_date', '>=', textsAround(at - DAY_MS, at + DAY_MS)[0])
-      .where('log_date', '<=', textsAround(at - DAY_MS, at + DAY_MS)[1])
-      .where('log_at', '>=', at - DAY_MS)
-      .where('log_at', '<=', at + DAY_MS)
-      .orderBy('log_date', 'desc')
-      .limit(COMPANY_PHOTOS)
-      .execute(),
+    // Only the day's photos that can be near-duplicates: those agreeing on enough bands of the hash.
+    photosSharingBands(db, { companyNo: row.company_no, logNo: row.log_no, phash: photo.phash, from: at - DAY_MS, to: at + DAY_MS }),
   ]);
   const seen = new Set<number>();
   const photos: StoredPhoto[] = [];
@@ -122,7 +135,7 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
   const at = Number(row.log_at);
   const [aroundFrom, aroundTo] = textsAround(at - SHARED_DEVICE_MS, at + SHARED_DEVICE_MS);
 
-  const [recentRows, area, photo, deviceRows] = await Promise.all([
+  const [recentRows, photo, deviceRows] = await Promise.all([
     db
       .selectFrom('attendance_logs')
       .select(['log_no', 'log_type_no', 'log_at', 'log_date', 'latitude', 'longitude', 'accuracy'])
@@ -134,10 +147,9 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
       .orderBy('log_no', 'desc')
       .limit(REPEATED_WINDOW)
       .execute(),
-    areaOf(db, row.branch_no),
-    row.photo_sha256 && row.photo_phash && row.photo_spread !== null
+    row.photo_sha256 !== null && row.photo_phash !== null && row.photo_spread !== null
       ? Promise.resolve({ sha256: row.photo_sha256, phash: row.photo_phash, spread: row.photo_spread })
-      : fingerprint(deps, row.media_no),
+      : fingerprint(deps, row.photo_bytes),
     deviceUuid
       ? db
           .selectFrom('attendance_logs as l')
@@ -178,11 +190,11 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
   const input: FlagInput = {
     employeeNo: row.employee_no,
     event: { lat: row.latitude, lng: row.longitude, at, accuracy, day: row.log_date.slice(0, 10), mocked },
-    area,
+    area: areaOf(row.area_points),
     previous: recent[0] ?? null,
     recent,
     photo,
-    otherPhotos: photo ? await photosLike(deps, row, photo.sha256, at) : [],
+    otherPhotos: photo ? await photosLike(deps, row, photo, at) : [],
     clock: replay
       ? {
           offsetMs: replay.offsetMs,

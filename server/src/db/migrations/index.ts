@@ -24,6 +24,7 @@ import * as areasVersion from './2026-12-25-2200-areas-version';
 import * as eventInstants from './2026-12-25-2300-event-instants';
 import * as areasVersionZones from './2026-12-25-2340-areas-version-zones';
 import * as unusedMediaByKey from './2026-12-26-0100-unused-media-by-key';
+import * as photoBands from './2026-12-26-0300-photo-bands';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-accounts': accounts,
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-2300-event-instants': eventInstants,
   '2026-12-25-2340-areas-version-zones': areasVersionZones,
   '2026-12-26-0100-unused-media-by-key': unusedMediaByKey,
+  '2026-12-26-0300-photo-bands': photoBands,
 };

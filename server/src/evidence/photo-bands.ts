@@ -1,0 +1,55 @@
+// The company's photos near an event that may be near-duplicates of its photo, found by the bands of
+// their perceptual hashes rather than by reading the whole day. A hash is cut into eight bands of one
+// byte; two hashes that differ in at most NEAR_DUPLICATE_BITS bits differ in at most that many bands,
+// so they agree on at least the other 8 - NEAR_DUPLICATE_BITS (two, at 6 bits). The index finds the
+// photos agreeing on any band, the query keeps those agreeing on enough, and those few are compared
+// bit by bit (flags.ts): the search is exact, not a sample. Triggers write the band rows beside the
+// hash (db/migrations/2026-12-26-0300-photo-bands.ts).
+import type { Db } from '../db/database';
+import { NEAR_DUPLICATE_BITS } from './flags';
+
+/** The bands of a 64-bit hash: its eight bytes, two hex digits each, from the left. */
+export const BANDS = 8;
+
+/** Throws when the threshold leaves no band that must agree: the search would then miss near-duplicates. */
+export function assertBandsCover(bits: number): void {
+  if (bits >= BANDS) throw new Error(`a near-duplicate of ${bits} bits may differ in every one of the ${BANDS} bands of its hash: the band search cannot find it`);
+}
+assertBandsCover(NEAR_DUPLICATE_BITS);
+
+/** The hash's bands, as the triggers store them (two lower-case hex digits each). */
+export function bandsOf(phash: string): string[] {
+  const hex = phash.toLowerCase().padStart(16, '0');
+  return Array.from({ length: BANDS }, (_, band) => hex.slice(band * 2, band * 2 + 2));
+}
+
+/**
+ * The company's events other than `logNo` with a photo whose hash agrees with `phash` on enough bands
+ * to be at most NEAR_DUPLICATE_BITS apart, at `from` to `to` (milliseconds, both included), the
+ * latest texts first.
+ */
+export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number; phash: string; from: number; to: number }) {
+  const bands = bandsOf(v.phash);
+  return db
+    .selectFrom('attendance_logs as l')
+    .select(['l.log_no', 'l.log_type_no', 'l.log_at', 'l.log_date', 'l.employee_no', 'l.photo_sha256', 'l.photo_phash'])
+    .where('l.log_no', 'in', (eb) =>
+      eb
+        .selectFrom('photo_bands as b')
+        .select('b.log_no')
+        // Each band its own range of the index: the company, the band's value, the window.
+        .where((w) =>
+          w.or(
+            bands.map((value, band) =>
+              w.and([w('b.company_no', '=', v.companyNo), w('b.band', '=', band), w('b.value', '=', value), w('b.log_at', '>=', v.from), w('b.log_at', '<=', v.to)]),
+            ),
+          ),
+        )
+        .where('b.log_no', '!=', v.logNo)
+        .groupBy('b.log_no')
+        .having((h) => h.fn.countAll(), '>=', BANDS - NEAR_DUPLICATE_BITS),
+    )
+    .where('l.photo_phash', 'is not', null)
+    .orderBy('l.log_date', 'desc')
+    .execute();
+}
