@@ -13,7 +13,8 @@ export const BANDS = 8;
 
 /** Throws when the threshold leaves no band that must agree: the search would then miss near-duplicates. */
 export function assertBandsCover(bits: number): void {
-  if (bits >= BANDS) throw new Error(`a near-duplicate of ${bits} bits may differ in every one of the ${BANDS} bands of its hash: the band search cannot find it`);
+  if (bits >= BANDS)
+    throw new Error(`a near-duplicate of ${bits} bits may differ in every one of the ${BANDS} bands of its hash: the band search cannot find it`);
 }
 assertBandsCover(NEAR_DUPLICATE_BITS);
 
@@ -41,7 +42,13 @@ export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number
         .where((w) =>
           w.or(
             bands.map((value, band) =>
-              w.and([w('b.company_no', '=', v.companyNo), w('b.band', '=', band), w('b.value', '=', value), w('b.log_at', '>=', v.from), w('b.log_at', '<=', v.to)]),
+              w.and([
+                w('b.company_no', '=', v.companyNo),
+                w('b.band', '=', band),
+                w('b.value', '=', value),
+                w('b.log_at', '>=', v.from),
+                w('b.log_at', '<=', v.to),
+              ]),
             ),
           ),
         )
