@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sessionRoutes from './auth/routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { closeReaders, openReaders } from './db/readers';
+import { closeReaderJobs, closeReaders, openReaderJobs, openReaders, type ReaderPool } from './db/readers';
 import { createFlagQueue, type FlagQueue } from './evidence/flag-queue';
 import { createPhotoHasher, type PhotoHasher } from './evidence/photo-pool';
 import { installAdmission } from './http/admission';
@@ -40,6 +40,8 @@ declare module 'fastify' {
     db: Db;
     /** Reads that grow with the data: reader threads on SQLite, else `db` (see db/readers). */
     readDb: Db;
+    /** Threads that run named jobs whole (an export's page of the log); null: the server's thread does (see db/readers). */
+    readerJobs: ReaderPool | null;
     config: Config;
     /** The employee directory's kept replies, one build per version (made here so the tests can count the builds). */
     directory: DirectoryCache;
@@ -94,8 +96,13 @@ export async function buildApp(config: Config, db: Db, options: { logger?: boole
   app.decorate('db', db);
   const readDb = openReaders(config, db);
   app.decorate('readDb', readDb);
+  const readerJobs = openReaderJobs(config, readDb);
+  app.decorate('readerJobs', readerJobs);
   app.decorate('directory', new DirectoryCache());
-  app.addHook('onClose', () => closeReaders(readDb, db));
+  app.addHook('onClose', async () => {
+    await closeReaderJobs(readerJobs, readDb);
+    await closeReaders(readDb, db);
+  });
   app.decorate('config', config);
   app.decorateRequest('session', null);
 

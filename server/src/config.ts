@@ -83,6 +83,8 @@ export interface Config {
   mailsPerMinute: number;
   /** Reader threads on an SQLite file for the reads that grow with the data; 0: they take the main connection. */
   sqliteReaders: number;
+  /** Threads, each with one PostgreSQL connection of its own, that make the log's large pages; 0: the server's thread makes them. */
+  postgresReaders: number;
 }
 
 export class ConfigError extends Error {}
@@ -130,6 +132,7 @@ const DEFAULTS: Record<string, string> = {
   MAIL_FROM: '',
   MAILS_PER_MINUTE: '5',
   SQLITE_READERS: '4',
+  POSTGRES_READERS: '2',
 };
 
 /** Every setting with its default, for the README and `--help`. */
@@ -293,5 +296,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mailFrom,
     mailsPerMinute: integer(env, 'MAILS_PER_MINUTE', 1, 10_000),
     sqliteReaders: integer(env, 'SQLITE_READERS', 0, 64),
+    postgresReaders: integer(env, 'POSTGRES_READERS', 0, 64),
   };
 }

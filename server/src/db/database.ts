@@ -89,14 +89,15 @@ function preparingClient(Client: typeof import('pg').Client): typeof import('pg'
   } as typeof import('pg').Client;
 }
 
-export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>): Promise<Db> {
+/** `connections`: PostgreSQL's pool size, where not the server's (a reader thread's pool is smaller). */
+export async function openDatabase(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, connections = POSTGRES_POOL_SIZE): Promise<Db> {
   const health = new DatabaseHealth();
-  const db = await openEngine(config, health);
+  const db = await openEngine(config, health, connections);
   keepHealth(db, health);
   return db;
 }
 
-async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, health: DatabaseHealth): Promise<Db> {
+async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataDir'>, health: DatabaseHealth, connections: number): Promise<Db> {
   switch (config.engine) {
     case 'sqlite': {
       const { default: SQLite } = await import('better-sqlite3');
@@ -111,7 +112,7 @@ async function openEngine(config: Pick<Config, 'engine' | 'databaseUrl' | 'dataD
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
       const pool = new pg.default.Pool({
         connectionString: config.databaseUrl,
-        max: POSTGRES_POOL_SIZE,
+        max: connections,
         Client: preparingClient(pg.default.Client),
         connectionTimeoutMillis: POSTGRES_POOL_WAIT_MS,
         // A peer gone without a word (a failover, a cut network) is found out by the system.

@@ -4,6 +4,11 @@
 // reads go to a few worker threads, each with a read-only connection of its own. On PostgreSQL and
 // PGlite the database does the work elsewhere already, and the main instance serves.
 //
+// The rows are still shaped and written on the server's thread, though: for an export's page of
+// 10,000 that (and the garbage of the driver's rows) holds it for tens of milliseconds. So the same
+// threads also run named jobs whole (reader-jobs), from the query to the reply's text; on PostgreSQL
+// a pool of such threads with a connection each does the same. PGlite runs in this thread's heap.
+//
 // The pool is a Kysely instance like the main one, so a repository moves a read to it by the choice
 // of connection alone. It reads what is committed: a read that must see its own request's write just
 // made takes the main connection (it does anyway: the write's commit precedes it, so a reader sees it
@@ -21,13 +26,27 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import type { Config } from '../config';
+import { Refused } from '../http/refusal';
+import type { JobArgs, JobName, JobResult } from '../reader-jobs';
 import type { Db } from './database';
 import { healthOf, keepHealth } from './health';
 import { privateDatabaseFile } from './private-files';
 import type { Database } from './types';
 
-export type ReaderRequest = { kind: 'query'; id: number; sql: string; parameters: readonly unknown[] } | { kind: 'more'; id: number };
-export type ReaderReply = { id: number; rows: unknown[]; done: boolean; blobs: boolean } | { id: number; error: { message: string; code?: string } };
+/** What a thread reads: the SQLite file (queries and jobs), or a PostgreSQL server (jobs only). */
+export type ReaderSource = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+export type ReaderRequest =
+  | { kind: 'query'; id: number; sql: string; parameters: readonly unknown[] }
+  | { kind: 'more'; id: number }
+  | { kind: 'job'; id: number; name: JobName; args: unknown };
+/** A failure as it crosses threads: the database's code, or the refusal a job's rules threw. */
+export interface ReaderError {
+  message: string;
+  code?: string;
+  refused?: { text: string; final: boolean };
+}
+export type ReaderReply = { id: number; rows: unknown[]; done: boolean; blobs: boolean } | { id: number; result: unknown } | { id: number; error: ReaderError };
 
 const WORKER = new URL(`./reader-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
 // The sources run as TypeScript: each thread loads them through the same loader as the server.
@@ -37,16 +56,18 @@ export const READERS_CLOSED = 'The database readers have stopped: the server is 
 export const READER_DIED = 'A database reader stopped while reading.';
 
 interface Task {
-  id: number;
-  sql: string;
-  parameters: readonly unknown[];
+  request: Extract<ReaderRequest, { kind: 'query' | 'job' }>;
   rows: unknown[];
-  resolve(result: QueryResult<unknown>): void;
+  resolve(result: unknown): void;
   reject(error: Error): void;
 }
 
-/** An error the reader thread's SQLite raised, with its code, as the main connection's would carry. */
-function sqliteError(error: { message: string; code?: string }): Error {
+/**
+ * An error raised in a reader thread as the main thread's own would be: a refusal as the refusal,
+ * a database's error with its code (the health record reads it).
+ */
+function readerError(error: ReaderError): Error {
+  if (error.refused) return new Refused(error.refused.text, error.refused.final);
   return Object.assign(new Error(error.message), error.code ? { code: error.code } : {});
 }
 
@@ -55,10 +76,15 @@ const asBuffers = (rows: unknown[]) => {
     for (const [k, v] of Object.entries(row)) if (v instanceof Uint8Array && !Buffer.isBuffer(v)) row[k] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
 };
 
-/** Worker threads that run read-only queries on the SQLite file; threads start on first use. */
+/**
+ * Worker threads that run read-only queries on the SQLite file, and named jobs (see reader-jobs) on
+ * either engine; threads start on first use.
+ */
 export class ReaderPool {
-  readonly #file: string;
+  readonly #source: ReaderSource;
   readonly size: number;
+  /** Jobs a thread has answered (made there, refusals too), for the operator's eye and the tests. */
+  jobsRun = 0;
   readonly #threads = new Set<Worker>();
   readonly #idle: Worker[] = [];
   readonly #working = new Map<Worker, Task>();
@@ -66,8 +92,8 @@ export class ReaderPool {
   #nextId = 1;
   #closed = false;
 
-  constructor(file: string, size: number) {
-    this.#file = file;
+  constructor(source: ReaderSource, size: number) {
+    this.#source = source;
     this.size = size;
   }
 
@@ -77,9 +103,18 @@ export class ReaderPool {
   }
 
   run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+    return this.#send({ kind: 'query', id: this.#nextId++, sql, parameters }) as Promise<QueryResult<unknown>>;
+  }
+
+  /** Runs the named job whole in a thread, on that thread's own connection. */
+  job<N extends JobName>(name: N, args: JobArgs<N>): Promise<JobResult<N>> {
+    return this.#send({ kind: 'job', id: this.#nextId++, name, args }) as Promise<JobResult<N>>;
+  }
+
+  #send(request: Task['request']): Promise<unknown> {
     if (this.#closed) return Promise.reject(new Error(READERS_CLOSED));
     return new Promise((resolve, reject) => {
-      this.#queue.push({ id: this.#nextId++, sql, parameters, rows: [], resolve, reject });
+      this.#queue.push({ request, rows: [], resolve, reject });
       this.#pump();
     });
   }
@@ -91,7 +126,7 @@ export class ReaderPool {
   }
 
   #spawn(): Worker {
-    const worker = new Worker(WORKER, { execArgv: EXEC_ARGV, workerData: { file: this.#file } });
+    const worker = new Worker(WORKER, { execArgv: EXEC_ARGV, workerData: this.#source });
     this.#threads.add(worker);
     worker.on('message', (reply: ReaderReply) => this.#replied(worker, reply));
     worker.on('error', (error) => this.#fail(worker, new Error(`${READER_DIED} ${error.message}`)));
@@ -113,17 +148,22 @@ export class ReaderPool {
 
   #replied(worker: Worker, reply: ReaderReply): void {
     const task = this.#working.get(worker);
-    if (!task || task.id !== reply.id) return;
+    if (!task || task.request.id !== reply.id) return;
     if ('error' in reply) {
       this.#working.delete(worker);
-      task.reject(sqliteError(reply.error));
+      if (task.request.kind === 'job') this.jobsRun++;
+      task.reject(readerError(reply.error));
+    } else if ('result' in reply) {
+      this.#working.delete(worker);
+      this.jobsRun++;
+      task.resolve(reply.result);
     } else {
       if (reply.blobs) asBuffers(reply.rows);
       for (const row of reply.rows) task.rows.push(row);
       if (!reply.done) {
         // The next slice after the server's other work has had its turn.
         setImmediate(() => {
-          if (this.#working.get(worker) === task) worker.postMessage({ kind: 'more', id: task.id } satisfies ReaderRequest);
+          if (this.#working.get(worker) === task) worker.postMessage({ kind: 'more', id: task.request.id } satisfies ReaderRequest);
         });
         return;
       }
@@ -139,7 +179,7 @@ export class ReaderPool {
       const worker = this.#idle.pop() ?? this.#spawn();
       const task = this.#queue.shift() as Task;
       this.#working.set(worker, task);
-      worker.postMessage({ kind: 'query', id: task.id, sql: task.sql, parameters: task.parameters } satisfies ReaderRequest);
+      worker.postMessage(task.request satisfies ReaderRequest);
     }
   }
 }
@@ -203,7 +243,7 @@ export const readerPoolOf = (db: Db): ReaderPool | null => pools.get(db) ?? null
  */
 export function openReaders(config: Pick<Config, 'engine' | 'dataDir' | 'sqliteReaders'>, db: Db): Db {
   if (config.engine !== 'sqlite' || config.sqliteReaders === 0) return db;
-  const pool = new ReaderPool(privateDatabaseFile(config.dataDir), config.sqliteReaders);
+  const pool = new ReaderPool({ engine: 'sqlite', file: privateDatabaseFile(config.dataDir) }, config.sqliteReaders);
   const readDb = new Kysely<Database>({ dialect: readerDialect(pool) });
   // One health record: a reader's fault (a full disk, say) is the database's.
   keepHealth(readDb, healthOf(db));
@@ -214,4 +254,20 @@ export function openReaders(config: Pick<Config, 'engine' | 'dataDir' | 'sqliteR
 /** Ends the reader threads; nothing where the readers are the main instance. */
 export async function closeReaders(readDb: Db, db: Db): Promise<void> {
   if (readDb !== db) await readDb.destroy();
+}
+
+/**
+ * The threads that run whole jobs: SQLite's reader threads, or on PostgreSQL threads with a connection
+ * each (`POSTGRES_READERS`), which start at first use; null where the server's thread runs them
+ * (PGlite lives in this thread's heap, and either setting at 0). Close with `closeReaderJobs`.
+ */
+export function openReaderJobs(config: Pick<Config, 'engine' | 'databaseUrl' | 'postgresReaders'>, readDb: Db): ReaderPool | null {
+  if (config.engine === 'postgres' && config.postgresReaders > 0)
+    return new ReaderPool({ engine: 'postgres', url: config.databaseUrl }, config.postgresReaders);
+  return readerPoolOf(readDb);
+}
+
+/** Ends PostgreSQL's job threads; SQLite's end with their readers. */
+export async function closeReaderJobs(jobs: ReaderPool | null, readDb: Db): Promise<void> {
+  if (jobs && jobs !== readerPoolOf(readDb)) await jobs.close();
 }

@@ -8,11 +8,22 @@ import { route } from '../../http/route';
 import { publicBase } from '../media/address';
 import * as service from './service';
 
+/**
+ * Pages of more rows than this (an export's) are made whole in a reader thread, where there are such
+ * threads; the screen's pages of 7 to 50 cost less than the hand-over and stay on the server's thread.
+ */
+export const IN_THREAD_ROWS = 200;
+
 export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  // An export's page is thousands of records: written a slice at a time, beside other requests.
   route(app, attendanceLog, { guard: signedIn }, async ({ body, request, reply, session }) => {
-    const records = await service.logPage(app.readDb, session, body, publicBase(request));
-    return reply.type('application/json; charset=utf-8').send(await jsonInSlices(records, (r) => r));
+    const photoBase = publicBase(request);
+    const jobs = app.readerJobs;
+    const text =
+      jobs && body.RowLimit > IN_THREAD_ROWS
+        ? await jobs.job('logPageText', { session, body, photoBase })
+        : // On this thread, a page of thousands is written a slice at a time, beside other requests.
+          await jsonInSlices(await service.logPage(app.readDb, session, body, photoBase), (r) => r);
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   route(app, attendanceLogCount, { guard: signedIn }, async ({ body, session }) => service.logCount(app.readDb, session, body));
