@@ -8,6 +8,7 @@
 //   BENCH_SIZE=tiny npm run bench       seconds; `npm test` runs this so the benchmark cannot rot
 //   BENCH_SIZE=huge npm run bench       PostgreSQL only: 100,000 employees, 1,000 companies, 20,000,000 events
 //   BENCH_ENGINES=sqlite, BENCH_OUT=dir, BENCH_RUNS=5
+//   BENCH_ONLY=export                   only these parts' figures (a comma list of PARTS), over the same seeding and idle probe
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +38,14 @@ import { quantile, spread, type Spread } from './lib/stats';
 const size = { ...SIZES[process.env.BENCH_SIZE ?? 'full'] };
 if (!size.name) throw new Error(`BENCH_SIZE is one of ${Object.keys(SIZES).join(', ')}`);
 if (process.env.BENCH_RUNS) size.runs = Math.max(3, Number(process.env.BENCH_RUNS));
+/** The parts of a run, each its figures; BENCH_ONLY names some to measure those alone. */
+const PARTS = ['clock', 'employees', 'export', 'sign-in', 'log', 'timesheet'] as const;
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean);
+for (const p of only) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY names ${p}; the parts are ${PARTS.join(', ')}`);
+const measures = (part: (typeof PARTS)[number]) => only.length === 0 || only.includes(part);
 const ZONE = 'Asia/Jakarta';
 const OUT = process.env.BENCH_OUT ?? fileURLToPath(new URL('results', import.meta.url));
 const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
@@ -376,200 +385,215 @@ async function bench(engine: Engine): Promise<{ figures: Figure[]; plans: Record
       const bareSequential = check('bare', await load({ ports: [bare.port], concurrency: 1, count: Math.max(20, size.bare / 20), request: bareRequest }));
       const bareLoaded = check('bare', await load({ ports: [bare.port], concurrency: IN_FLIGHT, count: size.bare, request: bareRequest }));
 
-      // The floor: the clock's own row, written by a plain INSERT, each with a photo of its own.
-      const at = dateTimeText(new Date(), ZONE);
-      const floorPhotos = await uploadedPhotos(
-        db,
-        seeded.companyNo,
-        Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
-        at,
-      );
-      const floorRows = floorPhotos.map((mediaNo, i) => ({
-        company_no: seeded.companyNo,
-        employee_no: 0,
-        log_type_no: 1 + (i % 6),
-        log_at: Date.UTC(1999, 0, 1) + (run * 1_000_000 + i) * 1000,
-        log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
-        latitude: -6.2,
-        longitude: 106.8,
-        media_no: mediaNo,
-        branch_no: null,
-        remarks: '',
-        sent_later: 0,
-        created_at: at,
-      }));
-      const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
-      for (const r of floorRows) r.employee_no = employeeNos.employee_no;
-      // As many at once as the servers can: on PostgreSQL their connections, else one.
-      const floored = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
-      const floor = floored.perSecond;
-      // A checkpoint inside a commit shows as the slowest few inserts.
-      if (engine === 'sqlite') record('plain INSERT (Kysely), one at a time: p99.9', 'ms', floored.p999, 'its p50', floored.p50);
-      // On SQLite also SQLite's own floor: a prepared INSERT, each row with a photo of its own.
-      let rawFloor = 0;
-      if (engine === 'sqlite') {
-        const rawPhotos = await uploadedPhotos(
+      if (measures('clock')) {
+        // The floor: the clock's own row, written by a plain INSERT, each with a photo of its own.
+        const at = dateTimeText(new Date(), ZONE);
+        const floorPhotos = await uploadedPhotos(
           db,
           seeded.companyNo,
           Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
           at,
         );
-        const rawRows = floorRows.map((r, i) => ({
-          ...r,
-          media_no: rawPhotos[i],
-          log_at: r.log_at + 86_400_000,
-          log_date: r.log_date.replace('1999-01-01', '1999-01-02'),
+        const floorRows = floorPhotos.map((mediaNo, i) => ({
+          company_no: seeded.companyNo,
+          employee_no: 0,
+          log_type_no: 1 + (i % 6),
+          log_at: Date.UTC(1999, 0, 1) + (run * 1_000_000 + i) * 1000,
+          log_date: `1999-01-01 ${String(run).padStart(2, '0')}:00:${String(i).padStart(6, '0')}`,
+          latitude: -6.2,
+          longitude: 106.8,
+          media_no: mediaNo,
+          branch_no: null,
+          remarks: '',
+          sent_later: 0,
+          created_at: at,
         }));
-        rawFloor = await rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
-        record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
+        const employeeNos = await db.selectFrom('employees').select('employee_no').where('account_no', '=', seeded.accountNos[0]).executeTakeFirstOrThrow();
+        for (const r of floorRows) r.employee_no = employeeNos.employee_no;
+        // As many at once as the servers can: on PostgreSQL their connections, else one.
+        const floored = await insertFloor(db, engine, pgdb?.url ?? '', floorRows, processes * POSTGRES_POOL_SIZE);
+        const floor = floored.perSecond;
+        // A checkpoint inside a commit shows as the slowest few inserts.
+        if (engine === 'sqlite') record('plain INSERT (Kysely), one at a time: p99.9', 'ms', floored.p999, 'its p50', floored.p50);
+        // On SQLite also SQLite's own floor: a prepared INSERT, each row with a photo of its own.
+        let rawFloor = 0;
+        if (engine === 'sqlite') {
+          const rawPhotos = await uploadedPhotos(
+            db,
+            seeded.companyNo,
+            Array.from({ length: size.inserts }, (_, i) => seeded.accountNos[i % clockers]),
+            at,
+          );
+          const rawRows = floorRows.map((r, i) => ({
+            ...r,
+            media_no: rawPhotos[i],
+            log_at: r.log_at + 86_400_000,
+            log_date: r.log_date.replace('1999-01-01', '1999-01-02'),
+          }));
+          rawFloor = await rawInsertFloor(privateDatabaseFile(dataDir), rawRows);
+          record('raw prepared INSERT /s', '/s', rawFloor, 'plain INSERT (Kysely) /s', floor);
+        }
+
+        const clockName =
+          engine === 'postgres' ? `clock.html, ${processes} processes, ${IN_FLIGHT * processes} in flight` : `clock.html, ${IN_FLIGHT} in flight`;
+        const target = engine === 'postgres' ? '≥ 50 % of the floor' : '≥ 10 % of the floor';
+        // With the flags (stored after each reply), then on the servers that store none.
+        const flagged = await clockLoad(ports, at);
+        const drained = await flagsStored(flagged.photos);
+        const { clocked } = flagged;
+        record(`${clockName}: per second`, '/s', clocked.perSecond, 'plain INSERT /s', floor, target);
+        if (engine === 'sqlite') record(`${clockName}: per second, against SQLite's own`, '/s', clocked.perSecond, 'raw prepared INSERT /s', rawFloor);
+        record(`${clockName}: p50`, 'ms', clocked.p50, 'bare route p50 at the same load', bareLoaded.p50);
+        record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
+        record(`servertime.html beside ${clockName}: p99`, 'ms', flagged.beside.p99, 'bare route p99', bareSequential.p99);
+        // Until the last event's flags are stored: the rate the flags keep up with.
+        record(
+          `${clockName}, until every event's flags are stored: per second`,
+          '/s',
+          size.clocks / (size.clocks / clocked.perSecond + drained),
+          'plain INSERT /s',
+          floor,
+        );
+        const flagless = await clockLoad(flaglessPorts, at);
+        record(`${clockName}, no flags (CLOCK_FLAGS=0): per second`, '/s', flagless.clocked.perSecond, 'plain INSERT /s', floor, target);
+        record(`servertime.html beside ${clockName}, no flags: p99`, 'ms', flagless.beside.p99, 'bare route p99', bareSequential.p99);
       }
 
-      const clockName = engine === 'postgres' ? `clock.html, ${processes} processes, ${IN_FLIGHT * processes} in flight` : `clock.html, ${IN_FLIGHT} in flight`;
-      const target = engine === 'postgres' ? '≥ 50 % of the floor' : '≥ 10 % of the floor';
-      // With the flags (stored after each reply), then on the servers that store none.
-      const flagged = await clockLoad(ports, at);
-      const drained = await flagsStored(flagged.photos);
-      const { clocked } = flagged;
-      record(`${clockName}: per second`, '/s', clocked.perSecond, 'plain INSERT /s', floor, target);
-      if (engine === 'sqlite') record(`${clockName}: per second, against SQLite's own`, '/s', clocked.perSecond, 'raw prepared INSERT /s', rawFloor);
-      record(`${clockName}: p50`, 'ms', clocked.p50, 'bare route p50 at the same load', bareLoaded.p50);
-      record(`${clockName}: p99`, 'ms', clocked.p99, 'bare route p99 at the same load', bareLoaded.p99, engine === 'sqlite' ? '≤ 20 ms' : undefined);
-      record(`servertime.html beside ${clockName}: p99`, 'ms', flagged.beside.p99, 'bare route p99', bareSequential.p99);
-      // Until the last event's flags are stored: the rate the flags keep up with.
-      record(
-        `${clockName}, until every event's flags are stored: per second`,
-        '/s',
-        size.clocks / (size.clocks / clocked.perSecond + drained),
-        'plain INSERT /s',
-        floor,
-      );
-      const flagless = await clockLoad(flaglessPorts, at);
-      record(`${clockName}, no flags (CLOCK_FLAGS=0): per second`, '/s', flagless.clocked.perSecond, 'plain INSERT /s', floor, target);
-      record(`servertime.html beside ${clockName}, no flags: p99`, 'ms', flagless.beside.p99, 'bare route p99', bareSequential.p99);
-
-      // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
-      const listOne = check('employees', await load({ ports: one, concurrency: 1, count: size.lists, request: employeesRequest, compressed: true }));
-      record(`employees.html (${seeded.employees.length}): p50`, 'ms', listOne.p50, 'bare route p50', bareSequential.p50, '≤ 20 ms');
-      const side = await startProbe(one[0], serverTime());
-      const lists = check(
-        'employees at 16',
-        await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }),
-      );
-      const clockBeside = check('servertime', await side.stop());
-      record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
-      record(`servertime.html beside employees.html at ${IN_FLIGHT}: p99`, 'ms', clockBeside.p99, 'bare route p99', bareSequential.p99, '≤ 10 ms');
+      if (measures('employees')) {
+        // employees.html: one at a time, then 16 in flight while the server time is asked beside it.
+        const listOne = check('employees', await load({ ports: one, concurrency: 1, count: size.lists, request: employeesRequest, compressed: true }));
+        record(`employees.html (${seeded.employees.length}): p50`, 'ms', listOne.p50, 'bare route p50', bareSequential.p50, '≤ 20 ms');
+        const side = await startProbe(one[0], serverTime());
+        const lists = check(
+          'employees at 16',
+          await load({ ports: one, concurrency: IN_FLIGHT, count: size.lists * 4, request: employeesRequest, compressed: true }),
+        );
+        const clockBeside = check('servertime', await side.stop());
+        record(`employees.html at ${IN_FLIGHT} in flight: p50`, 'ms', lists.p50, 'bare route p50 at 16 in flight', bareLoaded.p50);
+        record(`servertime.html beside employees.html at ${IN_FLIGHT}: p99`, 'ms', clockBeside.p99, 'bare route p99', bareSequential.p99, '≤ 10 ms');
+      }
 
       // The server time alone, for the p99 the next figures are held to.
       const idleProbe = await startProbe(one[0], serverTime());
       await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
       const idleClock = check('servertime idle', await idleProbe.stop());
 
-      // employees.html after a change: its first reply (the one that builds the new list), then 16
-      // arriving at once after another change, with the server time asked beside them all.
-      const firstReplies: number[] = [];
-      const atOnce: number[] = [];
-      const directorySelects: number[] = [];
-      const besideChanges = await startProbe(one[0], serverTime());
-      for (let k = 0; k < size.changes; k++) {
-        await directoryChange(`bench ${run}.${k}a`);
-        const first = await send(one[0], employeesRequest(), true);
-        if (first.status !== 200) throw new Error(`${engine}: employees.html after a change: HTTP ${first.status}`);
-        firstReplies.push(first.ms);
-        await directoryChange(`bench ${run}.${k}b`);
-        atOnce.push(
-          check('employees at once', await load({ ports: one, concurrency: IN_FLIGHT, count: IN_FLIGHT, request: employeesRequest, compressed: true })).p99,
-        );
-        const started = performance.now();
-        await employeeQueries.directoryQuery(db, seeded.companyNo).execute();
-        directorySelects.push(performance.now() - started);
-      }
-      const clockBesideChanges = check('servertime beside changes', await besideChanges.stop());
-      const directorySelect = spread(directorySelects).median;
-      record(
-        `employees.html (${seeded.employees.length}), first reply after a change: p50`,
-        'ms',
-        quantile(firstReplies, 0.5),
-        "the directory's SELECT alone, median",
-        directorySelect,
-        '≤ 100 ms',
-      );
-      record(
-        `employees.html, ${IN_FLIGHT} at once after a change: slowest`,
-        'ms',
-        quantile(atOnce, 0.5),
-        "the directory's SELECT alone, median",
-        directorySelect,
-      );
-      record('servertime.html beside employees.html after changes: p99', 'ms', clockBesideChanges.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
-      record('servertime.html beside employees.html after changes: slowest', 'ms', clockBesideChanges.max, 'servertime.html idle p99', idleClock.p99);
-
-      // The export, with the server time asked beside it.
-      const besideExport = await startProbe(one[0], serverTime());
-      const exportStarted = performance.now();
-      const exported = await exportLog(one[0]);
-      const exportMs = performance.now() - exportStarted;
-      const clockBesideExport = check('servertime beside the export', await besideExport.stop());
-      if (exported !== exportEvents) throw new Error(`${engine}: the export held ${exported} events, not the ${exportEvents} counted before`);
-      record(`servertime.html during an export of ${exported} events: p99`, 'ms', clockBesideExport.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
-      record(`servertime.html during an export of ${exported} events: slowest`, 'ms', clockBesideExport.max, 'servertime.html idle p99', idleClock.p99);
-      record(`export of ${exported} events (count, pages of 10,000)`, 'ms', exportMs, 'bare route p50', bareSequential.p50);
-
-      // Sign-in at the stored hashing, one process.
-      const signIns = check('sign-in', await load({ ports: one, concurrency: IN_FLIGHT, count: size.signIns, request: signIn }));
-      record(`processlogin.html, ${IN_FLIGHT} in flight, one process: per second`, '/s', signIns.perSecond, 'bare route /s', bareLoaded.perSecond, '≥ 150/s');
-      // The floor on as many threads as the server runs: the figure shows how near sign-in comes to them.
-      const hashing = await hashingFloor(size.signIns, servers[0].poolThreads());
-      record(
-        `processlogin.html, ${IN_FLIGHT} in flight, one process: per second, against hashing`,
-        '/s',
-        signIns.perSecond,
-        `argon2id verifications /s on ${hashing.threads} threads`,
-        hashing.perSecond,
-      );
-
-      // The attendance log's first page, one at a time.
-      const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));
-      record('attendancelog.html, first page of 7: p50', 'ms', pages.p50, 'bare route p50', bareSequential.p50);
-      const deepCount = Math.max(5, Math.floor(size.pages / 10));
-      const farByOffset = check(
-        'attendancelog by offset',
-        await load({ ports: one, concurrency: 1, count: deepCount, request: deepByOffset, compressed: true }),
-      );
-      record(`attendancelog.html, page of 7 at Index ${deep.toLocaleString('en')}: p50`, 'ms', farByOffset.p50, 'the first page p50', pages.p50);
-      if (keyed) {
-        const farByKey = check(
-          'attendancelog after an event',
-          await load({ ports: one, concurrency: 1, count: size.pages, request: deepByKey, compressed: true }),
+      if (measures('employees')) {
+        // employees.html after a change: its first reply (the one that builds the new list), then 16
+        // arriving at once after another change, with the server time asked beside them all.
+        const firstReplies: number[] = [];
+        const atOnce: number[] = [];
+        const directorySelects: number[] = [];
+        const besideChanges = await startProbe(one[0], serverTime());
+        for (let k = 0; k < size.changes; k++) {
+          await directoryChange(`bench ${run}.${k}a`);
+          const first = await send(one[0], employeesRequest(), true);
+          if (first.status !== 200) throw new Error(`${engine}: employees.html after a change: HTTP ${first.status}`);
+          firstReplies.push(first.ms);
+          await directoryChange(`bench ${run}.${k}b`);
+          atOnce.push(
+            check('employees at once', await load({ ports: one, concurrency: IN_FLIGHT, count: IN_FLIGHT, request: employeesRequest, compressed: true })).p99,
+          );
+          const started = performance.now();
+          await employeeQueries.directoryQuery(db, seeded.companyNo).execute();
+          directorySelects.push(performance.now() - started);
+        }
+        const clockBesideChanges = check('servertime beside changes', await besideChanges.stop());
+        const directorySelect = spread(directorySelects).median;
+        record(
+          `employees.html (${seeded.employees.length}), first reply after a change: p50`,
+          'ms',
+          quantile(firstReplies, 0.5),
+          "the directory's SELECT alone, median",
+          directorySelect,
+          '≤ 100 ms',
         );
         record(
-          `attendancelog.html, page of 7 after the event at Index ${(deep - 1).toLocaleString('en')}: p50`,
+          `employees.html, ${IN_FLIGHT} at once after a change: slowest`,
           'ms',
-          farByKey.p50,
-          'the first page p50',
-          pages.p50,
-          '≤ 1.5 x',
+          quantile(atOnce, 0.5),
+          "the directory's SELECT alone, median",
+          directorySelect,
         );
+        record('servertime.html beside employees.html after changes: p99', 'ms', clockBesideChanges.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+        record('servertime.html beside employees.html after changes: slowest', 'ms', clockBesideChanges.max, 'servertime.html idle p99', idleClock.p99);
+      }
+
+      if (measures('export')) {
+        // The export, with the server time asked beside it.
+        const besideExport = await startProbe(one[0], serverTime());
+        const exportStarted = performance.now();
+        const exported = await exportLog(one[0]);
+        const exportMs = performance.now() - exportStarted;
+        const clockBesideExport = check('servertime beside the export', await besideExport.stop());
+        if (exported !== exportEvents) throw new Error(`${engine}: the export held ${exported} events, not the ${exportEvents} counted before`);
+        record(`servertime.html during an export of ${exported} events: p99`, 'ms', clockBesideExport.p99, 'servertime.html idle p99', idleClock.p99, '≤ 4 x');
+        record(`servertime.html during an export of ${exported} events: slowest`, 'ms', clockBesideExport.max, 'servertime.html idle p99', idleClock.p99);
+        record(`export of ${exported} events (count, pages of 10,000)`, 'ms', exportMs, 'bare route p50', bareSequential.p50);
+      }
+
+      if (measures('sign-in')) {
+        // Sign-in at the stored hashing, one process.
+        const signIns = check('sign-in', await load({ ports: one, concurrency: IN_FLIGHT, count: size.signIns, request: signIn }));
+        record(`processlogin.html, ${IN_FLIGHT} in flight, one process: per second`, '/s', signIns.perSecond, 'bare route /s', bareLoaded.perSecond, '≥ 150/s');
+        // The floor on as many threads as the server runs: the figure shows how near sign-in comes to them.
+        const hashing = await hashingFloor(size.signIns, servers[0].poolThreads());
+        record(
+          `processlogin.html, ${IN_FLIGHT} in flight, one process: per second, against hashing`,
+          '/s',
+          signIns.perSecond,
+          `argon2id verifications /s on ${hashing.threads} threads`,
+          hashing.perSecond,
+        );
+      }
+
+      // The attendance log's first page, one at a time (the timesheet's month is held to it too).
+      const pages = check('attendancelog', await load({ ports: one, concurrency: 1, count: size.pages, request: logPage, compressed: true }));
+      if (measures('log')) {
+        record('attendancelog.html, first page of 7: p50', 'ms', pages.p50, 'bare route p50', bareSequential.p50);
+        const deepCount = Math.max(5, Math.floor(size.pages / 10));
+        const farByOffset = check(
+          'attendancelog by offset',
+          await load({ ports: one, concurrency: 1, count: deepCount, request: deepByOffset, compressed: true }),
+        );
+        record(`attendancelog.html, page of 7 at Index ${deep.toLocaleString('en')}: p50`, 'ms', farByOffset.p50, 'the first page p50', pages.p50);
+        if (keyed) {
+          const farByKey = check(
+            'attendancelog after an event',
+            await load({ ports: one, concurrency: 1, count: size.pages, request: deepByKey, compressed: true }),
+          );
+          record(
+            `attendancelog.html, page of 7 after the event at Index ${(deep - 1).toLocaleString('en')}: p50`,
+            'ms',
+            farByKey.p50,
+            'the first page p50',
+            pages.p50,
+            '≤ 1.5 x',
+          );
+        }
       }
 
       // The timesheet: the whole company's totals over 31 days, beside a plain SELECT of the events
       // they are computed from; one employee's month, beside the log's first page.
-      const totalsRun = check('timesheet', await load({ ports: one, concurrency: 1, count: size.timesheets, request: totalsRequest, compressed: true }));
-      const selects: number[] = [];
-      for (let i = 0; i < size.timesheets; i++) {
-        const started = performance.now();
-        await sameEvents().execute();
-        selects.push(performance.now() - started);
+      if (measures('timesheet')) {
+        const totalsRun = check('timesheet', await load({ ports: one, concurrency: 1, count: size.timesheets, request: totalsRequest, compressed: true }));
+        const selects: number[] = [];
+        for (let i = 0; i < size.timesheets; i++) {
+          const started = performance.now();
+          await sameEvents().execute();
+          selects.push(performance.now() - started);
+        }
+        record(
+          `timesheet.html, every employee (${seeded.employees.length}), 31 days: p50`,
+          'ms',
+          totalsRun.p50,
+          'plain SELECT of the same events, median',
+          spread(selects).median,
+          '≤ 3 x',
+        );
+        const months = check('timesheetdays', await load({ ports: one, concurrency: 1, count: size.pages, request: monthOf, compressed: true }));
+        record("timesheetdays.html, one employee's 31 days: p50", 'ms', months.p50, "the log's first page p50", pages.p50, '≤ 3 x');
       }
-      record(
-        `timesheet.html, every employee (${seeded.employees.length}), 31 days: p50`,
-        'ms',
-        totalsRun.p50,
-        'plain SELECT of the same events, median',
-        spread(selects).median,
-        '≤ 3 x',
-      );
-      const months = check('timesheetdays', await load({ ports: one, concurrency: 1, count: size.pages, request: monthOf, compressed: true }));
-      record("timesheetdays.html, one employee's 31 days: p50", 'ms', months.p50, "the log's first page p50", pages.p50, '≤ 3 x');
 
       // The floor's rows go, so the log holds only what the generator and the clock wrote.
       await db.deleteFrom('attendance_logs').where('log_date', 'like', '1999-01-0_ %').execute();
