@@ -5,8 +5,9 @@
 // the rules whichever thread runs them. Both sides take the argument and result types from here.
 import type { Db } from './db/database';
 import { logPageText } from './routes/attendance/page-text';
+import { directoryTextJob } from './routes/employees/directory-text';
 
-export const READER_JOBS = { logPageText } satisfies Record<string, (db: Db, args: never) => Promise<unknown>>;
+export const READER_JOBS = { logPageText, directoryTextJob } satisfies Record<string, (db: Db, args: never) => Promise<unknown>>;
 
 type Jobs = typeof READER_JOBS;
 export type JobName = keyof Jobs;

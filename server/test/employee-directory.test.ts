@@ -127,6 +127,17 @@ describe.each(ENGINES)('kept employee directory on %s', (engine) => {
     expect(s.app.directory.compressions - compressions).toBe(2);
   });
 
+  it('rebuilds a list known to be large in a reader thread, where the engine has them', async () => {
+    await list();
+    await s.db.updateTable('employees').set({ hp: '0813-threads' }).where('employee_no', '=', nos[5]).execute();
+    const jobs = () => s.app.readerJobs?.jobsRun ?? 0;
+    const before = jobs();
+    const rows = await list('br');
+    expect(jobs() - before).toBe(engine === 'pglite' ? 0 : 1);
+    expect(rows.find((r) => r.EmployeeNo === nos[5])?.HP).toBe('0813-threads');
+    expect(rows).toEqual(await fresh());
+  });
+
   it('sends the kept list in the encoding asked for', async () => {
     const url = `${s.url}/api/employees.html`;
     const body = new URLSearchParams({ APIKEY: co.token, UserName: co.userName }).toString();

@@ -13,6 +13,8 @@ import zlib from 'node:zlib';
 export const CACHED_FROM = 200;
 /** Companies kept at once; the one used longest ago goes first. */
 const KEPT = 16;
+/** Large companies remembered as large; past it the memory starts again (a build on this thread costs only time). */
+const MOST_REMEMBERED = 10_000;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -81,6 +83,13 @@ export class DirectoryCache {
   compressions = 0;
   /** Kept and being built, by key; the one used longest ago first. */
   private entries = new Map<string, Entry>();
+  /** The keys whose last build was large enough to keep, whether or not it is still kept. */
+  private large = new Set<string>();
+
+  /** Whether the key's last build held a list large enough to keep: its next build is worth a reader thread. */
+  wasLarge(key: string): boolean {
+    return this.large.has(key);
+  }
 
   /** The reply of this version: kept, being built (its requests wait for that build), or built now by `build`. */
   async reply(key: string, version: number, encoding: Encoding | null, build: Build): Promise<DirectoryReply> {
@@ -129,7 +138,15 @@ export class DirectoryCache {
     }
     // A small list, or a failed build, is not kept: the next request builds again.
     entry.kept.then(
-      (kept) => !kept && this.drop(key, entry),
+      (kept) => {
+        if (kept) {
+          if (this.large.size >= MOST_REMEMBERED) this.large.clear();
+          this.large.add(key);
+        } else {
+          this.large.delete(key);
+          this.drop(key, entry);
+        }
+      },
       () => this.drop(key, entry),
     );
     return entry;

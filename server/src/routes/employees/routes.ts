@@ -27,15 +27,20 @@ void sameMembers;
 export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const kept = app.directory;
   // The list is the session company's, whatever UserName says. A large company's text is built once
-  // per change of its directory (read on the readers, written by JSON.stringify a slice at a time) and
-  // kept, with each encoding compressed once, until the directory changes again.
+  // per change of its directory and kept, with each encoding compressed once, until the directory
+  // changes again.
   route(app, employees, { guard: company }, async ({ request, reply, session }) => {
     const base = publicBase(request);
     const key = `${session.companyNo} ${base}`;
     const version = await repo.directoryVersion(app.db, session.companyNo);
     const encoding = chosenEncoding(request.headers['accept-encoding']);
+    // A list known to be large is rebuilt in a reader thread; a small one (or one not seen yet) here,
+    // where it costs less than the hand-over.
+    const jobs = kept.wasLarge(key) ? app.readerJobs : null;
     const { text, bytes } = await kept.reply(key, version, encoding, (writer) =>
-      repo.directoryText(app.readDb, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type), writer),
+      jobs
+        ? jobs.job('directoryTextJob', { companyNo: session.companyNo, photoBase: base })
+        : repo.directoryText(app.readDb, session.companyNo, (photoKey, type) => pictureAddressUnder(base, photoKey, type), writer),
     );
     if (bytes && encoding) {
       // Set here, the encoding keeps the compression plugin from compressing it again.
