@@ -30,28 +30,26 @@ export function bandsOf(phash: string): string[] {
  * latest texts first.
  */
 export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number; phash: string; from: number; to: number }) {
-  const bands = bandsOf(v.phash);
+  // One range of the index a band (the company, the band's value, the window), in a form no planner
+  // turns into a scan of the company's every band: the table is often young and without statistics.
+  const band = (n: number, value: string) =>
+    db
+      .selectFrom('photo_bands')
+      .select('log_no')
+      .where('company_no', '=', v.companyNo)
+      .where('band', '=', n)
+      .where('value', '=', value)
+      .where('log_at', '>=', v.from)
+      .where('log_at', '<=', v.to);
+  const [first, ...rest] = bandsOf(v.phash);
+  const agreeing = rest.reduce((q, value, i) => q.unionAll(band(i + 1, value)), band(0, first));
   return db
     .selectFrom('attendance_logs as l')
     .select(['l.log_no', 'l.log_type_no', 'l.log_at', 'l.log_date', 'l.employee_no', 'l.photo_sha256', 'l.photo_phash'])
     .where('l.log_no', 'in', (eb) =>
       eb
-        .selectFrom('photo_bands as b')
+        .selectFrom(agreeing.as('b'))
         .select('b.log_no')
-        // Each band its own range of the index: the company, the band's value, the window.
-        .where((w) =>
-          w.or(
-            bands.map((value, band) =>
-              w.and([
-                w('b.company_no', '=', v.companyNo),
-                w('b.band', '=', band),
-                w('b.value', '=', value),
-                w('b.log_at', '>=', v.from),
-                w('b.log_at', '<=', v.to),
-              ]),
-            ),
-          ),
-        )
         .where('b.log_no', '!=', v.logNo)
         .groupBy('b.log_no')
         .having((h) => h.fn.countAll(), '>=', BANDS - NEAR_DUPLICATE_BITS),
