@@ -215,7 +215,7 @@ describe.each(ENGINES)('the near-duplicate search by bands on %s', (engine) => {
         .filter((p) => bitsApart(p.photo_phash!, HASH) <= NEAR_DUPLICATE_BITS)
         .map((p) => p.log_no)
         .sort((a, b) => a - b);
-    const found = await photosSharingBands(db, { companyNo: companyA, logNo: eventNo, phash: HASH, ...window });
+    const found = await photosSharingBands(db, { companyNo: companyA, logNo: eventNo, phash: HASH, ...window }).execute();
     expect(near(found)).toEqual(near(everyPhoto));
     // It reads far fewer than the day: the near ones and the few random ones agreeing on two bands.
     expect(found.length).toBeLessThan(everyPhoto.length / 10);

@@ -25,9 +25,9 @@ export function bandsOf(phash: string): string[] {
 }
 
 /**
- * The company's events other than `logNo` with a photo whose hash agrees with `phash` on enough bands
- * to be at most NEAR_DUPLICATE_BITS apart, at `from` to `to` (milliseconds, both included), the
- * latest texts first.
+ * The query of the company's events other than `logNo` with a photo whose hash agrees with `phash` on
+ * enough bands to be at most NEAR_DUPLICATE_BITS apart, at `from` to `to` (milliseconds, both
+ * included): their numbers, moments and hashes, in no order.
  */
 export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number; phash: string; from: number; to: number }) {
   // One range of the index a band (the company, the band's value, the window), in a form no planner
@@ -54,7 +54,5 @@ export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number
         .groupBy('b.log_no')
         .having((h) => h.fn.countAll(), '>=', BANDS - NEAR_DUPLICATE_BITS),
     )
-    .where('l.photo_phash', 'is not', null)
-    .orderBy('l.log_date', 'desc')
-    .execute();
+    .where('l.photo_phash', 'is not', null);
 }

@@ -75,6 +75,11 @@ function areaOf(areaPoints: string | null): FlagInput['area'] {
   return area;
 }
 
+/**
+ * The photos a near-duplicate or a reuse is looked for among, in one statement: the company's with the
+ * same SHA-256, the employee's latest (the latest first), and the day's that agree on enough bands of
+ * the hash (the latest texts first), in that order, each once.
+ */
 async function photosLike(deps: Deps, row: Row, photo: { sha256: string; phash: string }, at: number): Promise<StoredPhoto[]> {
   const { db } = deps;
   const base = () =>
@@ -84,15 +89,33 @@ async function photosLike(deps: Deps, row: Row, photo: { sha256: string; phash: 
       .where('company_no', '=', row.company_no)
       .where('log_no', '!=', row.log_no)
       .where('photo_phash', 'is not', null);
-  const [same, own, day] = await Promise.all([
-    base().where('photo_sha256', '=', photo.sha256).limit(1).execute(),
-    base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS).execute(),
-    // Only the day's photos that can be near-duplicates: those agreeing on enough bands of the hash.
-    photosSharingBands(db, { companyNo: row.company_no, logNo: row.log_no, phash: photo.phash, from: at - DAY_MS, to: at + DAY_MS }),
-  ]);
+  const same = base().where('photo_sha256', '=', photo.sha256).limit(1);
+  const own = base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS);
+  const day = photosSharingBands(db, { companyNo: row.company_no, logNo: row.log_no, phash: photo.phash, from: at - DAY_MS, to: at + DAY_MS });
+  const part = (n: 0 | 1 | 2, q: typeof same | typeof day) =>
+    db
+      .selectFrom(q.as('p'))
+      .select([
+        sql<number>`${sql.lit(n)}`.as('part'),
+        'p.log_no',
+        'p.log_type_no',
+        'p.log_at',
+        'p.log_date',
+        'p.employee_no',
+        'p.photo_sha256',
+        'p.photo_phash',
+      ]);
+  const rows = await part(0, same).unionAll(part(1, own)).unionAll(part(2, day)).execute();
+  // A union keeps no order: the parts in turn, the employee's by moment, the day's by text.
+  const later = (a: string | number, b: string | number) => (a < b ? 1 : a > b ? -1 : 0);
+  rows.sort((a, b) => {
+    const part = Number(a.part);
+    if (part !== Number(b.part)) return part - Number(b.part);
+    return part === 1 ? later(Number(a.log_at), Number(b.log_at)) : later(a.log_date, b.log_date);
+  });
   const seen = new Set<number>();
   const photos: StoredPhoto[] = [];
-  for (const p of [...same, ...own, ...day]) {
+  for (const p of rows) {
     if (seen.has(p.log_no)) continue;
     seen.add(p.log_no);
     photos.push({
