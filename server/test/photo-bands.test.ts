@@ -241,6 +241,26 @@ describe.each(ENGINES)('the near-duplicate search by bands on %s', (engine) => {
     }
   });
 
+  it("finds among the employee's own photos of any age one 6 bits apart in six bands, not one 7 bits apart", async () => {
+    const solo = await employee(companyA);
+    // Ten days on, where none of the day's photos above is near.
+    const at = AT + 10 * DAY;
+    const six = await event(companyA, solo, at - 30 * DAY, flipped(spread(6, 2)));
+    await event(companyA, solo, at - 2 * DAY, flipped(spread(7, 1)));
+    for (let i = 0; i < 5; i++) await event(companyA, solo, at - 3 * DAY - i * HOUR, randomBytes(8).toString('hex'));
+    const photos = createPhotoHasher(1);
+    try {
+      const flags = await flagEvent({ db, readDb: db, config: t.config, photos }, await event(companyA, solo, at, HASH));
+      expect(flags.find((f) => f.code === 'photo_near_duplicate')).toEqual({
+        code: 'photo_near_duplicate',
+        like: expect.objectContaining({ logNo: six }),
+        bitsApart: 6,
+      });
+    } finally {
+      await photos.close();
+    }
+  });
+
   it('keeps the bands in step when a hash changes or is cleared, and drops them with the event', async () => {
     const no = await event(companyA, colleague, AT - 2 * DAY, HASH);
     const values = async () =>

@@ -5,6 +5,7 @@
 // photos agreeing on any band, the query keeps those agreeing on enough, and those few are compared
 // bit by bit (flags.ts): the search is exact, not a sample. Triggers write the band rows beside the
 // hash (db/migrations/2026-12-26-0300-photo-bands.ts).
+import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { NEAR_DUPLICATE_BITS } from './flags';
 
@@ -22,6 +23,12 @@ assertBandsCover(NEAR_DUPLICATE_BITS);
 export function bandsOf(phash: string): string[] {
   const hex = phash.toLowerCase().padStart(16, '0');
   return Array.from({ length: BANDS }, (_, band) => hex.slice(band * 2, band * 2 + 2));
+}
+
+/** Whether the hash in `column` agrees with `phash` on enough bands to be a near-duplicate, as SQL. */
+export function agreesOnEnoughBands(column: string, phash: string): Expression<SqlBool> {
+  const agreeing = bandsOf(phash).map((value, band) => sql`case when substr(${sql.ref(column)}, ${sql.lit(band * 2 + 1)}, 2) = ${value} then 1 else 0 end`);
+  return sql<SqlBool>`(${sql.join(agreeing, sql` + `)}) >= ${sql.lit(BANDS - NEAR_DUPLICATE_BITS)}`;
 }
 
 /**

@@ -10,7 +10,7 @@ import { instantOf, textsAround } from '../time';
 import { type Flag, type FlagInput, flagsOf, REPEATED_WINDOW, SHARED_DEVICE_MS, type StoredPhoto } from './flags';
 import type { PhotoFingerprint } from './photo-hash';
 import { PhotoUnreadable } from './photo-hash';
-import { photosSharingBands } from './photo-bands';
+import { agreesOnEnoughBands, photosSharingBands } from './photo-bands';
 import type { PhotoHasher } from './photo-pool';
 
 /** What the phone reported with a clock, stored with its flags. */
@@ -90,9 +90,11 @@ async function photosLike(deps: Deps, row: Row, photo: { sha256: string; phash: 
       .where('log_no', '!=', row.log_no)
       .where('photo_phash', 'is not', null);
   const same = base().where('photo_sha256', '=', photo.sha256).limit(1);
-  const own = base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS);
+  // Of the employee's latest, only those that can be near-duplicates (or the same photo) are read.
+  const latest = base().where('employee_no', '=', row.employee_no).orderBy('log_at', 'desc').limit(OWN_PHOTOS);
+  const own = db.selectFrom(latest.as('o')).selectAll().where(agreesOnEnoughBands('o.photo_phash', photo.phash));
   const day = photosSharingBands(db, { companyNo: row.company_no, logNo: row.log_no, phash: photo.phash, from: at - DAY_MS, to: at + DAY_MS });
-  const part = (n: 0 | 1 | 2, q: typeof same | typeof day) =>
+  const part = (n: 0 | 1 | 2, q: typeof same | typeof own | typeof day) =>
     db
       .selectFrom(q.as('p'))
       .select([
