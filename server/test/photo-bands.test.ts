@@ -10,7 +10,7 @@ import type { Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations/index';
 import { bitsApart, NEAR_DUPLICATE_BITS } from '../src/evidence/flags';
-import { assertBandsCover, bandsOf, photosSharingBands } from '../src/evidence/photo-bands';
+import { assertBandsCover, BAND_CANDIDATES, bandsOf, photosSharingBands } from '../src/evidence/photo-bands';
 import { createPhotoHasher } from '../src/evidence/photo-pool';
 import { flagEvent } from '../src/evidence/record';
 import { createEmployee } from '../src/routes/employees/repository';
@@ -227,6 +227,20 @@ describe.each(ENGINES)('the near-duplicate search by bands on %s', (engine) => {
         .sort(),
     ).toEqual(day.sort());
     expect(found.map((p) => p.log_no)).not.toContain(eventNo);
+  });
+
+  it('reads at most its bound of photos per band where a whole day looks alike, the latest of them', async () => {
+    // A covered lens: every photo of the day has the same hash, so every band's value is shared.
+    const alike = await company('Alike Ltd');
+    const person = await employee(alike);
+    const times = Array.from({ length: BAND_CANDIDATES + 40 }, (_, i) => AT - DAY + 60_000 * (i + 1));
+    const nos: number[] = [];
+    for (const at of times) nos.push(await event(alike, person, at, HASH));
+    const searched = nos[nos.length - 1];
+    const found = await photosSharingBands(db, { companyNo: alike, logNo: searched, phash: HASH, from: AT - DAY, to: AT + DAY }).execute();
+    expect(found.length).toBe(BAND_CANDIDATES);
+    // The latest ones, the searched event itself aside.
+    expect(found.map((p) => p.log_no).sort((a, b) => a - b)).toEqual(nos.slice(-BAND_CANDIDATES - 1, -1).sort((a, b) => a - b));
   });
 
   it("flags the closest near-duplicate, among the employee's own photos and the day's", async () => {

@@ -3,14 +3,16 @@
 // byte; two hashes that differ in at most NEAR_DUPLICATE_BITS bits differ in at most that many bands,
 // so they agree on at least the other 8 - NEAR_DUPLICATE_BITS (two, at 6 bits). The index finds the
 // photos agreeing on any band, the query keeps those agreeing on enough, and those few are compared
-// bit by bit (flags.ts): the search is exact, not a sample. Triggers write the band rows beside the
-// hash (db/migrations/2026-12-26-0300-photo-bands.ts).
+// bit by bit (flags.ts): the search is exact up to BAND_CANDIDATES photos sharing a band's value.
+// Triggers write the band rows beside the hash (db/migrations/2026-12-26-0300-photo-bands.ts).
 import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { NEAR_DUPLICATE_BITS } from './flags';
 
 /** The bands of a 64-bit hash: its eight bytes, two hex digits each, from the left. */
 export const BANDS = 8;
+/** The most photos read per band of an event's hash (the latest of the window). */
+export const BAND_CANDIDATES = 200;
 
 /** Throws when the threshold leaves no band that must agree: the search would then miss near-duplicates. */
 export function assertBandsCover(bits: number): void {
@@ -39,15 +41,26 @@ export function agreesOnEnoughBands(column: string, phash: string): Expression<S
 export function photosSharingBands(db: Db, v: { companyNo: number; logNo: number; phash: string; from: number; to: number }) {
   // One range of the index a band (the company, the band's value, the window), in a form no planner
   // turns into a scan of the company's every band: the table is often young and without statistics.
+  // Each range gives at most its latest BAND_CANDIDATES: where many photos look alike (a covered
+  // lens, the same badge every day) a band's value is shared by all of them, and reading every one
+  // would cost each event the whole day again. Past that bound the search is a sample of the latest.
   const band = (n: number, value: string) =>
     db
-      .selectFrom('photo_bands')
-      .select('log_no')
-      .where('company_no', '=', v.companyNo)
-      .where('band', '=', n)
-      .where('value', '=', value)
-      .where('log_at', '>=', v.from)
-      .where('log_at', '<=', v.to);
+      .selectFrom(
+        db
+          .selectFrom('photo_bands')
+          .select('log_no')
+          .where('company_no', '=', v.companyNo)
+          .where('band', '=', n)
+          .where('value', '=', value)
+          .where('log_at', '>=', v.from)
+          .where('log_at', '<=', v.to)
+          .where('log_no', '!=', v.logNo)
+          .orderBy('log_at', 'desc')
+          .limit(BAND_CANDIDATES)
+          .as(`b${n}`),
+      )
+      .select('log_no');
   const [first, ...rest] = bandsOf(v.phash);
   const agreeing = rest.reduce((q, value, i) => q.unionAll(band(i + 1, value)), band(0, first));
   return db
