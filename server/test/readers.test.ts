@@ -111,13 +111,14 @@ describe.each(ENGINES)('database readers on %s', (engine) => {
     });
 
     it('fail only the query of a thread that dies, and replace the thread', async () => {
-      const reading = slow(s.readDb);
+      // Caught at once: the threads end one by one, and the first may end before the last is awaited.
+      const reading = slow(s.readDb).catch((e: Error) => e);
       const beside = sql<{ v: number }>`select 42 as v`.execute(s.readDb);
       expect((await beside).rows).toEqual([{ v: 42 }]);
       await until('the slow query has its thread', () => pool().threads.length === 2);
       const before = pool().threads;
       await Promise.all(before.map((w) => w.terminate()));
-      await expect(reading).rejects.toThrow(READER_DIED);
+      expect(await reading).toMatchObject({ message: READER_DIED });
       // The server goes on reading through new threads.
       const page = accepted(await s.post('api/attendancelog.html', { ...DAY, APIKEY: a.co.token, RowLimit: 10, Index: 0 }));
       expect(page.map((r) => r.LogNo)).toEqual([a.logNo]);
