@@ -81,7 +81,7 @@ function areaOf(areaPoints: string | null): FlagInput['area'] {
  * the hash (the latest texts first), in that order, each once.
  */
 async function photosLike(deps: Deps, row: Row, photo: { sha256: string; phash: string }, at: number): Promise<StoredPhoto[]> {
-  const db = deps.readDb;
+  const { db } = deps;
   const base = () =>
     db
       .selectFrom('attendance_logs')
@@ -151,10 +151,8 @@ function storedReplay(row: Row, zone: string): Reported['replay'] {
  * accuracy was kept, so no `accuracy_low` for an event without one; no clock data, so no clock flags.
  */
 export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Reported): Promise<Flag[]> {
-  // The reads go to the readers (on SQLite, threads of their own: the server's thread only writes the
-  // two UPDATEs); each reads what is committed, the event itself and the fingerprint stored below.
-  const { db, readDb } = deps;
-  const row = await eventRow(readDb, logNo);
+  const { db } = deps;
+  const row = await eventRow(db, logNo);
   if (!row) return [];
   const accuracy = reported ? reported.accuracy : row.accuracy;
   const mocked = reported ? reported.mocked : Number(row.mocked) === 1;
@@ -163,7 +161,7 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
   const [aroundFrom, aroundTo] = textsAround(at - SHARED_DEVICE_MS, at + SHARED_DEVICE_MS);
 
   const [recentRows, photo, deviceRows] = await Promise.all([
-    readDb
+    db
       .selectFrom('attendance_logs')
       .select(['log_no', 'log_type_no', 'log_at', 'log_date', 'latitude', 'longitude', 'accuracy'])
       .where('company_no', '=', row.company_no)
@@ -178,7 +176,7 @@ export async function flagEvent(deps: EvidenceDeps, logNo: number, reported?: Re
       ? Promise.resolve({ sha256: row.photo_sha256, phash: row.photo_phash, spread: row.photo_spread })
       : fingerprint(deps, row.photo_bytes),
     deviceUuid
-      ? readDb
+      ? db
           .selectFrom('attendance_logs as l')
           .innerJoin('employees as e', 'e.employee_no', 'l.employee_no')
           .select(['l.employee_no', 'e.employee_name', 'l.log_at'])
